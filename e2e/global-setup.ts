@@ -1,0 +1,58 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { preview, type PreviewServer } from 'vite';
+
+// Builds the app once, starts the development relay on a free port and serves
+// the built app with Vite's preview server (in this process, so nothing can be
+// orphaned), proxying the relay through the app's own origin.
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseURL: string;
+    relayURL: string;
+    outboxDir: string;
+  }
+}
+
+const root = resolve(import.meta.dirname, '..');
+
+export default async function setup(project: TestProject) {
+  if (!process.env.MOUNDLOG_SKIP_BUILD || !existsSync(join(root, 'dist', 'index.html'))) {
+    execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+  }
+  const outboxDir = mkdtempSync(join(tmpdir(), 'moundlog-outbox-'));
+  const relayModule = (await import(join(root, 'scripts', 'dev-relay.mjs'))) as {
+    startRelay(opts: { port: number; host?: string; outboxDir: string }): Promise<{ url: string; close(): Promise<void> }>;
+  };
+  const relay = await relayModule.startRelay({ port: 0, host: '127.0.0.1', outboxDir });
+  process.env.MOUNDLOG_RELAY_URL = relay.url;
+  const server: PreviewServer = await preview({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    preview: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      proxy: {
+        '/api/v1.0/email': { target: relay.url },
+        '/outbox': { target: relay.url },
+      },
+    },
+  });
+  const address = server.httpServer.address();
+  const port = typeof address === 'object' && address ? address.port : 4173;
+  project.provide('baseURL', `http://127.0.0.1:${port}`);
+  project.provide('relayURL', relay.url);
+  project.provide('outboxDir', outboxDir);
+  return async () => {
+    await new Promise<void>((r) => server.httpServer.close(() => r()));
+    await relay.close();
+  };
+}

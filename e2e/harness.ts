@@ -1,0 +1,104 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { execSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+
+// Each test file gets one Chromium; each test a fresh phone-sized context, so
+// the embedded backend (IndexedDB, preferences) starts empty every time.
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Chromium found: install one (Debian: apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export const PHONE = { width: 390, height: 844 } as const;
+
+let browser: Browser | null = null;
+
+export function useBrowser(): { newPage(opts?: { skipSplash?: boolean; storage?: Record<string, string> }): Promise<Page> } {
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--autoplay-policy=no-user-gesture-required',
+      ],
+    });
+  });
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => undefined);
+    await browser?.close();
+  });
+  return {
+    async newPage(opts = {}) {
+      const context = await browser!.newContext({
+        viewport: PHONE,
+        hasTouch: true,
+        isMobile: true,
+        deviceScaleFactor: 2,
+        baseURL: inject('baseURL'),
+      });
+      contexts.push(context);
+      if (opts.storage && Object.keys(opts.storage).length) {
+        await context.addInitScript((entries: Record<string, string>) => {
+          if (sessionStorage.getItem('__seeded')) return;
+          sessionStorage.setItem('__seeded', '1');
+          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+        }, opts.storage);
+      }
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.log('[pageerror]', e.message));
+      await page.goto('/');
+      return page;
+    },
+  };
+}
+
+/** Waits for the splash to hand over to the landing page (or sign-in). */
+export async function passSplash(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Log In' }).or(page.getByText("Let's Start")).first().waitFor({ timeout: 10_000 });
+}
+
+export interface RelayMail {
+  receivedAt: string;
+  body: { service_id: string; template_id: string; user_id: string; template_params: Record<string, string> };
+  raw: string;
+  headers: Record<string, string>;
+}
+
+/** Mails the development relay accepted, oldest first. */
+export function outbox(): RelayMail[] {
+  const dir = inject('outboxDir');
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .sort()
+    .map((f) => JSON.parse(readFileSync(join(dir, f), 'utf8')) as RelayMail);
+}
+
+export async function waitFor<T>(probe: () => T | undefined | null | false, timeoutMs = 10_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = probe();
+    if (v) return v;
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

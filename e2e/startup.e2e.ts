@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './harness';
+
+const app = useBrowser();
+
+describe('start-up', () => {
+  it('shows the splash for about four seconds, then the landing page; back never returns to the splash', async () => {
+    const page = await app.newPage();
+    const started = Date.now();
+    await expect(page.getByRole('img', { name: 'Moundlog' }).isVisible()).resolves.toBe(true);
+
+    const logIn = page.getByRole('button', { name: 'Log In' });
+    await logIn.waitFor({ timeout: 10_000 });
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThanOrEqual(3500);
+    expect(waited).toBeLessThan(8000);
+
+    await expect(page.getByRole('button', { name: 'Create Account' }).isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: 'Privacy Policy' }).isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: 'Quick Tracking' }).isVisible()).resolves.toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/landingpage');
+
+    // The splash replaced itself: going back leaves the app's history instead.
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).not.toBe('/');
+    const splashVisible = await page.getByRole('img', { name: 'Moundlog' }).isVisible().catch(() => false);
+    expect(splashVisible).toBe(false);
+  });
+});

@@ -1,0 +1,60 @@
+// npm test: install what is missing, then type-check and run the unit,
+// component, contract and browser tests. Ends with one summary line.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureDeps, root } from './ensure-deps.mjs';
+
+ensureDeps();
+
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const reports = mkdtempSync(join(tmpdir(), 'moundlog-test-'));
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+const failures = [];
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n=== ${label} ===`);
+  const started = Date.now();
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  console.log(`--- ${label}: ${r.status === 0 ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  if (r.status !== 0) failures.push(label);
+  return r.status === 0;
+}
+
+function vitest(label, args, env) {
+  const out = join(reports, `${label.replace(/\W+/g, '-')}.json`);
+  run(label, bin('vitest'), ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], env);
+  if (existsSync(out)) {
+    const j = JSON.parse(readFileSync(out, 'utf8'));
+    passed += j.numPassedTests ?? 0;
+    failed += j.numFailedTests ?? 0;
+    skipped += (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0);
+  } else {
+    failed += 1;
+  }
+}
+
+run('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+vitest('unit and component tests', ['--project', 'unit']);
+
+const authEmulatorScript = join(root, 'scripts', 'test-auth-emulator.mjs');
+if (existsSync(authEmulatorScript)) {
+  const out = join(reports, 'auth-emulator.json');
+  run('hosted authentication contract (Auth emulator)', process.execPath, [authEmulatorScript, out]);
+  if (existsSync(out)) {
+    const j = JSON.parse(readFileSync(out, 'utf8'));
+    passed += j.numPassedTests ?? 0;
+    failed += j.numFailedTests ?? 0;
+    skipped += j.numPendingTests ?? 0;
+  }
+}
+
+vitest('browser tests', ['--project', 'e2e']);
+
+console.log('');
+if (failures.length) console.log(`Failed steps: ${failures.join(', ')}`);
+console.log(`Tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(failures.length || failed ? 1 : 0);

@@ -1,0 +1,32 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/600.css';
+import '@fontsource/montserrat/700.css';
+import './theme/theme.css';
+import { PrefConstant } from './services/PrefConstant';
+import { initServices } from './services';
+import { appConfig } from './services/config';
+import App from './App';
+
+/** The start-up sequence; each step finishes before the next begins. */
+async function main() {
+  // 1. The display layer is ready for platform calls before the first screen exists.
+  setupIonicReact({ mode: 'md' });
+  // 2. The preference store.
+  await PrefConstant.init();
+  // 3. The hosted (or embedded) services.
+  const s = await initServices(appConfig);
+  // 4. Portrait only; a browser cannot lock and says so, which is fine.
+  await s.device.lockPortrait().catch((e: unknown) => console.log('orientation lock unavailable', String(e)));
+  // 5. The UI.
+  createRoot(document.getElementById('root')!).render(<App />);
+}
+
+void main();

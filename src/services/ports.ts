@@ -1,0 +1,137 @@
+// The app's own view of every outside facility. Screens and the start-up code
+// talk only to these interfaces; the adapters behind them are picked once at
+// start-up (see ./index.ts).
+
+// ---------- Authentication ----------
+export interface AuthUser {
+  uid: string;
+  email: string;
+}
+
+/** Codes are the service's codes without any "auth/" prefix: "user-not-found", "wrong-password", ... */
+export class AuthError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AuthError';
+  }
+}
+
+export interface AuthPort {
+  /** The user the service remembers (resolves once the service has restored its state). */
+  currentUser(): Promise<AuthUser | null>;
+  signIn(email: string, password: string): Promise<AuthUser>;
+  createAccount(email: string, password: string): Promise<AuthUser>;
+  signOut(): Promise<void>;
+  sendPasswordReset(email: string): Promise<void>;
+  changeEmail(newEmail: string): Promise<void>;
+  deleteAccount(): Promise<void>;
+}
+
+// ---------- Document store ----------
+/** Every stored value is text. */
+export type DocData = Record<string, string>;
+/** A path as its segments, e.g. ['Users', uid] or ['Pitchers', uid, email]. */
+export type Path = readonly string[];
+
+export type StoreErrorCode = 'permission-denied' | 'not-found' | 'invalid-path' | 'invalid-data' | 'unavailable' | 'unknown';
+
+export class StoreError extends Error {
+  constructor(
+    readonly code: StoreErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'StoreError';
+  }
+}
+
+export interface DocumentStore {
+  /** Write a whole document, replacing any document of that identifier. */
+  setDoc(docPath: Path, data: DocData): Promise<void>;
+  /** Update named keys; fails with 'not-found' when the document does not exist (creates nothing). */
+  updateDoc(docPath: Path, data: DocData): Promise<void>;
+  getDoc(docPath: Path): Promise<DocData | null>;
+  /** All documents of a collection, in store order. */
+  getDocs(collectionPath: Path): Promise<DocData[]>;
+  deleteDoc(docPath: Path): Promise<void>;
+  /** A new document identifier in a collection (20 letters and digits); nothing is written. */
+  newId(collectionPath: Path): string;
+}
+
+// ---------- Preferences ----------
+export interface PrefsPort {
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+}
+
+// ---------- E-mail relay transport ----------
+export interface RelayReply {
+  status: number;
+  body: string;
+}
+
+export interface RelayTransport {
+  /** POSTs the compact JSON body to the relay's send path. Rejects only when the request cannot be sent. */
+  post(jsonBody: string): Promise<RelayReply>;
+}
+
+// ---------- Push messaging ----------
+export interface PushMessage {
+  messageId?: string;
+  notification?: { title?: string; body?: string };
+}
+
+export type PushPermission = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
+export interface PushPort {
+  registerBackgroundHandler(handler: (message: PushMessage) => Promise<void> | void): void;
+  requestPermission(): Promise<PushPermission>;
+  getToken(): Promise<string>;
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void;
+  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
+  getInitialMessage(): Promise<PushMessage | null>;
+}
+
+// ---------- Device ----------
+export interface SoundPlayer {
+  /** Plays an asset by its file name ("Strike.mp3"); a new sound stops the one playing. */
+  play(file: string): void;
+  dispose(): void;
+}
+
+export interface BiometricOptions {
+  allowDeviceCredential: boolean;
+  sensitiveTransaction: boolean;
+  keepAliveInBackground: boolean;
+  showPlatformErrorDialogs: boolean;
+}
+
+export interface DevicePort {
+  readonly platform: 'android' | 'ios' | 'web';
+  /** Answers true/false; rejects with the platform's error. */
+  biometricCheck(reason: string, options: BiometricOptions): Promise<boolean>;
+  /** Default short vibration, or one of the given length in milliseconds. */
+  vibrate(ms?: number): void;
+  createSoundPlayer(): SoundPlayer;
+  lockPortrait(): Promise<void>;
+  hideKeyboard(): void;
+  /** Opens the platform's native review flow; resolves false when the device offers none. */
+  requestNativeReview(): Promise<boolean>;
+  openStorePage(): Promise<void>;
+}
+
+export interface Services {
+  auth: AuthPort;
+  store: DocumentStore;
+  prefs: PrefsPort;
+  relay: RelayTransport;
+  push: PushPort;
+  device: DevicePort;
+  /** 'local' for the embedded default, 'firebase' for the hosted project. */
+  readonly backend: 'local' | 'firebase';
+}

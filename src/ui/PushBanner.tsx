@@ -1,0 +1,4 @@
+// Placeholder host for the banners of foreground push messages.
+export function PushBanner() {
+  return null;
+}

@@ -1,0 +1,88 @@
+import { useMemo } from 'react';
+import { useLocation, useNavigate, type NavigateFunction } from 'react-router-dom';
+
+// Screens form a stack kept in the browser history. React Router records each
+// entry's position in history.state.idx, which lets "replace the whole stack"
+// go back to the first entry and replace it: the back action then leaves the
+// app instead of reaching a screen that was meant to be gone.
+
+type Answer = string | undefined;
+const pending = new Map<string, (answer: Answer) => void>();
+let nextKey = 1;
+
+function historyIndex(): number {
+  const idx = (window.history.state as { idx?: unknown } | null)?.idx;
+  return typeof idx === 'number' ? idx : 0;
+}
+
+function replaceAll(navigate: NavigateFunction, path: string, state?: unknown): void {
+  const idx = historyIndex();
+  if (idx <= 0) {
+    navigate(path, { replace: true, state });
+    return;
+  }
+  const onPop = () => {
+    window.removeEventListener('popstate', onPop);
+    navigate(path, { replace: true, state });
+  };
+  window.addEventListener('popstate', onPop);
+  window.history.go(-idx);
+}
+
+export interface Nav {
+  /** Opens a screen on top. */
+  push(path: string, state?: unknown): void;
+  /** Opens a screen on top and resolves with what it answers when it closes (undefined for the system back action). */
+  pushForResult(path: string, state?: Record<string, unknown>): Promise<Answer>;
+  /** Replaces the current screen. */
+  replace(path: string, state?: unknown): void;
+  /** Replaces every screen: the new one is the only one left. */
+  replaceAll(path: string, state?: unknown): void;
+  back(): void;
+  /** Closes a screen opened with pushForResult, answering `answer`. */
+  close(answer?: string): void;
+}
+
+export function useNav(): Nav {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const resultKey = (location.state as { __resultKey?: string } | null)?.__resultKey;
+  return useMemo<Nav>(
+    () => ({
+      push: (path, state) => navigate(path, { state }),
+      pushForResult: (path, state) =>
+        new Promise<Answer>((resolve) => {
+          const key = `r${nextKey++}`;
+          pending.set(key, resolve);
+          navigate(path, { state: { ...(state ?? {}), __resultKey: key } });
+        }),
+      replace: (path, state) => navigate(path, { replace: true, state }),
+      replaceAll: (path, state) => replaceAll(navigate, path, state),
+      back: () => navigate(-1),
+      close: (answer) => {
+        if (resultKey) {
+          const resolve = pending.get(resultKey);
+          pending.delete(resultKey);
+          resolve?.(answer);
+        }
+        navigate(-1);
+      },
+    }),
+    [navigate, resultKey],
+  );
+}
+
+/** Settles the opener's promise when a screen leaves without answering (system back). */
+export function settleUnanswered(resultKey: string | undefined): void {
+  if (!resultKey) return;
+  const resolve = pending.get(resultKey);
+  if (resolve) {
+    pending.delete(resultKey);
+    resolve(undefined);
+  }
+}
+
+/** The values a screen was opened with. */
+export function useScreenArgs<T>(): T | undefined {
+  return (useLocation().state ?? undefined) as T | undefined;
+}
