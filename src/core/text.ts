@@ -114,7 +114,7 @@ export function inningsOfOuts(outs: number): number {
   return outs < 0 ? -value : value;
 }
 
-/** Helpers without state shared by several screens. */
+/** Stateless utilities shared by several screens. */
 export const utilities = {
   /** Innings in baseball notation (4.2) to true innings with outs as thirds (4.666…). */
   conversionsIP(ip: number): number {

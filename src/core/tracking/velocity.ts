@@ -102,3 +102,8 @@ export function createHoldLoop(deps: HoldLoopDeps): HoldLoop {
     },
   };
 }
+
+/** Whether the held button should vibrate: quick tracking always does, otherwise the user's setting decides. */
+export function vibratesWhileHeld(session: { readonly mode: TrackingMode; readonly vibrationOn: boolean }): boolean {
+  return session.mode === 'quick' || session.vibrationOn;
+}

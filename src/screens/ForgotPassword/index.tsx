@@ -1,10 +1,66 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { IonButton, IonPage, useIonAlert } from '@ionic/react';
+import { isEmail } from '../../core';
+import { services } from '../../services';
+import { AuthError } from '../../services/ports';
+import { routes } from '../../routes';
+import { Field } from '../../ui/fields';
+import { PanelFrame } from '../../ui/PanelFrame';
+import { useNav } from '../../ui/nav';
+import { INVALID_EMAIL, NO_USER_TEXT } from '../signin/authAlert';
 
-// Not built yet: the screen exists so that its route answers.
-export default function Screen() {
+const gap = (vh: number) => <div style={{ height: `${vh}vh` }} />;
+
+/** Asks the account service to mail a password-reset message. */
+export default function ForgotPassword() {
+  const nav = useNav();
+  const [presentAlert] = useIonAlert();
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  const submit = async () => {
+    const problem = isEmail(email) ? null : INVALID_EMAIL;
+    setError(problem);
+    if (problem) return;
+    try {
+      await services().auth.sendPasswordReset(email);
+    } catch (e) {
+      if (e instanceof AuthError) {
+        if (e.code === 'user-not-found') void presentAlert({ header: 'Alert', message: NO_USER_TEXT, buttons: ['OK'] });
+        return;
+      }
+      console.log('password reset failed', String(e));
+      return;
+    }
+    void presentAlert({
+      header: 'Password Reset',
+      message: 'Your password reset email is being sent.',
+      buttons: [{ text: 'OK', handler: () => nav.replaceAll(routes.signin) }],
+    });
+  };
+
   return (
     <IonPage>
-      <IonContent className="ion-padding">ForgotPassword</IonContent>
+      <PanelFrame title="Forgot Password?">
+        {gap(3)}
+        <Field hint="Email" type="email" autocomplete="email" value={email} onChange={setEmail} error={error} />
+        {gap(5)}
+        <IonButton className="ml-raised" color="primary" expand="block" style={{ height: 48 }} onClick={() => void submit()}>
+          Submit
+        </IonButton>
+        {gap(3.7)}
+        <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', fontSize: 14 }}>
+          <span>Remembered your password?</span>
+          <button
+            type="button"
+            className="ml-link"
+            onClick={() => nav.back()}
+            style={{ whiteSpace: 'pre', fontWeight: 700, textDecoration: 'none' }}
+          >
+            {'   Log In'}
+          </button>
+        </div>
+      </PanelFrame>
     </IonPage>
   );
 }

@@ -1,10 +1,119 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonPage, useIonAlert, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { isEmail, passwordProblem } from '../../core';
+import { services } from '../../services';
+import { routes } from '../../routes';
+import { Busy } from '../../ui/Busy';
+import { Field, PasswordField } from '../../ui/fields';
+import { PanelFrame } from '../../ui/PanelFrame';
+import { useNav } from '../../ui/nav';
+import { INVALID_EMAIL, signInFailureText } from './authAlert';
 
-// Not built yet: the screen exists so that its route answers.
-export default function Screen() {
+export const BIOMETRIC_REASON = 'Scan your fingerprint to authenticate';
+
+const gap = (vh: number) => <div style={{ height: `${vh}vh` }} />;
+
+/** Sign-in with e-mail and password, or the device check for a remembered user. */
+export default function signin() {
+  const nav = useNav();
+  const [presentAlert] = useIonAlert();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ email?: string | null; password?: string | null }>({});
+  const [busy, setBusy] = useState(false);
+  const showing = useRef(true);
+
+  useIonViewWillEnter(() => {
+    showing.current = true;
+  });
+  useIonViewWillLeave(() => {
+    showing.current = false;
+  });
+
+  // checkuserexits: a user the service still remembers may come back with the device check alone.
+  useEffect(() => {
+    let alive = true;
+    void (async () => {
+      const user = await services()
+        .auth.currentUser()
+        .catch(() => null);
+      if (!user || !alive) return;
+      // _authenticate
+      let verified = false;
+      try {
+        verified = await services().device.biometricCheck(BIOMETRIC_REASON, {
+          showPlatformErrorDialogs: true,
+          keepAliveInBackground: false,
+          sensitiveTransaction: true,
+          allowDeviceCredential: true,
+        });
+      } catch (e) {
+        console.log('biometric check failed', String(e));
+      }
+      if (verified && alive && showing.current) nav.replace(routes.menubar);
+    })();
+    return () => {
+      alive = false;
+      showing.current = false;
+    };
+    // Once per creation of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const letsStart = async () => {
+    services().device.hideKeyboard();
+    const found = { email: isEmail(email) ? null : INVALID_EMAIL, password: passwordProblem(password) };
+    setErrors(found);
+    if (found.email || found.password) return;
+    // signIn
+    setBusy(true);
+    try {
+      await services().auth.signIn(email, password);
+    } catch (e) {
+      setBusy(false);
+      void presentAlert({ header: 'Alert', message: signInFailureText(e), buttons: ['OK'] });
+      return;
+    }
+    setBusy(false);
+    nav.replace(routes.menubar);
+  };
+
   return (
     <IonPage>
-      <IonContent className="ion-padding">signin</IonContent>
+      <PanelFrame title="Log In">
+        {gap(3)}
+        <Field hint="Email" type="email" autocomplete="email" value={email} onChange={setEmail} error={errors.email} />
+        {gap(3)}
+        <PasswordField value={password} onChange={setPassword} error={errors.password} />
+        {gap(2)}
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <button
+            type="button"
+            onClick={() => nav.push(routes.ForgotPassword)}
+            style={{ background: 'none', border: 'none', padding: 0, color: '#000', font: 'inherit', fontSize: 14, cursor: 'pointer' }}
+          >
+            Forgot Password?
+          </button>
+        </div>
+        {gap(3)}
+        <IonButton className="ml-raised" color="primary" expand="block" style={{ height: 48 }} onClick={() => void letsStart()}>
+          Let's Start
+        </IonButton>
+        {gap(3.7)}
+        <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', fontSize: 14 }}>
+          <span>Don't have an account?</span>
+          <button
+            type="button"
+            className="ml-link"
+            onClick={() => nav.push(routes.signup)}
+            style={{ whiteSpace: 'pre', fontWeight: 700, textDecoration: 'none' }}
+          >
+            {'  Sign Up'}
+          </button>
+        </div>
+        <div style={{ height: 20 }} />
+      </PanelFrame>
+      <Busy open={busy} />
     </IonPage>
   );
 }

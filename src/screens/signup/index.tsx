@@ -1,10 +1,128 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { isEmail, passwordProblem, paths } from '../../core';
+import { services } from '../../services';
+import { sendEmailController } from '../../services/email';
+import { routes } from '../../routes';
+import { constants } from '../../theme/constants';
+import { Busy } from '../../ui/Busy';
+import { Field, PasswordField } from '../../ui/fields';
+import { showMessage } from '../../ui/messages';
+import { useNav } from '../../ui/nav';
+import { INVALID_EMAIL } from '../signin/authAlert';
 
-// Not built yet: the screen exists so that its route answers.
-export default function Screen() {
+interface Problems {
+  first?: string | null;
+  last?: string | null;
+  email?: string | null;
+  password?: string | null;
+}
+
+const gap = (vh: number) => <div style={{ height: `${vh}vh` }} />;
+
+function messageOf(e: unknown): string {
+  return e instanceof Error && e.message ? e.message : String(e);
+}
+
+/** Creates an account, writes its profile, signs in and greets the new user by mail. */
+export default function signup() {
+  const nav = useNav();
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<Problems>({});
+  const [busy, setBusy] = useState(false);
+
+  const postDetailsToFirestore = async () => {
+    try {
+      const user = await services().auth.currentUser();
+      if (!user) throw new Error('The new account is not signed in.');
+      await services().store.setDoc(paths.userDoc(user.uid), {
+        id: user.uid,
+        email,
+        Firstname: firstName,
+        LastName: lastName,
+      });
+      await services().auth.signIn(email, password);
+    } catch (e) {
+      console.log('profile not written', String(e));
+      setBusy(false);
+      showMessage(messageOf(e));
+      return;
+    }
+    setBusy(false);
+    void new sendEmailController().welcomeemail(email);
+    nav.replace(routes.menubar);
+  };
+
+  const signUp = async () => {
+    services().device.hideKeyboard();
+    const found: Problems = {
+      first: firstName === '' ? 'First Name is empty' : null,
+      last: lastName === '' ? 'Last Name is empty' : null,
+      email: isEmail(email) ? null : INVALID_EMAIL,
+      password: passwordProblem(password),
+    };
+    setErrors(found);
+    if (found.first || found.last || found.email || found.password) return;
+    setBusy(true);
+    try {
+      await services().auth.createAccount(email, password);
+    } catch (e) {
+      showMessage(messageOf(e));
+      setBusy(false);
+      return;
+    }
+    console.log('object');
+    void postDetailsToFirestore();
+  };
+
   return (
     <IonPage>
-      <IonContent className="ion-padding">signup</IonContent>
+      <IonContent>
+        <div style={{ padding: '0 20px' }}>
+          <div style={{ height: 20 }} />
+          <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+            <button
+              type="button"
+              aria-label="Back"
+              onClick={() => nav.back()}
+              style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
+            >
+              <IonIcon icon={arrowBack} style={{ fontSize: 25, color: '#000' }} />
+            </button>
+            <h1 style={{ ...constants.headingstyle, margin: 0 }}>Create Account</h1>
+          </div>
+          {gap(6)}
+          <Field hint="First Name" autocomplete="given-name" value={firstName} onChange={setFirstName} error={errors.first} />
+          {gap(3)}
+          <Field hint="Last Name" autocomplete="family-name" value={lastName} onChange={setLastName} error={errors.last} />
+          {gap(3)}
+          <Field hint="Email" type="email" autocomplete="email" value={email} onChange={setEmail} error={errors.email} />
+          {gap(3)}
+          <PasswordField value={password} onChange={setPassword} error={errors.password} autocomplete="new-password" />
+          {gap(5)}
+          <IonButton className="ml-raised" color="primary" expand="block" style={{ height: 48 }} onClick={() => void signUp()}>
+            Sign Up
+          </IonButton>
+          {gap(3.7)}
+          <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', fontSize: 14 }}>
+            <span>Already have an account?</span>
+            <button
+              type="button"
+              className="ml-link"
+              onClick={() => nav.back()}
+              style={{ whiteSpace: 'pre', fontWeight: 700, textDecoration: 'none' }}
+            >
+              {'  Log In'}
+            </button>
+          </div>
+          <div style={{ height: 20 }} />
+        </div>
+      </IonContent>
+      <Busy open={busy} />
     </IonPage>
   );
 }

@@ -1,0 +1,17 @@
+// Types of the development relay for the TypeScript code that starts it (tests).
+export const SEND_PATH: string;
+export const FAIL_SUFFIX: string;
+export interface RelayBody {
+  service_id: string;
+  template_id: string;
+  user_id: string;
+  template_params: Record<string, string>;
+}
+export function validateSendRequest(contentType: string | undefined, raw: Uint8Array): RelayBody;
+export function escapeHtml(value: unknown): string;
+export function startRelay(opts: {
+  port: number;
+  host?: string;
+  outboxDir: string;
+  log?: (...parts: unknown[]) => void;
+}): Promise<{ url: string; close(): Promise<void> }>;

@@ -1,0 +1,86 @@
+// The tracking core: plain data and pure functions, free of any display or
+// device code. Screens and services import from here only.
+
+export * from './tracking/types';
+export {
+  createSession,
+  withSettings,
+  setNotes,
+  setVelocity,
+  undo,
+  historyLength,
+  historySnapshots,
+  sessionAge,
+  SNAPSHOT_FIELDS,
+  type TrackingSession,
+  type SessionOptions,
+  type TrackingSettings,
+  type quickstatmodel,
+  type UndoHistory,
+  type UndoNode,
+} from './tracking/session';
+export { tapButton, choose, dismiss, SHEETS, PITCH_TYPES, type Step } from './tracking/actions';
+export { recomendedDaysofrest, ageFromText } from './tracking/restDays';
+export {
+  computeVelocityMph,
+  createHoldLoop,
+  moundDistanceFeet,
+  QUICK_MOUND_DISTANCE_FEET,
+  vibratesWhileHeld,
+  type HoldLoop,
+  type HoldLoopDeps,
+} from './tracking/velocity';
+export {
+  derivedStats,
+  withDerivedStats,
+  outingRecord,
+  reportParams,
+  tileTexts,
+  OUTING_KEYS,
+  type DerivedStats,
+  type OutingKey,
+  type OutingRecord,
+  type OutingMeta,
+  type TileTexts,
+} from './tracking/outing';
+export {
+  utilities,
+  fixed,
+  screenForm,
+  storedForm,
+  shortestIp,
+  shortestDecimalText,
+  wholeText,
+  outsOfInnings,
+  inningsOfOuts,
+} from './text';
+export {
+  REPORT_TEMPLATE_ORDER,
+  SENDEMAIL_ARG_ORDER,
+  RELAY_SEND_PATH,
+  reportTemplateParams,
+  reportArgs,
+  paramsFromArgs,
+  welcomeTemplateParams,
+  relayRequestBody,
+  type ReportKey,
+  type ReportParams,
+  type RelayBodyInput,
+} from './report/email';
+export { pitcher_model, pitcherFromJson, fullName } from './records/pitcher';
+export { calculateage, formatDobText, parseDobText, formatYMd, formatOutingDate, isLeapYear } from './records/dates';
+export {
+  statsModel,
+  statsFromJson,
+  orderOutings,
+  gettotalstats,
+  totalsRows,
+  detailRows,
+  STATS_KEYS,
+  type StatsKey,
+  type StatsTotals,
+  type StatsRow,
+} from './records/stats';
+export { pitchSmartTable, pitchSmartColumn, type PitchSmartTable } from './pitchSmart';
+export { paths, type PathSegments } from './paths';
+export { isEmail, passwordProblem, PASSWORD_TOO_SHORT } from './validation';

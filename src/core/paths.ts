@@ -1,0 +1,32 @@
+// Where each kind of document lives, as path segments. A segment is used as one
+// name, never split: a value that the store would read as more than one segment
+// (or as a reserved name) is refused, so no outside text can point a read or a
+// write at another place in the tree.
+
+export type PathSegments = readonly string[];
+
+function segment(what: string, value: string): string {
+  if (typeof value !== 'string' || value === '' || value === '.' || value === '..' || value.includes('/') || /^__.*__$/.test(value)) {
+    throw new RangeError(`${what} cannot name a document: ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+export const paths = Object.freeze({
+  userDoc(uid: string): PathSegments {
+    return ['Users', segment('user id', uid)];
+  },
+  /** The roster is named by the e-mail address exactly as the account reports it. */
+  rosterCollection(uid: string, email: string): PathSegments {
+    return ['Pitchers', segment('user id', uid), segment('e-mail address', email)];
+  },
+  pitcherDoc(uid: string, email: string, id: string): PathSegments {
+    return [...paths.rosterCollection(uid, email), segment('pitcher id', id)];
+  },
+  outingsCollection(pitcherId: string): PathSegments {
+    return ['PitcherStats', segment('pitcher id', pitcherId), 'dates'];
+  },
+  outingDoc(pitcherId: string, id: string): PathSegments {
+    return [...paths.outingsCollection(pitcherId), segment('outing id', id)];
+  },
+});

@@ -1,0 +1,56 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { pitcherFromJson } from './records/pitcher';
+import { pitcherLine, runFilter, searchKey, sortByFirstName } from './roster';
+
+const p = (fname: string, lname: string, age = '12') =>
+  pitcherFromJson({ id: `${fname}-${lname}`, PitcherFirstName: fname, PitcherLastName: lname, age });
+
+const names = (list: { fname?: string }[]) => list.map((x) => x.fname);
+
+describe('roster search and order', () => {
+  const loaded = [p('Zoe', 'Park'), p('ann', 'Lee'), p('Bob', 'Stone')];
+
+  it('sorts by the lower-cased first name and leaves the input alone', () => {
+    expect(names(sortByFirstName(loaded))).toEqual(['ann', 'Bob', 'Zoe']);
+    expect(names(loaded)).toEqual(['Zoe', 'ann', 'Bob']);
+    // Code-unit order: an upper-case letter of another name does not matter once lower-cased,
+    // but a character above "z" still sorts last.
+    expect(names(sortByFirstName([p('éva', 'X'), p('Eve', 'Y'), p('adam', 'Z')]))).toEqual(['adam', 'Eve', 'éva']);
+  });
+
+  it('keeps equal first names in load order', () => {
+    const a = p('Sam', 'One');
+    const b = p('sam', 'Two');
+    expect(sortByFirstName([a, b])).toEqual([a, b]);
+    expect(sortByFirstName([b, a])).toEqual([b, a]);
+  });
+
+  it.each([
+    ['', ['Zoe', 'ann', 'Bob']],
+    ['o', ['Zoe', 'Bob']],
+    ['ANN', ['ann']],
+    ['LEE', ['ann']],
+    ['annlee', ['ann']],
+    ['nlee', ['ann']],
+    ['lee ', ['ann']],
+    ['ann lee', []],
+    [' ', ['Zoe', 'ann', 'Bob']],
+    ['zz', []],
+  ])('search %j finds %j in load order', (text, expected) => {
+    expect(names(runFilter(loaded, text))).toEqual(expected);
+  });
+
+  it('returns a separate list even for an empty search', () => {
+    const out = runFilter(loaded, '');
+    expect(out).not.toBe(loaded);
+    out.pop();
+    expect(loaded).toHaveLength(3);
+  });
+
+  it('builds the key and the row text from absent names too', () => {
+    expect(searchKey(p('Sam', 'Lee'))).toBe('samlee ');
+    expect(searchKey(pitcherFromJson({ id: 'x' }))).toBe(' ');
+    expect(pitcherLine(p('Ann', 'Lee', '12'))).toBe('Ann Lee - Age 12');
+  });
+});

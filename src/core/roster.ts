@@ -1,0 +1,31 @@
+// Searching and ordering the roster as the pitcher lists show it. Plain
+// functions over records so the screens only keep the two lists.
+import type { pitcher_model } from './records/pitcher';
+
+/** First and last name lower-cased and joined without a blank, then one blank. */
+export function searchKey(p: pitcher_model): string {
+  return `${(p.fname ?? '').toLowerCase()}${(p.lname ?? '').toLowerCase()} `;
+}
+
+/**
+ * The pitchers whose search key contains the lower-cased text, in the given
+ * (load) order; an empty text gives every pitcher. The text is not trimmed, so
+ * "lee " still finds Ann Lee while "ann lee" finds nobody.
+ */
+export function runFilter(list: readonly pitcher_model[], text: string): pitcher_model[] {
+  if (text === '') return [...list];
+  const query = text.toLowerCase();
+  return list.filter((p) => searchKey(p).includes(query));
+}
+
+/** A new list sorted by the lower-cased first name, code unit by code unit; equal names keep their order. */
+export function sortByFirstName(list: readonly pitcher_model[]): pitcher_model[] {
+  const keyed = list.map((p, index) => ({ p, key: (p.fname ?? '').toLowerCase(), index }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.index - b.index));
+  return keyed.map((k) => k.p);
+}
+
+/** The text of a roster row: "Ann Lee - Age 12". */
+export function pitcherLine(p: pitcher_model): string {
+  return `${p.fname ?? ''} ${p.lname ?? ''} - Age ${p.age ?? ''}`;
+}

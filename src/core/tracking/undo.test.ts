@@ -1,0 +1,86 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { play } from './script';
+import {
+  createSession, historyLength, historySnapshots, SNAPSHOT_FIELDS, setNotes, setVelocity, undo, type TrackingSession,
+} from './session';
+
+const fresh = (balls = 0, strikes = 0, outs = 0): TrackingSession =>
+  createSession({ mode: 'pitcher', balls, strikes, outs, pitcherAge: 12 });
+const STRIKE = ['Strike', 'Swinging', 'Fastball'];
+
+function counters(s: TrackingSession): Record<string, number> {
+  return Object.fromEntries(SNAPSHOT_FIELDS.map((k) => [k, s[k]]));
+}
+const undoTimes = (s: TrackingSession, n: number): TrackingSession =>
+  Array.from({ length: n }).reduce<TrackingSession>((acc) => undo(acc), s);
+
+describe('undo', () => {
+  it('with nothing recorded sets every counter, the count and the outs to zero', () => {
+    const s = undo(fresh(1, 2, 2));
+    expect(Object.values(counters(s)).every((v) => v === 0)).toBe(true);
+    expect(s).toMatchObject({ ballCount: 0, strikeCount: 0, outCount: 0, balls: 1, strikes: 2, outs: 2 });
+    expect(undo(s)).toEqual(s);
+  });
+
+  it('first takes back to the newest snapshot, then to the one before', () => {
+    const after = play(fresh(), ['Ball', 'Ball', 'Fastball']).session;
+    expect(after).toMatchObject({ ballCount: 1, totalPitches: 1 });
+    expect(historyLength(after)).toBe(1);
+    const once = undo(after);
+    expect(counters(once)).toEqual(counters(after));
+    expect(historyLength(once)).toBe(0);
+    expect(Object.values(counters(undo(once))).every((v) => v === 0)).toBe(true);
+  });
+
+  it('three complete strikes, undone twice, show two strikes again with K, Outs and IP back', () => {
+    const struck = play(fresh(), [...STRIKE, ...STRIKE, ...STRIKE]).session;
+    expect(struck).toMatchObject({ strikeouts: 1, outCount: 1, strikeCount: 0 });
+    const back = undoTimes(struck, 2);
+    expect(back).toMatchObject({ strikeCount: 2, strikeouts: 0, outCount: 0, inningsPitched: 0, battersFaced: 0, totalPitches: 2 });
+  });
+
+  it('a hit is taken back one snapshot at a time', () => {
+    const before = play(fresh(), ['Ball', 'Ball', 'Fastball']).session;
+    const hit = play(before, ['Hit', 'Line Drive', 'In Play/Safe', 'Fastball']).session;
+    const three = undoTimes(hit, 3);
+    expect(three).toMatchObject({ totalPitches: 2, lineDrives: 1, ballsInPlay: 1, hits: 0, battersFaced: 0, fastballs: 1 });
+    expect(counters(undo(three))).toEqual(counters(before));
+  });
+
+  it('takes back changes made since the newest snapshot (tapped pitches, pickoffs, a dropped-third pitch type)', () => {
+    const base = play(fresh(), ['Run', 'Earned']).session;
+    for (const moves of [['Ball', 'Cancel'], ['Pickoff Attempt'], ['Strike', 'Dropped 3rd', 'Fastball', '(dismiss)']]) {
+      const changed = play(base, moves).session;
+      expect(counters(changed)).not.toEqual(counters(base));
+      expect(counters(undo(changed))).toEqual(counters(base));
+    }
+  });
+
+  it('leaves velocity, notes, the flag, the age and the settings alone', () => {
+    let s = play(fresh(), [...STRIKE, 'Out/Other', 'Cancel']).session;
+    s = setNotes(setVelocity(s, 81), 'sharp');
+    const back = undoTimes(s, 5);
+    expect(back).toMatchObject({ velocityMph: 81, notes: 'sharp', outOtherFlag: true, pitcherAge: '12', mode: 'pitcher' });
+  });
+
+  it('shares history between sessions instead of copying it', () => {
+    let s = fresh();
+    for (let i = 0; i < 5; i += 1) s = play(s, STRIKE).session;
+    expect(historyLength(s)).toBe(5);
+    const back = undo(s);
+    expect(historyLength(back)).toBe(4);
+    expect(historyLength(s)).toBe(5);
+    expect(back.undoHistory).toBe(s.undoHistory!.below);
+    // The first undo restores the newest snapshot itself, so the run is recorded on top of 5 pitches.
+    const next = play(back, ['Run', 'Unearned ']).session;
+    expect(next.undoHistory!.below).toBe(back.undoHistory);
+    expect(historySnapshots(next).map((x) => x.totalPitches)).toEqual([5, 4, 3, 2, 1]);
+  });
+
+  it('snapshots hold exactly the undo fields', () => {
+    const s = play(fresh(), STRIKE).session;
+    expect(Object.keys(s.undoHistory!.top)).toEqual([...SNAPSHOT_FIELDS]);
+    expect(SNAPSHOT_FIELDS).toHaveLength(35);
+  });
+});

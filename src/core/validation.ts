@@ -1,0 +1,16 @@
+// Form checks shared by the account screens.
+
+const EMAIL_PATTERN =
+  /^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+/** True when the whole text is an e-mail address by the app's pattern. */
+export function isEmail(text: string): boolean {
+  return EMAIL_PATTERN.test(text);
+}
+
+export const PASSWORD_TOO_SHORT = 'Password must be greater than 5 characters';
+
+/** The message for a password that is refused, or null when it is accepted (6 characters or more). */
+export function passwordProblem(text: string): string | null {
+  return text.length < 6 ? PASSWORD_TOO_SHORT : null;
+}

@@ -1,0 +1,94 @@
+import { useState } from 'react';
+import { IonIcon, IonPopover } from '@ionic/react';
+import { caretDown } from 'ionicons/icons';
+
+/**
+ * A drop-down field that shows a text of the screen's choosing (which need not
+ * be one of its entries) and opens a menu of entries under it. The entries
+ * carry no mark of the current one. With no entries, or disabled, it does not open.
+ */
+export function DropDown({
+  label,
+  text,
+  entries,
+  onChoose,
+  disabled = false,
+  testId,
+  style,
+}: {
+  label: string;
+  text: string;
+  entries: readonly string[];
+  onChoose: (index: number) => void;
+  disabled?: boolean;
+  testId?: string;
+  style?: React.CSSProperties;
+}) {
+  const [event, setEvent] = useState<Event | undefined>(undefined);
+  const inert = disabled || entries.length === 0;
+  return (
+    <>
+      <button
+        type="button"
+        aria-label={label}
+        aria-haspopup="listbox"
+        aria-expanded={event !== undefined}
+        disabled={inert}
+        data-testid={testId}
+        onClick={(e) => setEvent(e.nativeEvent)}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          width: '100%',
+          minHeight: 44,
+          padding: '0 12px',
+          background: '#f6f5f5',
+          border: 'none',
+          borderRadius: 5,
+          font: 'inherit',
+          fontSize: 15,
+          color: '#000',
+          textAlign: 'left',
+          cursor: inert ? 'default' : 'pointer',
+          ...style,
+        }}
+      >
+        <span data-testid={testId ? `${testId}-text` : undefined} style={{ flex: 1, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {text}
+        </span>
+        <IonIcon icon={caretDown} aria-hidden="true" style={{ fontSize: 14, color: '#666' }} />
+      </button>
+      <IonPopover isOpen={event !== undefined} event={event} size="cover" onDidDismiss={() => setEvent(undefined)}>
+        <div role="listbox" aria-label={label} style={{ maxHeight: '50vh', overflowY: 'auto' }}>
+          {entries.map((entry, i) => (
+            <button
+              key={i}
+              type="button"
+              role="option"
+              aria-selected={false}
+              onClick={() => {
+                setEvent(undefined);
+                onChoose(i);
+              }}
+              style={{
+                display: 'block',
+                width: '100%',
+                padding: '12px 16px',
+                background: '#fff',
+                border: 'none',
+                borderBottom: '1px solid #eee',
+                font: 'inherit',
+                fontSize: 15,
+                textAlign: 'left',
+                whiteSpace: 'pre',
+                cursor: 'pointer',
+              }}
+            >
+              {entry}
+            </button>
+          ))}
+        </div>
+      </IonPopover>
+    </>
+  );
+}

@@ -1,0 +1,111 @@
+import type { ReactNode } from 'react';
+import { IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { person, search } from 'ionicons/icons';
+import type { pitcher_model } from '../../core';
+import { pitcherLine } from '../../core/roster';
+import { constants } from '../../theme/constants';
+
+/** The search card shared by the two pitcher lists. */
+export function SearchCard({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <div
+      style={{
+        margin: '8px 16px',
+        background: '#fff',
+        borderRadius: 10,
+        boxShadow: '0 1px 6px rgba(0,0,0,0.15)',
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 12px',
+      }}
+    >
+      <IonIcon icon={search} aria-hidden="true" style={{ fontSize: 20, color: '#555' }} />
+      <IonInput
+        aria-label="Search Pitchers"
+        placeholder="Search Pitchers"
+        type="text"
+        inputmode="text"
+        value={value}
+        onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+        style={{ fontSize: 17, '--padding-start': '10px' } as React.CSSProperties}
+      />
+    </div>
+  );
+}
+
+/**
+ * The list area: one card per shown pitcher; a spinner while nothing is loaded
+ * (also for an empty roster); "No Pitcher Found" when a search matches nobody.
+ */
+export function PitcherRows({
+  pitcherList,
+  shownPitchers,
+  actions,
+}: {
+  pitcherList: readonly pitcher_model[];
+  shownPitchers: readonly pitcher_model[];
+  actions: (p: pitcher_model, index: number) => ReactNode;
+}) {
+  if (shownPitchers.length === 0) {
+    return pitcherList.length === 0 ? (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
+        <IonSpinner name="circular" color="secondary" data-testid="list-loading" />
+      </div>
+    ) : (
+      <p style={{ textAlign: 'center', padding: 24 }}>No Pitcher Found</p>
+    );
+  }
+  return (
+    <ul style={{ listStyle: 'none', margin: 0, padding: '4px 16px 96px' }} data-testid="pitcher-rows">
+      {shownPitchers.map((p, i) => (
+        <li
+          key={p.id ?? `i${i}`}
+          data-testid="pitcher-row"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 10,
+            background: '#eeeeee',
+            borderRadius: 10,
+            padding: '10px 12px',
+            marginBottom: 8,
+          }}
+        >
+          <span
+            aria-hidden="true"
+            style={{
+              width: 30,
+              height: 30,
+              flex: '0 0 30px',
+              borderRadius: '50%',
+              background: constants.primaryColor,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <IonIcon icon={person} style={{ color: '#fff', fontSize: 16 }} />
+          </span>
+          <span
+            data-testid="pitcher-name"
+            style={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: 12,
+              color: '#000',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              wordBreak: 'break-word',
+            }}
+          >
+            {pitcherLine(p)}
+          </span>
+          {actions(p, i)}
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,129 @@
+// The store calls of the roster and statistics screens, in one place so every
+// screen builds its paths the same way from the signed-in account.
+import {
+  calculateage,
+  formatDobText,
+  formatYMd,
+  paths,
+  pitcherFromJson,
+  statsFromJson,
+  type pitcher_model,
+  type statsModel,
+} from '../../core';
+import { services } from '../../services';
+import type { AuthUser } from '../../services/ports';
+
+export async function signedInUser(): Promise<AuthUser> {
+  const user = await services().auth.currentUser();
+  if (!user) throw new Error('no signed-in user');
+  return user;
+}
+
+/**
+ * Every pitcher of the account's roster, in store order. Each record is handed
+ * to `onRecord` as it is made, so a record that cannot be read stops the load
+ * with what came before it already delivered.
+ */
+export async function getallpitcher(onRecord?: (p: pitcher_model) => void): Promise<pitcher_model[]> {
+  const user = await signedInUser();
+  const docs = await services().store.getDocs(paths.rosterCollection(user.uid, user.email));
+  const out: pitcher_model[] = [];
+  for (const doc of docs) {
+    const p = pitcherFromJson(doc);
+    out.push(p);
+    onRecord?.(p);
+  }
+  return out;
+}
+
+export interface PitcherForm {
+  first: string;
+  last: string;
+  /** Date of birth as the stored date-time text. */
+  dobText: string;
+}
+
+/** A new pitcher document under a generated identifier; resolves once written. */
+export async function addPitcher(form: PitcherForm, now = new Date()): Promise<string> {
+  const age = calculateage(form.dobText, now);
+  console.log('age', age);
+  const today = formatYMd(now);
+  const user = await signedInUser();
+  const store = services().store;
+  const roster = paths.rosterCollection(user.uid, user.email);
+  const id = store.newId(roster);
+  await store.setDoc(paths.pitcherDoc(user.uid, user.email, id), {
+    id,
+    userid: user.uid,
+    PitcherFirstName: form.first,
+    PitcherLastName: form.last,
+    PitcherPlayerDOB: form.dobText,
+    Pitcher_ModifiedDate: today,
+    Pitcher_DeletedDate: today,
+    Pitcher_CreatedDate: today,
+    age: String(age),
+  });
+  return id;
+}
+
+/** Rewrites the nine keys of a stored pitcher; fails (creating nothing) when it no longer exists. */
+export async function updatePitcher(pitcher: pitcher_model, form: PitcherForm, now = new Date()): Promise<void> {
+  if (!pitcher.id) throw new Error('pitcher without id');
+  const age = calculateage(form.dobText, now);
+  console.log('age', age);
+  const today = formatYMd(now);
+  const user = await signedInUser();
+  await services().store.updateDoc(paths.pitcherDoc(user.uid, user.email, pitcher.id), {
+    id: pitcher.id,
+    userid: user.uid,
+    PitcherFirstName: form.first,
+    PitcherLastName: form.last,
+    PitcherPlayerDOB: form.dobText,
+    Pitcher_ModifiedDate: today,
+    Pitcher_DeletedDate: '',
+    Pitcher_CreatedDate: pitcher.createdate ?? '',
+    age: String(age),
+  });
+}
+
+/** Sent without waiting: a failure is only logged, and the next load shows the pitcher again. */
+export function deletePitcher(id: string): void {
+  void (async () => {
+    const user = await signedInUser();
+    await services().store.deleteDoc(paths.pitcherDoc(user.uid, user.email, id));
+  })().catch((e: unknown) => console.log('delete pitcher failed', String(e)));
+}
+
+export interface LoadedOutings {
+  records: statsModel[];
+  dates: string[];
+}
+
+/**
+ * A pitcher's outings in store order. A document without a "date" text stops
+ * the load; what came before it is kept in `into`.
+ */
+export async function getalldates(pitcher: pitcher_model, into: LoadedOutings = { records: [], dates: [] }): Promise<LoadedOutings> {
+  if (!pitcher.id) throw new Error('pitcher without id');
+  const docs = await services().store.getDocs(paths.outingsCollection(pitcher.id));
+  for (const doc of docs) {
+    const record = statsFromJson(doc);
+    if (typeof record.date !== 'string') throw new Error(`outing ${record.id ?? '?'} has no date`);
+    into.records.push(record);
+    into.dates.push(record.date);
+  }
+  return into;
+}
+
+/** Sent without waiting; a failure is only logged. */
+export function deleteOuting(record: statsModel): void {
+  void (async () => {
+    if (!record.pitcherid || !record.id) throw new Error('outing without its identifiers');
+    await services().store.deleteDoc(paths.outingDoc(record.pitcherid, record.id));
+  })().catch((e: unknown) => console.log('delete outing failed', String(e)));
+}
+
+/** The date-of-birth text a picked day is stored as (local midnight). */
+export function dobTextOf(day: Date): string {
+  return formatDobText(day);
+}

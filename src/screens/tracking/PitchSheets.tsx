@@ -1,0 +1,77 @@
+import { memo, useMemo, useRef } from 'react';
+import { IonActionSheet, type ActionSheetButton } from '@ionic/react';
+import { PITCH_TYPES, SHEETS, type Sheet, type SheetId } from '../../core';
+
+// One action sheet element per menu, made when the screen opens and reused for
+// every pitch: opening a menu only flips its isOpen, so a tap never builds an
+// overlay. The pitch-type menu is one element whatever it was opened for; the
+// reason travels with the open sheet, not with the element.
+
+export interface OpenSheet {
+  sheet: Sheet;
+  /** Bumped on every opening, so a late close of an earlier opening is told apart. */
+  seq: number;
+}
+
+const MENUS: readonly Sheet[] = [
+  SHEETS.strikeAction,
+  { ...SHEETS.pitchType.strike, choices: PITCH_TYPES },
+  SHEETS.batterSafe,
+  SHEETS.ballAction,
+  SHEETS.hitAction,
+  SHEETS.inPlayAction,
+  SHEETS.foulAction,
+  SHEETS.outOtherAction,
+  SHEETS.runAction,
+];
+
+interface MenuProps {
+  menu: Sheet;
+  isOpen: boolean;
+  seq: number;
+  onChoose(id: SheetId, choice: string): void;
+  onClosed(id: SheetId, seq: number): void;
+}
+
+const Menu = memo(function Menu({ menu, isOpen, seq, onChoose, onClosed }: MenuProps) {
+  const seqRef = useRef(seq);
+  seqRef.current = seq;
+  const presentedSeq = useRef(-1);
+  const buttons = useMemo<ActionSheetButton[]>(() => {
+    const list: ActionSheetButton[] = menu.choices.map((text) => ({ text, handler: () => onChoose(menu.id, text) }));
+    // A cancel-role button also answers a tap outside the sheet and the back action.
+    if (menu.hasCancel) list.push({ text: 'Cancel', role: 'cancel', handler: () => onChoose(menu.id, 'Cancel') });
+    return list;
+  }, [menu, onChoose]);
+  return (
+    <IonActionSheet
+      isOpen={isOpen}
+      header={menu.title}
+      buttons={buttons}
+      cssClass={menu.sideBySide ? ['ml-sheet', 'ml-sheet-side'] : 'ml-sheet'}
+      onWillPresent={() => {
+        presentedSeq.current = seqRef.current;
+      }}
+      onDidDismiss={() => onClosed(menu.id, presentedSeq.current)}
+    />
+  );
+});
+
+export const PitchSheets = memo(function PitchSheets({
+  open,
+  onChoose,
+  onClosed,
+}: {
+  open: OpenSheet | null;
+  onChoose(id: SheetId, choice: string): void;
+  onClosed(id: SheetId, seq: number): void;
+}) {
+  return (
+    <>
+      {MENUS.map((menu) => {
+        const mine = open !== null && open.sheet.id === menu.id;
+        return <Menu key={menu.id} menu={menu} isOpen={mine} seq={mine ? open.seq : -1} onChoose={onChoose} onClosed={onClosed} />;
+      })}
+    </>
+  );
+});

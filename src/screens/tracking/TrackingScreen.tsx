@@ -1,0 +1,470 @@
+/**
+ * The live tracking screen, shared by both roads: a stored pitcher's outing
+ * (`trackingPitcher`) and quick tracking without an account (`quickhomepage`).
+ * It owns the tracking session for as long as it is shown; every rule lives in
+ * the core, this file only says what was tapped and draws what comes back.
+ *
+ * Props (`TrackingScreenProps`):
+ * - `mode`: 'pitcher' | 'quick'. Quick tracking ignores settings (it always
+ *   plays and vibrates, except that a pickoff attempt does not vibrate), uses
+ *   one rest-day table for every age, and is left with "Yes" (to the landing
+ *   page) or the system back action (back to `setupcurrent`, no question).
+ * - `title`: the text of the title line ("Fname Lname", or '' for quick
+ *   tracking); cut with an ellipsis at 60 % of the width.
+ * - `balls`, `strikes`, `outs`: the count and outs tracking starts from.
+ * - `moundDistanceFeet`: the distance the velocity timer divides by (quick
+ *   tracking: 60.6; pitcher road: `moundDistanceFeet('pitcher', text)` of the core).
+ * - `pitcherAge`: whole years, pitcher road only (the rest-day table's input).
+ * - `settings`: { emailOn, soundOn, vibrationOn } once read from the preference
+ *   store; undefined until then (sounds and vibrations stay off). Pitcher road only.
+ * - `emailReportButton`: shows "Email Report" at the right of the title line
+ *   and its dialog; "Send" mails the report through `sendemail2`. Quick road.
+ * - `onExitConfirmed(session, exitDialog)`: pitcher road. Called on "Yes" in the
+ *   exit dialog (from the exit button or the system back action) with the
+ *   session as it stands. The dialog stays open until the caller replaces the
+ *   stack or calls `exitDialog.close()` (e.g. when it opens its own question).
+ *   Without it, "Yes" replaces the whole stack with the landing page.
+ * - `children`: extra overlays of the caller (its own dialogs), rendered inside the page.
+ *
+ * System back: on the pitcher road both the hardware back button (Ionic's
+ * ionBackButton, raised by Capacitor's App plugin) and the browser's back
+ * action open the exit dialog instead of leaving; the browser's is caught with
+ * one extra history entry on top of the screen's own. On the quick road the
+ * back action simply closes the screen.
+ */
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { IonAlert, IonIcon, IonPage, type AlertButton, type AlertInput } from '@ionic/react';
+import { arrowUndo, documentTextOutline, exitOutline, mailOutline } from 'ionicons/icons';
+import {
+  choose,
+  computeVelocityMph,
+  createHoldLoop,
+  createSession,
+  dismiss,
+  reportArgs,
+  reportParams,
+  setNotes,
+  setVelocity,
+  tapButton,
+  tileTexts,
+  undo,
+  withSettings,
+  type Effect,
+  type HoldLoop,
+  type PitchButton,
+  type SheetId,
+  type Step,
+  type TrackingMode,
+  type TrackingSession,
+  type TrackingSettings,
+} from '../../core';
+import { services } from '../../services';
+import type { SoundPlayer } from '../../services/ports';
+import { sendEmailController, type ReportArgList } from '../../services/email';
+import { routes } from '../../routes';
+import { asset } from '../../ui/assets';
+import { Busy } from '../../ui/Busy';
+import { showBar } from '../../ui/messages';
+import { useNav } from '../../ui/nav';
+import { PitchSheets, type OpenSheet } from './PitchSheets';
+import { NotesSheet } from './NotesSheet';
+import { VelocityButton } from './VelocityButton';
+import { CountRow, StatGrid } from './tiles';
+import './TrackingScreen.css';
+
+export interface ExitDialogControl {
+  close(): void;
+}
+
+export interface TrackingScreenProps {
+  mode: TrackingMode;
+  title: string;
+  balls: number;
+  strikes: number;
+  outs: number;
+  moundDistanceFeet: number;
+  pitcherAge?: number;
+  settings?: TrackingSettings | null;
+  emailReportButton?: boolean;
+  onExitConfirmed?: (session: TrackingSession, exitDialog: ExitDialogControl) => void;
+  children?: ReactNode;
+}
+
+export const EXIT_QUESTION = 'Do you want to exit the tracking session?';
+export const REPORT_QUESTION = 'Enter an email address to receive the pitch tracking stats.';
+export const ENTER_EMAIL = 'Enter Email Please.';
+
+const PITCH_BUTTONS: readonly PitchButton[] = ['Strike', 'Ball', 'Hit', 'Foul', 'Out/Other', 'Pickoff Attempt', 'Run'];
+const BG_STYLE = { backgroundImage: `url("${asset('bg.jpeg')}")` };
+const STRIP_STYLE = { backgroundImage: `url("${asset('bb.jpeg')}")` };
+const BASE_STYLE = { backgroundImage: `url("${asset('base.png')}")` };
+const BACK_PRIORITY = 10; // above the outlet's own back (0), below open overlays (100)
+
+const PitchButtons = memo(function PitchButtons({
+  onTap,
+  onPress,
+  onRelease,
+  onAbort,
+}: {
+  onTap(button: PitchButton): void;
+  onPress(): void;
+  onRelease(): void;
+  onAbort(): void;
+}) {
+  return (
+    <div className="ml-buttons">
+      {PITCH_BUTTONS.map((b, i) => (
+        <button key={b} type="button" className={`ml-pitch-button ml-${i % 2 === 0 ? 'red' : 'navy'}`} onClick={() => onTap(b)}>
+          {b}
+        </button>
+      ))}
+      <VelocityButton tone="navy" onPress={onPress} onRelease={onRelease} onAbort={onAbort} />
+    </div>
+  );
+});
+
+const Strip = memo(function Strip({ mph, restDays, totalPitches }: { mph: string; restDays: string; totalPitches: string }) {
+  return (
+    <div className="ml-strip" style={STRIP_STYLE}>
+      <div className="ml-mph">
+        <img src={asset('appo.png')} alt="" aria-hidden="true" />
+        <span>MPH:</span>
+        <span data-testid="mph">{mph}</span>
+      </div>
+      <div className="ml-rest">
+        <span>{'Recommended \nDays of Rest'}</span>
+        <span className="ml-rest-value" data-testid="rest-days">
+          {restDays}
+        </span>
+      </div>
+      <div className="ml-base" style={BASE_STYLE}>
+        <div className="ml-total" data-testid="total-pitches">
+          {totalPitches}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+const BottomBar = memo(function BottomBar({ onUndo, onExit, onNotes }: { onUndo(): void; onExit(): void; onNotes(): void }) {
+  return (
+    <div className="ml-bar">
+      <button type="button" className="ml-bar-button" aria-label="Undo" onClick={onUndo}>
+        <IonIcon icon={arrowUndo} aria-hidden="true" />
+      </button>
+      <button type="button" className="ml-bar-button" aria-label="Exit" onClick={onExit}>
+        <IonIcon icon={exitOutline} aria-hidden="true" />
+      </button>
+      <button type="button" className="ml-bar-button" aria-label="Notes" onClick={onNotes}>
+        <IonIcon icon={documentTextOutline} aria-hidden="true" />
+      </button>
+    </div>
+  );
+});
+
+const TitleRow = memo(function TitleRow({ title, onEmailReport }: { title: string; onEmailReport?: () => void }) {
+  return (
+    <div className="ml-track-title-row">
+      <h1 className="ml-track-title" data-testid="tracking-title">
+        {title}
+      </h1>
+      {onEmailReport && (
+        <button type="button" className="ml-email-report" onClick={onEmailReport}>
+          <IonIcon icon={mailOutline} aria-hidden="true" />
+          <span>Email Report</span>
+        </button>
+      )}
+    </div>
+  );
+});
+
+export function TrackingScreen(props: TrackingScreenProps) {
+  const { mode, title, emailReportButton = false, children } = props;
+  const nav = useNav();
+
+  const [session, setSession] = useState<TrackingSession>(() =>
+    createSession({ mode, balls: props.balls, strikes: props.strikes, outs: props.outs, pitcherAge: props.pitcherAge }),
+  );
+  const sessionRef = useRef(session);
+  const apply = useCallback((next: TrackingSession) => {
+    sessionRef.current = next;
+    setSession(next);
+  }, []);
+
+  // The latest props, for handlers that must stay the same function.
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const navRef = useRef(nav);
+  navRef.current = nav;
+
+  // One sound player for the screen's whole life.
+  const player = useRef<SoundPlayer | null>(null);
+  useEffect(() => {
+    const p = services().device.createSoundPlayer();
+    player.current = p;
+    return () => {
+      player.current = null;
+      p.dispose();
+    };
+  }, []);
+
+  const runEffects = useCallback((effects: readonly Effect[]) => {
+    for (const e of effects) {
+      if (e.type === 'sound') player.current?.play(e.file);
+      else services().device.vibrate();
+    }
+  }, []);
+
+  // Settings arrive after the first drawing; quick tracking has none.
+  const { settings } = props;
+  useEffect(() => {
+    if (settings) apply(withSettings(sessionRef.current, settings));
+  }, [settings, apply]);
+
+  // ---- menus ----
+  const [open, setOpen] = useState<OpenSheet | null>(null);
+  const openRef = useRef<OpenSheet | null>(null);
+  const seq = useRef(0);
+  const setOpenSheet = useCallback((step: Step) => {
+    const next = step.sheet ? { sheet: step.sheet, seq: ++seq.current } : null;
+    openRef.current = next;
+    setOpen(next);
+  }, []);
+
+  const onStep = useCallback(
+    (step: Step) => {
+      apply(step.session);
+      runEffects(step.effects);
+      setOpenSheet(step);
+    },
+    [apply, runEffects, setOpenSheet],
+  );
+
+  const onTap = useCallback(
+    (button: PitchButton) => {
+      // A tap while a menu is still up (a fast thumb) belongs to nobody: ignore it.
+      if (openRef.current) return;
+      onStep(tapButton(sessionRef.current, button));
+    },
+    [onStep],
+  );
+
+  const onChoose = useCallback(
+    (id: SheetId, choice: string) => {
+      const current = openRef.current;
+      if (!current || current.sheet.id !== id) return;
+      onStep(choice === 'Cancel' ? dismiss(sessionRef.current, current.sheet) : choose(sessionRef.current, current.sheet, choice));
+    },
+    [onStep],
+  );
+
+  const onClosed = useCallback(
+    (id: SheetId, presentedSeq: number) => {
+      const current = openRef.current;
+      // Closed without a choice (a tap outside, the back action): nothing changes.
+      if (current && current.sheet.id === id && current.seq === presentedSeq) onStep(dismiss(sessionRef.current, current.sheet));
+    },
+    [onStep],
+  );
+
+  // ---- undo ----
+  const onUndo = useCallback(() => apply(undo(sessionRef.current)), [apply]);
+
+  // ---- velocity ----
+  const holdLoop = useRef<HoldLoop | null>(null);
+  holdLoop.current ??= createHoldLoop({
+    vibrate: (ms) => services().device.vibrate(ms),
+    // The tick counter is not shown; the held look is the button's own.
+    redraw: () => undefined,
+    wait: () => new Promise<void>((r) => setTimeout(r, 1)),
+    vibrationOn: () => sessionRef.current.vibrationOn,
+  });
+  const onPress = useCallback(() => {
+    void holdLoop.current!.press();
+  }, []);
+  const onRelease = useCallback(() => {
+    const loop = holdLoop.current!;
+    if (!loop.pressed) return;
+    const { pressStartMs, pressEndMs } = loop.release();
+    const s = sessionRef.current;
+    apply(setVelocity(s, computeVelocityMph(propsRef.current.moundDistanceFeet, pressStartMs, pressEndMs, s.velocityMph)));
+  }, [apply]);
+  const onAbort = useCallback(() => {
+    const loop = holdLoop.current!;
+    if (loop.pressed) loop.release();
+  }, []);
+  useEffect(
+    () => () => {
+      holdLoop.current?.release();
+    },
+    [],
+  );
+
+  // ---- notes ----
+  const [notesOpen, setNotesOpen] = useState(false);
+  const onNotes = useCallback(() => setNotesOpen(true), []);
+  const onNotesAdd = useCallback(
+    (text: string) => {
+      apply(setNotes(sessionRef.current, text));
+      setNotesOpen(false);
+    },
+    [apply],
+  );
+  const onNotesClose = useCallback(() => setNotesOpen(false), []);
+
+  // ---- exit ----
+  const [exitOpen, setExitOpen] = useState(false);
+  const exitOpenRef = useRef(false);
+  const openExit = useCallback(() => {
+    exitOpenRef.current = true;
+    setExitOpen(true);
+  }, []);
+  const closeExit = useCallback(() => {
+    exitOpenRef.current = false;
+    setExitOpen(false);
+  }, []);
+  const exitButtons = useMemo<AlertButton[]>(
+    () => [
+      {
+        text: 'Yes',
+        cssClass: 'ml-alert-navy',
+        handler: () => {
+          const onExitConfirmed = propsRef.current.onExitConfirmed;
+          if (onExitConfirmed) {
+            onExitConfirmed(sessionRef.current, { close: closeExit });
+            return false; // stays up until the caller moves on
+          }
+          navRef.current.replaceAll(routes.landingpage);
+          return true;
+        },
+      },
+      { text: 'No ', cssClass: 'ml-alert-red', handler: () => true },
+    ],
+    [closeExit],
+  );
+
+  // ---- system back ----
+  const pageRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (mode !== 'pitcher') return;
+    const onHardwareBack = (ev: Event) => {
+      if (pageRef.current?.classList.contains('ion-page-hidden')) return;
+      (ev as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail.register(
+        BACK_PRIORITY,
+        () => openExit(),
+      );
+    };
+    document.addEventListener('ionBackButton', onHardwareBack);
+
+    // The browser's back action: one entry above the screen's own catches it.
+    // The entry counts one further in the router's index, so replacing the
+    // whole stack later still goes back to the very first entry.
+    const own = (window.history.state ?? {}) as { key?: string; idx?: number };
+    const guard = () => ({ ...window.history.state, idx: (own.idx ?? 0) + 1, mlBackGuard: true });
+    if (!(window.history.state as { mlBackGuard?: boolean } | null)?.mlBackGuard) {
+      window.history.pushState(guard(), '', window.location.href);
+    }
+    const onPop = (ev: PopStateEvent) => {
+      const st = ev.state as { key?: string; mlBackGuard?: boolean } | null;
+      if (st?.key !== own.key || st?.mlBackGuard) return;
+      window.history.pushState(guard(), '', window.location.href);
+      if (!exitOpenRef.current) openExit();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => {
+      document.removeEventListener('ionBackButton', onHardwareBack);
+      window.removeEventListener('popstate', onPop);
+    };
+  }, [mode, openExit]);
+
+  // ---- e-mailed report (quick road) ----
+  const [reportOpen, setReportOpen] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const reportAddress = useRef('');
+  const onEmailReport = useCallback(() => setReportOpen(true), []);
+  const sendReport = useCallback(async (address: string) => {
+    const params = reportParams(sessionRef.current, address);
+    setBusy(true);
+    try {
+      await new sendEmailController().sendemail2(...(reportArgs(params) as ReportArgList), {
+        showBar,
+        replaceAll: (path) => navRef.current.replaceAll(path),
+      });
+    } finally {
+      setBusy(false);
+    }
+  }, []);
+  const reportInputs = useMemo<AlertInput[]>(
+    () => [{ name: 'email', type: 'email', placeholder: 'Email', value: reportAddress.current, cssClass: 'ml-field' }],
+    // A fresh value each time the dialog opens: what was typed last time.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [reportOpen],
+  );
+  const reportButtons = useMemo<AlertButton[]>(
+    () => [
+      {
+        text: 'Cancel ',
+        cssClass: 'ml-alert-red',
+        handler: (values?: { email?: string }) => {
+          reportAddress.current = values?.email ?? reportAddress.current;
+          return true;
+        },
+      },
+      {
+        text: 'Send',
+        cssClass: 'ml-alert-navy',
+        handler: (values?: { email?: string }) => {
+          const address = values?.email ?? '';
+          reportAddress.current = address;
+          if (address === '') {
+            showBar(ENTER_EMAIL);
+            return true;
+          }
+          void sendReport(address);
+          return true;
+        },
+      },
+    ],
+    [sendReport],
+  );
+
+  const texts = useMemo(() => tileTexts(session), [session]);
+
+  return (
+    <IonPage ref={pageRef}>
+      <div className="ml-track" style={BG_STYLE}>
+        <div className="ml-track-panel">
+          <TitleRow title={title} onEmailReport={emailReportButton ? onEmailReport : undefined} />
+          <CountRow texts={texts} />
+          <div className="ml-columns">
+            <PitchButtons onTap={onTap} onPress={onPress} onRelease={onRelease} onAbort={onAbort} />
+            <StatGrid texts={texts} />
+          </div>
+        </div>
+        <div className="ml-track-bottom">
+          <Strip mph={texts.mph} restDays={texts.restDays} totalPitches={texts.totalPitches} />
+          <BottomBar onUndo={onUndo} onExit={openExit} onNotes={onNotes} />
+        </div>
+      </div>
+      <PitchSheets open={open} onChoose={onChoose} onClosed={onClosed} />
+      <NotesSheet isOpen={notesOpen} notes={session.notes} onAdd={onNotesAdd} onClose={onNotesClose} />
+      <IonAlert isOpen={exitOpen} header={EXIT_QUESTION} buttons={exitButtons} onDidDismiss={closeExit} />
+      {emailReportButton && (
+        <IonAlert
+          isOpen={reportOpen}
+          header={REPORT_QUESTION}
+          inputs={reportInputs}
+          buttons={reportButtons}
+          onWillDismiss={(e) => {
+            // Whatever way the dialog closes, the typed address is kept for the next opening.
+            const input = (e.target as HTMLElement | null)?.querySelector?.('input');
+            if (input) reportAddress.current = input.value;
+          }}
+          onDidDismiss={() => setReportOpen(false)}
+        />
+      )}
+      <Busy open={busy} />
+      {children}
+    </IonPage>
+  );
+}

@@ -1,0 +1,45 @@
+// Connects the adapters to the local emulators for the contract tests. Each
+// harness gets an app of its own, so that signed-in users never mix.
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'firebase/auth';
+import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
+import { randomId } from '../ids';
+import { FirebaseAuthAdapter } from './auth';
+import { FirestoreAdapter } from './store';
+
+export const EMULATOR_PROJECT = process.env.GCLOUD_PROJECT || 'demo-moundlog';
+
+const apps: FirebaseApp[] = [];
+
+export function emulatorApp(): FirebaseApp {
+  const app = initializeApp({ apiKey: 'demo-api-key', projectId: EMULATOR_PROJECT, authDomain: 'localhost' }, `test-${randomId(8)}`);
+  apps.push(app);
+  return app;
+}
+
+export function emulatorAuth(app: FirebaseApp, authHost: string): FirebaseAuthAdapter {
+  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  connectAuthEmulator(auth, `http://${authHost}`, { disableWarnings: true });
+  return new FirebaseAuthAdapter(auth);
+}
+
+export function emulatorStore(app: FirebaseApp, firestoreHost: string): FirestoreAdapter {
+  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+  const [host, port] = firestoreHost.split(':');
+  connectFirestoreEmulator(db, host, Number(port));
+  return new FirestoreAdapter(db);
+}
+
+export async function closeEmulatorApps(): Promise<void> {
+  await Promise.all(apps.splice(0).map((a) => deleteApp(a)));
+}
+
+/** Switches the emulated project's e-mail enumeration protection on or off. */
+export async function setEmailPrivacy(authHost: string, on: boolean): Promise<void> {
+  const res = await fetch(`http://${authHost}/emulator/v1/projects/${EMULATOR_PROJECT}/config`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: on } }),
+  });
+  if (!res.ok) throw new Error(`emulator config refused: ${res.status} ${await res.text()}`);
+}

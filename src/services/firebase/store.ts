@@ -1,0 +1,76 @@
+import {
+  collection,
+  deleteDoc,
+  doc,
+  FieldPath,
+  getDoc,
+  getDocs,
+  setDoc,
+  updateDoc,
+  type Firestore,
+} from 'firebase/firestore';
+import type { DocData, DocumentStore, Path } from '../ports';
+import { checkCollectionPath, checkData, checkDocPath, textOnly } from '../paths';
+import { toStoreError } from './errors';
+
+/** Failures are turned into StoreError once and never retried. */
+async function attempt<T>(op: () => Promise<T>): Promise<T> {
+  try {
+    return await op();
+  } catch (e) {
+    throw toStoreError(e);
+  }
+}
+
+export class FirestoreAdapter implements DocumentStore {
+  constructor(private readonly db: Firestore) {}
+
+  // Paths are checked before the SDK sees them: it would read "a/b@x.com" as
+  // two segments and reach a different document.
+  private docRef(path: Path) {
+    checkDocPath(path);
+    return doc(this.db, path[0], ...path.slice(1));
+  }
+
+  private collectionRef(path: Path) {
+    checkCollectionPath(path);
+    return collection(this.db, path[0], ...path.slice(1));
+  }
+
+  async setDoc(docPath: Path, data: DocData): Promise<void> {
+    const ref = this.docRef(docPath);
+    checkData(data);
+    await attempt(() => setDoc(ref, { ...data }));
+  }
+
+  async updateDoc(docPath: Path, data: DocData): Promise<void> {
+    const ref = this.docRef(docPath);
+    checkData(data);
+    // Keys are literal names: a dot in a key must not reach into a nested map.
+    const pairs = Object.entries(data).flatMap(([k, v]) => [new FieldPath(k), v]);
+    await attempt(() =>
+      pairs.length === 0 ? updateDoc(ref, {}) : updateDoc(ref, pairs[0] as FieldPath, pairs[1], ...pairs.slice(2)),
+    );
+  }
+
+  async getDoc(docPath: Path): Promise<DocData | null> {
+    const ref = this.docRef(docPath);
+    const snap = await attempt(() => getDoc(ref));
+    return snap.exists() ? textOnly(snap.data()) : null;
+  }
+
+  async getDocs(collectionPath: Path): Promise<DocData[]> {
+    const ref = this.collectionRef(collectionPath);
+    const snap = await attempt(() => getDocs(ref));
+    return snap.docs.map((d) => textOnly(d.data()));
+  }
+
+  async deleteDoc(docPath: Path): Promise<void> {
+    const ref = this.docRef(docPath);
+    await attempt(() => deleteDoc(ref));
+  }
+
+  newId(collectionPath: Path): string {
+    return doc(this.collectionRef(collectionPath)).id;
+  }
+}

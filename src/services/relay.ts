@@ -1,0 +1,58 @@
+// The HTTP road to the e-mail relay. The relay wants two headers in a fixed
+// order, "Content-Type" and "origin" (http on the loopback host name). A phone
+// sends them through Capacitor's native HTTP client, which may set "origin".
+// A browser refuses to let a page set "origin" (it writes its own Origin header
+// for every POST), so in a browser the request goes through fetch with the
+// content type alone and the browser supplies the origin.
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { RELAY_SEND_PATH } from '../core';
+import type { RelaySettings } from './config';
+import type { RelayReply, RelayTransport } from './ports';
+
+export const RELAY_CONTENT_TYPE = 'application/json; charset=utf-8';
+export const RELAY_ORIGIN = 'http://localhost';
+
+/** Where the request goes: the relay host (no trailing slash needed) or, when empty, the app's own origin. */
+export function relaySendUrl(relayHost: string): string {
+  return `${relayHost.replace(/\/+$/, '')}${RELAY_SEND_PATH}`;
+}
+
+export interface RelayTransportSeams {
+  native?: boolean;
+  fetch?: typeof fetch;
+  nativeRequest?: typeof CapacitorHttp.request;
+}
+
+export function createRelayTransport(settings: RelaySettings, seams: RelayTransportSeams = {}): RelayTransport {
+  const url = relaySendUrl(settings.relayHost);
+  const native = seams.native ?? Capacitor.isNativePlatform();
+  if (native) {
+    const request = seams.nativeRequest ?? ((o) => CapacitorHttp.request(o));
+    return {
+      async post(jsonBody: string): Promise<RelayReply> {
+        // A string body with a JSON content type is written out byte for byte
+        // as UTF-8, so the compact text leaves the phone exactly as made.
+        const reply = await request({
+          url,
+          method: 'POST',
+          headers: { 'Content-Type': RELAY_CONTENT_TYPE, origin: RELAY_ORIGIN },
+          data: jsonBody,
+          responseType: 'text',
+        });
+        const body = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? '');
+        return { status: reply.status, body };
+      },
+    };
+  }
+  const doFetch = seams.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
+  return {
+    async post(jsonBody: string): Promise<RelayReply> {
+      const reply = await doFetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': RELAY_CONTENT_TYPE },
+        body: jsonBody,
+      });
+      return { status: reply.status, body: await reply.text() };
+    },
+  };
+}
