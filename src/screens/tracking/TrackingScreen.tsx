@@ -242,8 +242,7 @@ export function TrackingScreen(props: TrackingScreenProps) {
 
   const onTap = useCallback(
     (button: PitchButton) => {
-      // A tap while a menu is still up (a fast thumb) belongs to nobody: ignore it.
-      if (openRef.current) return;
+      // A menu left open (a close that was never reported) is simply replaced.
       onStep(tapButton(sessionRef.current, button));
     },
     [onStep],
@@ -396,8 +395,7 @@ export function TrackingScreen(props: TrackingScreenProps) {
   }, []);
   const reportInputs = useMemo<AlertInput[]>(
     () => [{ name: 'email', type: 'email', placeholder: 'Email', value: reportAddress.current, cssClass: 'ml-field' }],
-    // A fresh value each time the dialog opens: what was typed last time.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // Made afresh each time the dialog opens, showing what was typed last time.
     [reportOpen],
   );
   const reportButtons = useMemo<AlertButton[]>(
