@@ -6,12 +6,9 @@ const { newPage } = useBrowser();
 
 it('probe', async () => {
   const page = await newPage();
-  page.on('console', (m) => console.log('[console]', m.text()));
-  await signUpFresh(page, 'probe').catch((e) => console.log('signup', String(e)));
-  await page.evaluate(() => {
-    window.history.pushState({ usr: null, key: 'x', idx: 1 }, '', '/addplayers');
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  });
+  
+  await signUpFresh(page, 'probe').catch((e) => console.log('signup', String(e).slice(0, 50)));
+  await page.goto('/addplayers');
   await page.getByText('Add Another Pitcher').waitFor();
   const info = await page.evaluate(() => {
     const dt = document.querySelector('ion-datetime')!;

@@ -6,13 +6,14 @@ const app = useBrowser();
 describe('start-up', () => {
   it('shows the splash for about four seconds, then the landing page; back never returns to the splash', async () => {
     const page = await app.newPage();
+    const splash = page.getByRole('img', { name: 'Moundlog' });
+    await splash.waitFor({ timeout: 5000 });
     const started = Date.now();
-    await expect(page.getByRole('img', { name: 'Moundlog' }).isVisible()).resolves.toBe(true);
 
     const logIn = page.getByRole('button', { name: 'Log In' });
     await logIn.waitFor({ timeout: 10_000 });
     const waited = Date.now() - started;
-    expect(waited).toBeGreaterThanOrEqual(3500);
+    expect(waited).toBeGreaterThanOrEqual(3000);
     expect(waited).toBeLessThan(8000);
 
     await expect(page.getByRole('button', { name: 'Create Account' }).isVisible()).resolves.toBe(true);

@@ -28,7 +28,7 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 function post(body: string | Uint8Array, contentType: string | null = JSON_TYPE, path = '/api/v1.0/email/send') {
   const headers: Record<string, string> = {};
   if (contentType !== null) headers['Content-Type'] = contentType;
-  return fetch(relay.url + path, { method: 'POST', headers, body });
+  return fetch(relay.url + path, { method: 'POST', headers, body: body as BodyInit });
 }
 
 const mailFiles = () => readdirSync(dir).filter((f) => f.endsWith('.json')).sort();

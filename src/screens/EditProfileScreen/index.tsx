@@ -1,10 +1,228 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, useIonAlert } from '@ionic/react';
+import { arrowBack, pencil } from 'ionicons/icons';
+import { paths } from '../../core';
+import { services } from '../../services';
+import { AuthError, type DocData } from '../../services/ports';
+import { constants } from '../../theme/constants';
+import { Busy } from '../../ui/Busy';
+import { Field } from '../../ui/fields';
+import { showMessage } from '../../ui/messages';
+import { settleUnanswered, useNav, useScreenArgs } from '../../ui/nav';
+import { Avatar } from '../profileScreen';
+import { signInFailureText } from '../signin/authAlert';
 
-// Not built yet: the screen exists so that its route answers.
-export default function Screen() {
+export const EMAIL_IN_USE = 'This email is currently in use.';
+export const ROSTER_NOT_READ = 'Your pitchers could not be read, so the email was not changed. Please try again.';
+export const rosterNotMoved = (detail: string) =>
+  `Email Updated, but your pitchers could not be moved to the new address (${detail}). They are still stored under the old address.`;
+
+const divider = <div style={{ height: 1, background: 'rgba(0,0,0,0.12)' }} />;
+const gap = (vh: number) => <div style={{ height: `${vh}vh` }} />;
+
+function messageOf(e: unknown): string {
+  return e instanceof Error && e.message ? e.message : String(e);
+}
+
+/** Codes meaning the address itself cannot be taken; other refusals are told in the service's words. */
+const ADDRESS_REFUSED = new Set(['email-already-in-use', 'invalid-email']);
+
+interface Args {
+  userData?: DocData;
+  __resultKey?: string;
+}
+
+/**
+ * Moves every pitcher of the roster named by the old address to the one named
+ * by the new address: same identifiers and contents, copied first, and the old
+ * documents deleted only when every copy is written.
+ */
+async function moveRoster(uid: string, from: string, to: string, roster: DocData[]): Promise<void> {
+  const { store } = services();
+  if (from === to) return;
+  for (const pitcher of roster) {
+    if (!pitcher.id) throw new Error('a pitcher without an identifier');
+    await store.setDoc(paths.pitcherDoc(uid, to, pitcher.id), pitcher);
+  }
+  for (const pitcher of roster) {
+    await store.deleteDoc(paths.pitcherDoc(uid, from, pitcher.id)).catch((e: unknown) => {
+      // The copy is in place; a leftover under the old address is no longer listed anywhere.
+      console.log('old pitcher document not deleted', pitcher.id, String(e));
+    });
+  }
+}
+
+/** Changes the profile's names, or its e-mail address after the current password. */
+export default function EditProfileScreen() {
+  const nav = useNav();
+  const args = useScreenArgs<Args>();
+  const userData: DocData = args?.userData ?? {};
+  const resultKey = args?.__resultKey;
+  const [presentAlert] = useIonAlert();
+  const [firstName, setFirstName] = useState(userData.Firstname ?? '');
+  const [lastName, setLastName] = useState(userData.LastName ?? '');
+  const [email, setEmail] = useState(userData.email ?? '');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [editingEmail, setEditingEmail] = useState(false);
+
+  useEffect(() => {
+    console.log('userData', userData);
+    // Leaving by the system back action answers nothing; the profile reads itself again either way.
+    return () => settleUnanswered(resultKey);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const updateName = async () => {
+    if (firstName === userData.Firstname && lastName === userData.LastName) {
+      showMessage('Information already exists');
+      return;
+    }
+    setBusy(true);
+    try {
+      await services().store.updateDoc(paths.userDoc(userData.id), { Firstname: firstName, LastName: lastName });
+    } catch (e) {
+      console.log('name not updated', String(e));
+      setBusy(false);
+      showMessage('Something went wrong');
+      return;
+    }
+    setBusy(false);
+    showMessage('Profile Updated');
+  };
+
+  const changeEmail = async () => {
+    if (userData.email === email) {
+      showMessage(EMAIL_IN_USE);
+      return;
+    }
+    const { auth, store } = services();
+    // signIn: a fresh sign-in with the current password.
+    setBusy(true);
+    try {
+      await auth.signIn(userData.email, password);
+    } catch (e) {
+      setBusy(false);
+      void presentAlert({ header: 'Alert', message: signInFailureText(e), buttons: ['OK'] });
+      return;
+    }
+    try {
+      const before = await auth.currentUser();
+      if (!before) throw new Error('nobody is signed in');
+      // The roster is read while the account still has its old address: afterwards it is no longer the owner's.
+      let roster: DocData[];
+      try {
+        roster = await store.getDocs(paths.rosterCollection(before.uid, before.email));
+      } catch (e) {
+        console.log('roster not read', String(e));
+        setBusy(false);
+        showMessage(ROSTER_NOT_READ);
+        return;
+      }
+      // resetEmail
+      try {
+        await auth.changeEmail(email);
+      } catch (e) {
+        console.log('email not changed', String(e));
+        setBusy(false);
+        showMessage(e instanceof AuthError && !ADDRESS_REFUSED.has(e.code) ? messageOf(e) : EMAIL_IN_USE);
+        return;
+      }
+      const after = await auth.currentUser();
+      let moveProblem: string | null = null;
+      try {
+        await moveRoster(before.uid, before.email, after?.email ?? email, roster);
+      } catch (e) {
+        console.log('roster not moved', String(e));
+        moveProblem = messageOf(e);
+      }
+      let written = true;
+      try {
+        await store.updateDoc(paths.userDoc(userData.id), { email });
+      } catch (e) {
+        console.log('email not written to the profile', String(e));
+        written = false;
+      }
+      setBusy(false);
+      if (moveProblem) void presentAlert({ header: 'Alert', message: rosterNotMoved(moveProblem), buttons: ['OK'] });
+      else showMessage(written ? 'Email Updated' : 'Something went wrong');
+    } catch (e) {
+      console.log('email change failed', String(e));
+      setBusy(false);
+      showMessage('Something went wrong');
+    }
+  };
+
   return (
     <IonPage>
-      <IonContent className="ion-padding">EditProfileScreen</IonContent>
+      <IonContent>
+        <div style={{ padding: 'calc(20px + env(safe-area-inset-top)) 20px 20px' }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+            <button
+              type="button"
+              aria-label="Back"
+              onClick={() => nav.close()}
+              style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
+            >
+              <IonIcon icon={arrowBack} style={{ fontSize: 20, color: constants.primaryColor }} />
+            </button>
+            <h1 style={{ ...constants.headingstyle, margin: 0 }}>Edit Profile</h1>
+          </div>
+          <div style={{ height: 20 }} />
+          <Avatar />
+          {gap(3)}
+          <Field hint="First Name" autocomplete="given-name" value={firstName} onChange={setFirstName} />
+          {divider}
+          {gap(3)}
+          <Field hint="Last Name" autocomplete="family-name" value={lastName} onChange={setLastName} />
+          {divider}
+          {gap(3)}
+          <IonInput
+            className="ml-field"
+            placeholder="Email"
+            aria-label="Email"
+            type="email"
+            inputmode="email"
+            autocapitalize="off"
+            spellcheck={false}
+            value={email}
+            onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
+          >
+            <button
+              slot="end"
+              type="button"
+              aria-label="Change email"
+              aria-pressed={editingEmail}
+              onClick={() => setEditingEmail((v) => !v)}
+              style={{ background: 'none', border: 'none', padding: 4, display: 'flex', cursor: 'pointer' }}
+            >
+              <IonIcon icon={pencil} style={{ fontSize: 18, color: constants.primaryColor }} />
+            </button>
+          </IonInput>
+          {divider}
+          {editingEmail ? (
+            <>
+              {gap(3)}
+              <div style={{ fontSize: 14 }}>Enter your current password to change email</div>
+              {gap(1)}
+              <Field hint="Password" autocomplete="off" value={password} onChange={setPassword} />
+              {divider}
+              <div style={{ height: 10 }} />
+              <IonButton className="ml-raised" color="primary" expand="block" style={{ height: 50 }} onClick={() => void changeEmail()}>
+                Change Email
+              </IonButton>
+            </>
+          ) : (
+            <>
+              <div style={{ height: 5 }} />
+              <IonButton className="ml-raised" color="primary" expand="block" style={{ height: 50 }} onClick={() => void updateName()}>
+                Update Name
+              </IonButton>
+            </>
+          )}
+        </div>
+      </IonContent>
+      <Busy open={busy} />
     </IonPage>
   );
 }

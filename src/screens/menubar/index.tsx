@@ -1,10 +1,99 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { IonContent, IonIcon, IonPage, useIonAlert, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { home, personOutline } from 'ionicons/icons';
+import { services } from '../../services';
+import { prefKeys } from '../../services/PrefConstant';
+import { routes } from '../../routes';
+import { releaseBackKey, useBackKey } from '../../ui/backKey';
+import { setToastAnchor } from '../../ui/messages';
+import { useNav } from '../../ui/nav';
+import homescreen from '../homescreen';
+import profileScreen from '../profileScreen';
+import './menubar.css';
 
-// Not built yet: the screen exists so that its route answers.
-export default function Screen() {
+const TAB_BAR_ID = 'menubar-tabbar';
+const tabs = [
+  { label: 'Home', icon: home },
+  { label: 'Profile', icon: personOutline },
+] as const;
+
+/** The main menu: the home and profile pages above a two-tab bar. */
+export default function menubar() {
+  const nav = useNav();
+  const [presentAlert, dismissAlert] = useIonAlert();
+  const [currentPage, setCurrentPage] = useState(0);
+  // Each switch creates the selected page anew: its state does not survive the switch.
+  const [generation, setGeneration] = useState(0);
+  const exitOpen = useRef(false);
+
+  useIonViewDidEnter(() => setToastAnchor(TAB_BAR_ID));
+  useIonViewWillLeave(() => setToastAnchor(undefined));
+
+  const select = (index: number) => {
+    if (index === currentPage) return;
+    setCurrentPage(index);
+    setGeneration((g) => g + 1);
+  };
+
+  const exitApp = () => {
+    void services()
+      .auth.signOut()
+      .catch((e: unknown) => console.log('sign-out failed', String(e)));
+    void services()
+      .prefs.setBool(prefKeys.isLogged, false)
+      .catch(() => undefined);
+    releaseBackKey();
+    setToastAnchor(undefined);
+    nav.replaceAll(routes.landingpage);
+  };
+
+  // The back key never leaves the main menu by itself: it asks first.
+  useBackKey(() => {
+    if (exitOpen.current) {
+      void dismissAlert();
+      return;
+    }
+    exitOpen.current = true;
+    void presentAlert({
+      header: 'Do you want to exit the app?',
+      buttons: [
+        { text: 'Yes', cssClass: 'ml-alert-navy', handler: exitApp },
+        { text: 'No ', cssClass: 'ml-alert-red', role: 'cancel' },
+      ],
+      onDidDismiss: () => {
+        exitOpen.current = false;
+      },
+    });
+  });
+
+  const Page = currentPage === 0 ? homescreen : profileScreen;
+
   return (
     <IonPage>
-      <IonContent className="ion-padding">menubar</IonContent>
+      <IonContent>
+        <Page key={generation} />
+      </IonContent>
+      <nav id={TAB_BAR_ID} className="ml-tabbar" role="tablist" aria-label="Main menu">
+        {tabs.map((tab, index) => {
+          const selected = index === currentPage;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              aria-label={tab.label}
+              className={selected ? 'ml-tab ml-tab-selected' : 'ml-tab'}
+              onClick={() => select(index)}
+            >
+              <span className="ml-tab-circle">
+                <IonIcon icon={tab.icon} aria-hidden="true" />
+              </span>
+              <span className="ml-tab-label">{tab.label}</span>
+            </button>
+          );
+        })}
+      </nav>
     </IonPage>
   );
 }

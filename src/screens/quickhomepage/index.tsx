@@ -1,10 +1,30 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { QUICK_MOUND_DISTANCE_FEET } from '../../core';
+import { useScreenArgs } from '../../ui/nav';
+import { TrackingScreen } from '../tracking/TrackingScreen';
 
-// Not built yet: the screen exists so that its route answers.
-export default function Screen() {
+interface QuickArgs {
+  balls?: unknown;
+  strikes?: unknown;
+  outs?: unknown;
+}
+
+/** A value the count can start from, or 0 (a reopened page may have lost what it was given). */
+function startValue(v: unknown, max: number): number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= max ? v : 0;
+}
+
+/** Quick tracking: the live tracking screen without an account, a pitcher or stored settings. */
+export default function quickhomepage() {
+  const args = useScreenArgs<QuickArgs>();
   return (
-    <IonPage>
-      <IonContent className="ion-padding">quickhomepage</IonContent>
-    </IonPage>
+    <TrackingScreen
+      mode="quick"
+      title=""
+      balls={startValue(args?.balls, 3)}
+      strikes={startValue(args?.strikes, 2)}
+      outs={startValue(args?.outs, 2)}
+      moundDistanceFeet={QUICK_MOUND_DISTANCE_FEET}
+      emailReportButton
+    />
   );
 }

@@ -1,10 +1,191 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage, IonToggle, useIonAlert } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { paths } from '../../core';
+import { services } from '../../services';
+import type { AuthUser } from '../../services/ports';
+import { prefKeys, readToggle } from '../../services/PrefConstant';
+import { routes } from '../../routes';
+import { constants } from '../../theme/constants';
+import { Busy } from '../../ui/Busy';
+import { useLongPress } from '../../ui/longPress';
+import { useNav } from '../../ui/nav';
+import { Avatar } from '../profileScreen';
 
-// Not built yet: the screen exists so that its route answers.
-export default function Screen() {
+type ToggleKey = 'emailon' | 'pushon' | 'soundon' | 'vibrationon';
+
+const switches: { key: ToggleKey; label: string; logged: boolean }[] = [
+  { key: prefKeys.emailon, label: 'Email Notifications', logged: true },
+  { key: prefKeys.pushon, label: 'Push Notifications', logged: true },
+  { key: prefKeys.soundon, label: 'Sound', logged: false },
+  { key: prefKeys.vibrationon, label: 'Vibration', logged: false },
+];
+
+export const dataNotDeleted = (detail: string) => `Your data could not be deleted (${detail}). Nothing else was changed; please try again.`;
+export const accountNotDeleted = (detail: string) =>
+  `Your data was deleted, but the account itself could not be: ${detail} Sign in again and repeat "Delete All Data" to delete it.`;
+
+function messageOf(e: unknown): string {
+  return e instanceof Error && e.message ? e.message : String(e);
+}
+
+/**
+ * Everything of the user in the store: each pitcher's outings, then the pitcher,
+ * then the profile. Outings first, because they are reachable only while their
+ * pitcher is on the roster; all of it before the account, whose removal ends
+ * the right to touch any of it.
+ */
+async function deleteUserDocuments(user: AuthUser): Promise<void> {
+  const { store } = services();
+  const roster = await store.getDocs(paths.rosterCollection(user.uid, user.email));
+  for (const pitcher of roster) {
+    if (!pitcher.id) continue;
+    const outings = await store.getDocs(paths.outingsCollection(pitcher.id));
+    await Promise.all(outings.filter((o) => o.id).map((o) => store.deleteDoc(paths.outingDoc(pitcher.id, o.id))));
+    await store.deleteDoc(paths.pitcherDoc(user.uid, user.email, pitcher.id));
+  }
+  await store.deleteDoc(paths.userDoc(user.uid));
+}
+
+/** The four device settings and the deletion of the account. */
+export default function setting() {
+  const nav = useNav();
+  const [presentAlert] = useIonAlert();
+  const [values, setValues] = useState<Record<ToggleKey, boolean>>({ emailon: false, pushon: true, soundon: false, vibrationon: false });
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    // getuserdata
+    void (async () => {
+      try {
+        const user = await services().auth.currentUser();
+        if (!user) return;
+        const doc = await services().store.getDoc(paths.userDoc(user.uid));
+        if (!alive) return;
+        setFirstName(doc?.Firstname ?? '');
+        setLastName(doc?.LastName ?? '');
+      } catch (e) {
+        console.log('user document not read', String(e));
+      }
+    })();
+    // getSettings
+    void (async () => {
+      const prefs = services().prefs;
+      const read = await Promise.all(switches.map((s) => readToggle(prefs, s.key).catch(() => true)));
+      if (!alive) return;
+      setValues({ emailon: read[0], pushon: read[1], soundon: read[2], vibrationon: read[3] });
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const change = (key: ToggleKey, label: string, logged: boolean, value: boolean) => {
+    setValues((v) => ({ ...v, [key]: value }));
+    if (logged) console.log(`${label} ${value}`);
+    void services()
+      .prefs.setBool(key, value)
+      .catch((e: unknown) => console.log('setting not stored', String(e)));
+  };
+
+  const toSignIn = () => nav.replaceAll(routes.signin);
+
+  const confirmDelete = async () => {
+    const { auth } = services();
+    const user = await auth.currentUser().catch(() => null);
+    setBusy(true);
+    if (user) {
+      try {
+        await deleteUserDocuments(user);
+      } catch (e) {
+        console.log('data not deleted', String(e));
+        setBusy(false);
+        void presentAlert({ header: 'Alert', message: dataNotDeleted(messageOf(e)), buttons: ['OK'] });
+        return;
+      }
+    }
+    let refused: string | null = null;
+    try {
+      await auth.deleteAccount();
+    } catch (e) {
+      console.log('account not deleted', String(e));
+      refused = messageOf(e);
+    }
+    await auth.signOut().catch((e: unknown) => console.log('sign-out failed', String(e)));
+    setBusy(false);
+    if (refused === null) {
+      toSignIn();
+      return;
+    }
+    void presentAlert({
+      header: 'Alert',
+      message: accountNotDeleted(refused),
+      backdropDismiss: false,
+      buttons: [{ text: 'OK', handler: toSignIn }],
+    });
+  };
+
+  const deleteAllData = async () => {
+    // Stored as soon as the button is pressed, also when the user then cancels.
+    await services()
+      .prefs.setBool(prefKeys.isLogged, false)
+      .catch(() => undefined);
+    void presentAlert({
+      header: 'Do you really want to delete all data?',
+      buttons: [
+        { text: 'Cancel ', cssClass: 'ml-alert-red', role: 'cancel' },
+        { text: 'Confirm', cssClass: 'ml-alert-navy', handler: () => void confirmDelete() },
+      ],
+    });
+  };
+  const deletePress = useLongPress(() => void deleteAllData(), () => console.log('Long press'));
+
   return (
     <IonPage>
-      <IonContent className="ion-padding">setting</IonContent>
+      <IonContent>
+        <div style={{ padding: 'calc(20px + env(safe-area-inset-top)) 20px 20px' }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+            <button
+              type="button"
+              aria-label="Back"
+              onClick={() => nav.back()}
+              style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
+            >
+              <IonIcon icon={arrowBack} style={{ fontSize: 25, color: '#000' }} />
+            </button>
+            <h1 style={{ ...constants.headingstyle, margin: 0 }}>Settings</h1>
+          </div>
+          <div style={{ height: 20 }} />
+          <Avatar />
+          <div
+            data-testid="setting-name"
+            style={{ textAlign: 'center', color: constants.primaryColor, fontWeight: 600, fontSize: 16, margin: '10px 0 20px', whiteSpace: 'pre' }}
+          >
+            {`${firstName} ${lastName}`}
+          </div>
+          {switches.map((s) => (
+            <div key={s.key} style={{ borderBottom: '1px solid #e6e6e6', padding: '10px 0' }}>
+              <IonToggle
+                color="secondary"
+                justify="space-between"
+                style={{ width: '100%', '--handle-spacing': '2px' }}
+                checked={values[s.key]}
+                onIonChange={(e) => change(s.key, s.label, s.logged, e.detail.checked)}
+              >
+                {s.label}
+              </IonToggle>
+            </div>
+          ))}
+          <div style={{ height: 30 }} />
+          <IonButton className="ml-raised" color="primary" expand="block" style={{ height: 50 }} {...deletePress}>
+            Delete All Data
+          </IonButton>
+        </div>
+      </IonContent>
+      <Busy open={busy} />
     </IonPage>
   );
 }

@@ -1,10 +1,14 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { routes } from '../../routes';
+import { useNav } from '../../ui/nav';
+import { CountForm } from '../tracking/CountForm';
 
-// Not built yet: the screen exists so that its route answers.
-export default function Screen() {
+/** Quick tracking's starting count and outs; opens `quickhomepage` on top with balls, strikes, outs. */
+export default function setupcurrent() {
+  const nav = useNav();
   return (
     <IonPage>
-      <IonContent className="ion-padding">setupcurrent</IonContent>
+      <CountForm titleOffset={15} onStart={({ balls, strikes, outs }) => nav.push(routes.quickhomepage, { balls, strikes, outs })} />
     </IonPage>
   );
 }
