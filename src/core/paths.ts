@@ -5,10 +5,19 @@
 
 export type PathSegments = readonly string[];
 
+/** Why a text cannot be one path segment, or null when it can. */
+export function segmentProblem(value: unknown): string | null {
+  if (typeof value !== 'string') return 'is not text';
+  if (value === '') return 'is empty';
+  if (value.includes('/')) return 'contains "/"';
+  if (value === '.' || value === '..') return `is "${value}"`;
+  if (/^__.*__$/.test(value)) return 'is a reserved name';
+  return null;
+}
+
 function segment(what: string, value: string): string {
-  if (typeof value !== 'string' || value === '' || value === '.' || value === '..' || value.includes('/') || /^__.*__$/.test(value)) {
-    throw new RangeError(`${what} cannot name a document: ${JSON.stringify(value)}`);
-  }
+  const problem = segmentProblem(value);
+  if (problem) throw new RangeError(`The ${what} cannot name a document: it ${problem}.`);
   return value;
 }
 

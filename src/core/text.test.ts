@@ -2,30 +2,36 @@
 import { describe, expect, it } from 'vitest';
 import { fixed, inningsOfOuts, outsOfInnings, screenForm, shortestDecimalText, shortestIp, storedForm, utilities } from './text';
 
-describe('fixed: exact halves up on the shortest decimal text', () => {
+describe('fixed: nearest text to the double as held, exact halves up', () => {
   it.each([
-    [66.665, 2, '66.67'],
-    [2.675, 2, '2.68'],
-    [1.005, 2, '1.01'],
-    [66.67, 0, '67'],
+    // Exact binary halves go up.
     [0.5, 0, '1'],
-    [1.5, 0, '2'],
     [2.5, 0, '3'],
+    [62.5, 0, '63'],
+    [0.125, 2, '0.13'],
+    [0.0625, 3, '0.063'],
+    [-2.5, 0, '-3'],
+    // Doubles that only print as a half round by the value they hold.
+    [2.675, 2, '2.67'],
+    [1.005, 2, '1.00'],
+    [9.995, 2, '9.99'],
+    [3 / 40, 2, '0.07'],
+    [1 / (20 / 3), 1, '0.1'],
     [14.499999999999998, 0, '14'],
-    [9.995, 2, '10.00'],
+    [66.665, 2, '66.67'],
     [99.95, 1, '100.0'],
+    // Ordinary values.
+    [66.67, 0, '67'],
     [3.857142857142857, 2, '3.86'],
     [0.2857142857142857, 3, '0.286'],
-    [0.375, 3, '0.375'],
     [16.153846153846153, 1, '16.2'],
     [0, 1, '0.0'],
     [4.2, 1, '4.2'],
     [12, 2, '12.00'],
-    [0.049, 1, '0.0'],
     [1e21, 0, '1000000000000000000000'],
+    [2 ** 70, 1, '1180591620717411303424.0'],
     [1.5e-7, 8, '0.00000015'],
     [1.5e-7, 6, '0.000000'],
-    [-2.5, 0, '-3'],
     [-1.234, 2, '-1.23'],
     [-0.001, 2, '0.00'],
   ])('fixed(%s, %s) is %s', (value, decimals, text) => {

@@ -1,13 +1,13 @@
 // Text forms of numbers. Every real the app shows, stores or mails passes
 // through here so that the three forms can never drift apart.
 //
-// Rounding rule ("exact halves up"): a number is first written as the shortest
-// decimal text that reads back as the same double (what String(x) gives, with
-// any exponent written out). That text is then cut to N decimals; when the
-// first dropped digit is 5 or more the kept digits go up by one. So 2.675 and
-// 66.665 (whose shortest texts are "2.675" and "66.665") become 2.68 and
-// 66.67, while 14.499999999999998 becomes 14. The magnitude is rounded and the
-// sign is kept, so -2.5 becomes -3; a result that is all zeros has no sign.
+// Rounding rule ("exact halves up"): the double is rounded as the exact binary
+// value it holds, to the nearest text with N decimals; only a value that lies
+// exactly halfway (0.125, 2.5, 62.5) goes up. A double that merely prints as a
+// half is not one: 0.15 is really 0.1499999999999999944… and gives 0.1, and
+// (29 / 200) * 100 is 14.499999999999998 and gives 14. The magnitude is rounded
+// and the sign is kept, so -2.5 becomes -3; a result that is all zeros has no
+// sign.
 
 /** The shortest decimal text of a finite double, never in exponent form. */
 export function shortestDecimalText(value: number): string {
@@ -28,21 +28,6 @@ export function shortestDecimalText(value: number): string {
   return (negative ? '-' : '') + plain;
 }
 
-function incrementDigits(digits: string): string {
-  const out = digits.split('');
-  let i = out.length - 1;
-  while (i >= 0) {
-    if (out[i] === '9') {
-      out[i] = '0';
-      i -= 1;
-    } else {
-      out[i] = String.fromCharCode(out[i]!.charCodeAt(0) + 1);
-      return out.join('');
-    }
-  }
-  return '1' + out.join('');
-}
-
 function checkDecimals(decimals: number): void {
   if (!Number.isInteger(decimals) || decimals < 0 || decimals > 100) {
     throw new RangeError(`decimals must be a whole number from 0 to 100, got ${decimals}`);
@@ -57,20 +42,15 @@ function checkDecimals(decimals: number): void {
 export function fixed(value: number, decimals: number): string {
   checkDecimals(decimals);
   if (!Number.isFinite(value)) return String(value);
-  const text = shortestDecimalText(Math.abs(value));
-  const point = text.indexOf('.');
-  const intPart = point < 0 ? text : text.slice(0, point);
-  const fracPart = point < 0 ? '' : text.slice(point + 1);
-  let digits: string;
-  if (fracPart.length <= decimals) {
-    digits = intPart + fracPart.padEnd(decimals, '0');
-  } else {
-    digits = intPart + fracPart.slice(0, decimals);
-    if (fracPart.charCodeAt(decimals) >= 53 /* '5' */) digits = incrementDigits(digits);
-  }
-  const whole = digits.slice(0, digits.length - decimals) || '0';
-  const result = decimals > 0 ? `${whole}.${digits.slice(digits.length - decimals)}` : whole;
-  return value < 0 && /[1-9]/.test(result) ? '-' + result : result;
+  const magnitude = Math.abs(value);
+  // toFixed rounds the exact binary value and takes the larger of two equally
+  // near texts; from 1e21 on it switches to exponents, but every double there is
+  // a whole number whose digits BigInt gives exactly.
+  const text =
+    magnitude < 1e21
+      ? magnitude.toFixed(decimals)
+      : BigInt(magnitude).toString() + (decimals > 0 ? '.' + '0'.repeat(decimals) : '');
+  return value < 0 && /[1-9]/.test(text) ? '-' + text : text;
 }
 
 /** Form for screens and mailed reports: a value that is not finite shows as "0". */

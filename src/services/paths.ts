@@ -1,6 +1,7 @@
 // Checks shared by every document store adapter. Path segments come from
 // users (an e-mail address names the roster collection), so a segment is never
 // allowed to turn into a different path: it is refused before any store sees it.
+import { segmentProblem } from '../core/paths';
 import { StoreError, type DocData, type Path } from './ports';
 
 function refuse(message: string): never {
@@ -10,12 +11,8 @@ function refuse(message: string): never {
 function checkSegments(path: Path): void {
   if (!Array.isArray(path) || path.length === 0) refuse('A path needs at least one segment.');
   path.forEach((segment, i) => {
-    const n = i + 1;
-    if (typeof segment !== 'string') refuse(`Path segment ${n} is not text.`);
-    if (segment === '') refuse(`Path segment ${n} is empty.`);
-    if (segment.includes('/')) refuse(`Path segment ${n} contains "/".`);
-    if (segment === '.' || segment === '..') refuse(`Path segment ${n} is "${segment}".`);
-    if (/^__.*__$/.test(segment)) refuse(`Path segment ${n} is a reserved name.`);
+    const problem = segmentProblem(segment);
+    if (problem) refuse(`Path segment ${i + 1} ${problem}.`);
   });
 }
 

@@ -141,6 +141,18 @@ describe('table rows', () => {
     expect(text).toMatchObject({ ip: '4.2', tp: 'Infinity', ppi: '0', eraa: '0', gb: '0', ld: '0', otba: '0.333', whip: '1.07' });
   });
 
+  it.each(['NaN', 'Infinity'])('shows a stored %s as 0 exactly in the rows marked for it', (stored) => {
+    const all = statsFromJson(Object.fromEntries(
+      ['ip', 'tp', 'hbp', 'B', 's', 'ppi', 'fps', 'stpercent', 'bf', 'eraa', 'era', 'gb', 'flyball', 'hits', 'fpspercent', 'ld',
+        'otba', 'fastball', 'changeup', 'breakingball', 'po', 'k', 'bb', 'whip', 'wpi'].map((k) => [k, stored]),
+    ));
+    const zeroed = ['ppi', 'stpercent', 'eraa', 'gb', 'flyball', 'fpspercent', 'ld', 'otba', 'breakingball', 'po', 'k', 'bb', 'whip', 'wpi'];
+    expect(detailRows(all).map((r) => [r.key, r.text])).toEqual(
+      ['ip', 'tp', 'hbp', 'B', 's', 'ppi', 'fps', 'stpercent', 'bf', 'eraa', 'era', 'gb', 'flyball', 'hits', 'fpspercent', 'ld',
+        'otba', 'fastball', 'changeup', 'breakingball', 'po', 'k', 'bb', 'whip', 'wpi'].map((k) => [k, zeroed.includes(k) ? '0' : stored]),
+    );
+  });
+
   it('lists the totals with the hit-batter row 23rd', () => {
     const rows = totalsRows(gettotalstats([record]));
     expect(rows).toHaveLength(25);

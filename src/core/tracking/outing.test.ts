@@ -30,6 +30,8 @@ describe('derived statistics: stored and mailed texts', () => {
       stored: { otba: '0.286' }, mailed: { otba: '0.286' } },
     { name: 'first-pitch strike with no completed batter', session: { firstPitchStrikes: 1, firstPitchStrikePercent: Number.POSITIVE_INFINITY },
       stored: { fpspercent: 'Infinity', fps: '1' }, mailed: { fpspercent: '0', fps: '1' } },
+    { name: 'a quotient that only prints as a half rounds by the value it holds', session: { totalPitches: 1, walks: 3, inningsPitched: 6.2 },
+      stored: { ppi: '0.1', wpi: '0.45' }, mailed: { ppi: '0.1', wpi: '0.45' } },
     { name: 'innings written in each form', session: { inningsPitched: 10 }, stored: { ip: '10.0' }, mailed: { ip: '10.0' } },
   ])('$name', ({ session, stored, mailed }) => {
     const s = make(session);

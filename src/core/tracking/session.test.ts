@@ -106,6 +106,11 @@ describe('count rules', () => {
     expect(s.restDays).toBe(1);
     const noRow = play(fresh(0, 0, 0, 6), repeat(['Ball', 'Cancel'], 120)).session;
     expect(noRow.restDays).toBe(0);
+    // An age without a row leaves whatever value stands.
+    expect(play({ ...fresh(0, 0, 0, 23), restDays: 3 }, ['Ball', 'Cancel']).session.restDays).toBe(3);
+    const quick = play(createSession({ mode: 'quick', balls: 0, strikes: 0, outs: 0, pitcherAge: 8 }), repeat(['Ball', 'Cancel'], 81)).session;
+    expect(quick.restDays).toBe(4);
+    expect(play(quick, repeat(['Ball', 'Cancel'], 19)).session.restDays).toBe(4);
   });
 });
 

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { play } from './script';
+import { withDerivedStats } from './outing';
 import {
-  createSession, historyLength, historySnapshots, SNAPSHOT_FIELDS, setNotes, setVelocity, undo, type TrackingSession,
+  createSession, historyLength, historySnapshots, SNAPSHOT_FIELDS, setNotes, setVelocity, undo, withSettings, type TrackingSession,
 } from './session';
 
 const fresh = (balls = 0, strikes = 0, outs = 0): TrackingSession =>
@@ -57,11 +58,33 @@ describe('undo', () => {
     }
   });
 
+  it('with an empty history zeroes every snapshot field, derived averages included, and nothing else', () => {
+    const played = play(fresh(1, 1, 1), [
+      'Hit', 'Line Drive', 'In Play/Safe', 'Fastball', 'Ball', 'Hit Batter', 'Change up', 'Run', 'Earned',
+      'Out/Other', 'Caught Stealing ', 'Ball', 'Ball', 'Fastball', 'Pickoff Attempt', 'Out/Other',
+    ]).session;
+    const busy = withSettings(setNotes(setVelocity(withDerivedStats({ ...played, undoHistory: null }), 64), 'wind'), {
+      emailOn: true, soundOn: true, vibrationOn: false,
+    });
+    expect(SNAPSHOT_FIELDS.filter((k) => busy[k] !== 0).length).toBeGreaterThan(20);
+    const zeroed = undo(busy);
+    for (const k of SNAPSHOT_FIELDS) expect(zeroed[k], k).toBe(0);
+    const untouched = (x: TrackingSession) => {
+      const rest: Record<string, unknown> = { ...x };
+      for (const k of SNAPSHOT_FIELDS) delete rest[k];
+      return rest;
+    };
+    expect(untouched(zeroed)).toEqual(untouched(busy));
+    expect(zeroed).toMatchObject({ velocityMph: 64, notes: 'wind', outOtherFlag: true, pitcherAge: '12', emailOn: true, soundOn: true, vibrationOn: false });
+  });
+
   it('leaves velocity, notes, the flag, the age and the settings alone', () => {
     let s = play(fresh(), [...STRIKE, 'Out/Other', 'Cancel']).session;
-    s = setNotes(setVelocity(s, 81), 'sharp');
+    s = withSettings(setNotes(setVelocity(s, 81), 'sharp'), { emailOn: false, soundOn: true, vibrationOn: true });
     const back = undoTimes(s, 5);
-    expect(back).toMatchObject({ velocityMph: 81, notes: 'sharp', outOtherFlag: true, pitcherAge: '12', mode: 'pitcher' });
+    expect(back).toMatchObject({
+      velocityMph: 81, notes: 'sharp', outOtherFlag: true, pitcherAge: '12', mode: 'pitcher', emailOn: false, soundOn: true, vibrationOn: true,
+    });
   });
 
   it('shares history between sessions instead of copying it', () => {
@@ -78,9 +101,15 @@ describe('undo', () => {
     expect(historySnapshots(next).map((x) => x.totalPitches)).toEqual([5, 4, 3, 2, 1]);
   });
 
-  it('snapshots hold exactly the undo fields', () => {
+  it('snapshots hold exactly the undo fields, in record order', () => {
     const s = play(fresh(), STRIKE).session;
-    expect(Object.keys(s.undoHistory!.top)).toEqual([...SNAPSHOT_FIELDS]);
-    expect(SNAPSHOT_FIELDS).toHaveLength(35);
+    expect(Object.keys(s.undoHistory!.top)).toEqual([
+      'strikeCount', 'ballCount', 'strikeouts', 'intentionalWalks', 'runs', 'hits', 'earnedRuns', 'walks', 'totalStrikes',
+      'earnedRunAverage', 'whip', 'walksPerInning', 'pitchesPerInning', 'breakingBalls', 'changeups', 'fastballs',
+      'opponentsBattingAverage', 'lineDrives', 'lineDrivePercent', 'groundBallPercent', 'groundBalls', 'flyBallPercent',
+      'flyBalls', 'battersFaced', 'totalBalls', 'hitBatters', 'pickoffAttempts', 'firstPitchStrikes',
+      'firstPitchStrikePercent', 'strikePercent', 'inningsPitched', 'outCount', 'totalPitches', 'restDays', 'ballsInPlay',
+    ]);
+    expect(SNAPSHOT_FIELDS).toEqual(Object.keys(s.undoHistory!.top));
   });
 });

@@ -117,6 +117,24 @@ describe('rest days', () => {
     expect(recomendedDaysofrest(age, n, 'pitcher')).toBe(days);
   });
 
+  it('follows the age table at every pitch count from 1 to 130, bounds inclusive', () => {
+    // First pitch count of each column (0 days, 1 day, …) per age group.
+    const groups: [number[], number[]][] = [
+      [[7, 8], [1, 21, 36, 51]],
+      [[9, 10, 11, 12, 13, 14], [1, 21, 36, 51, 66]],
+      [[15, 16], [1, 31, 46, 61, 76]],
+      [[17, 18], [1, 31, 46, 61, 81]],
+      [[19, 20, 21, 22], [1, 31, 46, 61, 81, 106]],
+    ];
+    for (const [ages, starts] of groups) {
+      for (const age of ages) {
+        for (let n = 1; n <= 130; n += 1) {
+          expect(recomendedDaysofrest(age, n, 'pitcher'), `age ${age}, ${n} pitches`).toBe(starts.filter((x) => x <= n).length - 1);
+        }
+      }
+    }
+  });
+
   it.each([[6], [23], [30], [-1], [null]])('age %s has no recommendation', (age) => {
     expect(recomendedDaysofrest(age, 100, 'pitcher')).toBeNull();
   });
