@@ -45,3 +45,56 @@ export async function signedInUid(page: Page): Promise<string> {
     }
   });
 }
+
+/** Changes keys of one stored document behind the app's back (to see whether a screen reloads). */
+export async function patchStoredDoc(page: Page, collection: readonly string[], id: string, patch: Doc): Promise<void> {
+  await page.evaluate(
+    async ({ name, id, patch }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('moundlog-local');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      try {
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction('documents', 'readwrite');
+          const store = tx.objectStore('documents');
+          const get = store.get([name, id]);
+          get.onsuccess = () => {
+            const rec = get.result as { data: Doc };
+            store.put({ ...rec, data: { ...rec.data, ...patch } });
+          };
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+      } finally {
+        db.close();
+      }
+    },
+    { name: collection.join('/'), id, patch },
+  );
+}
+
+/** Writes a whole document behind the app's back (outings with chosen values for the statistics screens). */
+export async function putStoredDoc(page: Page, collection: readonly string[], data: Doc & { id: string }): Promise<void> {
+  await page.evaluate(
+    async ({ name, data }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('moundlog-local');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      try {
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction('documents', 'readwrite');
+          tx.objectStore('documents').put({ collection: name, id: data.id, data });
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+      } finally {
+        db.close();
+      }
+    },
+    { name: collection.join('/'), data },
+  );
+}

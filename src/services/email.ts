@@ -104,8 +104,8 @@ export class sendEmailController {
   }
 
   private async sendReport(args: [...ReportArgList, ReportScreen], target: string): Promise<boolean> {
-    const screen = args[28];
-    const texts = args.slice(0, 28) as string[];
+    const screen = args[args.length - 1] as ReportScreen;
+    const texts = args.slice(0, -1) as string[];
     const body = relayRequestBody({
       serviceId: this.settings.relayServiceId,
       templateId: this.settings.reportTemplateId,

@@ -111,7 +111,13 @@ export function useBackKey(handler: () => void, { browser = true }: { browser?: 
     removeGuard(id.current);
     id.current = null;
   };
+  // A page that mounts is the one coming to the front; one that was covered
+  // comes back with Ionic's enter event.
+  useEffect(() => {
+    arm();
+    return disarm;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   useIonViewDidEnter(arm);
   useIonViewWillLeave(disarm);
-  useEffect(() => disarm, []);
 }

@@ -1,5 +1,5 @@
-import { IonToast } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { useIonToast } from '@ionic/react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 // Toasts and message bars outlive the screen that asked for them (a bar is
 // often shown right before the whole stack is replaced), so one host at the
@@ -39,30 +39,42 @@ export function setToastAnchor(id: string | undefined): void {
   emit();
 }
 
+/** An anchor on a screen that is not in front (hidden under another) has no place on the screen. */
+function shownAnchor(id: string | undefined): string | undefined {
+  if (!id || typeof document === 'undefined') return undefined;
+  const el = document.getElementById(id);
+  return el && el.getClientRects().length > 0 ? id : undefined;
+}
+
 function subscribe(l: () => void) {
   listeners.add(l);
   return () => listeners.delete(l);
 }
 
+// Each message is presented through Ionic's toast controller: the element is
+// created for it and removed by Ionic when it closes. (A toast element owned
+// by React and swapped by key per message is removed twice, once by Ionic when
+// it closes and once by React, which brings the whole tree down.)
 export function MessageHost() {
+  const [present, dismiss] = useIonToast();
   const current = useSyncExternalStore(subscribe, () => shown);
-  const anchorId = useSyncExternalStore(subscribe, () => anchor);
-  return (
-    <IonToast
-      key={current?.id ?? 0}
-      isOpen={current !== null}
-      message={current?.text}
-      duration={current?.kind === 'bar' ? 3000 : 2000}
-      position="bottom"
-      positionAnchor={anchorId}
-      cssClass={current?.kind === 'bar' ? 'ml-bar' : 'ml-message'}
-      data-testid={current?.kind === 'bar' ? 'message-bar' : 'toast'}
-      onDidDismiss={() => {
-        if (shown && current && shown.id === current.id) {
-          shown = null;
-          emit();
-        }
-      }}
-    />
-  );
+  useEffect(() => {
+    if (!current) return;
+    const bar = current.kind === 'bar';
+    void (async () => {
+      await dismiss().catch(() => undefined);
+      await present({
+        message: current.text,
+        duration: bar ? 3000 : 2000,
+        position: 'bottom',
+        positionAnchor: shownAnchor(anchor),
+        cssClass: bar ? 'ml-bar' : 'ml-message',
+        htmlAttributes: { 'data-testid': bar ? 'message-bar' : 'toast' },
+        onDidDismiss: () => {
+          if (shown && shown.id === current.id) shown = null;
+        },
+      });
+    })();
+  }, [current, present, dismiss]);
+  return null;
 }

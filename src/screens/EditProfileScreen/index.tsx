@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, useIonAlert } from '@ionic/react';
 import { arrowBack, pencil } from 'ionicons/icons';
 import { paths } from '../../core';
 import { services } from '../../services';
 import { AuthError, type DocData } from '../../services/ports';
 import { constants } from '../../theme/constants';
+import { whenBusyGone } from '../../ui/afterBusy';
 import { Busy } from '../../ui/Busy';
 import { Field } from '../../ui/fields';
 import { showMessage } from '../../ui/messages';
@@ -103,6 +104,7 @@ export default function EditProfileScreen() {
       await auth.signIn(userData.email, password);
     } catch (e) {
       setBusy(false);
+      await whenBusyGone();
       void presentAlert({ header: 'Alert', message: signInFailureText(e), buttons: ['OK'] });
       return;
     }
@@ -144,6 +146,7 @@ export default function EditProfileScreen() {
         written = false;
       }
       setBusy(false);
+      if (moveProblem) await whenBusyGone();
       if (moveProblem) void presentAlert({ header: 'Alert', message: rosterNotMoved(moveProblem), buttons: ['OK'] });
       else showMessage(written ? 'Email Updated' : 'Something went wrong');
     } catch (e) {
@@ -177,28 +180,41 @@ export default function EditProfileScreen() {
           <Field hint="Last Name" autocomplete="family-name" value={lastName} onChange={setLastName} />
           {divider}
           {gap(3)}
-          <IonInput
-            className="ml-field"
-            placeholder="Email"
-            aria-label="Email"
-            type="email"
-            inputmode="email"
-            autocapitalize="off"
-            spellcheck={false}
-            value={email}
-            onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
-          >
+          {/* The pencil sits over the field's end rather than inside it, so the field owns no child of ours. */}
+          <div style={{ position: 'relative' }}>
+            <IonInput
+              className="ml-field"
+              placeholder="Email"
+              aria-label="Email"
+              type="email"
+              inputmode="email"
+              autocapitalize="off"
+              spellcheck={false}
+              value={email}
+              style={{ '--padding-end': '40px' } as CSSProperties}
+              onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
+            />
             <button
-              slot="end"
               type="button"
-              aria-label="Change email"
+              aria-label="Edit email"
               aria-pressed={editingEmail}
               onClick={() => setEditingEmail((v) => !v)}
-              style={{ background: 'none', border: 'none', padding: 4, display: 'flex', cursor: 'pointer' }}
+              style={{
+                position: 'absolute',
+                right: 8,
+                top: '50%',
+                transform: 'translateY(-50%)',
+                zIndex: 2,
+                background: 'none',
+                border: 'none',
+                padding: 4,
+                display: 'flex',
+                cursor: 'pointer',
+              }}
             >
               <IonIcon icon={pencil} style={{ fontSize: 18, color: constants.primaryColor }} />
             </button>
-          </IonInput>
+          </div>
           {divider}
           {editingEmail ? (
             <>

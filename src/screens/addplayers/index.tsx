@@ -3,12 +3,13 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { constants } from '../../theme/constants';
 import { Busy } from '../../ui/Busy';
 import { showBar } from '../../ui/messages';
+import { routes } from '../../routes';
 import { useNav } from '../../ui/nav';
 import { addPitcher, dobTextOf } from '../roster/data';
 import { DobPicker } from '../roster/DobPicker';
 import { NameField } from '../roster/Field';
 import { TitleBar } from '../roster/TitleBar';
-import { useSettleOnLeave } from '../roster/screenArgs';
+import { useScreenEntry, useSettleOnLeave } from '../roster/screenArgs';
 
 interface Errors {
   first?: string;
@@ -16,9 +17,9 @@ interface Errors {
 }
 
 /** Puts new pitchers on the roster, one per save; answers "1" when it closes. */
-export default function addplayers() {
+function AddplayersScreen({ args }: { args: Record<string, unknown> | undefined }) {
   const nav = useNav();
-  useSettleOnLeave();
+  useSettleOnLeave(args);
   const [first, setFirst] = useState('');
   const [last, setLast] = useState('');
   // Until the picker moves, the date of birth is the moment the screen opened.
@@ -53,7 +54,7 @@ export default function addplayers() {
   }
 
   return (
-    <IonPage>
+    <>
       <IonContent>
         <TitleBar title="Add Pitcher" onBack={() => nav.close('1')} />
         <div style={{ padding: '0 20px 32px' }}>
@@ -82,6 +83,16 @@ export default function addplayers() {
         </div>
       </IonContent>
       <Busy open={busy} />
+    </>
+  );
+}
+
+/** A fresh screen for every opening; the same one while it is covered or returned to. */
+export default function addplayers() {
+  const entry = useScreenEntry<Record<string, unknown>>(routes.addplayers);
+  return (
+    <IonPage>
+      <AddplayersScreen key={entry.key} args={entry.args} />
     </IonPage>
   );
 }

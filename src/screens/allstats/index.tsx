@@ -1,20 +1,20 @@
 import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { fullName, gettotalstats, totalsRows, type pitcher_model, type StatsRow } from '../../core';
+import { routes } from '../../routes';
 import { useNav } from '../../ui/nav';
 import { getalldates } from '../roster/data';
 import { PitcherBadge, StatsBar, StatsTable } from '../roster/StatsTable';
 import { TitleBar } from '../roster/TitleBar';
-import { useOpeningArgs } from '../roster/screenArgs';
+import { useScreenEntry } from '../roster/screenArgs';
 
 export interface AllStatsArgs {
   pitcher: pitcher_model;
 }
 
 /** One pitcher's totals over every saved outing, summed afresh at each opening. */
-export default function allstats() {
+function AllstatsScreen({ args }: { args: AllStatsArgs | undefined }) {
   const nav = useNav();
-  const args = useOpeningArgs<AllStatsArgs>();
   const pitcher: pitcher_model = args?.pitcher ?? {};
   const [rows, setRows] = useState<StatsRow[] | null>(null);
 
@@ -33,13 +33,23 @@ export default function allstats() {
   }, []);
 
   return (
-    <IonPage>
+    <>
       <IonContent>
         <TitleBar title="Pitcher Total Stats" onBack={() => nav.back()} />
         <PitcherBadge name={fullName(pitcher)} />
         <StatsBar />
         {rows ? <StatsTable rows={rows} /> : <p style={{ textAlign: 'center', padding: 24 }}>No Stats Found</p>}
       </IonContent>
+    </>
+  );
+}
+
+/** A fresh screen for every opening; the same one while it is covered or returned to. */
+export default function allstats() {
+  const entry = useScreenEntry<AllStatsArgs>(routes.allstats);
+  return (
+    <IonPage>
+      <AllstatsScreen key={entry.key} args={entry.args} />
     </IonPage>
   );
 }

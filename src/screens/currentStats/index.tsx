@@ -1,10 +1,35 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { routes } from '../../routes';
+import { useNav } from '../../ui/nav';
+import { CountForm } from '../tracking/CountForm';
+import { useScreenEntry } from '../roster/screenArgs';
+import type { SetupArgs } from '../setup_tracking_page';
+import type { TrackingPitcherArgs } from '../trackingPitcher';
 
-// Not built yet: the screen exists so that its route answers.
-export default function Screen() {
+/** The count and outs at which a stored pitcher's tracking starts; the set-up values pass through untouched. */
+export default function currentStats() {
+  const nav = useNav();
+  const { key, args: setup } = useScreenEntry<SetupArgs>(routes.currentStats);
   return (
     <IonPage>
-      <IonContent className="ion-padding">currentStats</IonContent>
+      <CountForm
+        key={key}
+        titleOffset={20}
+        onBack={() => nav.back()}
+        onStart={({ balls, strikes, outs }) => {
+          if (!setup) return;
+          const args: TrackingPitcherArgs = {
+            balls,
+            strikes,
+            outs,
+            date: setup.date,
+            moundDistance: setup.moundDistance,
+            pitcher: setup.pitcher,
+            opponentName: setup.opponentName,
+          };
+          nav.push(routes.trackingPitcher, args);
+        }}
+      />
     </IonPage>
   );
 }

@@ -3,12 +3,13 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { parseDobText, type pitcher_model } from '../../core';
 import { Busy } from '../../ui/Busy';
 import { showBar } from '../../ui/messages';
+import { routes } from '../../routes';
 import { useNav } from '../../ui/nav';
 import { dobTextOf, updatePitcher } from '../roster/data';
 import { DobPicker } from '../roster/DobPicker';
 import { NameField } from '../roster/Field';
 import { TitleBar } from '../roster/TitleBar';
-import { useOpeningArgs, useSettleOnLeave } from '../roster/screenArgs';
+import { useScreenEntry, useSettleOnLeave } from '../roster/screenArgs';
 
 export interface EditPitcherArgs {
   pitcher: pitcher_model;
@@ -24,10 +25,9 @@ function readableDob(text: string | undefined): Date | null {
 }
 
 /** Changes a stored pitcher's names and date of birth; answers "2" when it closes. */
-export default function editpitcher() {
+function EditpitcherScreen({ args }: { args: EditPitcherArgs | undefined }) {
   const nav = useNav();
-  useSettleOnLeave();
-  const args = useOpeningArgs<EditPitcherArgs>();
+  useSettleOnLeave(args);
   const pitcher: pitcher_model = args?.pitcher ?? {};
   const [first, setFirst] = useState(pitcher.fname ?? '');
   const [last, setLast] = useState(pitcher.lname ?? '');
@@ -60,7 +60,7 @@ export default function editpitcher() {
   }
 
   return (
-    <IonPage>
+    <>
       <IonContent>
         <TitleBar title="Edit Pitcher" onBack={() => nav.close('2')} />
         <div style={{ padding: '0 20px 32px' }}>
@@ -82,6 +82,16 @@ export default function editpitcher() {
         </div>
       </IonContent>
       <Busy open={busy} />
+    </>
+  );
+}
+
+/** A fresh screen for every opening; the same one while it is covered or returned to. */
+export default function editpitcher() {
+  const entry = useScreenEntry<EditPitcherArgs>(routes.editpitcher);
+  return (
+    <IonPage>
+      <EditpitcherScreen key={entry.key} args={entry.args} />
     </IonPage>
   );
 }

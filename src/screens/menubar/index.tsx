@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage, useIonAlert, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { home, personOutline } from 'ionicons/icons';
 import { services } from '../../services';
@@ -26,6 +26,11 @@ export default function menubar() {
   const [generation, setGeneration] = useState(0);
   const exitOpen = useRef(false);
 
+  // Toasts keep above the tab bar while the main menu is in front.
+  useEffect(() => {
+    setToastAnchor(TAB_BAR_ID);
+    return () => setToastAnchor(undefined);
+  }, []);
   useIonViewDidEnter(() => setToastAnchor(TAB_BAR_ID));
   useIonViewWillLeave(() => setToastAnchor(undefined));
 

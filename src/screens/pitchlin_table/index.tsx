@@ -1,17 +1,19 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { pitchSmartColumn, pitchSmartTable } from '../../core';
 import { constants } from '../../theme/constants';
+import { routes } from '../../routes';
 import { useNav } from '../../ui/nav';
 import { TitleBar } from '../roster/TitleBar';
+import { useScreenEntry } from '../roster/screenArgs';
 import './pitchlin_table.css';
 
 const columns = pitchSmartTable.headings.map((_, i) => pitchSmartColumn(i));
 
 /** The Pitch Smart guidelines for reference: seven columns side by side, wider than the screen. */
-export default function pitchlin_table() {
+function Pitchlin_tableScreen() {
   const nav = useNav();
   return (
-    <IonPage>
+    <>
       <IonContent>
         <TitleBar title="Pitch Smart Guidelines" onBack={() => nav.back()} />
         <div className="ml-pitchsmart" data-testid="pitchsmart-scroll" role="region" aria-label="Pitch Smart table" tabIndex={0}>
@@ -46,6 +48,16 @@ export default function pitchlin_table() {
           </div>
         </div>
       </IonContent>
+    </>
+  );
+}
+
+/** A fresh screen for every opening; the same one while it is covered or returned to. */
+export default function pitchlin_table() {
+  const entry = useScreenEntry(routes.pitchlin_table);
+  return (
+    <IonPage>
+      <Pitchlin_tableScreen key={entry.key} />
     </IonPage>
   );
 }

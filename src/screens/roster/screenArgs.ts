@@ -2,22 +2,46 @@ import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { settleUnanswered } from '../../ui/nav';
 
-/**
- * The values a screen was opened with, taken once: a screen further down the
- * stack keeps its own arguments whatever the screens above it were given.
- */
-export function useOpeningArgs<T>(): T | undefined {
-  const state = useLocation().state as T | null | undefined;
-  const [args] = useState<T | undefined>(() => state ?? undefined);
-  return args;
+export interface ScreenEntry<T> {
+  /** Changes each time the screen is opened anew; stays while it is covered or returned to. */
+  key: string;
+  /** The values the screen was opened with this time. */
+  args: T | undefined;
 }
 
 /**
- * A screen opened for an answer that leaves by the system back action answers
- * nothing: the opener is told so instead of waiting for ever.
+ * Which opening of a screen is showing. The router keeps a screen that was
+ * left by the back action and shows that same instance when the screen is
+ * opened again, and every screen reads the location of the screen in front.
+ * So the entry is taken when the screen's own route is in front with a history
+ * entry it has not seen: a new opening (fresh state, new arguments). Coming
+ * back to it, or a screen on top, leaves the entry as it was.
  */
-export function useSettleOnLeave(): void {
-  const key = (useLocation().state as { __resultKey?: string } | null)?.__resultKey;
-  const [resultKey] = useState(key);
+export function useScreenEntry<T>(route: string): ScreenEntry<T> {
+  const location = useLocation();
+  const [entry, setEntry] = useState<ScreenEntry<T>>(() => ({
+    key: location.key,
+    args: (location.state ?? undefined) as T | undefined,
+  }));
+  if (location.pathname === route && location.key !== entry.key && !isReturn(location.state)) {
+    const next = { key: location.key, args: (location.state ?? undefined) as T | undefined };
+    setEntry(next);
+    return next;
+  }
+  return entry;
+}
+
+/** Entries a screen adds above its own (to catch the back action) keep its key; they are not new openings. */
+function isReturn(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as { mlBackGuard?: unknown }).mlBackGuard === true;
+}
+
+/**
+ * A screen opened for an answer that is left without one (the system back
+ * action, or the screen being dropped) tells its opener so instead of leaving
+ * it waiting for ever.
+ */
+export function useSettleOnLeave(args: unknown): void {
+  const resultKey = (args as { __resultKey?: string } | null | undefined)?.__resultKey;
   useEffect(() => () => settleUnanswered(resultKey), [resultKey]);
 }

@@ -7,6 +7,7 @@ import type { AuthUser } from '../../services/ports';
 import { prefKeys, readToggle } from '../../services/PrefConstant';
 import { routes } from '../../routes';
 import { constants } from '../../theme/constants';
+import { whenBusyGone } from '../../ui/afterBusy';
 import { Busy } from '../../ui/Busy';
 import { useLongPress } from '../../ui/longPress';
 import { useNav } from '../../ui/nav';
@@ -103,6 +104,7 @@ export default function setting() {
       } catch (e) {
         console.log('data not deleted', String(e));
         setBusy(false);
+        await whenBusyGone();
         void presentAlert({ header: 'Alert', message: dataNotDeleted(messageOf(e)), buttons: ['OK'] });
         return;
       }
@@ -120,6 +122,7 @@ export default function setting() {
       toSignIn();
       return;
     }
+    await whenBusyGone();
     void presentAlert({
       header: 'Alert',
       message: accountNotDeleted(refused),
@@ -171,7 +174,7 @@ export default function setting() {
               <IonToggle
                 color="secondary"
                 justify="space-between"
-                style={{ width: '100%', '--handle-spacing': '2px' }}
+                style={{ width: '100%' }}
                 checked={values[s.key]}
                 onIonChange={(e) => change(s.key, s.label, s.logged, e.detail.checked)}
               >

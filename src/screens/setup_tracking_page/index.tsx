@@ -4,6 +4,7 @@ import { formatOutingDate, fullName, type pitcher_model } from '../../core';
 import { routes } from '../../routes';
 import { showBar } from '../../ui/messages';
 import { useNav } from '../../ui/nav';
+import { useScreenEntry } from '../roster/screenArgs';
 import { PanelFrame } from '../../ui/PanelFrame';
 import { getallpitcher } from '../roster/data';
 import { DropDown } from '../roster/DropDown';
@@ -21,7 +22,7 @@ export interface SetupArgs {
 const label = { fontWeight: 600, fontSize: 14, margin: '16px 0 6px', display: 'block' } as const;
 
 /** Prepares the tracking of a stored pitcher: pitcher, opponent and mound distance. */
-export default function setup_tracking_page() {
+function Setup_tracking_pageScreen() {
   const nav = useNav();
   // Taken once: coming back here and continuing again passes the same moment.
   const [trackingDate] = useState(() => formatOutingDate(new Date()));
@@ -67,7 +68,7 @@ export default function setup_tracking_page() {
   }
 
   return (
-    <IonPage>
+    <>
       <PanelFrame title="Setup Pitcher Tracking" titleOffset={20} onBack={() => nav.back()}>
         <div style={{ paddingTop: 12, paddingBottom: 24 }}>
           <span style={label}>Set Mound Distance in Feet</span>
@@ -117,6 +118,16 @@ export default function setup_tracking_page() {
           </IonButton>
         </div>
       </PanelFrame>
+    </>
+  );
+}
+
+/** A fresh screen for every opening; the same one while it is covered or returned to. */
+export default function setup_tracking_page() {
+  const entry = useScreenEntry(routes.setup_tracking_page);
+  return (
+    <IonPage>
+      <Setup_tracking_pageScreen key={entry.key} />
     </IonPage>
   );
 }

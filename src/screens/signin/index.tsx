@@ -3,6 +3,7 @@ import { IonButton, IonPage, useIonAlert, useIonViewWillEnter, useIonViewWillLea
 import { isEmail, passwordProblem } from '../../core';
 import { services } from '../../services';
 import { routes } from '../../routes';
+import { whenBusyGone } from '../../ui/afterBusy';
 import { Busy } from '../../ui/Busy';
 import { Field, PasswordField } from '../../ui/fields';
 import { PanelFrame } from '../../ui/PanelFrame';
@@ -71,6 +72,7 @@ export default function signin() {
       await services().auth.signIn(email, password);
     } catch (e) {
       setBusy(false);
+      await whenBusyGone();
       void presentAlert({ header: 'Alert', message: signInFailureText(e), buttons: ['OK'] });
       return;
     }

@@ -9,7 +9,7 @@ import { deleteOuting, getalldates, type LoadedOutings } from '../roster/data';
 import { PitcherBadge, StatsBar, StatsTable } from '../roster/StatsTable';
 import { DropDown } from '../roster/DropDown';
 import { TitleBar } from '../roster/TitleBar';
-import { useOpeningArgs } from '../roster/screenArgs';
+import { useScreenEntry } from '../roster/screenArgs';
 
 export interface StatsDetailsArgs {
   pitcher: pitcher_model;
@@ -20,9 +20,8 @@ const loadedLabel = (date: string, r: statsModel) => `${date.slice(0, 10)} - ${r
 const entryLabel = (date: string, r: statsModel) => `${date.slice(0, 11)} - ${r.opponent ?? ''}`;
 
 /** One pitcher's saved outings, one at a time, chosen by date and opponent. */
-export default function statsDetails() {
+function StatsDetailsScreen({ args }: { args: StatsDetailsArgs | undefined }) {
   const nav = useNav();
-  const args = useOpeningArgs<StatsDetailsArgs>();
   const pitcher: pitcher_model = args?.pitcher ?? {};
   const [outingDates, setOutingDates] = useState<string[]>([]);
   const [outingList, setOutingList] = useState<statsModel[]>([]);
@@ -70,7 +69,7 @@ export default function statsDetails() {
   const shown = outingDates.length > 0 ? outingList[selectedOutingIndex] : undefined;
 
   return (
-    <IonPage>
+    <>
       <IonContent>
         <TitleBar
           title="Pitcher Stats"
@@ -120,8 +119,18 @@ export default function statsDetails() {
           { text: 'Cancel ', role: 'cancel', cssClass: 'ml-alert-red' },
           { text: 'Confirm', cssClass: 'ml-alert-navy', handler: () => confirmDelete() },
         ]}
-        onDidDismiss={() => setAskDelete(false)}
+        onWillDismiss={() => setAskDelete(false)}
       />
+    </>
+  );
+}
+
+/** A fresh screen for every opening; the same one while it is covered or returned to. */
+export default function statsDetails() {
+  const entry = useScreenEntry<StatsDetailsArgs>(routes.statsDetails);
+  return (
+    <IonPage>
+      <StatsDetailsScreen key={entry.key} args={entry.args} />
     </IonPage>
   );
 }

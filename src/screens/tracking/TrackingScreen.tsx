@@ -33,7 +33,7 @@
  * back action simply closes the screen.
  */
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { IonAlert, IonIcon, IonPage, type AlertButton, type AlertInput } from '@ionic/react';
+import { IonAlert, IonIcon, IonPage, useIonViewWillEnter, useIonViewWillLeave, type AlertButton, type AlertInput } from '@ionic/react';
 import { arrowUndo, documentTextOutline, exitOutline, mailOutline } from 'ionicons/icons';
 import {
   choose,
@@ -344,10 +344,11 @@ export function TrackingScreen(props: TrackingScreenProps) {
 
   // ---- system back ----
   const pageRef = useRef<HTMLDivElement>(null);
+  const active = useRef(true);
   useEffect(() => {
     if (mode !== 'pitcher') return;
     const onHardwareBack = (ev: Event) => {
-      if (pageRef.current?.classList.contains('ion-page-hidden')) return;
+      if (!active.current || pageRef.current?.classList.contains('ion-page-hidden')) return;
       (ev as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail.register(
         BACK_PRIORITY,
         () => openExit(),
@@ -365,7 +366,7 @@ export function TrackingScreen(props: TrackingScreenProps) {
     }
     const onPop = (ev: PopStateEvent) => {
       const st = ev.state as { key?: string; mlBackGuard?: boolean } | null;
-      if (st?.key !== own.key || st?.mlBackGuard) return;
+      if (!active.current || st?.key !== own.key || st?.mlBackGuard) return;
       window.history.pushState(guard(), '', window.location.href);
       if (!exitOpenRef.current) openExit();
     };
@@ -380,6 +381,10 @@ export function TrackingScreen(props: TrackingScreenProps) {
   const [reportOpen, setReportOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const reportAddress = useRef('');
+  const reportAlert = useRef<HTMLIonAlertElement>(null);
+  // The field as it stands: what the user sees is what is kept and sent.
+  const typedAddress = (values?: { email?: string }) =>
+    reportAlert.current?.querySelector('input')?.value ?? values?.email ?? reportAddress.current;
   const onEmailReport = useCallback(() => setReportOpen(true), []);
   const sendReport = useCallback(async (address: string) => {
     const params = reportParams(sessionRef.current, address);
@@ -394,7 +399,17 @@ export function TrackingScreen(props: TrackingScreenProps) {
     }
   }, []);
   const reportInputs = useMemo<AlertInput[]>(
-    () => [{ name: 'email', type: 'email', placeholder: 'Email', value: reportAddress.current, cssClass: 'ml-field' }],
+    () => [
+      {
+        name: 'email',
+        // Not type "email": that one trims what was typed, and the address goes out exactly as typed.
+        type: 'text',
+        placeholder: 'Email',
+        value: reportAddress.current,
+        cssClass: 'ml-field',
+        attributes: { inputmode: 'email', autocomplete: 'email', autocapitalize: 'off', spellcheck: false },
+      },
+    ],
     // Made afresh each time the dialog opens, showing what was typed last time.
     [reportOpen],
   );
@@ -404,7 +419,7 @@ export function TrackingScreen(props: TrackingScreenProps) {
         text: 'Cancel ',
         cssClass: 'ml-alert-red',
         handler: (values?: { email?: string }) => {
-          reportAddress.current = values?.email ?? reportAddress.current;
+          reportAddress.current = typedAddress(values);
           return true;
         },
       },
@@ -412,7 +427,7 @@ export function TrackingScreen(props: TrackingScreenProps) {
         text: 'Send',
         cssClass: 'ml-alert-navy',
         handler: (values?: { email?: string }) => {
-          const address = values?.email ?? '';
+          const address = typedAddress(values);
           reportAddress.current = address;
           if (address === '') {
             showBar(ENTER_EMAIL);
@@ -425,6 +440,21 @@ export function TrackingScreen(props: TrackingScreenProps) {
     ],
     [sendReport],
   );
+
+  // A page the stack no longer shows may be kept mounted: close everything it
+  // had open so nothing of it stays over the next screen, and stop listening.
+  useIonViewWillEnter(() => {
+    active.current = true;
+  });
+  useIonViewWillLeave(() => {
+    active.current = false;
+    openRef.current = null;
+    setOpen(null);
+    setNotesOpen(false);
+    closeExit();
+    setReportOpen(false);
+    holdLoop.current?.release();
+  });
 
   const texts = useMemo(() => tileTexts(session), [session]);
 
@@ -449,14 +479,14 @@ export function TrackingScreen(props: TrackingScreenProps) {
       <IonAlert isOpen={exitOpen} header={EXIT_QUESTION} buttons={exitButtons} onDidDismiss={closeExit} />
       {emailReportButton && (
         <IonAlert
+          ref={reportAlert}
           isOpen={reportOpen}
           header={REPORT_QUESTION}
           inputs={reportInputs}
           buttons={reportButtons}
-          onWillDismiss={(e) => {
+          onWillDismiss={() => {
             // Whatever way the dialog closes, the typed address is kept for the next opening.
-            const input = (e.target as HTMLElement | null)?.querySelector?.('input');
-            if (input) reportAddress.current = input.value;
+            reportAddress.current = typedAddress();
           }}
           onDidDismiss={() => setReportOpen(false)}
         />

@@ -9,11 +9,12 @@ import { useNav } from '../../ui/nav';
 import { deletePitcher, getallpitcher } from '../roster/data';
 import { PitcherRows, SearchCard } from '../roster/PitcherList';
 import { TitleBar } from '../roster/TitleBar';
+import { useScreenEntry } from '../roster/screenArgs';
 
 const iconButton = { background: 'none', border: 'none', padding: 6, display: 'flex', cursor: 'pointer' } as const;
 
 /** The roster: search, edit, delete and add pitchers. */
-export default function viewPlayers() {
+function ViewPlayersScreen() {
   const nav = useNav();
   const [pitcherList, setPitcherList] = useState<pitcher_model[]>([]);
   const [shownPitchers, setShownPitchers] = useState<pitcher_model[]>([]);
@@ -63,7 +64,7 @@ export default function viewPlayers() {
   }
 
   return (
-    <IonPage>
+    <>
       <IonContent>
         <TitleBar title="View Pitchers" onBack={() => nav.back()} />
         <SearchCard
@@ -106,8 +107,18 @@ export default function viewPlayers() {
             },
           },
         ]}
-        onDidDismiss={() => setToDelete(null)}
+        onWillDismiss={() => setToDelete(null)}
       />
+    </>
+  );
+}
+
+/** A fresh screen for every opening; the same one while it is covered or returned to. */
+export default function viewPlayers() {
+  const entry = useScreenEntry(routes.viewPlayers);
+  return (
+    <IonPage>
+      <ViewPlayersScreen key={entry.key} />
     </IonPage>
   );
 }

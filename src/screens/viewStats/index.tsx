@@ -8,9 +8,10 @@ import { useNav } from '../../ui/nav';
 import { getallpitcher } from '../roster/data';
 import { PitcherRows, SearchCard } from '../roster/PitcherList';
 import { TitleBar } from '../roster/TitleBar';
+import { useScreenEntry } from '../roster/screenArgs';
 
 /** The entry to the statistics: the roster with a search, each pitcher leading to its outings. */
-export default function viewStats() {
+function ViewStatsScreen() {
   const nav = useNav();
   const [pitcherList, setPitcherList] = useState<pitcher_model[]>([]);
   const [shownPitchers, setShownPitchers] = useState<pitcher_model[]>([]);
@@ -36,7 +37,7 @@ export default function viewStats() {
   }, []);
 
   return (
-    <IonPage>
+    <>
       <IonContent>
         <TitleBar title="Pitcher Stats" onBack={() => nav.back()} />
         <SearchCard
@@ -70,6 +71,16 @@ export default function viewStats() {
           )}
         />
       </IonContent>
+    </>
+  );
+}
+
+/** A fresh screen for every opening; the same one while it is covered or returned to. */
+export default function viewStats() {
+  const entry = useScreenEntry(routes.viewStats);
+  return (
+    <IonPage>
+      <ViewStatsScreen key={entry.key} />
     </IonPage>
   );
 }

@@ -5,16 +5,21 @@
 import type { AuthUser, Path } from '../ports';
 
 export type RosterLookup = (pitcherId: string) => Promise<boolean>;
+export type Access = 'read' | 'write' | 'delete';
 
-/** Whether `user` may read or write the document or collection at `path`. */
-export async function mayAccess(path: Path, user: AuthUser | null, inRoster: RosterLookup): Promise<boolean> {
+/** Whether `user` may read or write (or delete) the document or collection at `path`. */
+export async function mayAccess(path: Path, user: AuthUser | null, inRoster: RosterLookup, access: Access = 'read'): Promise<boolean> {
   if (!user) return false;
   const [top, owner, sub] = path;
   switch (top) {
     case 'Users':
       return path.length === 2 && owner === user.uid;
     case 'Pitchers':
-      return (path.length === 3 || path.length === 4) && owner === user.uid && sub === user.email;
+      if (owner !== user.uid) return false;
+      // The roster moves with a change of address: its owner may delete the
+      // pitchers left under an address the account no longer has.
+      if (access === 'delete' && path.length === 4) return true;
+      return (path.length === 3 || path.length === 4) && sub === user.email;
     case 'PitcherStats':
       return (path.length === 3 || path.length === 4) && sub === 'dates' && (await inRoster(owner));
     default:

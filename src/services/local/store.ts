@@ -5,7 +5,7 @@ import { StoreError, type AuthUser, type DocData, type DocumentStore, type Path 
 import { checkCollectionPath, checkData, checkDocPath } from '../paths';
 import { randomId } from '../ids';
 import type { LocalDb } from './db';
-import { mayAccess } from './rules';
+import { mayAccess, type Access } from './rules';
 
 const join = (segments: Path): string => segments.join('/');
 
@@ -58,7 +58,7 @@ export class LocalStore implements DocumentStore {
 
   async deleteDoc(docPath: Path): Promise<void> {
     checkDocPath(docPath);
-    await this.guard(docPath);
+    await this.guard(docPath, 'delete');
     await this.db.delete('documents', [join(docPath.slice(0, -1)), docPath[docPath.length - 1]]);
   }
 
@@ -67,10 +67,10 @@ export class LocalStore implements DocumentStore {
     return randomId(20);
   }
 
-  private async guard(path: Path): Promise<void> {
+  private async guard(path: Path, access: Access = 'read'): Promise<void> {
     const user = await this.signedInUser();
     const inRoster = async (pitcherId: string) =>
       !!user && (await this.db.count('documents', [join(['Pitchers', user.uid, user.email]), pitcherId])) > 0;
-    if (!(await mayAccess(path, user, inRoster))) throw denied();
+    if (!(await mayAccess(path, user, inRoster, access))) throw denied();
   }
 }

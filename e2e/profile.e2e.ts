@@ -1,0 +1,221 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { outbox, passSplash, useBrowser, waitFor } from './harness';
+import { uniqueEmail } from './account';
+import { signedInUid, storedDocs } from './store';
+import {
+  alertButtons,
+  alertShows,
+  expectBackLeavesApp,
+  fieldErrors,
+  front,
+  mainMenu,
+  pathOf,
+  pref,
+  pressAlertButton,
+  toastShows,
+} from './screens';
+
+const app = useBrowser();
+
+type Doc = Record<string, string>;
+
+/** Everything the embedded backend keeps, read straight from the page's IndexedDB. */
+async function localDump(page: Page): Promise<{ documents: { collection: string; id: string; data: Doc }[]; accounts: { email: string }[] }> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('moundlog-local');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const all = <T,>(store: string) =>
+      new Promise<T[]>((resolve, reject) => {
+        const req = db.transaction(store).objectStore(store).getAll();
+        req.onsuccess = () => resolve(req.result as T[]);
+        req.onerror = () => reject(req.error);
+      });
+    try {
+      return { documents: await all('documents'), accounts: await all('accounts') };
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/** Puts documents into the embedded store directly, as earlier use of the app would have left them. */
+async function seedDocs(page: Page, docs: { path: string[]; data: Doc }[]): Promise<void> {
+  await page.evaluate(async (records) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('moundlog-local');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('documents', 'readwrite');
+      for (const r of records) tx.objectStore('documents').put({ collection: r.path.slice(0, -1).join('/'), id: r.path[r.path.length - 1], data: r.data });
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, docs);
+}
+
+function pitcher(uid: string, id: string, first: string): Doc {
+  return {
+    id,
+    userid: uid,
+    PitcherFirstName: first,
+    PitcherLastName: 'Lee',
+    PitcherPlayerDOB: '2012-05-03 00:00:00.000',
+    Pitcher_CreatedDate: '3/5/2025',
+    Pitcher_ModifiedDate: '3/5/2025',
+    Pitcher_DeletedDate: '3/5/2025',
+    age: '12',
+  };
+}
+
+const switchNamed = (page: Page, label: string) => front(page).locator('ion-toggle', { hasText: label });
+const switchStates = (page: Page) =>
+  front(page)
+    .locator('ion-toggle')
+    .evaluateAll((els) => els.map((e) => `${e.textContent?.trim()}=${(e as HTMLIonToggleElement).checked}`));
+
+describe('profile, settings and deleting the account', () => {
+  it('signs up, edits the profile, takes the roster to a new address, keeps settings and deletes everything', async () => {
+    const page = await app.newPage();
+    await passSplash(page);
+    const email = uniqueEmail('profile');
+    const newEmail = uniqueEmail('moved');
+    const password = 'secret123';
+
+    // Sign-up: every refused field at once, a name of blanks is not empty.
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    await page.getByPlaceholder('First Name').waitFor();
+    const form = front(page);
+    await form.getByRole('button', { name: 'Sign Up' }).click();
+    await expect
+      .poll(() => fieldErrors(page))
+      .toEqual(['First Name is empty', 'Last Name is empty', 'Enter a valid email address', 'Password must be greater than 5 characters']);
+    await form.getByPlaceholder('First Name').fill('  ');
+    await form.getByPlaceholder('Last Name').fill('Ryan');
+    await form.getByPlaceholder('Email').fill('pat@example');
+    await form.getByPlaceholder('Password').fill('12345');
+    await form.getByRole('button', { name: 'Sign Up' }).click();
+    await expect.poll(() => fieldErrors(page)).toEqual(['Enter a valid email address', 'Password must be greater than 5 characters']);
+    await form.getByPlaceholder('First Name').fill('Pat');
+    await form.getByPlaceholder('Email').fill(email);
+    await form.getByPlaceholder('Password').fill(password);
+    await form.getByRole('button', { name: 'Sign Up' }).click();
+    await mainMenu(page);
+
+    // The welcome mail reached the relay, and the profile document has exactly its four keys.
+    const welcome = await waitFor(() => outbox().find((m) => m.body.template_params.email === email));
+    expect(welcome.body.template_id).toBe('template_welcome');
+    expect(Object.keys(welcome.body.template_params)).toEqual(['email']);
+    const uid = await signedInUid(page);
+    const users = (await storedDocs(page, ['Users'])).filter((d) => d.id === uid);
+    expect(users).toEqual([{ id: uid, email, Firstname: 'Pat', LastName: 'Ryan' }]);
+    expect(Object.keys(users[0]).sort()).toEqual(['Firstname', 'LastName', 'email', 'id']);
+
+    // The profile page shows the document; editing the names.
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect.poll(() => page.getByTestId('profile-email').textContent()).toBe(email);
+    expect(await page.getByTestId('profile-first-name').textContent()).toBe('Pat');
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    await page.getByRole('button', { name: 'Update Name' }).waitFor();
+    const editor = front(page);
+    expect(await editor.getByPlaceholder('First Name').inputValue()).toBe('Pat');
+    expect(await editor.getByPlaceholder('Last Name').inputValue()).toBe('Ryan');
+    expect(await editor.getByPlaceholder('Email').inputValue()).toBe(email);
+    await editor.getByRole('button', { name: 'Update Name' }).click();
+    await toastShows(page, 'Information already exists');
+    await editor.getByPlaceholder('Last Name').fill('Reyes');
+    await editor.getByRole('button', { name: 'Update Name' }).click();
+    await toastShows(page, 'Profile Updated');
+    expect((await storedDocs(page, ['Users'])).find((d) => d.id === uid)).toEqual({ id: uid, email, Firstname: 'Pat', LastName: 'Reyes' });
+
+    // A roster with an outing, as earlier tracking would have left it.
+    const roster = [pitcher(uid, 'p0000000000000000001', 'Ann'), pitcher(uid, 'p0000000000000000002', 'Bob')];
+    const outing = { id: 'o0000000000000000001', pitcherid: roster[0].id, opponent: 'Tigers', tp: '42' };
+    await seedDocs(page, [
+      ...roster.map((p) => ({ path: ['Pitchers', uid, email, p.id], data: p })),
+      { path: ['PitcherStats', roster[0].id, 'dates', outing.id], data: outing },
+    ]);
+
+    // Changing the address: the password first; a wrong one changes nothing.
+    await editor.getByRole('button', { name: 'Edit email' }).click();
+    await editor.getByText('Enter your current password to change email').waitFor();
+    await expect(editor.getByRole('button', { name: 'Update Name' }).count()).resolves.toBe(0);
+    await editor.getByPlaceholder('Email').fill(newEmail);
+    await editor.getByPlaceholder('Password').fill('not-the-password');
+    await editor.getByRole('button', { name: 'Change Email' }).click();
+    await alertShows(page, 'Alert', 'Wrong Password');
+    await pressAlertButton(page, 'OK');
+    expect(await storedDocs(page, ['Pitchers', uid, email])).toHaveLength(2);
+
+    await editor.getByPlaceholder('Password').fill(password);
+    await editor.getByRole('button', { name: 'Change Email' }).click();
+    await toastShows(page, 'Email Updated');
+    // The roster followed the address: same identifiers and contents, nothing left under the old one.
+    expect(await storedDocs(page, ['Pitchers', uid, newEmail])).toEqual(roster);
+    expect(await storedDocs(page, ['Pitchers', uid, email])).toEqual([]);
+    expect(await storedDocs(page, ['PitcherStats', roster[0].id, 'dates'])).toEqual([outing]);
+    expect((await storedDocs(page, ['Users'])).find((d) => d.id === uid)?.email).toBe(newEmail);
+
+    // Back on the profile, which reads itself again.
+    await editor.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.getByTestId('profile-email').textContent()).toBe(newEmail);
+    expect(await page.getByTestId('profile-last-name').textContent()).toBe('Reyes');
+
+    // Settings: all on for a device that never stored one; two switched off survive a reload.
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Delete All Data' }).waitFor();
+    await expect.poll(() => page.getByTestId('setting-name').textContent()).toBe('Pat Reyes');
+    await expect
+      .poll(() => switchStates(page))
+      .toEqual(['Email Notifications=true', 'Push Notifications=true', 'Sound=true', 'Vibration=true']);
+    await switchNamed(page, 'Sound').click();
+    await switchNamed(page, 'Email Notifications').click();
+    await expect.poll(() => pref(page, 'soundon')).toBe('false');
+    expect(await pref(page, 'emailon')).toBe('false');
+    await page.reload();
+    await page.getByRole('button', { name: 'Delete All Data' }).waitFor();
+    await expect
+      .poll(() => switchStates(page))
+      .toEqual(['Email Notifications=false', 'Push Notifications=true', 'Sound=false', 'Vibration=true']);
+
+    // A long press does nothing; "Cancel " keeps everything, though the flag is written at the press.
+    const deleteButton = front(page).getByRole('button', { name: 'Delete All Data' });
+    const box = (await deleteButton.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
+    expect(await pref(page, 'isLogged')).toBeNull();
+    await deleteButton.click();
+    await alertShows(page, 'Do you really want to delete all data?');
+    expect(await alertButtons(page)).toEqual(['Cancel ', 'Confirm']);
+    expect(await pref(page, 'isLogged')).toBe('false');
+    await pressAlertButton(page, 'Cancel');
+    expect(pathOf(page)).toBe('/setting');
+    expect(await storedDocs(page, ['Pitchers', uid, newEmail])).toHaveLength(2);
+
+    // "Confirm": nothing of the user is left in the local store, and the sign-in screen is the only screen.
+    await deleteButton.click();
+    await alertShows(page, 'Do you really want to delete all data?');
+    await pressAlertButton(page, 'Confirm');
+    await page.getByRole('button', { name: "Let's Start" }).waitFor();
+    expect(pathOf(page)).toBe('/signin');
+    const left = await localDump(page);
+    const ids = [uid, ...roster.map((p) => p.id)];
+    expect(left.documents.filter((d) => ids.some((id) => d.collection.includes(id) || d.id === id))).toEqual([]);
+    expect(left.accounts.filter((a) => a.email === email || a.email === newEmail)).toEqual([]);
+    // The device settings stay.
+    expect(await pref(page, 'soundon')).toBe('false');
+    expect(await pref(page, 'emailon')).toBe('false');
+    await expectBackLeavesApp(page);
+  });
+});

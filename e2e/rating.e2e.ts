@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, waitFor } from './harness';
+import { signUpFresh } from './account';
+import { alertButtons, alertShows, pref, pressAlertButton, setPref } from './screens';
+
+const app = useBrowser();
+
+const PROMPT = 'Are you enjoying Moundlog?';
+const openPrompt = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+
+describe('rating prompt', () => {
+  it('opens on every new home screen while "count" is 1, and its three answers store 2, 0 and 0', async () => {
+    const page = await app.newPage({ storage: { 'CapacitorStorage.count': '1' } });
+    const statusLines: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().startsWith('status ')) statusLines.push(m.text());
+    });
+
+    /** Switches Profile → Home (a new home screen) and waits until it has read "count". */
+    const freshHome = async () => {
+      const before = statusLines.length;
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await page.getByRole('button', { name: 'Sign Out' }).waitFor();
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await waitFor(() => statusLines.length > before);
+      return statusLines[statusLines.length - 1];
+    };
+    const noPrompt = async () => {
+      await page.waitForTimeout(400);
+      expect(await openPrompt(page).count()).toBe(0);
+    };
+
+    // The first home screen after signing up finds "count" = 1.
+    await signUpFresh(page, 'rating');
+    await alertShows(page, PROMPT, 'Please rate and provide a review!\nThanks!');
+    expect(statusLines[0]).toBe('status 1');
+    expect(await alertButtons(page)).toEqual(['RATE', 'MAYBE LATER', 'NO THANKS']);
+    await pressAlertButton(page, 'MAYBE LATER');
+    await expect.poll(() => pref(page, 'count')).toBe('0');
+    expect(await freshHome()).toBe('status 0');
+    await noPrompt();
+
+    // Dismissed without an answer: "count" stays, and the next home screen asks again.
+    await setPref(page, 'count', '1');
+    await freshHome();
+    await alertShows(page, PROMPT);
+    await page.waitForTimeout(300);
+    await page.touchscreen.tap(20, 20);
+    await openPrompt(page).waitFor({ state: 'detached' });
+    expect(await pref(page, 'count')).toBe('1');
+    expect(await freshHome()).toBe('status 1');
+    await alertShows(page, PROMPT);
+    await pressAlertButton(page, 'NO THANKS');
+    await expect.poll(() => pref(page, 'count')).toBe('0');
+
+    // "RATE" stores 2 and opens the store page; the prompt never returns.
+    await setPref(page, 'count', '1');
+    await freshHome();
+    await alertShows(page, PROMPT);
+    const storePage = page.context().waitForEvent('page');
+    await pressAlertButton(page, 'RATE');
+    expect((await storePage).url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
+    await expect.poll(() => pref(page, 'count')).toBe('2');
+    expect(await freshHome()).toBe('status 2');
+    await noPrompt();
+  });
+});

@@ -1,0 +1,136 @@
+import type { Locator, Page } from 'playwright-core';
+import { signedInUid } from './store';
+import { pickInSheet } from './tracking';
+
+/** Opens one of the home screen's tiles. */
+export async function openTile(page: Page, name: 'Add Pitcher' | 'View Pitchers' | 'View Stats' | 'Track Pitcher'): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).click();
+}
+
+/** The screen in front (Ionic keeps the screens below in the page, hidden). */
+export function front(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Picks a day in the wheel date picker. */
+export async function pickDate(page: Page, day: { month: string; day: number; year: number }): Promise<void> {
+  const picker = front(page).locator('ion-datetime');
+  for (const [column, text] of [
+    ['year-column', String(day.year)],
+    ['month-column', day.month],
+    ['day-column', String(day.day)],
+  ] as const) {
+    const option = picker.locator(`ion-picker-column.${column} ion-picker-column-option`).filter({ hasText: new RegExp(`^${text}$`) });
+    await option.scrollIntoViewIfNeeded();
+    await option.click();
+    // The column settles on the tapped entry before the next one moves.
+    await page.waitForTimeout(250);
+  }
+}
+
+/** Types a pitcher's names and saves with the given button. */
+export async function fillPitcher(page: Page, first: string, last: string, button: 'Done' | 'Add Another Pitcher'): Promise<void> {
+  const screen = front(page);
+  await screen.getByPlaceholder('First Name').fill(first);
+  await screen.getByPlaceholder('Last Name').fill(last);
+  await screen.getByRole('button', { name: button }).click();
+}
+
+/** Adds pitchers from the home screen ("Add Another Pitcher" between them, "Done" for the last) and returns there. */
+export async function addPitchers(page: Page, names: readonly (readonly [string, string])[]): Promise<void> {
+  await openTile(page, 'Add Pitcher');
+  for (const [i, [first, last]] of names.entries()) {
+    const last_ = i === names.length - 1;
+    await fillPitcher(page, first, last, last_ ? 'Done' : 'Add Another Pitcher');
+    if (!last_) await waitForBar(page, 'Pitcher Added');
+  }
+  await backOnMenu(page);
+}
+
+/** Waits for the main menu to be the screen in front. */
+export async function backOnMenu(page: Page): Promise<void> {
+  await page.waitForURL((url) => url.pathname === '/menubar');
+  await page.getByRole('button', { name: 'Add Pitcher', exact: true }).waitFor();
+}
+
+/** The text of the message bar once it shows `text`. */
+export async function waitForBar(page: Page, text: string): Promise<void> {
+  await page.locator('ion-toast[data-testid="message-bar"] .toast-message').filter({ hasText: text }).first().waitFor({ timeout: 10_000 });
+}
+
+/** Answers the dialog in front with the button whose text is exactly `text` (trailing blanks included). */
+export async function answerDialog(page: Page, header: string, text: string): Promise<void> {
+  const dialog = page.locator('ion-alert:not(.overlay-hidden)').filter({ has: page.locator('.alert-title', { hasText: header }) });
+  const buttons = dialog.locator('button.alert-button');
+  await buttons.first().waitFor();
+  const texts = await buttons.allTextContents();
+  const index = texts.indexOf(text);
+  if (index < 0) throw new Error(`no button ${JSON.stringify(text)} in ${JSON.stringify(texts)}`);
+  await buttons.nth(index).click();
+}
+
+/** The names of the listed pitchers, top to bottom. */
+export async function listedNames(page: Page): Promise<string[]> {
+  return front(page).getByTestId('pitcher-name').allTextContents();
+}
+
+/** Polls an async probe until it answers true. */
+export async function until(probe: () => Promise<boolean>, what: () => string, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await probe())) {
+    if (Date.now() > end) throw new Error(`timed out: ${what()}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Waits until the listed pitchers read exactly `expected`. */
+export async function expectListed(page: Page, expected: readonly string[]): Promise<void> {
+  let last: string[] = [];
+  await until(
+    async () => {
+      last = await listedNames(page);
+      return JSON.stringify(last) === JSON.stringify(expected);
+    },
+    () => `listed ${JSON.stringify(last)}, expected ${JSON.stringify(expected)}`,
+  );
+}
+
+/** The signed-in account's roster collection. */
+export async function rosterPath(page: Page, email: string): Promise<string[]> {
+  return ['Pitchers', await signedInUid(page), email];
+}
+
+/** From the home screen to the live tracking screen of the first pitcher, against `opponent`. */
+export async function startTracking(page: Page, opponent: string, moundDistance?: string): Promise<void> {
+  await openTile(page, 'Track Pitcher');
+  const setup = front(page);
+  await setup.getByText('Setup Pitcher Tracking').waitFor();
+  await setup.getByPlaceholder('Abc..').fill(opponent);
+  if (moundDistance) {
+    await setup.getByRole('button', { name: 'Set Mound Distance in Feet' }).click();
+    await page.getByRole('option', { name: moundDistance, exact: true }).click();
+  }
+  await setup.getByRole('button', { name: 'Continue' }).click();
+  await front(page).getByText('Set Current Count & Outs').waitFor();
+  await front(page).getByRole('button', { name: 'Start Tracking' }).click();
+  await page.getByTestId('count-IP').waitFor();
+}
+
+/** A strike, a ball and a ground-ball out: three pitches, one out. */
+export async function pitchThree(page: Page): Promise<void> {
+  const tap = async (button: string, ...choices: (readonly [string, string])[]) => {
+    await front(page).getByRole('button', { name: button, exact: true }).click();
+    for (const [title, choice] of choices) await pickInSheet(page, title, choice);
+    await page.locator('ion-action-sheet:not(.overlay-hidden)').first().waitFor({ state: 'hidden' }).catch(() => undefined);
+  };
+  await tap('Strike', ['Strike Action', 'Swinging'], ['Pitch Type Action', 'Fastball']);
+  await tap('Ball', ['Ball Action', 'Ball'], ['Pitch Type Action', 'Change up']);
+  await tap('Hit', ['Hit Action', 'Ground Ball/Bunt'], ['In Play Action', 'Out'], ['Pitch Type Action', 'Fastball']);
+  await until(async () => (await page.getByTestId('total-pitches').textContent()) === '3', () => 'three pitches');
+}
+
+/** The exit button and "Yes" in its dialog. */
+export async function exitTracking(page: Page): Promise<void> {
+  await front(page).getByRole('button', { name: 'Exit' }).click();
+  await answerDialog(page, 'Do you want to exit the tracking session?', 'Yes');
+}

@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { outbox, useBrowser, waitFor } from './harness';
+import { signUpFresh } from './account';
+import { storedDocs } from './store';
+import {
+  addPitchers,
+  answerDialog,
+  backOnMenu,
+  exitTracking,
+  front,
+  openTile,
+  pitchThree,
+  rosterPath,
+  startTracking,
+  until,
+  waitForBar,
+} from './steps';
+
+const app = useBrowser();
+
+const OUTING_KEYS = [
+  'opponent', 'date', 'id', 'pitcherid', 'dor', 'bf', 'eraa', 'era', 'flyball', 'gb', 'ld', 'hits', 'fps', 'fpspercent',
+  'ip', 'otba', 'fastball', 'changeup', 'breakingball', 'bb', 'po', 'ppi', 'stpercent', 'k', 'B', 's', 'tp', 'whip', 'wpi',
+  'notes', 'hbp',
+];
+
+/** A signed-in coach with one pitcher; "count" starts above the rating prompt's trigger. */
+async function coachWithPitcher(tag: string, storage: Record<string, string> = {}) {
+  const page = await app.newPage({ storage: { 'CapacitorStorage.count': '5', ...storage } });
+  const account = await signUpFresh(page, tag);
+  await addPitchers(page, [['Ann', 'Lee']]);
+  const [pitcher] = await storedDocs(page, await rosterPath(page, account.email));
+  return { page, account, pitcher: pitcher! };
+}
+
+const outings = (page: Page, pitcherId: string) => storedDocs(page, ['PitcherStats', pitcherId, 'dates']);
+const count = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.count'));
+
+describe('tracking a stored pitcher', () => {
+  it('refuses to continue without an opponent, and passes the chosen pitcher and distance on', async () => {
+    const { page } = await coachWithPitcher('setup');
+    await openTile(page, 'Track Pitcher');
+    const setup = front(page);
+    await setup.getByText('Setup Pitcher Tracking').waitFor();
+    await until(async () => (await setup.getByTestId('select-pitcher-text').textContent()) === 'Ann Lee', () => 'first pitcher chosen');
+    expect(await setup.getByTestId('mound-distance-text').textContent()).toBe('60.6');
+    await setup.getByRole('button', { name: 'Continue' }).click();
+    await waitForBar(page, 'Select Pitcher or Enter Opponent Name');
+    expect(new URL(page.url()).pathname).toBe('/setup_tracking_page');
+
+    await setup.getByPlaceholder('Abc..').fill('Hawks');
+    await setup.getByRole('button', { name: 'Set Mound Distance in Feet' }).click();
+    await page.getByRole('option', { name: '46', exact: true }).click();
+    expect(await setup.getByTestId('mound-distance-text').textContent()).toBe('46');
+    await setup.getByRole('button', { name: 'Continue' }).click();
+    await front(page).getByText('Set Current Count & Outs').waitFor();
+    await front(page).getByRole('button', { name: 'Start Tracking' }).click();
+    await page.getByTestId('count-IP').waitFor();
+    expect(await front(page).getByTestId('tracking-title').textContent()).toBe('Ann Lee');
+    expect(await page.getByTestId('count-B').textContent()).toBe('0');
+  });
+
+  it('with e-mail reports off: one outing of 31 keys, "Stats Added", the main menu, and the outing on the per-date screen', async () => {
+    const { page, pitcher } = await coachWithPitcher('save', { 'CapacitorStorage.emailon': 'false' });
+    await startTracking(page, 'Rivals');
+    await pitchThree(page);
+    await exitTracking(page);
+    await waitForBar(page, 'Stats Added');
+    await backOnMenu(page);
+
+    await until(async () => (await outings(page, pitcher.id!)).length === 1, () => 'one outing stored');
+    const [doc] = await outings(page, pitcher.id!);
+    expect(Object.keys(doc!).sort()).toEqual([...OUTING_KEYS].sort());
+    expect(doc).toMatchObject({ opponent: 'Rivals', pitcherid: pitcher.id, ip: '0.1', tp: '3', B: '1', s: '2', k: '0', bf: '1', notes: '' });
+    expect(doc!.date).toMatch(/^(0[1-9]|1[0-2])\/\d{2}\/\d{4} (0[1-9]|1[0-2]):\d{2}:\d{2}$/);
+    expect(doc!.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(await count(page)).toBe('6');
+    expect(outbox().filter((m) => m.body.template_params.email_to !== undefined && m.body.template_params.notes === undefined)).toEqual([]);
+
+    await openTile(page, 'View Stats');
+    await front(page).getByRole('button', { name: 'View Stats' }).click();
+    const details = front(page);
+    await until(async () => (await details.getByTestId('outing-select-text').textContent()) === `${doc!.date.slice(0, 10)} - Rivals`, () => 'label');
+    expect(await details.getByTestId('value-ip').textContent()).toBe('0.1');
+    expect(await details.getByTestId('value-tp').textContent()).toBe('3');
+  });
+
+  it('with e-mail reports on and "Yes": the report reaches the relay for the account, in its mailed forms', async () => {
+    const { page, account, pitcher } = await coachWithPitcher('mail');
+    await startTracking(page, 'Owls');
+    await pitchThree(page);
+    await exitTracking(page);
+    await answerDialog(page, 'Would you like to receive a tracking report?', 'Yes');
+    await waitForBar(page, 'Email Report Sent');
+    await backOnMenu(page);
+    const mail = await waitFor(() => outbox().find((m) => m.body.template_params.email_to === account.email));
+    expect(mail.body.template_params).toMatchObject({ ip: '0.1', tp: '3', k: '0', notes: '', email_to: account.email });
+    expect(Object.keys(mail.body.template_params)).toHaveLength(28);
+    await until(async () => (await outings(page, pitcher.id!)).length === 1, () => 'one outing stored');
+  });
+
+  it('saves once when the report question is left unanswered and "Yes" comes again; a failed report still ends on the main menu', async () => {
+    const { page, account, pitcher } = await coachWithPitcher('once');
+    await page.route('**/api/v1.0/email/send', (route) => route.fulfill({ status: 500, body: 'relay down' }));
+    await startTracking(page, 'Bears');
+    await pitchThree(page);
+    await exitTracking(page);
+    await page.locator('ion-alert:not(.overlay-hidden) .alert-title', { hasText: 'Would you like to receive a tracking report?' }).waitFor();
+    // A tap outside the question closes it without an answer; the exit question is still there.
+    await page.mouse.click(8, 8);
+    await page.locator('ion-alert:not(.overlay-hidden) .alert-title', { hasText: 'Would you like to receive a tracking report?' }).waitFor({ state: 'detached' }).catch(() => undefined);
+    await answerDialog(page, 'Do you want to exit the tracking session?', 'Yes');
+    await answerDialog(page, 'Would you like to receive a tracking report?', 'Yes');
+    await waitForBar(page, 'Stats Added, but the report could not be sent.');
+    await backOnMenu(page);
+    await page.waitForTimeout(300);
+    expect(await outings(page, pitcher.id!)).toHaveLength(1);
+    expect(await count(page)).toBe('6');
+    expect(outbox().filter((m) => m.body.template_params.email_to === account.email)).toEqual([]);
+  });
+});

@@ -1,0 +1,111 @@
+// Browser helpers for the live tracking screen: tap its buttons, work its
+// menus, read its tiles, and replay the same moves on the core alongside, so a
+// test can compare what the screen shows with what the rules say.
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { choose, dismiss, tapButton, tileTexts, undo, type PitchButton, type Sheet, type TrackingSession } from '../src/core';
+
+export const TILE_IDS = [
+  'count-IP', 'count-B', 'count-S', 'count-BF', 'count-Outs', 'stat-K', 'stat-H', 'stat-ER', 'stat-BB', 'stat-ST',
+  'stat-B', 'stat-ST%', 'stat-FPS', 'stat-FPS%', 'stat-CB/SL', 'stat-FB', 'stat-CH', 'mph', 'rest-days', 'total-pitches',
+] as const;
+
+/** The screen in front: the last page of the outlet that is not hidden. */
+export const topPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+/** Every tile of the tracking screen in front, by test id. */
+export async function readTiles(page: Page): Promise<Record<string, string>> {
+  return topPage(page).evaluate(
+    (root, ids) => Object.fromEntries(ids.map((id) => [id, root.querySelector(`[data-testid="${id}"]`)?.textContent ?? '(missing)'])),
+    [...TILE_IDS],
+  );
+}
+
+/** The tiles the core's session calls for, in the screen's test ids. */
+export function expectedTiles(s: TrackingSession): Record<string, string> {
+  const t = tileTexts(s);
+  return {
+    'count-IP': t.IP, 'count-B': t.B, 'count-S': t.S, 'count-BF': t.BF, 'count-Outs': t.Outs,
+    'stat-K': t.K, 'stat-H': t.H, 'stat-ER': t.ER, 'stat-BB': t.BB, 'stat-ST': t.ST, 'stat-B': t.Bt,
+    'stat-ST%': t['ST%'], 'stat-FPS': t.FPS, 'stat-FPS%': t['FPS%'], 'stat-CB/SL': t['CB/SL'], 'stat-FB': t.FB,
+    'stat-CH': t.CH, mph: t.mph, 'rest-days': t.restDays, 'total-pitches': t.totalPitches,
+  };
+}
+
+export async function tapScreenButton(page: Page, text: string): Promise<void> {
+  await topPage(page).locator('.ml-track').getByRole('button', { name: text, exact: true }).click();
+}
+
+/** The open menu with this title. */
+export const sheetLocator = (page: Page, title: string) =>
+  page.locator('ion-action-sheet:not(.overlay-hidden)').filter({ has: page.locator('.action-sheet-title', { hasText: title }) });
+
+export async function pickInSheet(page: Page, title: string, choice: string): Promise<void> {
+  const sheet = sheetLocator(page, title);
+  await sheet.getByRole('button', { name: choice.trim(), exact: true }).click();
+}
+
+/**
+ * Plays one pitch result on the screen (a button, then its menu choices, or
+ * "(outside)" to close the open menu by tapping beside it) and the same on
+ * the core; answers the core's session.
+ */
+export async function playOnScreen(page: Page, session: TrackingSession, moves: readonly string[]): Promise<TrackingSession> {
+  let s = session;
+  let open: Sheet | null = null;
+  for (const move of moves) {
+    if (open === null) {
+      if (move === 'Undo') {
+        await topPage(page).getByRole('button', { name: 'Undo' }).click();
+        s = undo(s);
+        continue;
+      }
+      await tapScreenButton(page, move);
+      const step = tapButton(s, move as PitchButton);
+      s = step.session;
+      open = step.sheet;
+    } else if (move === '(outside)') {
+      await sheetLocator(page, open.title).locator('ion-backdrop').click({ position: { x: 20, y: 20 } });
+      const step = dismiss(s, open);
+      s = step.session;
+      open = step.sheet;
+    } else {
+      await pickInSheet(page, open.title, move);
+      const step = choose(s, open, move);
+      s = step.session;
+      open = step.sheet;
+    }
+  }
+  expect(open, `moves ${JSON.stringify(moves)} leave a menu open`).toBeNull();
+  // Every open menu has gone before the next pitch.
+  await page.locator('ion-action-sheet:not(.overlay-hidden)').first().waitFor({ state: 'hidden' }).catch(() => undefined);
+  return s;
+}
+
+/** The message bar's text, once one with `text` shows. */
+export async function barShows(page: Page, text: string): Promise<void> {
+  await page.locator('[data-testid="message-bar"] .toast-message', { hasText: text }).waitFor();
+}
+
+/** From the landing page through `setupcurrent` to quick tracking, choosing the starting count by taps. */
+export async function startQuickTracking(page: Page, start: { outs?: number; balls?: number; strikes?: number } = {}): Promise<void> {
+  await page.getByRole('button', { name: 'Quick Tracking' }).click();
+  const form = topPage(page);
+  await form.getByText('Set Current Count & Outs').waitFor();
+  for (const [label, value] of [
+    ['# of Outs', start.outs],
+    ['# of Balls', start.balls],
+    ['# of Strikes', start.strikes],
+  ] as const) {
+    if (value === undefined) continue;
+    // The select's own button is named by its label and value ("# of Outs, 0").
+    await topPage(page).locator('ion-select').filter({ has: page.getByRole('button', { name: `${label},` }) }).click();
+    const popover = page.locator('ion-popover:not(.overlay-hidden)');
+    await popover.getByRole('radio', { name: String(value), exact: true }).click();
+    await popover.waitFor({ state: 'hidden' });
+  }
+  await topPage(page).getByRole('button', { name: 'Start Tracking' }).click();
+  await page.waitForURL('**/quickhomepage');
+  // The page has finished sliding in once its buttons hold still.
+  await topPage(page).getByRole('button', { name: 'Pitch Velocity' }).click({ trial: true });
+}
