@@ -47,6 +47,12 @@ describe('signing in and out', () => {
     expect(await front(page).getByPlaceholder('Email').inputValue()).toBe(email);
     expect(await front(page).getByPlaceholder('Password').inputValue()).toBe(password);
 
+    // Any other refusal of the service is told in its own words, and the form stays usable.
+    await fillSignIn(page, '"pat ryan"@example.com', password);
+    await alertShows(page, 'Alert', 'The email address is badly formatted.');
+    await pressAlertButton(page, 'OK');
+    await front(page).getByPlaceholder('Email').fill(email);
+
     // Password reset: validation, an unknown address, and "   Log In" back to this sign-in screen.
     await front(page).getByRole('button', { name: 'Forgot Password?' }).click();
     await page.getByRole('button', { name: 'Submit' }).waitFor();
@@ -70,6 +76,14 @@ describe('signing in and out', () => {
     await front(page).getByPlaceholder('Password').fill(password);
     await front(page).getByRole('button', { name: 'Sign Up' }).click();
     await mainMenu(page);
+
+    // A screen opened on top of the main menu closes with the back key as usual.
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Delete All Data' }).waitFor();
+    await pressBack(page);
+    await expect.poll(() => pathOf(page)).toBe('/menubar');
+    await page.getByRole('button', { name: 'Delete All Data' }).waitFor({ state: 'detached' });
+    expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
 
     // The back key asks; "No " keeps the main menu, a second back key asks again, "Yes" signs out.
     await pressBack(page);

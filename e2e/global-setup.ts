@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -20,11 +20,16 @@ declare module 'vitest' {
 const root = resolve(import.meta.dirname, '..');
 
 export default async function setup(project: TestProject) {
-  if (!process.env.MOUNDLOG_SKIP_BUILD || !existsSync(join(root, 'dist', 'index.html'))) {
-    execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
+  // Each run builds into a folder of its own, so runs side by side never
+  // serve each other's half-written files; MOUNDLOG_SKIP_BUILD reuses dist/.
+  let outDir = join(root, 'dist');
+  if (!process.env.MOUNDLOG_SKIP_BUILD || !existsSync(join(outDir, 'index.html'))) {
+    outDir = mkdtempSync(join(tmpdir(), 'moundlog-dist-'));
+    execFileSync(
+      process.execPath,
+      [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+      { cwd: root, stdio: 'inherit' },
+    );
   }
   const outboxDir = mkdtempSync(join(tmpdir(), 'moundlog-outbox-'));
   const relayModule = (await import(join(root, 'scripts', 'dev-relay.mjs'))) as {
@@ -36,6 +41,7 @@ export default async function setup(project: TestProject) {
     root,
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'warn',
+    build: { outDir },
     preview: {
       host: '127.0.0.1',
       port: 0,
@@ -54,5 +60,7 @@ export default async function setup(project: TestProject) {
   return async () => {
     await new Promise<void>((r) => server.httpServer.close(() => r()));
     await relay.close();
+    if (outDir.startsWith(tmpdir())) rmSync(outDir, { recursive: true, force: true });
+    rmSync(outboxDir, { recursive: true, force: true });
   };
 }

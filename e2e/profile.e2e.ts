@@ -112,6 +112,7 @@ describe('profile, settings and deleting the account', () => {
     const welcome = await waitFor(() => outbox().find((m) => m.body.template_params.email === email));
     expect(welcome.body.template_id).toBe('template_welcome');
     expect(Object.keys(welcome.body.template_params)).toEqual(['email']);
+    expect(outbox().filter((m) => m.body.template_params.email === email)).toHaveLength(1);
     const uid = await signedInUid(page);
     const users = (await storedDocs(page, ['Users'])).filter((d) => d.id === uid);
     expect(users).toEqual([{ id: uid, email, Firstname: 'Pat', LastName: 'Ryan' }]);

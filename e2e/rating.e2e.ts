@@ -58,9 +58,14 @@ describe('rating prompt', () => {
     await setPref(page, 'count', '1');
     await freshHome();
     await alertShows(page, PROMPT);
-    const storePage = page.context().waitForEvent('page');
+    const storeAsked = new Promise<string>((resolve) =>
+      void page.context().route('https://play.google.com/**', (route) => {
+        resolve(route.request().url());
+        void route.fulfill({ status: 200, contentType: 'text/html', body: 'store page' });
+      }),
+    );
     await pressAlertButton(page, 'RATE');
-    expect((await storePage).url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
+    expect(await storeAsked).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
     await expect.poll(() => pref(page, 'count')).toBe('2');
     expect(await freshHome()).toBe('status 2');
     await noPrompt();

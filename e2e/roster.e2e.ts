@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useBrowser } from './harness';
 import { signUpFresh } from './account';
 import { patchStoredDoc, storedDocs } from './store';
-import { addPitchers, answerDialog, backOnMenu, expectListed, fillPitcher, front, openTile, pickDate, rosterPath, until, waitForBar } from './steps';
+import { addPitchers, answerDialog, backOnMenu, expectListed, fillPitcher, front, openTile, pickDate, rosterPath, until, waitForBar, btn } from './steps';
 
 const app = useBrowser();
 const byName = (a: Record<string, string>, b: Record<string, string>) => a.PitcherFirstName!.localeCompare(b.PitcherFirstName!);
@@ -15,7 +15,7 @@ describe('roster', () => {
     const screen = front(page);
     // An empty last name is refused under its field, and nothing is stored.
     await screen.getByPlaceholder('First Name').fill('Ann');
-    await screen.getByRole('button', { name: 'Done' }).click();
+    await btn(screen, 'Done').click();
     await screen.getByText('Last Name is empty').waitFor();
 
     await pickDate(page, { month: 'May', day: 3, year: 2012 });
@@ -46,7 +46,7 @@ describe('roster', () => {
     // The back arrow leaves without saving what is typed.
     await screen.getByPlaceholder('First Name').fill('Ghost');
     await screen.getByPlaceholder('Last Name').fill('Writer');
-    await screen.getByRole('button', { name: 'Back' }).click();
+    await btn(screen, 'Back').click();
     await backOnMenu(page);
     expect(await storedDocs(page, await rosterPath(page, account.email))).toHaveLength(2);
   });
@@ -82,10 +82,10 @@ describe('roster', () => {
     const matches = loadOrder.filter((l) => l.startsWith('Zoe') || l.startsWith('Bob'));
     await expectListed(page, matches);
     const rows = front(page).getByTestId('pitcher-row');
-    await rows.nth(1).getByRole('button', { name: 'Delete' }).click();
+    await btn(rows.nth(1), 'Delete').click();
     await answerDialog(page, 'Do you really want to delete this Pitcher?', 'Cancel ');
     await expectListed(page, matches);
-    await rows.nth(1).getByRole('button', { name: 'Delete' }).click();
+    await btn(rows.nth(1), 'Delete').click();
     await answerDialog(page, 'Do you really want to delete this Pitcher?', 'Confirm');
     await expectListed(page, [matches[0]!]);
     await search.fill('');
@@ -107,12 +107,12 @@ describe('roster', () => {
     const line = `Sam Hill - Age ${before!.age}`;
     await expectListed(page, [line]);
 
-    await front(page).getByRole('button', { name: 'Edit' }).click();
+    await btn(front(page), 'Edit').click();
     const edit = front(page);
     await edit.getByText('Edit Pitcher').waitFor();
     expect(await edit.getByPlaceholder('First Name').inputValue()).toBe('Sam');
     await edit.getByPlaceholder('Last Name').fill('');
-    await edit.getByRole('button', { name: 'Update' }).click();
+    await btn(edit, 'Update').click();
     await waitForBar(page, 'Enter Credentials');
     expect((await storedDocs(page, await rosterPath(page, account.email)))[0]).toEqual(before);
 
@@ -120,14 +120,14 @@ describe('roster', () => {
     // an age changed in the store behind the list's back shows only after a reload.
     await edit.getByPlaceholder('Last Name').fill('Changed');
     await patchStoredDoc(page, await rosterPath(page, account.email), before!.id!, { age: '77' });
-    await edit.getByRole('button', { name: 'Back' }).click();
+    await btn(edit, 'Back').click();
     await expectListed(page, ['Sam Hill - Age 77']);
     await patchStoredDoc(page, await rosterPath(page, account.email), before!.id!, { age: before!.age! });
     expect((await storedDocs(page, await rosterPath(page, account.email)))[0]).toEqual(before);
 
-    await front(page).getByRole('button', { name: 'Edit' }).click();
+    await btn(front(page), 'Edit').click();
     await front(page).getByPlaceholder('First Name').fill('Samuel');
-    await front(page).getByRole('button', { name: 'Update' }).click();
+    await btn(front(page), 'Update').click();
     await waitForBar(page, 'Pitcher is updated');
     await expectListed(page, [`Samuel Hill - Age ${before!.age}`]);
     const [after] = await storedDocs(page, await rosterPath(page, account.email));

@@ -28,4 +28,21 @@ describe('start-up', () => {
     const splashVisible = await page.getByRole('img', { name: 'Moundlog' }).isVisible().catch(() => false);
     expect(splashVisible).toBe(false);
   });
+
+  it('starts at the splash after a reload, and back then passes the screens of the earlier run', async () => {
+    const page = await app.newPage();
+    await page.getByRole('button', { name: 'Privacy Policy' }).click({ timeout: 10_000 });
+    await page.getByRole('heading', { name: 'Privacy Policy' }).or(page.getByText('Privacy Policy').nth(1)).first().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/Privacypolicy');
+
+    await page.reload();
+    await page.getByRole('img', { name: 'Moundlog' }).waitFor({ timeout: 5000 });
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.getByRole('button', { name: 'Log In' }).waitFor({ timeout: 10_000 });
+
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(500);
+    const path = page.url().startsWith('http') ? new URL(page.url()).pathname : page.url();
+    expect(['/Privacypolicy', '/landingpage', '/']).not.toContain(path);
+  });
 });

@@ -2,14 +2,42 @@ import type { Locator, Page } from 'playwright-core';
 import { signedInUid } from './store';
 import { pickInSheet } from './tracking';
 
+const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/**
+ * A button by its label or visible text. Not by accessible role: Ionic can
+ * leave the router outlet marked aria-hidden after overlays close in quick
+ * succession, which hides every button of the screen from role queries.
+ */
+export function btn(scope: Page | Locator, name: string): Locator {
+  const exact = new RegExp(`^\\s*${escapeRe(name.trim())}\\s*$`);
+  return scope.locator(`button[aria-label="${name}"]`).or(scope.locator('button, ion-button').filter({ hasText: exact })).first();
+}
+
 /** Opens one of the home screen's tiles. */
 export async function openTile(page: Page, name: 'Add Pitcher' | 'View Pitchers' | 'View Stats' | 'Track Pitcher'): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).click();
+  await settled(page);
+  await btn(front(page), name).click();
+  await page.waitForURL((url) => url.pathname !== '/menubar');
+  await settled(page);
 }
 
 /** The screen in front (Ionic keeps the screens below in the page, hidden). */
 export function front(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Waits until one screen alone is showing (no transition under way). */
+export async function settled(page: Page): Promise<void> {
+  await until(async () => (await page.locator('div.ion-page:not(.ion-page-hidden)').count()) === 1, () => 'a screen transition did not end');
+}
+
+/** The back arrow of the screen in front, then the screen below it at `path`. */
+export async function tapBack(page: Page, path: string): Promise<void> {
+  await settled(page);
+  await btn(front(page), 'Back').click();
+  await page.waitForURL((url) => url.pathname === path);
+  await settled(page);
 }
 
 /** Picks a day in the wheel date picker. */
@@ -33,7 +61,7 @@ export async function fillPitcher(page: Page, first: string, last: string, butto
   const screen = front(page);
   await screen.getByPlaceholder('First Name').fill(first);
   await screen.getByPlaceholder('Last Name').fill(last);
-  await screen.getByRole('button', { name: button }).click();
+  await btn(screen, button).click();
 }
 
 /** Adds pitchers from the home screen ("Add Another Pitcher" between them, "Done" for the last) and returns there. */
@@ -50,7 +78,7 @@ export async function addPitchers(page: Page, names: readonly (readonly [string,
 /** Waits for the main menu to be the screen in front. */
 export async function backOnMenu(page: Page): Promise<void> {
   await page.waitForURL((url) => url.pathname === '/menubar');
-  await page.getByRole('button', { name: 'Add Pitcher', exact: true }).waitFor();
+  await btn(front(page), 'Add Pitcher').waitFor();
 }
 
 /** The text of the message bar once it shows `text`. */
@@ -107,19 +135,19 @@ export async function startTracking(page: Page, opponent: string, moundDistance?
   await setup.getByText('Setup Pitcher Tracking').waitFor();
   await setup.getByPlaceholder('Abc..').fill(opponent);
   if (moundDistance) {
-    await setup.getByRole('button', { name: 'Set Mound Distance in Feet' }).click();
+    await btn(setup, 'Set Mound Distance in Feet').click();
     await page.getByRole('option', { name: moundDistance, exact: true }).click();
   }
-  await setup.getByRole('button', { name: 'Continue' }).click();
+  await btn(setup, 'Continue').click();
   await front(page).getByText('Set Current Count & Outs').waitFor();
-  await front(page).getByRole('button', { name: 'Start Tracking' }).click();
+  await btn(front(page), 'Start Tracking').click();
   await page.getByTestId('count-IP').waitFor();
 }
 
 /** A strike, a ball and a ground-ball out: three pitches, one out. */
 export async function pitchThree(page: Page): Promise<void> {
   const tap = async (button: string, ...choices: (readonly [string, string])[]) => {
-    await front(page).getByRole('button', { name: button, exact: true }).click();
+    await btn(front(page), button).click();
     for (const [title, choice] of choices) await pickInSheet(page, title, choice);
     await page.locator('ion-action-sheet:not(.overlay-hidden)').first().waitFor({ state: 'hidden' }).catch(() => undefined);
   };
@@ -131,6 +159,6 @@ export async function pitchThree(page: Page): Promise<void> {
 
 /** The exit button and "Yes" in its dialog. */
 export async function exitTracking(page: Page): Promise<void> {
-  await front(page).getByRole('button', { name: 'Exit' }).click();
+  await btn(front(page), 'Exit').click();
   await answerDialog(page, 'Do you want to exit the tracking session?', 'Yes');
 }

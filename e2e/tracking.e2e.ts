@@ -13,8 +13,10 @@ import {
   pitchThree,
   rosterPath,
   startTracking,
+  tapBack,
   until,
   waitForBar,
+  btn,
 } from './steps';
 
 const app = useBrowser();
@@ -45,24 +47,54 @@ describe('tracking a stored pitcher', () => {
     await setup.getByText('Setup Pitcher Tracking').waitFor();
     await until(async () => (await setup.getByTestId('select-pitcher-text').textContent()) === 'Ann Lee', () => 'first pitcher chosen');
     expect(await setup.getByTestId('mound-distance-text').textContent()).toBe('60.6');
-    await setup.getByRole('button', { name: 'Continue' }).click();
+    await btn(setup, 'Continue').click();
     await waitForBar(page, 'Select Pitcher or Enter Opponent Name');
     expect(new URL(page.url()).pathname).toBe('/setup_tracking_page');
 
     await setup.getByPlaceholder('Abc..').fill('Hawks');
-    await setup.getByRole('button', { name: 'Set Mound Distance in Feet' }).click();
+
+    // The guidelines: seven columns wider than the screen, scrolled sideways with a scrollbar that always shows.
+    await btn(setup, 'Pitch Smart Guidelines').click();
+    await page.waitForURL((url) => url.pathname === '/pitchlin_table');
+    const table = front(page).getByTestId('pitchsmart-scroll');
+    await table.waitFor();
+    expect(await front(page).getByTestId('pitchsmart-cell-0-5').textContent()).toBe('NA');
+    expect(await front(page).getByTestId('pitchsmart-cell-6-6').textContent()).toBe('81-105');
+    expect(await front(page).getByTestId('pitchsmart-heading').allTextContents()).toEqual([
+      'Age\n\n\n\n ', 'Daily Max\n(Pitches\nin \nGame)\n', '0 Days\nRest\n\n\n', '1 Days\nRest\n\n\n', '2 Days\nRest\n\n\n', '3 Days\nRest\n\n\n', '4 Days\nRest\n\n\n',
+    ]);
+    const box = await table.evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth }));
+    expect(box.scroll).toBeGreaterThan(box.client);
+    const track = (await front(page).getByTestId('pitchsmart-scrollbar').boundingBox())!;
+    const thumb = async () => (await front(page).getByTestId('pitchsmart-thumb').boundingBox())!;
+    const thumbBefore = await thumb();
+    // Shown before any scrolling, covering only the visible part of the table.
+    expect(thumbBefore.width).toBeGreaterThan(10);
+    expect(thumbBefore.width).toBeLessThan(track.width * 0.8);
+    expect(thumbBefore.x).toBeCloseTo(track.x, 0);
+    const lastColumn = front(page).getByTestId('pitchsmart-col-6');
+    const right = async () => (await lastColumn.boundingBox())!.x;
+    const before = await right();
+    expect(before).toBeGreaterThan(390);
+    await table.evaluate((el) => el.scrollBy({ left: 1000 }));
+    await until(async () => (await right()) < 390, () => 'last column scrolled into view');
+    expect((await thumb()).x).toBeGreaterThan(thumbBefore.x + 20);
+    await tapBack(page, '/setup_tracking_page');
+    expect(await setup.getByPlaceholder('Abc..').inputValue()).toBe('Hawks');
+
+    await btn(setup, 'Set Mound Distance in Feet').click();
     await page.getByRole('option', { name: '46', exact: true }).click();
     expect(await setup.getByTestId('mound-distance-text').textContent()).toBe('46');
-    await setup.getByRole('button', { name: 'Continue' }).click();
+    await btn(setup, 'Continue').click();
     await front(page).getByText('Set Current Count & Outs').waitFor();
-    await front(page).getByRole('button', { name: 'Start Tracking' }).click();
+    await btn(front(page), 'Start Tracking').click();
     await page.getByTestId('count-IP').waitFor();
     expect(await front(page).getByTestId('tracking-title').textContent()).toBe('Ann Lee');
     expect(await page.getByTestId('count-B').textContent()).toBe('0');
   });
 
   it('with e-mail reports off: one outing of 31 keys, "Stats Added", the main menu, and the outing on the per-date screen', async () => {
-    const { page, pitcher } = await coachWithPitcher('save', { 'CapacitorStorage.emailon': 'false' });
+    const { page, account, pitcher } = await coachWithPitcher('save', { 'CapacitorStorage.emailon': 'false' });
     await startTracking(page, 'Rivals');
     await pitchThree(page);
     await exitTracking(page);
@@ -76,10 +108,10 @@ describe('tracking a stored pitcher', () => {
     expect(doc!.date).toMatch(/^(0[1-9]|1[0-2])\/\d{2}\/\d{4} (0[1-9]|1[0-2]):\d{2}:\d{2}$/);
     expect(doc!.id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(await count(page)).toBe('6');
-    expect(outbox().filter((m) => m.body.template_params.email_to !== undefined && m.body.template_params.notes === undefined)).toEqual([]);
+    expect(outbox().filter((m) => m.body.template_params.email_to === account.email)).toEqual([]);
 
     await openTile(page, 'View Stats');
-    await front(page).getByRole('button', { name: 'View Stats' }).click();
+    await btn(front(page), 'View Stats').click();
     const details = front(page);
     await until(async () => (await details.getByTestId('outing-select-text').textContent()) === `${doc!.date.slice(0, 10)} - Rivals`, () => 'label');
     expect(await details.getByTestId('value-ip').textContent()).toBe('0.1');
@@ -106,10 +138,10 @@ describe('tracking a stored pitcher', () => {
     await startTracking(page, 'Bears');
     await pitchThree(page);
     await exitTracking(page);
-    await page.locator('ion-alert:not(.overlay-hidden) .alert-title', { hasText: 'Would you like to receive a tracking report?' }).waitFor();
     // A tap outside the question closes it without an answer; the exit question is still there.
-    await page.mouse.click(8, 8);
-    await page.locator('ion-alert:not(.overlay-hidden) .alert-title', { hasText: 'Would you like to receive a tracking report?' }).waitFor({ state: 'detached' }).catch(() => undefined);
+    const question = page.locator('ion-alert:not(.overlay-hidden)').filter({ has: page.locator('.alert-title', { hasText: 'Would you like to receive a tracking report?' }) });
+    await question.locator('ion-backdrop').click({ position: { x: 20, y: 20 } });
+    await question.waitFor({ state: 'hidden' });
     await answerDialog(page, 'Do you want to exit the tracking session?', 'Yes');
     await answerDialog(page, 'Would you like to receive a tracking report?', 'Yes');
     await waitForBar(page, 'Stats Added, but the report could not be sent.');

@@ -14,6 +14,7 @@ import { PrefConstant } from './services/PrefConstant';
 import { initServices } from './services';
 import { appConfig } from './services/config';
 import App from './App';
+import { startAtSplash } from './ui/nav';
 
 /** The start-up sequence; each step finishes before the next begins. */
 async function main() {
@@ -25,7 +26,8 @@ async function main() {
   const s = await initServices(appConfig);
   // 4. Portrait only; a browser cannot lock and says so, which is fine.
   await s.device.lockPortrait().catch((e: unknown) => console.log('orientation lock unavailable', String(e)));
-  // 5. The UI.
+  // 5. The UI, always from the splash screen.
+  startAtSplash();
   createRoot(document.getElementById('root')!).render(<App />);
 }
 

@@ -6,6 +6,40 @@ import { useLocation, useNavigate, type NavigateFunction } from 'react-router-do
 // go back to the first entry and replace it: the back action then leaves the
 // app instead of reaching a screen that was meant to be gone.
 
+// Every entry this run of the app writes carries the run's mark. An entry
+// without it belongs to an earlier run (a browser keeps history across a
+// reload); reaching it with the back action means leaving the app, so the
+// browser is sent on back past it instead of showing an old screen.
+const LAUNCH = `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
+const MARK = '__launch';
+
+function marked(state: unknown): unknown {
+  if (state === undefined || state === null) return { [MARK]: LAUNCH };
+  if (typeof state === 'object' && !Array.isArray(state)) return { ...(state as object), [MARK]: LAUNCH };
+  return state;
+}
+
+function isThisRun(historyState: unknown): boolean {
+  const usr = (historyState as { usr?: unknown } | null)?.usr;
+  return typeof usr === 'object' && usr !== null && (usr as Record<string, unknown>)[MARK] === LAUNCH;
+}
+
+/** A launch always starts at the splash screen, and old runs' entries are passed by. */
+export function startAtSplash(): void {
+  if (window.location.pathname !== '/' || window.location.search || window.location.hash) {
+    window.history.replaceState(null, '', '/');
+  }
+  window.addEventListener(
+    'popstate',
+    (ev) => {
+      if (window.location.pathname === '/' || isThisRun(ev.state)) return;
+      ev.stopImmediatePropagation();
+      window.history.back();
+    },
+    { capture: true },
+  );
+}
+
 type Answer = string | undefined;
 const pending = new Map<string, (answer: Answer) => void>();
 let nextKey = 1;
@@ -18,12 +52,12 @@ function historyIndex(): number {
 function replaceAll(navigate: NavigateFunction, path: string, state?: unknown): void {
   const idx = historyIndex();
   if (idx <= 0) {
-    navigate(path, { replace: true, state });
+    navigate(path, { replace: true, state: marked(state) });
     return;
   }
   const onPop = () => {
     window.removeEventListener('popstate', onPop);
-    navigate(path, { replace: true, state });
+    navigate(path, { replace: true, state: marked(state) });
   };
   window.addEventListener('popstate', onPop);
   window.history.go(-idx);
@@ -49,14 +83,14 @@ export function useNav(): Nav {
   const resultKey = (location.state as { __resultKey?: string } | null)?.__resultKey;
   return useMemo<Nav>(
     () => ({
-      push: (path, state) => navigate(path, { state }),
+      push: (path, state) => navigate(path, { state: marked(state) }),
       pushForResult: (path, state) =>
         new Promise<Answer>((resolve) => {
           const key = `r${nextKey++}`;
           pending.set(key, resolve);
-          navigate(path, { state: { ...(state ?? {}), __resultKey: key } });
+          navigate(path, { state: marked({ ...(state ?? {}), __resultKey: key }) });
         }),
-      replace: (path, state) => navigate(path, { replace: true, state }),
+      replace: (path, state) => navigate(path, { replace: true, state: marked(state) }),
       replaceAll: (path, state) => replaceAll(navigate, path, state),
       back: () => navigate(-1),
       close: (answer) => {

@@ -5,6 +5,7 @@ import { services } from '../../services';
 import { prefKeys } from '../../services/PrefConstant';
 import { routes } from '../../routes';
 import { constants } from '../../theme/constants';
+import { whenBusyGone } from '../../ui/afterBusy';
 import { asset } from '../../ui/assets';
 import { useNav } from '../../ui/nav';
 import { countAfterAnswer, loadRatingState, ratingPrompt, recordPostponement, shouldPrompt } from './rating';
@@ -38,6 +39,8 @@ export default function homescreen() {
       if (!alive) return;
       // Android offers its own review flow where the device has one; after it, "count" stays as it is.
       if (device.platform === 'android' && (await device.requestNativeReview())) return;
+      // The sign-in that led here may still be fading its progress overlay.
+      await whenBusyGone();
       if (!alive) return;
       const answer = (value: 'rate' | 'later' | 'never') => () => {
         void prefs.setInt(prefKeys.count, countAfterAnswer(value));

@@ -1,4 +1,3 @@
-import { useLocation } from 'react-router-dom';
 import { QUICK_MOUND_DISTANCE_FEET } from '../../core';
 import { useScreenArgs } from '../../ui/nav';
 import { TrackingScreen } from '../tracking/TrackingScreen';
@@ -17,12 +16,8 @@ function startValue(v: unknown, max: number): number {
 /** Quick tracking: the live tracking screen without an account, a pitcher or stored settings. */
 export default function quickhomepage() {
   const args = useScreenArgs<QuickArgs>();
-  // A page left by the back action may be kept and shown again for the next
-  // opening; a new history entry means a new outing with a fresh session.
-  const { key } = useLocation();
   return (
     <TrackingScreen
-      key={key}
       mode="quick"
       title=""
       balls={startValue(args?.balls, 3)}

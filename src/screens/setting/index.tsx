@@ -3,7 +3,6 @@ import { IonButton, IonContent, IonIcon, IonPage, IonToggle, useIonAlert } from 
 import { arrowBack } from 'ionicons/icons';
 import { paths } from '../../core';
 import { services } from '../../services';
-import type { AuthUser } from '../../services/ports';
 import { prefKeys, readToggle } from '../../services/PrefConstant';
 import { routes } from '../../routes';
 import { constants } from '../../theme/constants';
@@ -12,6 +11,7 @@ import { Busy } from '../../ui/Busy';
 import { useLongPress } from '../../ui/longPress';
 import { useNav } from '../../ui/nav';
 import { Avatar } from '../profileScreen';
+import { deleteUserDocuments } from './deleteUserDocuments';
 
 type ToggleKey = 'emailon' | 'pushon' | 'soundon' | 'vibrationon';
 
@@ -28,24 +28,6 @@ export const accountNotDeleted = (detail: string) =>
 
 function messageOf(e: unknown): string {
   return e instanceof Error && e.message ? e.message : String(e);
-}
-
-/**
- * Everything of the user in the store: each pitcher's outings, then the pitcher,
- * then the profile. Outings first, because they are reachable only while their
- * pitcher is on the roster; all of it before the account, whose removal ends
- * the right to touch any of it.
- */
-async function deleteUserDocuments(user: AuthUser): Promise<void> {
-  const { store } = services();
-  const roster = await store.getDocs(paths.rosterCollection(user.uid, user.email));
-  for (const pitcher of roster) {
-    if (!pitcher.id) continue;
-    const outings = await store.getDocs(paths.outingsCollection(pitcher.id));
-    await Promise.all(outings.filter((o) => o.id).map((o) => store.deleteDoc(paths.outingDoc(pitcher.id, o.id))));
-    await store.deleteDoc(paths.pitcherDoc(user.uid, user.email, pitcher.id));
-  }
-  await store.deleteDoc(paths.userDoc(user.uid));
 }
 
 /** The four device settings and the deletion of the account. */
@@ -97,17 +79,21 @@ export default function setting() {
   const confirmDelete = async () => {
     const { auth } = services();
     const user = await auth.currentUser().catch(() => null);
+    if (!user) {
+      // Nobody is signed in any more (signed out elsewhere): nothing of theirs can be reached.
+      await auth.signOut().catch(() => undefined);
+      toSignIn();
+      return;
+    }
     setBusy(true);
-    if (user) {
-      try {
-        await deleteUserDocuments(user);
-      } catch (e) {
-        console.log('data not deleted', String(e));
-        setBusy(false);
-        await whenBusyGone();
-        void presentAlert({ header: 'Alert', message: dataNotDeleted(messageOf(e)), buttons: ['OK'] });
-        return;
-      }
+    try {
+      await deleteUserDocuments(user);
+    } catch (e) {
+      console.log('data not deleted', String(e));
+      setBusy(false);
+      await whenBusyGone();
+      void presentAlert({ header: 'Alert', message: dataNotDeleted(messageOf(e)), buttons: ['OK'] });
+      return;
     }
     let refused: string | null = null;
     try {

@@ -38,7 +38,14 @@ const Menu = memo(function Menu({ menu, isOpen, seq, onChoose, onClosed }: MenuP
   seqRef.current = seq;
   const presentedSeq = useRef(-1);
   const buttons = useMemo<ActionSheetButton[]>(() => {
-    const list: ActionSheetButton[] = menu.choices.map((text) => ({ text, handler: () => onChoose(menu.id, text) }));
+    // A choice never closes the sheet itself: the screen closes it (or opens the next) once the new values show.
+    const list: ActionSheetButton[] = menu.choices.map((text) => ({
+      text,
+      handler: () => {
+        onChoose(menu.id, text);
+        return false;
+      },
+    }));
     // A cancel-role button also answers a tap outside the sheet and the back action.
     if (menu.hasCancel) list.push({ text: 'Cancel', role: 'cancel', handler: () => onChoose(menu.id, 'Cancel') });
     return list;

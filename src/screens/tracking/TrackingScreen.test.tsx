@@ -85,7 +85,10 @@ describe('pitch menus', () => {
   it('walks a hit through its menus, each with its exact choices and "Cancel" last, redrawing after every step', async () => {
     const device = await openQuick();
     tap('Hit');
-    expect(device.sounds).toEqual(['Hit.mp3']);
+    // The values show at once; the menu, the sound and the vibration follow the next frame.
+    expect(tile('total-pitches')).toBe('1');
+    expect(openSheets()).toEqual([]);
+    await waitFor(() => expect(device.sounds).toEqual(['Hit.mp3']));
     expect(device.vibrations).toHaveLength(1);
     expect(choicesOf(await openSheet('Hit Action'))).toEqual(['Line Drive', 'Fly Ball/Pop Fly ', 'Ground Ball/Bunt', 'Cancel']);
     expect(tile('total-pitches')).toBe('1');
@@ -314,9 +317,10 @@ describe('sounds and vibration by road', () => {
   it('quick tracking always plays and vibrates, except that a pickoff attempt does not vibrate', async () => {
     const device = await openQuick();
     tap('Pickoff Attempt');
-    expect(device.sounds).toEqual(['Pickoff Attempt.mp3']);
+    await waitFor(() => expect(device.sounds).toEqual(['Pickoff Attempt.mp3']));
     expect(device.vibrations).toEqual([]);
     tap('Run');
+    await openSheet('Run Action');
     expect(device.sounds).toEqual(['Pickoff Attempt.mp3']);
     expect(device.vibrations).toHaveLength(1);
   });
@@ -415,7 +419,7 @@ async function sendReport(address: string | null) {
 }
 
 /** The newest message bar (an earlier one may still be on its way out). */
-const barText = () => [...document.querySelectorAll('[data-testid="message-bar"]')].at(-1)?.getAttribute('message');
+const barText = () => ([...document.querySelectorAll('[data-testid="message-bar"]')].at(-1) as HTMLIonToastElement | undefined)?.message;
 
 describe('e-mailed report', () => {
   it('keeps the typed address between openings and refuses an empty one', async () => {

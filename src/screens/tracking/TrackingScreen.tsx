@@ -32,7 +32,8 @@
  * one extra history entry on top of the screen's own. On the quick road the
  * back action simply closes the screen.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useLocation } from 'react-router-dom';
 import { IonAlert, IonIcon, IonPage, useIonViewWillEnter, useIonViewWillLeave, type AlertButton, type AlertInput } from '@ionic/react';
 import { arrowUndo, documentTextOutline, exitOutline, mailOutline } from 'ionicons/icons';
 import {
@@ -100,6 +101,16 @@ const STRIP_STYLE = { backgroundImage: `url("${asset('bb.jpeg')}")` };
 const BASE_STYLE = { backgroundImage: `url("${asset('base.png')}")` };
 const BACK_PRIORITY = 10; // above the outlet's own back (0), below open overlays (100)
 
+/** Runs `work` after the next frame has been painted. */
+function afterNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
+
+// Overlays that take no part in a pitch are skipped when a pitch redraws the screen.
+const Dialog = memo(IonAlert);
+const Progress = memo(Busy);
+
 const PitchButtons = memo(function PitchButtons({
   onTap,
   onPress,
@@ -129,7 +140,7 @@ const Strip = memo(function Strip({ mph, restDays, totalPitches }: { mph: string
       <div className="ml-mph">
         <img src={asset('appo.png')} alt="" aria-hidden="true" />
         <span>MPH:</span>
-        <span data-testid="mph">{mph}</span>
+        <span className="ml-mph-value" data-testid="mph">{mph}</span>
       </div>
       <div className="ml-rest">
         <span>{'Recommended \nDays of Rest'}</span>
@@ -178,8 +189,23 @@ const TitleRow = memo(function TitleRow({ title, onEmailReport }: { title: strin
   );
 });
 
+/**
+ * The page. Its content is made afresh for every opening (every new history
+ * entry): the router may keep a page that the back action left and show it
+ * again for the next opening, and a new opening is a new outing.
+ */
 export function TrackingScreen(props: TrackingScreenProps) {
-  const { mode, title, emailReportButton = false, children } = props;
+  const { key } = useLocation();
+  const pageRef = useRef<HTMLDivElement>(null);
+  return (
+    <IonPage ref={pageRef}>
+      <TrackingContent key={key} {...props} pageRef={pageRef} />
+    </IonPage>
+  );
+}
+
+function TrackingContent(props: TrackingScreenProps & { pageRef: RefObject<HTMLDivElement | null> }) {
+  const { mode, title, emailReportButton = false, children, pageRef } = props;
   const nav = useNav();
 
   const [session, setSession] = useState<TrackingSession>(() =>
@@ -225,19 +251,45 @@ export function TrackingScreen(props: TrackingScreenProps) {
   const [open, setOpen] = useState<OpenSheet | null>(null);
   const openRef = useRef<OpenSheet | null>(null);
   const seq = useRef(0);
-  const setOpenSheet = useCallback((step: Step) => {
-    const next = step.sheet ? { sheet: step.sheet, seq: ++seq.current } : null;
-    openRef.current = next;
-    setOpen(next);
-  }, []);
+  // The new values are drawn at once; closing or opening a menu, the sound and
+  // the vibration follow once that frame is on the screen, so the work of the
+  // menus never delays the values. Which menu is open is decided at once
+  // (openRef), so a second tap on a menu that is on its way out is ignored.
+  const pendingEffects = useRef<Effect[]>([]);
+  const shownRef = useRef<OpenSheet | null>(null);
+  const followUpScheduled = useRef(false);
+  const scheduleFollowUp = useCallback(() => {
+    if (followUpScheduled.current) return;
+    followUpScheduled.current = true;
+    afterNextPaint(() => {
+      followUpScheduled.current = false;
+      const effects = pendingEffects.current;
+      pendingEffects.current = [];
+      const target = openRef.current;
+      const shown = shownRef.current;
+      if (target && shown && target.sheet.id === shown.sheet.id && target.seq !== shown.seq) {
+        // The same menu again (it closed itself meanwhile): it must see itself closed before it can open.
+        shownRef.current = null;
+        setOpen(null);
+        scheduleFollowUpRef.current();
+      } else {
+        shownRef.current = target;
+        setOpen(target);
+      }
+      runEffects(effects);
+    });
+  }, [runEffects]);
+  const scheduleFollowUpRef = useRef(scheduleFollowUp);
+  scheduleFollowUpRef.current = scheduleFollowUp;
 
   const onStep = useCallback(
     (step: Step) => {
       apply(step.session);
-      runEffects(step.effects);
-      setOpenSheet(step);
+      openRef.current = step.sheet ? { sheet: step.sheet, seq: ++seq.current } : null;
+      pendingEffects.current.push(...step.effects);
+      scheduleFollowUp();
     },
-    [apply, runEffects, setOpenSheet],
+    [apply, scheduleFollowUp],
   );
 
   const onTap = useCallback(
@@ -343,7 +395,6 @@ export function TrackingScreen(props: TrackingScreenProps) {
   );
 
   // ---- system back ----
-  const pageRef = useRef<HTMLDivElement>(null);
   const active = useRef(true);
   useEffect(() => {
     if (mode !== 'pitcher') return;
@@ -385,6 +436,11 @@ export function TrackingScreen(props: TrackingScreenProps) {
   // The field as it stands: what the user sees is what is kept and sent.
   const typedAddress = (values?: { email?: string }) =>
     reportAlert.current?.querySelector('input')?.value ?? values?.email ?? reportAddress.current;
+  // Whatever way the dialog closes, the typed address is kept for the next opening.
+  const keepTypedAddress = useCallback(() => {
+    reportAddress.current = reportAlert.current?.querySelector('input')?.value ?? reportAddress.current;
+  }, []);
+  const closeReport = useCallback(() => setReportOpen(false), []);
   const onEmailReport = useCallback(() => setReportOpen(true), []);
   const sendReport = useCallback(async (address: string) => {
     const params = reportParams(sessionRef.current, address);
@@ -449,6 +505,8 @@ export function TrackingScreen(props: TrackingScreenProps) {
   useIonViewWillLeave(() => {
     active.current = false;
     openRef.current = null;
+    pendingEffects.current = [];
+    shownRef.current = null;
     setOpen(null);
     setNotesOpen(false);
     closeExit();
@@ -459,7 +517,7 @@ export function TrackingScreen(props: TrackingScreenProps) {
   const texts = useMemo(() => tileTexts(session), [session]);
 
   return (
-    <IonPage ref={pageRef}>
+    <>
       <div className="ml-track" style={BG_STYLE}>
         <div className="ml-track-panel">
           <TitleRow title={title} onEmailReport={emailReportButton ? onEmailReport : undefined} />
@@ -476,23 +534,20 @@ export function TrackingScreen(props: TrackingScreenProps) {
       </div>
       <PitchSheets open={open} onChoose={onChoose} onClosed={onClosed} />
       <NotesSheet isOpen={notesOpen} notes={session.notes} onAdd={onNotesAdd} onClose={onNotesClose} />
-      <IonAlert isOpen={exitOpen} header={EXIT_QUESTION} buttons={exitButtons} onDidDismiss={closeExit} />
+      <Dialog isOpen={exitOpen} header={EXIT_QUESTION} buttons={exitButtons} onDidDismiss={closeExit} />
       {emailReportButton && (
-        <IonAlert
+        <Dialog
           ref={reportAlert}
           isOpen={reportOpen}
           header={REPORT_QUESTION}
           inputs={reportInputs}
           buttons={reportButtons}
-          onWillDismiss={() => {
-            // Whatever way the dialog closes, the typed address is kept for the next opening.
-            reportAddress.current = typedAddress();
-          }}
-          onDidDismiss={() => setReportOpen(false)}
+          onWillDismiss={keepTypedAddress}
+          onDidDismiss={closeReport}
         />
       )}
-      <Busy open={busy} />
+      <Progress open={busy} />
       {children}
-    </IonPage>
+    </>
   );
 }

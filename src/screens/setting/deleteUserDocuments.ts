@@ -1,0 +1,21 @@
+import { paths } from '../../core';
+import { services } from '../../services';
+import type { AuthUser } from '../../services/ports';
+
+/**
+ * Everything of the user in the store: each pitcher's outings, then the pitcher,
+ * then the profile. Outings first, because they are reachable only while their
+ * pitcher is on the roster; all of it before the account, whose removal ends
+ * the right to touch any of it.
+ */
+export async function deleteUserDocuments(user: AuthUser): Promise<void> {
+  const { store } = services();
+  const roster = await store.getDocs(paths.rosterCollection(user.uid, user.email));
+  for (const pitcher of roster) {
+    if (!pitcher.id) continue;
+    const outings = await store.getDocs(paths.outingsCollection(pitcher.id));
+    await Promise.all(outings.filter((o) => o.id).map((o) => store.deleteDoc(paths.outingDoc(pitcher.id, o.id))));
+    await store.deleteDoc(paths.pitcherDoc(user.uid, user.email, pitcher.id));
+  }
+  await store.deleteDoc(paths.userDoc(user.uid));
+}
