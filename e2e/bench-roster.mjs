@@ -14,7 +14,7 @@
 //   - opening that pitcher's totals over all outings (load, sums, the table).
 // Each is repeated and reported as median, min and max.
 import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
@@ -132,12 +132,15 @@ async function main() {
   if (!process.env.MOUNDLOG_SKIP_BUILD || !existsSync(join(outDir, 'index.html'))) {
     await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   }
+  // The sign-up's welcome mail goes to a development relay of the bench's own.
+  const { startRelay } = await import(join(root, 'scripts', 'dev-relay.mjs'));
+  const relay = await startRelay({ port: 0, host: '127.0.0.1', outboxDir: mkdtempSync(join(tmpdir(), 'moundlog-bench-outbox-')), log: () => undefined });
   const server = await preview({
     root,
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'warn',
     build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, proxy: { '/api/v1.0/email': { target: relay.url } } },
   });
   const port = server.httpServer.address().port;
   const browser = await chromium.launch({
@@ -241,6 +244,7 @@ async function main() {
   } finally {
     await browser.close();
     await new Promise((r) => server.httpServer.close(() => r()));
+    await relay.close();
   }
 }
 

@@ -10,7 +10,8 @@
 // menu once it is fully up; the next pitch while the last menu slides away),
 // with a few undos along the way. For every pitch it takes
 // the time from the last tap to the first frame painted after the screen shows
-// the new values, and for every undo the time from the tap to the next painted
+// the new values (and how much of it the main thread was busy: the tap's task
+// with the redraw, plus that frame's style, layout and paint), and for every undo the time from the tap to the next painted
 // frame. It prints the median and 95th percentile, the same for the first and
 // the last fifty pitches (the cost must not grow with the outing), and the JS
 // heap before and after (after a forced garbage collection).
@@ -113,6 +114,10 @@ async function main() {
         const once = (el, name) => new Promise((r) => el.addEventListener(name, r, { once: true }));
         // After the next frame has been painted: a task queued from the frame's callback runs once it is on screen.
         const afterPaint = () => new Promise((r) => requestAnimationFrame(() => { const ch = new MessageChannel(); ch.port1.onmessage = () => r(performance.now()); ch.port2.postMessage(0); }));
+        // The same, telling when the frame began (its rendering is what follows).
+        const framePainted = () => new Promise((r) => requestAnimationFrame(() => { const raf = performance.now(); const ch = new MessageChannel(); ch.port1.onmessage = () => r({ raf, painted: performance.now() }); ch.port2.postMessage(0); }));
+        // When the task that handled the tap (with its microtasks: the redraw) is over.
+        const taskEnd = () => new Promise((r) => { const ch = new MessageChannel(); ch.port1.onmessage = () => r(performance.now()); ch.port2.postMessage(0); });
         const firstMutation = (timeoutMs) =>
           new Promise((resolve) => {
             const mo = new MutationObserver(() => { mo.disconnect(); clearTimeout(timer); resolve(true); });
@@ -128,6 +133,7 @@ async function main() {
           idleMs.push((await afterPaint()) - t0);
         }
         const pitchMs = [];
+        const workMs = [];
         const undoMs = [];
         let unchanged = 0;
         for (let i = 0; i < outing.length; i++) {
@@ -146,8 +152,13 @@ async function main() {
             const changed = firstMutation(2000);
             const t0 = performance.now();
             el.click();
-            if (await changed) pitchMs.push((await afterPaint()) - t0);
-            else unchanged += 1;
+            const scriptDone = taskEnd();
+            if (await changed) {
+              const frame = await framePainted();
+              pitchMs.push(frame.painted - t0);
+              // The tap's task is over by the time the frame begins, whichever message came first.
+              workMs.push(Math.min(await scriptDone, frame.raf) - t0 + (frame.painted - frame.raf));
+            } else unchanged += 1;
             // A quick scorer taps the next pitch while the menu is still sliding away.
             await new Promise((r) => setTimeout(r, 120));
           }
@@ -160,7 +171,7 @@ async function main() {
           }
         }
         const value = (id) => track.querySelector(`[data-testid="${id}"]`).textContent;
-        return { idleMs, pitchMs, undoMs, unchanged, totalPitches: value('total-pitches'), strikes: value('stat-ST'), innings: value('count-IP') };
+        return { idleMs, pitchMs, workMs, undoMs, unchanged, totalPitches: value('total-pitches'), strikes: value('stat-ST'), innings: value('count-IP') };
       },
       { outing, undoEvery: UNDO_EVERY },
     );
@@ -168,6 +179,7 @@ async function main() {
     const heapAfter = await heap();
 
     const idle = summary(result.idleMs);
+    const work = summary(result.workMs);
     const all = summary(result.pitchMs);
     const first = summary(result.pitchMs.slice(0, 50));
     const last = summary(result.pitchMs.slice(-50));
@@ -177,6 +189,7 @@ async function main() {
     console.log(`Tracking screen redraw, ${PITCHES} pitches, CPU ${CPU_SLOWDOWN}x slower, 390x844 (${elapsed.toFixed(0)} s)`);
     console.log(`  last tap -> painted frame: median ${ms(all.median)}, p95 ${ms(all.p95)}, max ${ms(all.max)} (${all.n} pitches)`);
     console.log(`    first 50: median ${ms(first.median)}, p95 ${ms(first.p95)};  last 50: median ${ms(last.median)}, p95 ${ms(last.p95)}`);
+    console.log(`  main-thread work of it (tap handling and redraw + that frame's style, layout, paint): median ${ms(work.median)}, p95 ${ms(work.p95)}`);
     console.log(`  floor (no work, same measure): median ${ms(idle.median)}, p95 ${ms(idle.p95)}`);
     console.log(`  undo -> painted frame: median ${ms(undoAll.median)}, p95 ${ms(undoAll.p95)} (${undoAll.n} undos); first ${ms(undoFirst.median)}, last ${ms(undoLast.median)}`);
     console.log(`  JS heap after GC: before ${mb(heapBefore)}, after ${mb(heapAfter)} (${mb(heapAfter - heapBefore)} for the outing)`);
@@ -186,6 +199,7 @@ async function main() {
         pitches: PITCHES,
         cpuSlowdown: CPU_SLOWDOWN,
         pitchMs: { median: all.median, p95: all.p95, max: all.max, first50Median: first.median, last50Median: last.median, first50P95: first.p95, last50P95: last.p95 },
+        workMs: { median: work.median, p95: work.p95 },
         idleMs: { median: idle.median, p95: idle.p95 },
         undoMs: { median: undoAll.median, p95: undoAll.p95, firstMedian: undoFirst.median, lastMedian: undoLast.median },
         heapBytes: { before: heapBefore, after: heapAfter },

@@ -82,7 +82,7 @@ const switchStates = (page: Page) =>
 
 describe('profile, settings and deleting the account', () => {
   it('signs up, edits the profile, takes the roster to a new address, keeps settings and deletes everything', async () => {
-    const page = await app.newPage();
+    let page = await app.newPage();
     await passSplash(page);
     const email = uniqueEmail('profile');
     const newEmail = uniqueEmail('moved');
@@ -180,7 +180,16 @@ describe('profile, settings and deleting the account', () => {
     await switchNamed(page, 'Email Notifications').click();
     await expect.poll(() => pref(page, 'soundon')).toBe('false');
     expect(await pref(page, 'emailon')).toBe('false');
-    await page.reload();
+    // A new start of the app on the same device (a fresh tab: its history holds
+    // nothing of the first one): splash, the device check (answered yes), the main menu.
+    await page.evaluate(() => localStorage.setItem('moundlog.biometricAnswer', 'yes'));
+    const first = page;
+    page = await first.context().newPage();
+    await first.close();
+    await page.goto('/');
+    await mainMenu(page);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Delete All Data' }).waitFor();
     await expect
       .poll(() => switchStates(page))

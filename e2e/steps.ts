@@ -29,7 +29,15 @@ export function front(page: Page): Locator {
 
 /** Waits until one screen alone is showing (no transition under way). */
 export async function settled(page: Page): Promise<void> {
-  await until(async () => (await page.locator('div.ion-page:not(.ion-page-hidden)').count()) === 1, () => 'a screen transition did not end');
+  let pages: string[] = [];
+  await until(
+    async () => {
+      pages = await page.locator('div.ion-page').evaluateAll((els) => els.map((e) => `${e.className} [${(e.textContent ?? '').slice(0, 24)}]`));
+      return pages.filter((c) => !c.includes('ion-page-hidden')).length === 1 && !pages.some((c) => c.includes('ion-page-invisible'));
+    },
+    () => `a screen transition did not end: ${pages.join(' | ')}`,
+    20_000,
+  );
 }
 
 /** The back arrow of the screen in front, then the screen below it at `path`. */

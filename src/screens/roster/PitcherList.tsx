@@ -4,6 +4,7 @@ import { person, search } from 'ionicons/icons';
 import type { pitcher_model } from '../../core';
 import { pitcherLine } from '../../core/roster';
 import { constants } from '../../theme/constants';
+import { Glyph } from './Glyph';
 
 /** The search card shared by the two pitcher lists. */
 export function SearchCard({ value, onChange }: { value: string; onChange: (text: string) => void }) {
@@ -69,6 +70,9 @@ export function PitcherRows({
             borderRadius: 10,
             padding: '10px 12px',
             marginBottom: 8,
+            // Rows off the screen are not laid out or painted until scrolled to.
+            contentVisibility: 'auto',
+            containIntrinsicSize: 'auto 52px',
           }}
         >
           <span
@@ -84,7 +88,7 @@ export function PitcherRows({
               justifyContent: 'center',
             }}
           >
-            <IonIcon icon={person} style={{ color: '#fff', fontSize: 16 }} />
+            <Glyph icon={person} color="#fff" size={16} />
           </span>
           <span
             data-testid="pitcher-name"

@@ -23,17 +23,12 @@ export function useScreenEntry<T>(route: string): ScreenEntry<T> {
     key: location.key,
     args: (location.state ?? undefined) as T | undefined,
   }));
-  if (location.pathname === route && location.key !== entry.key && !isReturn(location.state)) {
+  if (location.pathname === route && location.key !== entry.key) {
     const next = { key: location.key, args: (location.state ?? undefined) as T | undefined };
     setEntry(next);
     return next;
   }
   return entry;
-}
-
-/** Entries a screen adds above its own (to catch the back action) keep its key; they are not new openings. */
-function isReturn(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as { mlBackGuard?: unknown }).mlBackGuard === true;
 }
 
 /**

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import type { TrackingSession, TrackingSettings } from '../../core';
 import { REPORT_NOT_SENT, REPORT_SENT } from '../../services/email';
+import { useNav } from '../../ui/nav';
 import { ENTER_EMAIL, EXIT_QUESTION, REPORT_QUESTION, TrackingScreen, type ExitDialogControl } from './TrackingScreen';
 import {
   alertOpen,
@@ -343,6 +344,17 @@ describe('sounds and vibration by road', () => {
   });
 });
 
+/** The pitcher road's end: after "Yes" its screen replaces the whole stack. */
+function PitcherRoadToMenu() {
+  const nav = useNav();
+  return (
+    <PitcherRoad
+      settings={Promise.resolve({ emailOn: false, soundOn: true, vibrationOn: true })}
+      onExit={() => nav.replaceAll('/menubar')}
+    />
+  );
+}
+
 describe('leaving the screen', () => {
   it('quick road: "No " keeps tracking, "Yes" goes to the landing page, system back closes the screen', async () => {
     await openQuick();
@@ -368,6 +380,20 @@ describe('leaving the screen', () => {
       expect(left === null || left.closest('.ion-page')!.classList.contains('ion-page-hidden')).toBe(true);
     });
     expect(document.querySelector('ion-alert:not(.overlay-hidden)')).toBeNull();
+  });
+
+  it('pitcher road: replacing the stack after "Yes" leaves nothing to go back to, the caught back action included', async () => {
+    installDevice();
+    renderAt('/trackingPitcher', <PitcherRoadToMenu />);
+    await screen.findByTestId('total-pitches');
+    fireEvent.click(barButton('Exit'));
+    await pressAlertButton(await alertOpen(EXIT_QUESTION), 'Yes');
+    expect(await screen.findByText('main menu')).toBeInTheDocument();
+    await waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).toBeNull());
+    expect(window.location.pathname).toBe('/menubar');
+    // The whole stack is one entry now: no back guard of the tracking screen is left on top.
+    expect(window.history.state.idx).toBe(0);
+    expect(window.history.state.mlBackGuard).toBeUndefined();
   });
 
   it('pitcher road: "Yes" hands the session over and the dialog waits; back actions ask instead of leaving', async () => {

@@ -33,7 +33,6 @@
  * back action simply closes the screen.
  */
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { useLocation } from 'react-router-dom';
 import { IonAlert, IonIcon, IonPage, useIonViewWillEnter, useIonViewWillLeave, type AlertButton, type AlertInput } from '@ionic/react';
 import { arrowUndo, documentTextOutline, exitOutline, mailOutline } from 'ionicons/icons';
 import {
@@ -71,6 +70,7 @@ import { PitchSheets, type OpenSheet } from './PitchSheets';
 import { NotesSheet } from './NotesSheet';
 import { VelocityButton } from './VelocityButton';
 import { CountRow, StatGrid } from './tiles';
+import { useOpeningKey } from './openingKey';
 import './TrackingScreen.css';
 
 export interface ExitDialogControl {
@@ -195,7 +195,7 @@ const TitleRow = memo(function TitleRow({ title, onEmailReport }: { title: strin
  * again for the next opening, and a new opening is a new outing.
  */
 export function TrackingScreen(props: TrackingScreenProps) {
-  const { key } = useLocation();
+  const key = useOpeningKey();
   const pageRef = useRef<HTMLDivElement>(null);
   return (
     <IonPage ref={pageRef}>

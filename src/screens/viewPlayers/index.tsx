@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonAlert, IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
 import { pencil, trash } from 'ionicons/icons';
 import type { pitcher_model } from '../../core';
 import { runFilter, sortByFirstName } from '../../core/roster';
@@ -8,6 +8,7 @@ import { constants } from '../../theme/constants';
 import { useNav } from '../../ui/nav';
 import { deletePitcher, getallpitcher } from '../roster/data';
 import { PitcherRows, SearchCard } from '../roster/PitcherList';
+import { Glyph } from '../roster/Glyph';
 import { TitleBar } from '../roster/TitleBar';
 import { useScreenEntry } from '../roster/screenArgs';
 
@@ -80,10 +81,10 @@ function ViewPlayersScreen() {
           actions={(p) => (
             <>
               <button type="button" aria-label="Edit" style={iconButton} onClick={() => void openEdit(p)}>
-                <IonIcon icon={pencil} style={{ color: constants.primaryColor, fontSize: 20 }} />
+                <Glyph icon={pencil} color={constants.primaryColor} size={20} />
               </button>
               <button type="button" aria-label="Delete" style={iconButton} onClick={() => setToDelete(p)}>
-                <IonIcon icon={trash} style={{ color: constants.secondryColor, fontSize: 20 }} />
+                <Glyph icon={trash} color={constants.secondryColor} size={20} />
               </button>
             </>
           )}

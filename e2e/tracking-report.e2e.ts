@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { outbox, useBrowser, waitFor } from './harness';
+import { signUpFresh } from './account';
+import { storedDocs } from './store';
+import {
+  addPitchers,
+  answerDialog,
+  backOnMenu,
+  exitTracking,
+  pitchThree,
+  rosterPath,
+  startTracking,
+  until,
+  waitForBar,
+} from './steps';
+
+const app = useBrowser();
+
+/** A signed-in coach with one pitcher; "count" starts above the rating prompt's trigger. */
+async function coachWithPitcher(tag: string, storage: Record<string, string> = {}) {
+  const page = await app.newPage({ storage: { 'CapacitorStorage.count': '5', ...storage } });
+  const account = await signUpFresh(page, tag);
+  await addPitchers(page, [['Ann', 'Lee']]);
+  const [pitcher] = await storedDocs(page, await rosterPath(page, account.email));
+  return { page, account, pitcher: pitcher! };
+}
+
+const outings = (page: Page, pitcherId: string) => storedDocs(page, ['PitcherStats', pitcherId, 'dates']);
+const count = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.count'));
+
+describe('the report after tracking a stored pitcher', () => {
+  it('with e-mail reports on and "Yes": the report reaches the relay for the account, in its mailed forms', async () => {
+    const { page, account, pitcher } = await coachWithPitcher('mail');
+    await startTracking(page, 'Owls');
+    await pitchThree(page);
+    await exitTracking(page);
+    await answerDialog(page, 'Would you like to receive a tracking report?', 'Yes');
+    await waitForBar(page, 'Email Report Sent');
+    await backOnMenu(page);
+    const mail = await waitFor(() => outbox().find((m) => m.body.template_params.email_to === account.email));
+    expect(mail.body.template_params).toMatchObject({ ip: '0.1', tp: '3', k: '0', notes: '', email_to: account.email });
+    expect(Object.keys(mail.body.template_params)).toHaveLength(28);
+    await until(async () => (await outings(page, pitcher.id!)).length === 1, () => 'one outing stored');
+  });
+
+  it('saves once when the report question is left unanswered and "Yes" comes again; a failed report still ends on the main menu', async () => {
+    const { page, account, pitcher } = await coachWithPitcher('once');
+    await page.route('**/api/v1.0/email/send', (route) => route.fulfill({ status: 500, body: 'relay down' }));
+    await startTracking(page, 'Bears');
+    await pitchThree(page);
+    await exitTracking(page);
+    // A tap outside the question closes it without an answer; the exit question is still there.
+    const question = page.locator('ion-alert:not(.overlay-hidden)').filter({ has: page.locator('.alert-title', { hasText: 'Would you like to receive a tracking report?' }) });
+    await question.locator('ion-backdrop').click({ position: { x: 20, y: 20 } });
+    await question.waitFor({ state: 'hidden' });
+    await answerDialog(page, 'Do you want to exit the tracking session?', 'Yes');
+    await answerDialog(page, 'Would you like to receive a tracking report?', 'Yes');
+    await waitForBar(page, 'Stats Added, but the report could not be sent.');
+    await backOnMenu(page);
+    await page.waitForTimeout(300);
+    expect(await outings(page, pitcher.id!)).toHaveLength(1);
+    expect(await count(page)).toBe('6');
+    expect(outbox().filter((m) => m.body.template_params.email_to === account.email)).toEqual([]);
+  });
+});
