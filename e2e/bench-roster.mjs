@@ -235,7 +235,7 @@ async function main() {
       await back();
       await back();
     }
-    console.log(`Roster and statistics over the local backend, CPU ${CPU_SLOWDOWN}x slower, 390x844, ${ROUNDS} rounds`);
+    console.log(`Roster and statistics over the local backend, ${CPU_SLOWDOWN === 1 ? "CPU not slowed" : `CPU ${CPU_SLOWDOWN}x slower`}, 390x844, ${ROUNDS} rounds`);
     console.log(`  open "View Pitchers" with ${PITCHERS} pitchers, every row drawn: ${fmt(stats(list))}`);
     console.log(`  one search keystroke over ${PITCHERS} pitchers: ${fmt(stats(search))}`);
     console.log(`  open one pitcher's ${OUTINGS} outings by date (load, order, table): ${fmt(stats(details))}`);

@@ -84,3 +84,4 @@ export {
 export { pitchSmartTable, pitchSmartColumn, type PitchSmartTable } from './pitchSmart';
 export { paths, type PathSegments } from './paths';
 export { isEmail, passwordProblem, PASSWORD_TOO_SHORT } from './validation';
+export { searchKey, runFilter, sortByFirstName, pitcherLine } from './roster';
