@@ -13,12 +13,12 @@
 //   - opening one pitcher's outings by date (load, calendar ordering, first table);
 //   - opening that pitcher's totals over all outings (load, sums, the table).
 // Each is repeated and reported as median, min and max.
-import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from './chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(tmpdir(), 'moundlog-bench-roster-dist');
@@ -26,19 +26,6 @@ const PITCHERS = Number(process.env.BENCH_PITCHERS ?? 1000);
 const OUTINGS = Number(process.env.BENCH_OUTINGS ?? 1000);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const ROUNDS = 5;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('No Chromium found: install one (Debian: apt-get install -y chromium) or set CHROMIUM_PATH');
-}
 
 const stats = (xs) => {
   const s = [...xs].sort((a, b) => a - b);

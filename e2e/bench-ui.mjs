@@ -189,6 +189,9 @@ async function main() {
     console.log(`Tracking screen redraw, ${PITCHES} pitches, CPU ${CPU_SLOWDOWN}x slower, 390x844 (${elapsed.toFixed(0)} s)`);
     console.log(`  last tap -> painted frame: median ${ms(all.median)}, p95 ${ms(all.p95)}, max ${ms(all.max)} (${all.n} pitches)`);
     console.log(`    first 50: median ${ms(first.median)}, p95 ${ms(first.p95)};  last 50: median ${ms(last.median)}, p95 ${ms(last.p95)}`);
+    const windows = [];
+    for (let i = 0; i < result.pitchMs.length; i += 50) windows.push(summary(result.pitchMs.slice(i, i + 50)).median);
+    console.log(`    median of each 50 pitches in turn: ${windows.map((x) => x.toFixed(1)).join(', ')} ms`);
     console.log(`  main-thread work of it (tap handling and redraw + that frame's style, layout, paint): median ${ms(work.median)}, p95 ${ms(work.p95)}`);
     console.log(`  floor (no work, same measure): median ${ms(idle.median)}, p95 ${ms(idle.p95)}`);
     console.log(`  undo -> painted frame: median ${ms(undoAll.median)}, p95 ${ms(undoAll.p95)} (${undoAll.n} undos); first ${ms(undoFirst.median)}, last ${ms(undoLast.median)}`);
@@ -198,7 +201,7 @@ async function main() {
       JSON.stringify({
         pitches: PITCHES,
         cpuSlowdown: CPU_SLOWDOWN,
-        pitchMs: { median: all.median, p95: all.p95, max: all.max, first50Median: first.median, last50Median: last.median, first50P95: first.p95, last50P95: last.p95 },
+        pitchMs: { median: all.median, p95: all.p95, max: all.max, windowMedians: windows, first50Median: first.median, last50Median: last.median, first50P95: first.p95, last50P95: last.p95 },
         workMs: { median: work.median, p95: work.p95 },
         idleMs: { median: idle.median, p95: idle.p95 },
         undoMs: { median: undoAll.median, p95: undoAll.p95, firstMedian: undoFirst.median, lastMedian: undoLast.median },

@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
-import { signedInUid } from './store';
+import { signUpFresh } from './account';
+import type { useBrowser } from './harness';
+import { signedInUid, storedDocs } from './store';
 import { pickInSheet } from './tracking';
 
 const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
@@ -135,6 +137,24 @@ export async function expectListed(page: Page, expected: readonly string[]): Pro
 export async function rosterPath(page: Page, email: string): Promise<string[]> {
   return ['Pitchers', await signedInUid(page), email];
 }
+
+/**
+ * A freshly signed-up coach with one pitcher, Ann Lee, on the main menu;
+ * "count" starts above the rating prompt's trigger.
+ */
+export async function signedInWithPitcher(app: ReturnType<typeof useBrowser>, tag: string, storage: Record<string, string> = {}) {
+  const page = await app.newPage({ storage: { 'CapacitorStorage.count': '5', ...storage } });
+  const account = await signUpFresh(page, tag);
+  await addPitchers(page, [['Ann', 'Lee']]);
+  const [pitcher] = await storedDocs(page, await rosterPath(page, account.email));
+  return { page, account, pitcher: pitcher! };
+}
+
+/** A pitcher's stored outings. */
+export const outings = (page: Page, pitcherId: string) => storedDocs(page, ['PitcherStats', pitcherId, 'dates']);
+
+/** The stored "count" preference, which the rating prompt reads. */
+export const count = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.count'));
 
 /** From the home screen to the live tracking screen of the first pitcher, against `opponent`. */
 export async function startTracking(page: Page, opponent: string, moundDistance?: string): Promise<void> {

@@ -2,99 +2,86 @@ import type { Page } from 'playwright-core';
 
 type Doc = Record<string, string>;
 
+// What the tests do in the embedded backend's IndexedDB, behind the app's back.
+type DbOp =
+  | { kind: 'list'; name: string }
+  | { kind: 'uid' }
+  | { kind: 'patch'; name: string; id: string; patch: Doc }
+  | { kind: 'put'; name: string; data: Doc & { id: string } };
+
+/** Runs one operation on the page's local database, opened and closed around it. */
+async function onLocalDb<T>(page: Page, op: DbOp): Promise<T> {
+  const result = await page.evaluate(async (op: DbOp) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('moundlog-local');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const answer = (req: IDBRequest) =>
+      new Promise<unknown>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const written = (tx: IDBTransaction) =>
+      new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+    try {
+      switch (op.kind) {
+        case 'list': {
+          const rows = await answer(db.transaction('documents').objectStore('documents').index('collection').getAll(op.name));
+          return (rows as { data: Doc }[]).map((r) => r.data);
+        }
+        case 'uid': {
+          const session = await answer(db.transaction('session').objectStore('session').get('current'));
+          return (session as { uid: string }).uid;
+        }
+        case 'patch': {
+          const tx = db.transaction('documents', 'readwrite');
+          const store = tx.objectStore('documents');
+          const get = store.get([op.name, op.id]);
+          get.onsuccess = () => {
+            const rec = get.result as { data: Doc };
+            store.put({ ...rec, data: { ...rec.data, ...op.patch } });
+          };
+          await written(tx);
+          return undefined;
+        }
+        case 'put': {
+          const tx = db.transaction('documents', 'readwrite');
+          tx.objectStore('documents').put({ collection: op.name, id: op.data.id, data: op.data });
+          await written(tx);
+          return undefined;
+        }
+      }
+    } finally {
+      db.close();
+    }
+  }, op);
+  return result as T;
+}
+
 /**
  * The documents of one collection as the embedded backend keeps them in the
  * page's IndexedDB, in store order. Read-only: tests check what was written
  * without going through the app.
  */
-export async function storedDocs(page: Page, collection: readonly string[]): Promise<Doc[]> {
-  return page.evaluate(async (name: string) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('moundlog-local');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    try {
-      return await new Promise<Doc[]>((resolve, reject) => {
-        const req = db.transaction('documents').objectStore('documents').index('collection').getAll(name);
-        req.onsuccess = () => resolve((req.result as { data: Doc }[]).map((r) => r.data));
-        req.onerror = () => reject(req.error);
-      });
-    } finally {
-      db.close();
-    }
-  }, collection.join('/'));
+export function storedDocs(page: Page, collection: readonly string[]): Promise<Doc[]> {
+  return onLocalDb(page, { kind: 'list', name: collection.join('/') });
 }
 
 /** The signed-in local account's uid (the embedded backend's session record). */
-export async function signedInUid(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('moundlog-local');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    try {
-      return await new Promise<string>((resolve, reject) => {
-        const req = db.transaction('session').objectStore('session').get('current');
-        req.onsuccess = () => resolve((req.result as { uid: string }).uid);
-        req.onerror = () => reject(req.error);
-      });
-    } finally {
-      db.close();
-    }
-  });
+export function signedInUid(page: Page): Promise<string> {
+  return onLocalDb(page, { kind: 'uid' });
 }
 
 /** Changes keys of one stored document behind the app's back (to see whether a screen reloads). */
-export async function patchStoredDoc(page: Page, collection: readonly string[], id: string, patch: Doc): Promise<void> {
-  await page.evaluate(
-    async ({ name, id, patch }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open('moundlog-local');
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      try {
-        await new Promise<void>((resolve, reject) => {
-          const tx = db.transaction('documents', 'readwrite');
-          const store = tx.objectStore('documents');
-          const get = store.get([name, id]);
-          get.onsuccess = () => {
-            const rec = get.result as { data: Doc };
-            store.put({ ...rec, data: { ...rec.data, ...patch } });
-          };
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        });
-      } finally {
-        db.close();
-      }
-    },
-    { name: collection.join('/'), id, patch },
-  );
+export function patchStoredDoc(page: Page, collection: readonly string[], id: string, patch: Doc): Promise<void> {
+  return onLocalDb(page, { kind: 'patch', name: collection.join('/'), id, patch });
 }
 
 /** Writes a whole document behind the app's back (outings with chosen values for the statistics screens). */
-export async function putStoredDoc(page: Page, collection: readonly string[], data: Doc & { id: string }): Promise<void> {
-  await page.evaluate(
-    async ({ name, data }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open('moundlog-local');
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      try {
-        await new Promise<void>((resolve, reject) => {
-          const tx = db.transaction('documents', 'readwrite');
-          tx.objectStore('documents').put({ collection: name, id: data.id, data });
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        });
-      } finally {
-        db.close();
-      }
-    },
-    { name: collection.join('/'), data },
-  );
+export function putStoredDoc(page: Page, collection: readonly string[], data: Doc & { id: string }): Promise<void> {
+  return onLocalDb(page, { kind: 'put', name: collection.join('/'), data });
 }

@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { outbox, useBrowser, waitFor } from './harness';
-import { signUpFresh } from './account';
-import { storedDocs } from './store';
 import {
-  addPitchers,
   answerDialog,
   backOnMenu,
+  count,
   exitTracking,
+  outings,
   pitchThree,
-  rosterPath,
+  signedInWithPitcher,
   startTracking,
   until,
   waitForBar,
@@ -17,17 +15,7 @@ import {
 
 const app = useBrowser();
 
-/** A signed-in coach with one pitcher; "count" starts above the rating prompt's trigger. */
-async function coachWithPitcher(tag: string, storage: Record<string, string> = {}) {
-  const page = await app.newPage({ storage: { 'CapacitorStorage.count': '5', ...storage } });
-  const account = await signUpFresh(page, tag);
-  await addPitchers(page, [['Ann', 'Lee']]);
-  const [pitcher] = await storedDocs(page, await rosterPath(page, account.email));
-  return { page, account, pitcher: pitcher! };
-}
-
-const outings = (page: Page, pitcherId: string) => storedDocs(page, ['PitcherStats', pitcherId, 'dates']);
-const count = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.count'));
+const coachWithPitcher = (tag: string, storage?: Record<string, string>) => signedInWithPitcher(app, tag, storage);
 
 describe('the report after tracking a stored pitcher', () => {
   it('with e-mail reports on and "Yes": the report reaches the relay for the account, in its mailed forms', async () => {

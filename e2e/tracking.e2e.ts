@@ -1,16 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { outbox, useBrowser } from './harness';
-import { signUpFresh } from './account';
-import { storedDocs } from './store';
 import {
-  addPitchers,
   backOnMenu,
+  count,
   exitTracking,
   front,
   openTile,
+  outings,
   pitchThree,
-  rosterPath,
+  signedInWithPitcher,
   startTracking,
   tapBack,
   until,
@@ -26,17 +24,7 @@ const OUTING_KEYS = [
   'notes', 'hbp',
 ];
 
-/** A signed-in coach with one pitcher; "count" starts above the rating prompt's trigger. */
-async function coachWithPitcher(tag: string, storage: Record<string, string> = {}) {
-  const page = await app.newPage({ storage: { 'CapacitorStorage.count': '5', ...storage } });
-  const account = await signUpFresh(page, tag);
-  await addPitchers(page, [['Ann', 'Lee']]);
-  const [pitcher] = await storedDocs(page, await rosterPath(page, account.email));
-  return { page, account, pitcher: pitcher! };
-}
-
-const outings = (page: Page, pitcherId: string) => storedDocs(page, ['PitcherStats', pitcherId, 'dates']);
-const count = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.count'));
+const coachWithPitcher = (tag: string, storage?: Record<string, string>) => signedInWithPitcher(app, tag, storage);
 
 describe('tracking a stored pitcher', () => {
   it('refuses to continue without an opponent, and passes the chosen pitcher and distance on', async () => {

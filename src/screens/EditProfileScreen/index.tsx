@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, useIonAlert } from '@ionic/react';
-import { arrowBack, pencil } from 'ionicons/icons';
+import { pencil } from 'ionicons/icons';
 import { paths } from '../../core';
 import { services } from '../../services';
 import { AuthError, type DocData } from '../../services/ports';
@@ -8,6 +8,7 @@ import { constants } from '../../theme/constants';
 import { whenBusyGone } from '../../ui/afterBusy';
 import { Busy } from '../../ui/Busy';
 import { Field } from '../../ui/fields';
+import { BackTitle, divider, gap } from '../../ui/layout';
 import { showMessage } from '../../ui/messages';
 import { settleUnanswered, useNav, useScreenArgs } from '../../ui/nav';
 import { Avatar } from '../profileScreen';
@@ -18,9 +19,6 @@ export const EMAIL_IN_USE = 'This email is currently in use.';
 export const ROSTER_NOT_READ = 'Your pitchers could not be read, so the email was not changed. Please try again.';
 export const rosterNotMoved = (detail: string) =>
   `Email Updated, but your pitchers could not be moved to the new address (${detail}). They are still stored under the old address.`;
-
-const divider = <div style={{ height: 1, background: 'rgba(0,0,0,0.12)' }} />;
-const gap = (vh: number) => <div style={{ height: `${vh}vh` }} />;
 
 function messageOf(e: unknown): string {
   return e instanceof Error && e.message ? e.message : String(e);
@@ -141,17 +139,7 @@ export default function EditProfileScreen() {
     <IonPage>
       <IonContent>
         <div style={{ padding: 'calc(20px + env(safe-area-inset-top)) 20px 20px' }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-            <button
-              type="button"
-              aria-label="Back"
-              onClick={() => nav.close()}
-              style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
-            >
-              <IonIcon icon={arrowBack} style={{ fontSize: 20, color: constants.primaryColor }} />
-            </button>
-            <h1 style={{ ...constants.headingstyle, margin: 0 }}>Edit Profile</h1>
-          </div>
+          <BackTitle title="Edit Profile" onBack={() => nav.close()} iconSize={20} iconColor={constants.primaryColor} />
           <div style={{ height: 20 }} />
           <Avatar />
           {gap(3)}

@@ -5,11 +5,10 @@ import { services } from '../../services';
 import { AuthError } from '../../services/ports';
 import { routes } from '../../routes';
 import { Field } from '../../ui/fields';
+import { gap, LinkLine } from '../../ui/layout';
 import { PanelFrame } from '../../ui/PanelFrame';
 import { useNav } from '../../ui/nav';
 import { INVALID_EMAIL, NO_USER_TEXT } from '../signin/authAlert';
-
-const gap = (vh: number) => <div style={{ height: `${vh}vh` }} />;
 
 /** Asks the account service to mail a password-reset message. */
 export default function ForgotPassword() {
@@ -49,17 +48,7 @@ export default function ForgotPassword() {
           Submit
         </IonButton>
         {gap(3.7)}
-        <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', fontSize: 14 }}>
-          <span>Remembered your password?</span>
-          <button
-            type="button"
-            className="ml-link"
-            onClick={() => nav.back()}
-            style={{ whiteSpace: 'pre', fontWeight: 700, textDecoration: 'none' }}
-          >
-            {'   Log In'}
-          </button>
-        </div>
+        <LinkLine text="Remembered your password?" link={'   Log In'} onClick={() => nav.back()} />
       </PanelFrame>
     </IonPage>
   );

@@ -4,12 +4,11 @@ import { constants } from '../../theme/constants';
 import { Busy } from '../../ui/Busy';
 import { showBar } from '../../ui/messages';
 import { routes } from '../../routes';
-import { useNav } from '../../ui/nav';
+import { useNav, useScreenEntry, useSettleOnLeave } from '../../ui/nav';
 import { addPitcher, dobTextOf } from '../roster/data';
 import { DobPicker } from '../roster/DobPicker';
 import { NameField } from '../roster/Field';
 import { TitleBar } from '../roster/TitleBar';
-import { useScreenEntry, useSettleOnLeave } from '../roster/screenArgs';
 
 interface Errors {
   first?: string;

@@ -2,11 +2,10 @@ import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { fullName, gettotalstats, totalsRows, type pitcher_model, type StatsRow } from '../../core';
 import { routes } from '../../routes';
-import { useNav } from '../../ui/nav';
+import { useNav, useScreenEntry } from '../../ui/nav';
 import { getalldates } from '../roster/data';
 import { PitcherBadge, StatsBar, StatsTable } from '../roster/StatsTable';
 import { TitleBar } from '../roster/TitleBar';
-import { useScreenEntry } from '../roster/screenArgs';
 
 export interface AllStatsArgs {
   pitcher: pitcher_model;

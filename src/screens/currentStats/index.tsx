@@ -1,8 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { routes } from '../../routes';
-import { useNav } from '../../ui/nav';
+import { useNav, useScreenEntry } from '../../ui/nav';
 import { CountForm } from '../tracking/CountForm';
-import { useScreenEntry } from '../roster/screenArgs';
 import type { SetupArgs } from '../setup_tracking_page';
 import type { TrackingPitcherArgs } from '../trackingPitcher';
 

@@ -4,12 +4,11 @@ import { parseDobText, type pitcher_model } from '../../core';
 import { Busy } from '../../ui/Busy';
 import { showBar } from '../../ui/messages';
 import { routes } from '../../routes';
-import { useNav } from '../../ui/nav';
+import { useNav, useScreenEntry, useSettleOnLeave } from '../../ui/nav';
 import { dobTextOf, updatePitcher } from '../roster/data';
 import { DobPicker } from '../roster/DobPicker';
 import { NameField } from '../roster/Field';
 import { TitleBar } from '../roster/TitleBar';
-import { useScreenEntry, useSettleOnLeave } from '../roster/screenArgs';
 
 export interface EditPitcherArgs {
   pitcher: pitcher_model;

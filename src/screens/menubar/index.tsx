@@ -1,14 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage, useIonAlert, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { home, personOutline } from 'ionicons/icons';
-import { services } from '../../services';
-import { prefKeys } from '../../services/PrefConstant';
-import { routes } from '../../routes';
-import { releaseBackKey, useBackKey } from '../../ui/backKey';
+import { useBackKey } from '../../ui/backKey';
 import { setToastAnchor } from '../../ui/messages';
 import { useNav } from '../../ui/nav';
 import homescreen from '../homescreen';
 import profileScreen from '../profileScreen';
+import { signOutToLanding } from '../profileScreen/signOut';
 import './menubar.css';
 
 const TAB_BAR_ID = 'menubar-tabbar';
@@ -41,15 +39,8 @@ export default function menubar() {
   };
 
   const exitApp = () => {
-    void services()
-      .auth.signOut()
-      .catch((e: unknown) => console.log('sign-out failed', String(e)));
-    void services()
-      .prefs.setBool(prefKeys.isLogged, false)
-      .catch(() => undefined);
-    releaseBackKey();
     setToastAnchor(undefined);
-    nav.replaceAll(routes.landingpage);
+    signOutToLanding(nav);
   };
 
   // The back key never leaves the main menu by itself: it asks first.

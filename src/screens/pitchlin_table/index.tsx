@@ -3,9 +3,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { pitchSmartColumn, pitchSmartTable } from '../../core';
 import { constants } from '../../theme/constants';
 import { routes } from '../../routes';
-import { useNav } from '../../ui/nav';
+import { useNav, useScreenEntry } from '../../ui/nav';
 import { TitleBar } from '../roster/TitleBar';
-import { useScreenEntry } from '../roster/screenArgs';
 import './pitchlin_table.css';
 
 const columns = pitchSmartTable.headings.map((_, i) => pitchSmartColumn(i));

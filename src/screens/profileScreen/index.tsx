@@ -4,12 +4,12 @@ import { createOutline, personOutline } from 'ionicons/icons';
 import { paths } from '../../core';
 import { services } from '../../services';
 import type { DocData } from '../../services/ports';
-import { prefKeys } from '../../services/PrefConstant';
 import { routes } from '../../routes';
 import { constants } from '../../theme/constants';
-import { releaseBackKey } from '../../ui/backKey';
+import { divider } from '../../ui/layout';
 import { useLongPress } from '../../ui/longPress';
 import { useNav } from '../../ui/nav';
+import { signOutToLanding } from './signOut';
 
 export function Avatar() {
   return (
@@ -40,7 +40,7 @@ function Row({ label, value, testId }: { label: string; value: string; testId: s
           {value}
         </span>
       </div>
-      <div style={{ height: 1, background: 'rgba(0,0,0,0.12)' }} />
+      {divider}
       <div style={{ height: 10 }} />
     </>
   );
@@ -79,17 +79,7 @@ export default function profileScreen() {
     if (alive.current) void getuserdata();
   };
 
-  const signOut = () => {
-    void services()
-      .auth.signOut()
-      .catch((e: unknown) => console.log('sign-out failed', String(e)));
-    void services()
-      .prefs.setBool(prefKeys.isLogged, false)
-      .catch(() => undefined);
-    releaseBackKey();
-    nav.replaceAll(routes.landingpage);
-  };
-  const signOutPress = useLongPress(signOut, () => console.log('Long press'));
+  const signOutPress = useLongPress(() => signOutToLanding(nav), () => console.log('Long press'));
 
   return (
     <div style={{ padding: 'calc(20px + env(safe-area-inset-top)) 20px 20px', background: '#fff' }}>

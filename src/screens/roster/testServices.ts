@@ -2,17 +2,14 @@
 // insertion order, a fixed signed-in user, preferences in a map, and a relay
 // whose replies a test chooses.
 import { vi } from 'vitest';
-import { StoreError, type AuthUser, type DocData, type Path, type RelayReply, type Services } from '../../services/ports';
+import { StoreError, type AuthUser, type DocData, type Path, type Services } from '../../services/ports';
 import { setServices } from '../../services';
+import { recordingRelay, relayAccepted, silentPush, webDevice, type RelayLog } from '../../test/fakeServices';
 
-export interface FakeWorld {
+export interface FakeWorld extends RelayLog {
   services: Services;
   docs: Map<string, DocData>;
   prefs: Map<string, boolean | number>;
-  /** Bodies posted to the relay. */
-  posted: string[];
-  /** What the relay answers next (a thrown error for a request that cannot be sent). */
-  relayReply: () => Promise<RelayReply>;
   user: AuthUser | null;
   /** Documents of one collection, in store order. */
   collection(path: Path): DocData[];
@@ -27,7 +24,7 @@ export function installFakeServices(user: AuthUser | null = { uid: 'u1', email: 
     docs: new Map(),
     prefs: new Map(),
     posted: [],
-    relayReply: async () => ({ status: 200, body: 'OK' }),
+    relayReply: relayAccepted,
     user,
     collection(path) {
       const prefix = key(path) + '/';
@@ -78,30 +75,9 @@ export function installFakeServices(user: AuthUser | null = { uid: 'u1', email: 
       getInt: async (k) => (typeof world.prefs.get(k) === 'number' ? (world.prefs.get(k) as number) : null),
       setInt: async (k, v) => void world.prefs.set(k, v),
     },
-    relay: {
-      post: async (body) => {
-        world.posted.push(body);
-        return world.relayReply();
-      },
-    },
-    push: {
-      registerBackgroundHandler: () => {},
-      requestPermission: async () => 'denied',
-      getToken: async () => '',
-      onForegroundMessage: () => () => {},
-      onMessageOpenedApp: () => () => {},
-      getInitialMessage: async () => null,
-    },
-    device: {
-      platform: 'web',
-      biometricCheck: async () => false,
-      vibrate: vi.fn(),
-      createSoundPlayer: () => ({ play: vi.fn(), dispose: () => {} }),
-      lockPortrait: async () => {},
-      hideKeyboard: () => {},
-      requestNativeReview: async () => false,
-      openStorePage: async () => {},
-    },
+    relay: recordingRelay(world),
+    push: silentPush(),
+    device: webDevice({ vibrate: vi.fn(), createSoundPlayer: () => ({ play: vi.fn(), dispose: () => {} }) }),
   };
   setServices(world.services);
   return world;

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonToggle, useIonAlert } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonPage, IonToggle, useIonAlert } from '@ionic/react';
 import { paths } from '../../core';
 import { services } from '../../services';
 import { prefKeys, readToggle } from '../../services/PrefConstant';
@@ -8,6 +7,7 @@ import { routes } from '../../routes';
 import { constants } from '../../theme/constants';
 import { whenBusyGone } from '../../ui/afterBusy';
 import { Busy } from '../../ui/Busy';
+import { BackTitle } from '../../ui/layout';
 import { useLongPress } from '../../ui/longPress';
 import { useNav } from '../../ui/nav';
 import { Avatar } from '../profileScreen';
@@ -136,17 +136,7 @@ export default function setting() {
     <IonPage>
       <IonContent>
         <div style={{ padding: 'calc(20px + env(safe-area-inset-top)) 20px 20px' }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-            <button
-              type="button"
-              aria-label="Back"
-              onClick={() => nav.back()}
-              style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
-            >
-              <IonIcon icon={arrowBack} style={{ fontSize: 25, color: '#000' }} />
-            </button>
-            <h1 style={{ ...constants.headingstyle, margin: 0 }}>Settings</h1>
-          </div>
+          <BackTitle title="Settings" onBack={() => nav.back()} />
           <div style={{ height: 20 }} />
           <Avatar />
           <div

@@ -1,14 +1,12 @@
 // What the account screens' tests share: an in-memory account and
 // document store that record every call in order, a router around the screen
 // under test, and ways to press buttons and answer dialogs the way a user does.
-import { act, fireEvent, render, waitFor } from '@testing-library/react';
-import { IonApp, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { Route } from 'react-router-dom';
+import { act, fireEvent, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { setServices } from '../../services';
 import { StoreError, type AuthUser, type DocData, type Path, type Services } from '../../services/ports';
-import { MessageHost } from '../../ui/messages';
+import { silentPush, webDevice } from '../../test/fakeServices';
+import { renderAbove } from '../../test/stack';
 
 export interface Kit {
   calls: string[];
@@ -76,53 +74,16 @@ export function installAccountKit(user: AuthUser | null, docs: Record<string, Do
     },
     prefs: { getBool: async () => null, setBool: async () => undefined, getInt: async () => null, setInt: async () => undefined },
     relay: { post: async () => ({ status: 200, body: 'OK' }) },
-    push: {
-      registerBackgroundHandler: () => undefined,
-      requestPermission: async () => 'denied',
-      getToken: async () => '',
-      onForegroundMessage: () => () => undefined,
-      onMessageOpenedApp: () => () => undefined,
-      getInitialMessage: async () => null,
-    },
-    device: {
-      platform: 'web',
-      biometricCheck: async () => false,
-      vibrate: () => undefined,
-      createSoundPlayer: () => ({ play: () => undefined, dispose: () => undefined }),
-      lockPortrait: async () => undefined,
-      hideKeyboard: () => undefined,
-      requestNativeReview: async () => false,
-      openStorePage: async () => undefined,
-    },
+    push: silentPush(),
+    device: webDevice({ vibrate: () => undefined, createSoundPlayer: () => ({ play: () => undefined, dispose: () => undefined }) }),
   } satisfies Services;
   setServices(services);
   return kit;
 }
 
-const placeholder = (text: string) => (
-  <IonPage>
-    <p>{text}</p>
-  </IonPage>
-);
-
 /** Mounts `element` at `path` above a previous screen, in a router that knows where account roads end. */
 export function renderAt(path: string, element: ReactElement, state?: unknown) {
-  window.history.replaceState({ usr: null, key: 'first', idx: 0 }, '', '/before');
-  window.history.pushState({ usr: state ?? null, key: 'screen', idx: 1 }, '', path);
-  return render(
-    <IonApp>
-      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-        <IonRouterOutlet>
-          <Route path={path} element={element} />
-          <Route path="/before" element={placeholder('previous screen')} />
-          <Route path="/signin" element={placeholder('sign-in screen')} />
-          <Route path="/menubar" element={placeholder('main menu')} />
-          <Route path="/landingpage" element={placeholder('landing page')} />
-        </IonRouterOutlet>
-      </IonReactRouter>
-      <MessageHost />
-    </IonApp>,
-  );
+  return renderAbove(path, element, state, { '/signin': 'sign-in screen', '/menubar': 'main menu', '/landingpage': 'landing page' });
 }
 
 export async function press(text: string) {

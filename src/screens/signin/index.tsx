@@ -6,13 +6,12 @@ import { routes } from '../../routes';
 import { whenBusyGone } from '../../ui/afterBusy';
 import { Busy } from '../../ui/Busy';
 import { Field, PasswordField } from '../../ui/fields';
+import { gap, LinkLine } from '../../ui/layout';
 import { PanelFrame } from '../../ui/PanelFrame';
 import { useNav } from '../../ui/nav';
 import { INVALID_EMAIL, signInFailureText } from './authAlert';
 
 export const BIOMETRIC_REASON = 'Scan your fingerprint to authenticate';
-
-const gap = (vh: number) => <div style={{ height: `${vh}vh` }} />;
 
 /** Sign-in with e-mail and password, or the device check for a remembered user. */
 export default function signin() {
@@ -102,17 +101,7 @@ export default function signin() {
           Let's Start
         </IonButton>
         {gap(3.7)}
-        <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', fontSize: 14 }}>
-          <span>Don't have an account?</span>
-          <button
-            type="button"
-            className="ml-link"
-            onClick={() => nav.push(routes.signup)}
-            style={{ whiteSpace: 'pre', fontWeight: 700, textDecoration: 'none' }}
-          >
-            {'  Sign Up'}
-          </button>
-        </div>
+        <LinkLine text="Don't have an account?" link={'  Sign Up'} onClick={() => nav.push(routes.signup)} />
         <div style={{ height: 20 }} />
       </PanelFrame>
       <Busy open={busy} />

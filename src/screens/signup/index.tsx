@@ -1,13 +1,12 @@
 import { useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { isEmail, passwordProblem, paths } from '../../core';
 import { services } from '../../services';
 import { sendEmailController } from '../../services/email';
 import { routes } from '../../routes';
-import { constants } from '../../theme/constants';
 import { Busy } from '../../ui/Busy';
 import { Field, PasswordField } from '../../ui/fields';
+import { BackTitle, gap, LinkLine } from '../../ui/layout';
 import { showMessage } from '../../ui/messages';
 import { useNav } from '../../ui/nav';
 import { INVALID_EMAIL } from '../signin/authAlert';
@@ -18,8 +17,6 @@ interface Problems {
   email?: string | null;
   password?: string | null;
 }
-
-const gap = (vh: number) => <div style={{ height: `${vh}vh` }} />;
 
 function messageOf(e: unknown): string {
   return e instanceof Error && e.message ? e.message : String(e);
@@ -84,17 +81,7 @@ export default function signup() {
       <IonContent>
         <div style={{ padding: '0 20px' }}>
           <div style={{ height: 20 }} />
-          <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-            <button
-              type="button"
-              aria-label="Back"
-              onClick={() => nav.back()}
-              style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
-            >
-              <IonIcon icon={arrowBack} style={{ fontSize: 25, color: '#000' }} />
-            </button>
-            <h1 style={{ ...constants.headingstyle, margin: 0 }}>Create Account</h1>
-          </div>
+          <BackTitle title="Create Account" onBack={() => nav.back()} />
           {gap(6)}
           <Field hint="First Name" autocomplete="given-name" value={firstName} onChange={setFirstName} error={errors.first} />
           {gap(3)}
@@ -108,17 +95,7 @@ export default function signup() {
             Sign Up
           </IonButton>
           {gap(3.7)}
-          <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', fontSize: 14 }}>
-            <span>Already have an account?</span>
-            <button
-              type="button"
-              className="ml-link"
-              onClick={() => nav.back()}
-              style={{ whiteSpace: 'pre', fontWeight: 700, textDecoration: 'none' }}
-            >
-              {'  Log In'}
-            </button>
-          </div>
+          <LinkLine text="Already have an account?" link={'  Log In'} onClick={() => nav.back()} />
           <div style={{ height: 20 }} />
         </div>
       </IonContent>

@@ -4,12 +4,11 @@ import { trash } from 'ionicons/icons';
 import { detailRows, fullName, orderOutings, type pitcher_model, type statsModel } from '../../core';
 import { routes } from '../../routes';
 import { constants } from '../../theme/constants';
-import { useNav } from '../../ui/nav';
+import { useNav, useScreenEntry } from '../../ui/nav';
 import { deleteOuting, getalldates, type LoadedOutings } from '../roster/data';
 import { PitcherBadge, StatsBar, StatsTable } from '../roster/StatsTable';
 import { DropDown } from '../roster/DropDown';
 import { TitleBar } from '../roster/TitleBar';
-import { useScreenEntry } from '../roster/screenArgs';
 
 export interface StatsDetailsArgs {
   pitcher: pitcher_model;

@@ -26,6 +26,11 @@
  *   Without it, "Yes" replaces the whole stack with the landing page.
  * - `children`: extra overlays of the caller (its own dialogs), rendered inside the page.
  *
+ * Every opening of the screen (a new history entry at its path) starts a fresh
+ * session, even when the router shows a page it kept; the caller needs no key
+ * of its own (a key above the page would make the router lose the page). When
+ * the page stops being in front, its own menus and dialogs close.
+ *
  * System back: on the pitcher road both the hardware back button (Ionic's
  * ionBackButton, raised by Capacitor's App plugin) and the browser's back
  * action open the exit dialog instead of leaving; the browser's is caught with

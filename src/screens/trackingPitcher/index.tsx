@@ -19,8 +19,7 @@ import { sendEmailController, REPORT_NOT_SENT, type ReportArgList } from '../../
 import { prefKeys, readCount, readToggle } from '../../services/PrefConstant';
 import { Busy } from '../../ui/Busy';
 import { showBar } from '../../ui/messages';
-import { useNav } from '../../ui/nav';
-import { useScreenEntry } from '../roster/screenArgs';
+import { useNav, useScreenEntry } from '../../ui/nav';
 import { TrackingScreen } from '../tracking/TrackingScreen';
 
 /** What the count screen opens the tracking screen with. */

@@ -1,55 +1,27 @@
-import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import type { pitcher_model } from '../../core';
-import { runFilter, sortByFirstName } from '../../core/roster';
 import { routes } from '../../routes';
 import { constants } from '../../theme/constants';
-import { useNav } from '../../ui/nav';
-import { getallpitcher } from '../roster/data';
+import { useNav, useScreenEntry } from '../../ui/nav';
 import { PitcherRows, SearchCard } from '../roster/PitcherList';
 import { TitleBar } from '../roster/TitleBar';
-import { useScreenEntry } from '../roster/screenArgs';
+import { useRoster } from '../roster/useRoster';
+
+const logPitcher = (p: pitcher_model) => console.log('pitcher', JSON.stringify(p));
 
 /** The entry to the statistics: the roster with a search, each pitcher leading to its outings. */
 function ViewStatsScreen() {
   const nav = useNav();
-  const [pitcherList, setPitcherList] = useState<pitcher_model[]>([]);
-  const [shownPitchers, setShownPitchers] = useState<pitcher_model[]>([]);
-  const [searchText, setSearchText] = useState('');
-
-  useEffect(() => {
-    let live = true;
-    const arrived: pitcher_model[] = [];
-    getallpitcher((p) => {
-      if (!live) return;
-      console.log('pitcher', JSON.stringify(p));
-      arrived.push(p);
-      setPitcherList([...arrived]);
-      setShownPitchers([...arrived]);
-    })
-      .then(() => {
-        if (live) setShownPitchers(sortByFirstName(arrived));
-      })
-      .catch((e: unknown) => console.log('loading pitchers failed', String(e)));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const roster = useRoster(logPitcher);
 
   return (
     <>
       <IonContent>
         <TitleBar title="Pitcher Stats" onBack={() => nav.back()} />
-        <SearchCard
-          value={searchText}
-          onChange={(text) => {
-            setSearchText(text);
-            setShownPitchers(runFilter(pitcherList, text));
-          }}
-        />
+        <SearchCard value={roster.searchText} onChange={roster.search} />
         <PitcherRows
-          pitcherList={pitcherList}
-          shownPitchers={shownPitchers}
+          pitcherList={roster.pitcherList}
+          shownPitchers={roster.shownPitchers}
           actions={(p) => (
             <button
               type="button"

@@ -1,0 +1,74 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { pitcher_model } from '../../core';
+import { runFilter, sortByFirstName } from '../../core/roster';
+import { getallpitcher } from './data';
+
+export interface RosterList {
+  /** Every pitcher loaded, in store order. */
+  pitcherList: pitcher_model[];
+  /** The pitchers listed: by first name after a load, or those the search matches. */
+  shownPitchers: pitcher_model[];
+  searchText: string;
+  search(text: string): void;
+  /** Loads the roster again from the store. */
+  reload(): Promise<void>;
+  /** Takes a pitcher off both lists at once, without waiting for the store. */
+  drop(pitcher: pitcher_model): void;
+}
+
+/**
+ * The account's roster with a search over it, loaded when the screen starts.
+ * Pitchers are listed as they arrive; a load that reads them all lists them by
+ * first name. A reload that starts while an older one is still arriving wins,
+ * and nothing arriving after the screen is gone is shown.
+ */
+export function useRoster(onArrive?: (p: pitcher_model) => void): RosterList {
+  const [pitcherList, setPitcherList] = useState<pitcher_model[]>([]);
+  const [shownPitchers, setShownPitchers] = useState<pitcher_model[]>([]);
+  const [searchText, setSearchText] = useState('');
+  const loadSeq = useRef(0);
+  const arriveRef = useRef(onArrive);
+  arriveRef.current = onArrive;
+
+  const reload = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    setPitcherList([]);
+    setShownPitchers([]);
+    const arrived: pitcher_model[] = [];
+    try {
+      await getallpitcher((p) => {
+        if (seq !== loadSeq.current) return;
+        arriveRef.current?.(p);
+        arrived.push(p);
+        setPitcherList([...arrived]);
+        setShownPitchers([...arrived]);
+      });
+    } catch (e) {
+      console.log('loading pitchers failed', String(e));
+      return;
+    }
+    if (seq !== loadSeq.current) return;
+    // The search text is not applied again: a load always lists the whole roster.
+    setShownPitchers(sortByFirstName(arrived));
+  }, []);
+
+  useEffect(() => {
+    void reload();
+    return () => {
+      loadSeq.current++;
+    };
+  }, [reload]);
+
+  const search = (text: string) => {
+    setSearchText(text);
+    setShownPitchers(runFilter(pitcherList, text));
+  };
+
+  const drop = (pitcher: pitcher_model) => {
+    const keep = (x: pitcher_model) => x.id !== pitcher.id;
+    setShownPitchers((list) => list.filter(keep));
+    setPitcherList((list) => list.filter(keep));
+  };
+
+  return { pitcherList, shownPitchers, searchText, search, reload, drop };
+}
