@@ -104,8 +104,14 @@ export function useBackKey(handler: () => void, { browser = true }: { browser?: 
   const latest = useRef(handler);
   latest.current = handler;
   const id = useRef<number | null>(null);
+  // Ionic can report a screen's arrival after a navigation has already
+  // replaced it (the whole stack replaced while the screen was passed on the
+  // way back); such a screen is not in front and must not take the back key.
+  const ownPath = useRef(window.location.pathname);
   const arm = () => {
-    if (id.current === null) id.current = addGuard(() => latest.current(), browser);
+    if (id.current === null && window.location.pathname === ownPath.current) {
+      id.current = addGuard(() => latest.current(), browser);
+    }
   };
   const disarm = () => {
     removeGuard(id.current);
