@@ -77,8 +77,9 @@ export async function playOnScreen(page: Page, session: TrackingSession, moves: 
     }
   }
   expect(open, `moves ${JSON.stringify(moves)} leave a menu open`).toBeNull();
-  // Every open menu has gone before the next pitch.
+  // Every open menu has gone before the next pitch, and the screen is back in the accessibility tree.
   await page.locator('ion-action-sheet:not(.overlay-hidden)').first().waitFor({ state: 'hidden' }).catch(() => undefined);
+  expect(await page.locator('ion-router-outlet').first().getAttribute('aria-hidden'), `screen hidden after ${JSON.stringify(moves)}`).toBeNull();
   return s;
 }
 

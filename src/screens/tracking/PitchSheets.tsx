@@ -28,12 +28,13 @@ const MENUS: readonly Sheet[] = [
 interface MenuProps {
   menu: Sheet;
   isOpen: boolean;
+  animated: boolean;
   seq: number;
   onChoose(id: SheetId, choice: string): void;
   onClosed(id: SheetId, seq: number): void;
 }
 
-const Menu = memo(function Menu({ menu, isOpen, seq, onChoose, onClosed }: MenuProps) {
+const Menu = memo(function Menu({ menu, isOpen, animated, seq, onChoose, onClosed }: MenuProps) {
   const seqRef = useRef(seq);
   seqRef.current = seq;
   const presentedSeq = useRef(-1);
@@ -53,6 +54,7 @@ const Menu = memo(function Menu({ menu, isOpen, seq, onChoose, onClosed }: MenuP
   return (
     <IonActionSheet
       isOpen={isOpen}
+      animated={animated}
       header={menu.title}
       buttons={buttons}
       cssClass={menu.sideBySide ? ['ml-sheet', 'ml-sheet-side'] : 'ml-sheet'}
@@ -77,7 +79,20 @@ export const PitchSheets = memo(function PitchSheets({
     <>
       {MENUS.map((menu) => {
         const mine = open !== null && open.sheet.id === menu.id;
-        return <Menu key={menu.id} menu={menu} isOpen={mine} seq={mine ? open.seq : -1} onChoose={onChoose} onClosed={onClosed} />;
+        // A menu that gives way to the next one of its chain goes at once, so
+        // one menu is on the screen at a time; the last of a chain slides away.
+        const animated = mine || open === null;
+        return (
+          <Menu
+            key={menu.id}
+            menu={menu}
+            isOpen={mine}
+            animated={animated}
+            seq={mine ? open.seq : -1}
+            onChoose={onChoose}
+            onClosed={onClosed}
+          />
+        );
       })}
     </>
   );
