@@ -15,31 +15,18 @@
 // frame. It prints the median and 95th percentile, the same for the first and
 // the last fifty pitches (the cost must not grow with the outing), and the JS
 // heap before and after (after a forced garbage collection).
-import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from './chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(tmpdir(), 'moundlog-bench-dist');
 const PITCHES = Number(process.env.BENCH_PITCHES ?? 300);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const UNDO_EVERY = 25;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('No Chromium found: install one (Debian: apt-get install -y chromium) or set CHROMIUM_PATH');
-}
 
 // One pitch result: the button, then [menu title, choice] for each menu in turn.
 const S = (c, t) => [['Strike'], ['Strike Action', c], ['Pitch Type Action', t]];
