@@ -1,9 +1,8 @@
 import { useRef } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { appConfig } from '../../services/config';
-import { constants } from '../../theme/constants';
 import { useBackKey } from '../../ui/backKey';
+import { BackTitle } from '../../ui/layout';
 
 /** A relative address names a page shipped with the app, below the app's base. */
 export function policyAddress(url: string, base: string = import.meta.env.BASE_URL ?? '/'): string {
@@ -23,17 +22,7 @@ export default function Privacypolicy() {
       <IonContent scrollY={false}>
         <div style={{ padding: '0 20px', paddingTop: 'env(safe-area-inset-top)' }}>
           <div style={{ height: 20 }} />
-          <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-            <button
-              type="button"
-              aria-label="Back"
-              onClick={close}
-              style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
-            >
-              <IonIcon icon={arrowBack} style={{ fontSize: 29, color: '#000' }} />
-            </button>
-            <h1 style={{ ...constants.headingstyle, margin: 0 }}>Privacy Policy</h1>
-          </div>
+          <BackTitle title="Privacy Policy" onBack={close} iconSize={29} />
           <div style={{ height: 28 }} />
           {/* Links inside the page navigate the frame only; going back closes the whole screen. */}
           <iframe
