@@ -2,14 +2,12 @@
 // that record what the screen asked for, a small router around the screen,
 // and ways to read tiles and work the menus the way a user does.
 import { expect } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { IonApp, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { Route } from 'react-router-dom';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { setServices } from '../../services';
 import type { RelayReply, Services } from '../../services/ports';
-import { MessageHost } from '../../ui/messages';
+import { recordingRelay, silentPush, webDevice } from '../../test/fakeServices';
+import { renderAbove } from '../../test/stack';
 
 export interface DeviceLog {
   sounds: string[];
@@ -36,30 +34,12 @@ export function installDevice(): DeviceLog {
     },
     store: { setDoc: unused, updateDoc: unused, getDoc: unused, getDocs: unused, deleteDoc: unused, newId: unused },
     prefs: { getBool: async () => null, setBool: async () => {}, getInt: async () => null, setInt: async () => {} },
-    relay: {
-      post: async (body) => {
-        log.posted.push(body);
-        return log.relayReply();
-      },
-    },
-    push: {
-      registerBackgroundHandler: () => {},
-      requestPermission: async () => 'denied',
-      getToken: async () => '',
-      onForegroundMessage: () => () => {},
-      onMessageOpenedApp: () => () => {},
-      getInitialMessage: async () => null,
-    },
-    device: {
-      platform: 'web',
-      biometricCheck: async () => false,
+    relay: recordingRelay(log),
+    push: silentPush(),
+    device: webDevice({
       vibrate: (ms) => void log.vibrations.push(ms),
       createSoundPlayer: () => ({ play: (file) => void log.sounds.push(file), dispose: () => {} }),
-      lockPortrait: async () => {},
-      hideKeyboard: () => {},
-      requestNativeReview: async () => false,
-      openStorePage: async () => {},
-    },
+    }),
   };
   setServices(services);
   return log;
@@ -67,42 +47,7 @@ export function installDevice(): DeviceLog {
 
 /** Mounts `element` at `path` inside a router that also knows the landing page and a previous screen. */
 export function renderAt(path: string, element: ReactElement, state?: unknown) {
-  window.history.replaceState({ usr: null, key: 'first', idx: 0 }, '', '/before');
-  window.history.pushState({ usr: state ?? null, key: 'tracking', idx: 1 }, '', path);
-  return render(
-    <IonApp>
-      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-        <IonRouterOutlet>
-          <Route path={path} element={element} />
-          <Route
-            path="/before"
-            element={
-              <IonPage>
-                <p>previous screen</p>
-              </IonPage>
-            }
-          />
-          <Route
-            path="/landingpage"
-            element={
-              <IonPage>
-                <p>landing page</p>
-              </IonPage>
-            }
-          />
-          <Route
-            path="/menubar"
-            element={
-              <IonPage>
-                <p>main menu</p>
-              </IonPage>
-            }
-          />
-        </IonRouterOutlet>
-      </IonReactRouter>
-      <MessageHost />
-    </IonApp>,
-  );
+  return renderAbove(path, element, state, { '/landingpage': 'landing page', '/menubar': 'main menu' }, 'tracking');
 }
 
 export const tile = (id: string) => screen.getByTestId(id).textContent;
