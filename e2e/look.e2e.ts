@@ -9,8 +9,8 @@ import type { Locator, Page } from 'playwright-core';
 import { useBrowser } from './harness';
 import { signUpFresh } from './account';
 import { putStoredDoc, storedDocs } from './store';
-import { addPitchers, answerDialog, btn, front, openTile, rosterPath, settled, tapBack, until } from './steps';
-import { axeFindings, hitArea, keepScreenshot, still, type Viewport } from './look';
+import { addPitchers, answerDialog, btn, front, openTile, rosterPath, settled, tapBack } from './steps';
+import { axeFindings, brightest, contrast, decode, hitArea, keepScreenshot, luminanceAt, still, type Viewport } from './look';
 
 const app = useBrowser();
 
@@ -481,3 +481,64 @@ async function pitchSmartRows(page: Page, findings: Findings): Promise<void> {
   expect(grid[1]![3]!.text).toBe('85');
   for (const col of grid) expect(col[0]!.whiteSpace, 'headings keep their line breaks').toBe('pre');
 }
+
+describe('contrast on the tracking screen, from its pixels', () => {
+  for (const size of SIZES) {
+    it(`button and tile edges, and the strip's texts, at ${size.width}×${size.height}`, async () => {
+      const folder = `${size.width}x${size.height}`;
+      const page = await app.newPage();
+      await page.setViewportSize(size);
+      await page.getByRole('button', { name: 'Quick Tracking' }).click({ timeout: 15_000 });
+      await btn(front(page), 'Start Tracking').click();
+      await page.waitForURL('**/quickhomepage');
+      await settled(page);
+      await still(page);
+      const track = front(page).locator('.ml-track');
+      const shot = decode(await keepScreenshot(page, folder, 'contrast-tracking'), size.width);
+
+      // Edges: the rim just outside each button and tile against what lies just outside the rim.
+      const boxes = await track.evaluate((root) =>
+        [...root.querySelectorAll('.ml-pitch-button, .ml-count-tile, .ml-stat-tile')].map((el) => {
+          const r = el.getBoundingClientRect();
+          return { name: (el.textContent ?? '').trim(), x: r.left, y: r.top, width: r.width, height: r.height };
+        }),
+      );
+      expect(boxes.length).toBe(8 + 5 + 12);
+      const weak: string[] = [];
+      for (const b of boxes) {
+        let worst = Infinity;
+        const corner = 12;
+        const sides: [number, number, number, number][] = [];
+        for (let x = b.x + corner; x < b.x + b.width - corner; x += 2) sides.push([x, b.y - 1, x, b.y - 3], [x, b.y + b.height + 1, x, b.y + b.height + 3]);
+        for (let y = b.y + corner; y < b.y + b.height - corner; y += 2) sides.push([b.x - 1, y, b.x - 3, y], [b.x + b.width + 1, y, b.x + b.width + 3, y]);
+        for (const [rx, ry, ox, oy] of sides) worst = Math.min(worst, contrast(luminanceAt(shot, rx, ry), luminanceAt(shot, ox, oy)));
+        if (worst < 3) weak.push(`"${b.name}" edge ${worst.toFixed(2)}:1`);
+      }
+      expect(weak, 'edges under 3:1').toEqual([]);
+
+      // Texts over the strip's picture: white, against the brightest pixel behind each text
+      // (the same screen drawn with the texts made transparent).
+      const texts = await track.evaluate((root) => {
+        const out: { name: string; color: string; x: number; y: number; width: number; height: number }[] = [];
+        for (const el of root.querySelectorAll('.ml-mph span, .ml-rest-label')) {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          for (const r of range.getClientRects()) out.push({ name: el.textContent ?? '', color: getComputedStyle(el).color, x: r.left, y: r.top, width: r.width, height: r.height });
+        }
+        const icon = root.querySelector('.ml-mph img')!.getBoundingClientRect();
+        return { out, icon: { x: icon.left, y: icon.top, width: icon.width, height: icon.height } };
+      });
+      expect([...new Set(texts.out.map((t) => t.name))]).toEqual(['MPH:', '0', 'Recommended \nDays of Rest']);
+      await page.addStyleTag({ content: '.ml-mph span, .ml-rest-label { color: transparent !important; } .ml-mph img { visibility: hidden; }' });
+      await still(page);
+      const behind = decode(await keepScreenshot(page, folder, 'contrast-tracking-behind-texts'), size.width);
+      for (const t of texts.out) {
+        expect(t.color, `${t.name} is white`).toBe('rgb(255, 255, 255)');
+        const ratio = contrast(1, brightest(behind, t));
+        expect(ratio, `"${t.name}" against its worst pixel`).toBeGreaterThanOrEqual(4.5);
+      }
+      // The white speed icon, a picture rather than text: 3:1.
+      expect(contrast(1, brightest(behind, texts.icon)), 'the speed icon').toBeGreaterThanOrEqual(3);
+    });
+  }
+});
