@@ -1,13 +1,14 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
-import { paths } from '../../core';
+import { emailProblem, paths } from '../../core';
 import { services } from '../../services';
 import { AuthError, type DocData } from '../../services/ports';
 import { constants } from '../../theme/constants';
 import { whenBusyGone } from '../../ui/afterBusy';
+import { useAlerts } from '../../ui/alerts';
 import { Busy } from '../../ui/Busy';
-import { Field } from '../../ui/fields';
+import { Field, PasswordField } from '../../ui/fields';
 import { BackTitle, divider, gap } from '../../ui/layout';
 import { showMessage } from '../../ui/messages';
 import { settleUnanswered, useNav, useScreenArgs } from '../../ui/nav';
@@ -38,13 +39,14 @@ export default function EditProfileScreen() {
   const args = useScreenArgs<Args>();
   const userData: DocData = args?.userData ?? {};
   const resultKey = args?.__resultKey;
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlerts();
   const [firstName, setFirstName] = useState(userData.Firstname ?? '');
   const [lastName, setLastName] = useState(userData.LastName ?? '');
   const [email, setEmail] = useState(userData.email ?? '');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [editingEmail, setEditingEmail] = useState(false);
+  const [emailError, setEmailError] = useState<string | null>(null);
 
   useEffect(() => {
     console.log('userData', userData);
@@ -73,9 +75,14 @@ export default function EditProfileScreen() {
 
   const changeEmail = async () => {
     if (userData.email === email) {
+      setEmailError(null);
       showMessage(EMAIL_IN_USE);
       return;
     }
+    // The roster is named by the address: one that cannot name it is refused before anything changes.
+    const problem = emailProblem(email);
+    setEmailError(problem);
+    if (problem) return;
     const { auth, store } = services();
     // signIn: a fresh sign-in with the current password.
     setBusy(true);
@@ -184,13 +191,14 @@ export default function EditProfileScreen() {
               <IonIcon icon={pencil} style={{ fontSize: 18, color: constants.primaryColor }} />
             </button>
           </div>
+          {emailError ? <div className="ml-field-error">{emailError}</div> : null}
           {divider}
           {editingEmail ? (
             <>
               {gap(3)}
               <div style={{ fontSize: 14 }}>Enter your current password to change email</div>
               {gap(1)}
-              <Field hint="Password" autocomplete="off" value={password} onChange={setPassword} />
+              <PasswordField value={password} onChange={setPassword} />
               {divider}
               <div style={{ height: 10 }} />
               <IonButton className="ml-raised" color="primary" expand="block" style={{ height: 50 }} onClick={() => void changeEmail()}>

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { constants } from '../../theme/constants';
 import { Busy } from '../../ui/Busy';
-import { showBar } from '../../ui/messages';
+import { showBar, showMessage } from '../../ui/messages';
+import { pitcherNotAdded } from '../../ui/storeFailure';
 import { routes } from '../../routes';
 import { useNav, useScreenEntry, useSettleOnLeave } from '../../ui/nav';
 import { addPitcher, dobTextOf } from '../roster/data';
@@ -40,6 +41,8 @@ function AddplayersScreen({ args }: { args: Record<string, unknown> | undefined 
     } catch (e) {
       console.log('add pitcher failed', String(e));
       setBusy(false);
+      // The form keeps what was typed, so the user can try again.
+      showMessage(pitcherNotAdded(e));
       return;
     }
     setBusy(false);

@@ -1,4 +1,4 @@
-import { paths } from '../../core';
+import { paths, segmentProblem } from '../../core';
 import { services } from '../../services';
 import type { AuthUser } from '../../services/ports';
 
@@ -10,7 +10,8 @@ import type { AuthUser } from '../../services/ports';
  */
 export async function deleteUserDocuments(user: AuthUser): Promise<void> {
   const { store } = services();
-  const roster = await store.getDocs(paths.rosterCollection(user.uid, user.email));
+  // An address that cannot name a collection never had a roster to delete.
+  const roster = segmentProblem(user.email) === null ? await store.getDocs(paths.rosterCollection(user.uid, user.email)) : [];
   for (const pitcher of roster) {
     if (!pitcher.id) continue;
     const outings = await store.getDocs(paths.outingsCollection(pitcher.id));
