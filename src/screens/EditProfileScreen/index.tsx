@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react'
 import { pencil } from 'ionicons/icons';
 import { emailProblem, paths } from '../../core';
 import { services } from '../../services';
+import { accountReady, moveRoster } from '../../services/account';
 import { AuthError, type DocData } from '../../services/ports';
 import { constants } from '../../theme/constants';
 import { whenBusyGone } from '../../ui/afterBusy';
@@ -13,13 +14,12 @@ import { BackTitle, divider, gap } from '../../ui/layout';
 import { showMessage } from '../../ui/messages';
 import { settleUnanswered, useNav, useScreenArgs } from '../../ui/nav';
 import { Avatar } from '../profileScreen';
-import { moveRoster } from './moveRoster';
 import { signInFailureText } from '../signin/authAlert';
 
 export const EMAIL_IN_USE = 'This email is currently in use.';
 export const ROSTER_NOT_READ = 'Your pitchers could not be read, so the email was not changed. Please try again.';
 export const rosterNotMoved = (detail: string) =>
-  `Email Updated, but your pitchers could not be moved to the new address (${detail}). They are still stored under the old address.`;
+  `Email Updated, but your pitchers could not all be moved to the new address yet (${detail}). The move is finished the next time the app starts or lists your pitchers.`;
 
 function messageOf(e: unknown): string {
   return e instanceof Error && e.message ? e.message : String(e);
@@ -97,12 +97,11 @@ export default function EditProfileScreen() {
     try {
       const before = await auth.currentUser();
       if (!before) throw new Error('nobody is signed in');
-      // The roster is read while the account still has its old address: afterwards it is no longer the owner's.
-      let roster: DocData[];
+      // An earlier change cut short is finished first: one move at a time.
       try {
-        roster = await store.getDocs(paths.rosterCollection(before.uid, before.email));
+        await accountReady(store, before);
       } catch (e) {
-        console.log('roster not read', String(e));
+        console.log('roster not settled', String(e));
         setBusy(false);
         showMessage(ROSTER_NOT_READ);
         return;
@@ -117,24 +116,29 @@ export default function EditProfileScreen() {
         return;
       }
       const after = await auth.currentUser();
+      // The roster follows the address; the profile's "email" is written last, so a move
+      // cut short is seen (and finished) at the next start or the next reading of the roster.
       let moveProblem: string | null = null;
       try {
-        await moveRoster(before.uid, before.email, after?.email ?? email, roster);
+        await moveRoster(store, before.uid, before.email, after?.email ?? email);
       } catch (e) {
         console.log('roster not moved', String(e));
         moveProblem = messageOf(e);
       }
-      let written = true;
-      try {
-        await store.updateDoc(paths.userDoc(userData.id), { email });
-      } catch (e) {
-        console.log('email not written to the profile', String(e));
-        written = false;
+      let written = moveProblem === null;
+      if (written) {
+        try {
+          await store.updateDoc(paths.userDoc(userData.id), { email });
+        } catch (e) {
+          console.log('email not written to the profile', String(e));
+          written = false;
+        }
       }
       setBusy(false);
-      if (moveProblem) await whenBusyGone();
-      if (moveProblem) void presentAlert({ header: 'Alert', message: rosterNotMoved(moveProblem), buttons: ['OK'] });
-      else showMessage(written ? 'Email Updated' : 'Something went wrong');
+      if (moveProblem) {
+        await whenBusyGone();
+        void presentAlert({ header: 'Alert', message: rosterNotMoved(moveProblem), buttons: ['OK'] });
+      } else showMessage(written ? 'Email Updated' : 'Something went wrong');
     } catch (e) {
       console.log('email change failed', String(e));
       setBusy(false);

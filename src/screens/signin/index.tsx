@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonPage, useIonAlert, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { isEmail, passwordProblem } from '../../core';
 import { services } from '../../services';
+import type { AuthUser } from '../../services/ports';
 import { routes } from '../../routes';
 import { whenBusyGone } from '../../ui/afterBusy';
 import { Busy } from '../../ui/Busy';
@@ -9,6 +10,7 @@ import { Field, PasswordField } from '../../ui/fields';
 import { gap, LinkLine } from '../../ui/layout';
 import { PanelFrame } from '../../ui/PanelFrame';
 import { useNav } from '../../ui/nav';
+import { settleAfterSignIn } from './afterSignIn';
 import { INVALID_EMAIL, signInFailureText } from './authAlert';
 
 export const BIOMETRIC_REASON = 'Scan your fingerprint to authenticate';
@@ -50,7 +52,9 @@ export default function signin() {
       } catch (e) {
         console.log('biometric check failed', String(e));
       }
-      if (verified && alive && showing.current) nav.replace(routes.menubar);
+      if (!verified || !alive) return;
+      await settleAfterSignIn(user);
+      if (alive && showing.current) nav.replace(routes.menubar);
     })();
     return () => {
       alive = false;
@@ -67,14 +71,16 @@ export default function signin() {
     if (found.email || found.password) return;
     // signIn
     setBusy(true);
+    let user: AuthUser;
     try {
-      await services().auth.signIn(email, password);
+      user = await services().auth.signIn(email, password);
     } catch (e) {
       setBusy(false);
       await whenBusyGone();
       void presentAlert({ header: 'Alert', message: signInFailureText(e), buttons: ['OK'] });
       return;
     }
+    await settleAfterSignIn(user);
     setBusy(false);
     nav.replace(routes.menubar);
   };

@@ -9,6 +9,7 @@ import { Field, PasswordField } from '../../ui/fields';
 import { BackTitle, gap, LinkLine } from '../../ui/layout';
 import { showMessage } from '../../ui/messages';
 import { useNav } from '../../ui/nav';
+import { settleAfterSignIn } from '../signin/afterSignIn';
 
 interface Problems {
   first?: string | null;
@@ -41,7 +42,7 @@ export default function signup() {
         Firstname: firstName,
         LastName: lastName,
       });
-      await services().auth.signIn(email, password);
+      await settleAfterSignIn(await services().auth.signIn(email, password));
     } catch (e) {
       console.log('profile not written', String(e));
       setBusy(false);

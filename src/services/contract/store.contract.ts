@@ -148,4 +148,28 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
     expect(await h.store.getDoc(['Users', b.uid])).toEqual({ id: b.uid, Firstname: 'B' });
     expect(await h.store.getDocs(bDates)).toEqual([{ id: 'o1', pitcherid: bPitcher }]);
   });
+
+  it('lets the owner read, not write, the roster under the address its profile still names, until the profile moves on', async () => {
+    const u = await account('former');
+    const old: Path = ['Pitchers', u.uid, u.email];
+    const id = h.store.newId(old);
+    await h.store.setDoc([...old, id], { id, PitcherFirstName: 'Ann' });
+    await h.store.setDoc(['Users', u.uid], { id: u.uid, email: u.email });
+    await h.auth.changeEmail(freshEmail('former-new'));
+    const now = (await h.auth.currentUser())!;
+
+    expect(await h.store.getDocs(old)).toEqual([{ id, PitcherFirstName: 'Ann' }]);
+    expect(await h.store.getDoc([...old, id])).toEqual({ id, PitcherFirstName: 'Ann' });
+    const refused: [string, () => Promise<unknown>][] = [
+      ['write into the former roster', () => h.store.setDoc([...old, 'p2'], { id: 'p2' })],
+      ['update in the former roster', () => h.store.updateDoc([...old, id], { PitcherFirstName: 'Bo' })],
+      ['a roster under an address the profile does not name', () => h.store.getDocs(['Pitchers', u.uid, freshEmail('never')])],
+    ];
+    for (const [, run] of refused) await expectStoreError(run, 'permission-denied');
+
+    await h.store.setDoc([...(['Pitchers', now.uid, now.email] as Path), id], { id, PitcherFirstName: 'Ann' });
+    await h.store.deleteDoc([...old, id]);
+    await h.store.updateDoc(['Users', u.uid], { email: now.email });
+    await expectStoreError(() => h.store.getDocs(old), 'permission-denied');
+  });
 }

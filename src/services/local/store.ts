@@ -22,14 +22,14 @@ export class LocalStore implements DocumentStore {
   async setDoc(docPath: Path, data: DocData): Promise<void> {
     checkDocPath(docPath);
     checkData(data);
-    await this.guard(docPath);
+    await this.guard(docPath, 'write');
     await this.db.put('documents', { collection: join(docPath.slice(0, -1)), id: docPath[docPath.length - 1], data: { ...data } });
   }
 
   async updateDoc(docPath: Path, data: DocData): Promise<void> {
     checkDocPath(docPath);
     checkData(data);
-    await this.guard(docPath);
+    await this.guard(docPath, 'write');
     const key: [string, string] = [join(docPath.slice(0, -1)), docPath[docPath.length - 1]];
     const tx = this.db.transaction('documents', 'readwrite');
     const existing = await tx.store.get(key);
@@ -71,6 +71,11 @@ export class LocalStore implements DocumentStore {
     const user = await this.signedInUser();
     const inRoster = async (pitcherId: string) =>
       !!user && (await this.db.count('documents', [join(['Pitchers', user.uid, user.email]), pitcherId])) > 0;
-    if (!(await mayAccess(path, user, inRoster, access))) throw denied();
+    const profileAddress = async () => {
+      if (!user) return null;
+      const profile = await this.db.get('documents', ['Users', user.uid]);
+      return typeof profile?.data.email === 'string' ? profile.data.email : null;
+    };
+    if (!(await mayAccess(path, user, inRoster, access, profileAddress))) throw denied();
   }
 }
