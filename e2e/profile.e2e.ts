@@ -140,6 +140,7 @@ describe('profile, settings and deleting the account', () => {
     const outing = { id: 'o0000000000000000001', pitcherid: roster[0].id, opponent: 'Tigers', tp: '42' };
     await seedDocs(page, [
       ...roster.map((p) => ({ path: ['Pitchers', uid, email, p.id], data: p })),
+      ...roster.map((p) => ({ path: ['PitcherOwners', p.id], data: { uid } })),
       { path: ['PitcherStats', roster[0].id, 'dates', outing.id], data: outing },
     ]);
 

@@ -3,8 +3,10 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openDB } from 'idb';
 import { randomId } from '../ids';
+import type { DocData } from '../ports';
 import { authContract } from '../contract/auth.contract';
 import { storeContract } from '../contract/store.contract';
+import { readingContract } from '../contract/reading.contract';
 import { expectAuthError, freshEmail } from '../contract/expectations';
 import { openLocalDb } from './db';
 import { LocalAuth, RECENT_LOGIN_MS } from './auth';
@@ -32,6 +34,51 @@ describe('local auth adapter', () => {
 
 describe('local document store adapter', () => {
   storeContract(fresh);
+});
+
+describe('local database upgrade', () => {
+  it('gives each pitcher id kept before owner records the one account whose roster holds it, and an id in two rosters none', async () => {
+    const name = `moundlog-test-${randomId(8)}`;
+    const v1 = await openDB(name, 1, {
+      upgrade(db) {
+        db.createObjectStore('accounts', { keyPath: 'uid' }).createIndex('email', 'email', { unique: true });
+        db.createObjectStore('session', { keyPath: 'key' });
+        db.createObjectStore('documents', { keyPath: ['collection', 'id'] }).createIndex('collection', 'collection');
+        db.createObjectStore('outbox', { keyPath: 'seq', autoIncrement: true });
+      },
+    });
+    const kept: [string, string][] = [
+      ['Pitchers/u1/a@x.com', 'p1'],
+      ['Pitchers/u1/old@x.com', 'p4'],
+      ['Pitchers/u1/a@x.com', 'p2'],
+      ['Pitchers/u2/b@x.com', 'p2'],
+      ['Pitchers/u2/b@x.com', 'p3'],
+      ['PitcherStats/p1/dates', 'o1'],
+    ];
+    for (const [collection, id] of kept) await v1.put('documents', { collection, id, data: { id } });
+    v1.close();
+
+    const db = await openLocalDb(name);
+    const owners = await db.getAllFromIndex('documents', 'collection', 'PitcherOwners');
+    expect(owners.map((o) => [o.id, o.data])).toEqual([
+      ['p1', { uid: 'u1' }],
+      ['p3', { uid: 'u2' }],
+      ['p4', { uid: 'u1' }],
+    ]);
+    expect(await db.count('documents')).toBe(kept.length + 3);
+    db.close();
+  });
+});
+
+describe('local document store adapter: reading stored values', () => {
+  readingContract(() => async (raw) => {
+    const { db, auth, store } = await fresh();
+    const u = await auth.createAccount(freshEmail('reading'), 'secret1');
+    // Stored behind the adapter's back, as a damaged or foreign write would leave it.
+    await db.put('documents', { collection: 'PitcherOwners', id: 'p1', data: { uid: u.uid } });
+    await db.put('documents', { collection: 'PitcherStats/p1/dates', id: 'o1', data: raw as DocData });
+    return [(await store.getDocs(['PitcherStats', 'p1', 'dates']))[0]!, (await store.getDoc(['PitcherStats', 'p1', 'dates', 'o1']))!];
+  });
 });
 
 describe('local accounts on this device', () => {
