@@ -222,7 +222,10 @@ describe('profile, settings and deleting the account', () => {
     expect(pathOf(page)).toBe('/signin');
     const left = await localDump(page);
     const ids = [uid, ...roster.map((p) => p.id)];
-    expect(left.documents.filter((d) => ids.some((id) => d.collection.includes(id) || d.id === id))).toEqual([]);
+    const mine = left.documents.filter((d) => ids.some((id) => d.collection.includes(id) || d.id === id));
+    // Only the owner records stay, so that the ids can never pass to another account.
+    expect(mine.filter((d) => d.collection !== 'PitcherOwners')).toEqual([]);
+    expect(mine.filter((d) => d.collection === 'PitcherOwners').map((d) => [d.id, d.data])).toEqual(roster.map((p) => [p.id, { uid }]));
     expect(left.accounts.filter((a) => a.email === email || a.email === newEmail)).toEqual([]);
     // The device settings stay.
     expect(await pref(page, 'soundon')).toBe('false');
