@@ -1,7 +1,7 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
-import { paths } from '../core';
+import { paths, pitcherOwnerRecord } from '../core';
 import { randomId } from './ids';
 import { expectStoreError, freshEmail } from './contract/expectations';
 import { openLocalDb } from './local/db';
@@ -23,7 +23,10 @@ async function accountWithRoster(pitchers: number, profileEmail?: (email: string
   for (let i = 0; i < pitchers; i++) {
     const id = store.newId(paths.rosterCollection(user.uid, user.email));
     const pitcher = { id, userid: user.uid, PitcherFirstName: `P${i}`, PitcherLastName: 'Lee', age: String(10 + (i % 5)) };
-    await store.setDoc(paths.pitcherDoc(user.uid, user.email, id), pitcher);
+    await store.writeBatch([
+      { op: 'set', path: paths.pitcherOwnerDoc(id), data: pitcherOwnerRecord(user.uid) },
+      { op: 'set', path: paths.pitcherDoc(user.uid, user.email, id), data: pitcher },
+    ]);
     roster.push(pitcher);
   }
   const outing = { id: 'o1', pitcherid: roster[0]?.id ?? '', tp: '42' };
@@ -46,6 +49,7 @@ function failingFrom(store: DocumentStore, failAt: number): DocumentStore & { wr
     deleteDoc: (p: readonly string[]) => wrapper.write(() => store.deleteDoc(p)),
     getDoc: (p: readonly string[]) => store.getDoc(p),
     getDocs: (p: readonly string[]) => store.getDocs(p),
+    writeBatch: (writes: Parameters<DocumentStore['writeBatch']>[0]) => wrapper.write(() => store.writeBatch(writes)),
     newId: (p: readonly string[]) => store.newId(p),
   };
   return wrapper;
