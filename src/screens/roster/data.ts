@@ -6,6 +6,7 @@ import {
   formatYMd,
   paths,
   pitcherFromJson,
+  pitcherOwnerRecord,
   statsFromJson,
   type pitcher_model,
   type statsModel,
@@ -43,7 +44,11 @@ export interface PitcherForm {
   dobText: string;
 }
 
-/** A new pitcher document under a generated identifier; resolves once written. */
+/**
+ * A new pitcher document under a generated identifier; resolves once written.
+ * The id's owner record goes in the same batch: the id, and with it the
+ * pitcher's outings, belongs to this account for good.
+ */
 export async function addPitcher(form: PitcherForm, now = new Date()): Promise<string> {
   const age = calculateage(form.dobText, now);
   console.log('age', age);
@@ -52,7 +57,7 @@ export async function addPitcher(form: PitcherForm, now = new Date()): Promise<s
   const store = services().store;
   const roster = paths.rosterCollection(user.uid, user.email);
   const id = store.newId(roster);
-  await store.setDoc(paths.pitcherDoc(user.uid, user.email, id), {
+  const pitcher = {
     id,
     userid: user.uid,
     PitcherFirstName: form.first,
@@ -62,7 +67,11 @@ export async function addPitcher(form: PitcherForm, now = new Date()): Promise<s
     Pitcher_DeletedDate: today,
     Pitcher_CreatedDate: today,
     age: String(age),
-  });
+  };
+  await store.writeBatch([
+    { op: 'set', path: paths.pitcherOwnerDoc(id), data: pitcherOwnerRecord(user.uid) },
+    { op: 'set', path: paths.pitcherDoc(user.uid, user.email, id), data: pitcher },
+  ]);
   return id;
 }
 

@@ -32,7 +32,7 @@ export function installDevice(): DeviceLog {
       changeEmail: unused,
       deleteAccount: unused,
     },
-    store: { setDoc: unused, updateDoc: unused, getDoc: unused, getDocs: unused, deleteDoc: unused, newId: unused },
+    store: { setDoc: unused, updateDoc: unused, getDoc: unused, getDocs: unused, deleteDoc: unused, writeBatch: unused, newId: unused },
     prefs: { getBool: async () => null, setBool: async () => {}, getInt: async () => null, setInt: async () => {} },
     relay: recordingRelay(log),
     push: silentPush(),
