@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useIonAlert } from '@ionic/react';
 import type { AlertOptions } from '@ionic/core/components';
 
@@ -14,11 +14,20 @@ export type ShowAlert = (options: AlertOptions) => Promise<void>;
 export function useAlerts(): ShowAlert {
   const [present] = useIonAlert();
   const last = useRef<Promise<void>>(Promise.resolve());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   return useCallback(
     (options: AlertOptions) => {
       const shown = last.current.then(
         () =>
           new Promise<void>((closed) => {
+            // A dialog still waiting when its screen is gone has nobody to speak to.
+            if (!mounted.current) return closed();
             present({ ...options, onDidDismiss: () => closed() }).catch((e: unknown) => {
               console.log('dialog not shown', String(e));
               closed();

@@ -4,7 +4,7 @@ import { formatOutingDate, fullName, type pitcher_model } from '../../core';
 import { routes } from '../../routes';
 import { showBar, showMessage } from '../../ui/messages';
 import { rosterNotLoaded } from '../../ui/storeFailure';
-import { useNav, useScreenEntry } from '../../ui/nav';
+import { useNav } from '../../ui/nav';
 import { PanelFrame } from '../../ui/PanelFrame';
 import { getallpitcher } from '../roster/data';
 import { DropDown } from '../roster/DropDown';
@@ -125,12 +125,10 @@ function Setup_tracking_pageScreen() {
   );
 }
 
-/** A fresh screen for every opening; the same one while it is covered or returned to. */
 export default function setup_tracking_page() {
-  const entry = useScreenEntry(routes.setup_tracking_page);
   return (
     <IonPage>
-      <Setup_tracking_pageScreen key={entry.key} />
+      <Setup_tracking_pageScreen />
     </IonPage>
   );
 }
