@@ -10,7 +10,7 @@ import { Busy } from '../../ui/Busy';
 import { Field } from '../../ui/fields';
 import { BackTitle, divider, gap } from '../../ui/layout';
 import { showMessage } from '../../ui/messages';
-import { settleUnanswered, useNav, useScreenArgs } from '../../ui/nav';
+import { useNav, useScreenArgs } from '../../ui/nav';
 import { Avatar } from '../profileScreen';
 import { moveRoster } from './moveRoster';
 import { signInFailureText } from '../signin/authAlert';
@@ -29,7 +29,6 @@ const ADDRESS_REFUSED = new Set(['email-already-in-use', 'invalid-email']);
 
 interface Args {
   userData?: DocData;
-  __resultKey?: string;
 }
 
 /** Changes the profile's names, or its e-mail address after the current password. */
@@ -37,7 +36,6 @@ export default function EditProfileScreen() {
   const nav = useNav();
   const args = useScreenArgs<Args>();
   const userData: DocData = args?.userData ?? {};
-  const resultKey = args?.__resultKey;
   const [presentAlert] = useIonAlert();
   const [firstName, setFirstName] = useState(userData.Firstname ?? '');
   const [lastName, setLastName] = useState(userData.LastName ?? '');
@@ -48,8 +46,6 @@ export default function EditProfileScreen() {
 
   useEffect(() => {
     console.log('userData', userData);
-    // Leaving by the system back action answers nothing; the profile reads itself again either way.
-    return () => settleUnanswered(resultKey);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -3,7 +3,7 @@ import { IonButton, IonInput, IonPage } from '@ionic/react';
 import { formatOutingDate, fullName, type pitcher_model } from '../../core';
 import { routes } from '../../routes';
 import { showBar } from '../../ui/messages';
-import { useNav, useScreenEntry } from '../../ui/nav';
+import { useNav } from '../../ui/nav';
 import { PanelFrame } from '../../ui/PanelFrame';
 import { getallpitcher } from '../roster/data';
 import { DropDown } from '../roster/DropDown';
@@ -121,12 +121,10 @@ function Setup_tracking_pageScreen() {
   );
 }
 
-/** A fresh screen for every opening; the same one while it is covered or returned to. */
 export default function setup_tracking_page() {
-  const entry = useScreenEntry(routes.setup_tracking_page);
   return (
     <IonPage>
-      <Setup_tracking_pageScreen key={entry.key} />
+      <Setup_tracking_pageScreen />
     </IonPage>
   );
 }

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonPage, useIonAlert, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { IonButton, IonPage, useIonAlert } from '@ionic/react';
 import { isEmail, passwordProblem } from '../../core';
 import { services } from '../../services';
 import { routes } from '../../routes';
@@ -21,14 +21,6 @@ export default function signin() {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ email?: string | null; password?: string | null }>({});
   const [busy, setBusy] = useState(false);
-  const showing = useRef(true);
-
-  useIonViewWillEnter(() => {
-    showing.current = true;
-  });
-  useIonViewWillLeave(() => {
-    showing.current = false;
-  });
 
   // checkuserexits: a user the service still remembers may come back with the device check alone.
   useEffect(() => {
@@ -50,11 +42,10 @@ export default function signin() {
       } catch (e) {
         console.log('biometric check failed', String(e));
       }
-      if (verified && alive && showing.current) nav.replace(routes.menubar);
+      if (verified && alive && nav.isFront()) nav.replace(routes.menubar);
     })();
     return () => {
       alive = false;
-      showing.current = false;
     };
     // Once per creation of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps

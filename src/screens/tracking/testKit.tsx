@@ -47,7 +47,7 @@ export function installDevice(): DeviceLog {
 
 /** Mounts `element` at `path` inside a router that also knows the landing page and a previous screen. */
 export function renderAt(path: string, element: ReactElement, state?: unknown) {
-  return renderAbove(path, element, state, { '/landingpage': 'landing page', '/menubar': 'main menu' }, 'tracking');
+  return renderAbove(path, element, state, { '/landingpage': 'landing page', '/menubar': 'main menu' });
 }
 
 export const tile = (id: string) => screen.getByTestId(id).textContent;
