@@ -19,7 +19,7 @@ import { sendEmailController, REPORT_NOT_SENT, type ReportArgList } from '../../
 import { prefKeys, readCount, readToggle } from '../../services/PrefConstant';
 import { Busy } from '../../ui/Busy';
 import { showBar } from '../../ui/messages';
-import { useNav, useScreenEntry } from '../../ui/nav';
+import { useNav, useScreenArgs } from '../../ui/nav';
 import { TrackingScreen } from '../tracking/TrackingScreen';
 
 /** What the count screen opens the tracking screen with. */
@@ -171,8 +171,6 @@ function TrackingPitcherScreen({ args }: { args: TrackingPitcherArgs | undefined
   );
 }
 
-/** A fresh session for every opening. */
 export default function trackingPitcher() {
-  const entry = useScreenEntry<TrackingPitcherArgs>(routes.trackingPitcher);
-  return <TrackingPitcherScreen key={entry.key} args={entry.args} />;
+  return <TrackingPitcherScreen args={useScreenArgs<TrackingPitcherArgs>()} />;
 }
