@@ -38,6 +38,10 @@ class Findings {
 
   async target(screen: string, label: string, control: Locator): Promise<void> {
     await control.waitFor({ state: 'visible' });
+    // A message bar left by the screen before covers the bottom of the screen for a moment.
+    await control.page().waitForFunction(() => [...document.querySelectorAll('ion-toast')].every((t) => t.classList.contains('overlay-hidden')), undefined, {
+      timeout: 15_000,
+    });
     const area = await hitArea(control);
     if (area.share < 1) {
       this.add(
@@ -164,7 +168,7 @@ async function fastestPitch(page: Page): Promise<string> {
   return mph;
 }
 
-describe('how the screens read and take a thumb', () => {
+describe.concurrent('how the screens read and take a thumb', () => {
   for (const size of SIZES) {
     it(`every screen at ${size.width}×${size.height}`, { timeout: 240_000 }, async () => {
       const folder = `${size.width}x${size.height}`;
@@ -482,7 +486,7 @@ async function pitchSmartRows(page: Page, findings: Findings): Promise<void> {
   for (const col of grid) expect(col[0]!.whiteSpace, 'headings keep their line breaks').toBe('pre');
 }
 
-describe('contrast on the tracking screen, from its pixels', () => {
+describe.concurrent('contrast on the tracking screen, from its pixels', () => {
   for (const size of SIZES) {
     it(`button and tile edges, and the strip's texts, at ${size.width}×${size.height}`, async () => {
       const folder = `${size.width}x${size.height}`;
