@@ -192,6 +192,9 @@ describe('addresses that must name a roster', () => {
     expect(await page.locator('ion-alert:not(.overlay-hidden) .alert-message').textContent()).toMatch(/^Your data could not be deleted \(/);
     await pressAlertButton(page, 'OK');
     expect(pathOf(page)).toBe('/setting');
+    // Both dialogs gone, the screen is there for assistive technology too.
+    await expect.poll(() => page.locator('[aria-hidden="true"]:has(ion-router-outlet), ion-router-outlet[aria-hidden="true"]').count()).toBe(0);
+    await btn(front(page), 'Delete All Data').waitFor();
     expect((await storedDocs(page, ['Users'])).map((d) => d.id)).toEqual([uid]);
   });
 });
