@@ -6,6 +6,7 @@ import { signedInUid, storedDocs } from './store';
 import {
   alertButtons,
   alertShows,
+  answerDeviceCheck,
   expectBackLeavesApp,
   fieldErrors,
   front,
@@ -183,9 +184,9 @@ describe('profile, settings and deleting the account', () => {
     expect(await pref(page, 'emailon')).toBe('false');
     // A new start of the app on the same device (a fresh tab: its history holds
     // nothing of the first one): splash, the device check (answered yes), the main menu.
-    await page.evaluate(() => localStorage.setItem('moundlog.biometricAnswer', 'yes'));
     const first = page;
     page = await first.context().newPage();
+    answerDeviceCheck(page, 'yes');
     await first.close();
     await page.goto('/');
     await mainMenu(page);

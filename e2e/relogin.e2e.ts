@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { passSplash, useBrowser } from './harness';
 import { signUpFresh } from './account';
-import { alertShows, fillSignIn, front, mainMenu, pathOf, pressAlertButton, pressBack, setPref } from './screens';
+import { alertShows, answerDeviceCheck, fillSignIn, front, mainMenu, pathOf, pressAlertButton, pressBack, setPref } from './screens';
 
 const app = useBrowser();
 
@@ -24,11 +24,8 @@ describe('coming back', () => {
     expect(lines).toContain('User granted permission');
 
     // Next start, device check refused: the sign-in form stays usable.
-    const asked: string[] = [];
-    page.on('dialog', (d) => {
-      asked.push(d.message());
-      void d.dismiss();
-    });
+    const check = answerDeviceCheck(page, 'no');
+    const asked = check.reasons;
     await page.goto('/');
     await passSplash(page);
     await expect.poll(() => asked.length).toBe(1);
@@ -51,13 +48,13 @@ describe('coming back', () => {
     await fillSignIn(page, account.email, account.password);
     await mainMenu(page);
 
-    // Next start with the check answered yes, and push switched off: straight to the main menu, no banners.
+    // Next start with the check answered yes, and push switched off: the main menu, no banners.
     await setPref(page, 'pushon', 'false');
-    await page.evaluate(() => localStorage.setItem('moundlog.biometricAnswer', 'yes'));
+    answerDeviceCheck(page, 'yes');
     lines.length = 0;
     await page.goto('/');
     await mainMenu(page);
-    expect(asked).toHaveLength(1);
+    expect(asked).toHaveLength(2);
     expect(lines).toContain('Push is false');
     expect(lines).not.toContain('User granted permission');
     expect(await deliver(page, 'Match today', 'Bring water')).toBe(0);

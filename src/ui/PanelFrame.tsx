@@ -30,7 +30,7 @@ export function PanelFrame({
             onClick={onBack}
             style={{ position: 'absolute', left: 10, top: 40, zIndex: 3, background: 'none', border: 'none', padding: 0 }}
           >
-            <IonIcon icon={arrowBack} style={{ fontSize: 25, color: '#000' }} />
+            <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 25, color: '#000' }} />
           </button>
         )}
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

@@ -76,7 +76,7 @@ export function PasswordField({ value, onChange, error, hint = 'Password', autoc
           onClick={toggle}
           style={{ background: 'none', border: 'none', padding: 4, display: 'flex', cursor: 'pointer' }}
         >
-          <IonIcon icon={passwordHidden ? eyeOffOutline : eyeOutline} style={{ fontSize: 24, color: constants.primaryColor }} />
+          <IonIcon aria-hidden="true" icon={passwordHidden ? eyeOffOutline : eyeOutline} style={{ fontSize: 24, color: constants.primaryColor }} />
         </button>
       </IonInput>
       {error ? <div className="ml-field-error">{error}</div> : null}

@@ -31,7 +31,7 @@ export function BackTitle({
         onClick={onBack}
         style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
       >
-        <IonIcon icon={arrowBack} style={{ fontSize: iconSize, color: iconColor }} />
+        <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: iconSize, color: iconColor }} />
       </button>
       <h1 style={{ ...constants.headingstyle, margin: 0 }}>{title}</h1>
     </div>

@@ -177,7 +177,7 @@ export default function EditProfileScreen() {
                 cursor: 'pointer',
               }}
             >
-              <IonIcon icon={pencil} style={{ fontSize: 18, color: constants.primaryColor }} />
+              <IonIcon aria-hidden="true" icon={pencil} style={{ fontSize: 18, color: constants.primaryColor }} />
             </button>
           </div>
           {divider}

@@ -26,7 +26,7 @@ export function Avatar() {
         margin: '0 auto',
       }}
     >
-      <IonIcon icon={personOutline} style={{ fontSize: 50, color: '#fff' }} />
+      <IonIcon aria-hidden="true" icon={personOutline} style={{ fontSize: 50, color: '#fff' }} />
     </div>
   );
 }
@@ -92,7 +92,7 @@ export default function profileScreen() {
           onClick={() => void openEditor()}
           style={{ background: 'none', border: 'none', padding: 4, display: 'flex', cursor: 'pointer', opacity: userData ? 1 : 0.4 }}
         >
-          <IonIcon icon={createOutline} style={{ fontSize: 20, color: constants.primaryColor }} />
+          <IonIcon aria-hidden="true" icon={createOutline} style={{ fontSize: 20, color: constants.primaryColor }} />
         </button>
       </div>
       <div style={{ height: 20 }} />

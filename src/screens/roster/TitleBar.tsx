@@ -13,7 +13,7 @@ export function TitleBar({ title, onBack, end }: { title: string; onBack: () => 
         onClick={onBack}
         style={{ background: 'none', border: 'none', padding: 4, display: 'flex', cursor: 'pointer' }}
       >
-        <IonIcon icon={arrowBack} style={{ fontSize: 29, color: '#000' }} />
+        <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 29, color: '#000' }} />
       </button>
       <h1
         style={{

@@ -105,7 +105,7 @@ function StatsDetailsScreen({ args }: { args: StatsDetailsArgs | undefined }) {
             onClick={() => setAskDelete(true)}
             style={{ background: 'none', border: 'none', padding: 6, display: 'flex', cursor: 'pointer' }}
           >
-            <IonIcon icon={trash} style={{ color: constants.secondryColor, fontSize: 24 }} />
+            <IonIcon aria-hidden="true" icon={trash} style={{ color: constants.secondryColor, fontSize: 24 }} />
           </button>
         </div>
         <StatsBar />
