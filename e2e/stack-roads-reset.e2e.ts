@@ -13,7 +13,7 @@ import { EXIT_APP, expectOnlyScreen, relaunch } from './roads';
 const app = useBrowser();
 
 describe('roads that replace the screen stack: reset and deletion', () => {
-  afterAll(() => console.log(`[axe] findings inside Ionic components: ${JSON.stringify(ionicFindings())}`));
+  afterAll(() => console.log(`[axe] reported findings: ${JSON.stringify(ionicFindings())}`));
 
   it('a password reset\'s "OK" starts a fresh sign-in with its own device check; "Delete All Data" ends on a sign-in for the next user', async () => {
     const page = await app.newPage();

@@ -13,7 +13,7 @@ import { expectBarAbove, expectNewMainMenu, expectOnlyScreen, openAlert, relaunc
 const app = useBrowser();
 
 describe('roads that replace the screen stack: the end of an outing', () => {
-  afterAll(() => console.log(`[axe] findings inside Ionic components: ${JSON.stringify(ionicFindings())}`));
+  afterAll(() => console.log(`[axe] reported findings: ${JSON.stringify(ionicFindings())}`));
 
   it('a saved outing, with and without the report: a new main menu that asks before leaving', async () => {
     const { page } = await signedInWithPitcher(app, 'roadsout', { 'CapacitorStorage.emailon': 'false' });

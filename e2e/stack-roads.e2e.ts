@@ -13,7 +13,7 @@ import { EXIT_APP, PROMPT, expectNewMainMenu, expectOnlyScreen, relaunch, status
 const app = useBrowser();
 
 describe('roads that replace the screen stack: signing in and out', () => {
-  afterAll(() => console.log(`[axe] findings inside Ionic components: ${JSON.stringify(ionicFindings())}`));
+  afterAll(() => console.log(`[axe] reported findings: ${JSON.stringify(ionicFindings())}`));
 
   it('sign-up, sign-out, sign-in, the exit dialog\'s "Yes" and the device check', async () => {
     const page = await app.newPage({ storage: { 'CapacitorStorage.count': '1' } });
