@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { constants } from '../../theme/constants';
 import { Busy } from '../../ui/Busy';
-import { showBar } from '../../ui/messages';
+import { showBar, showMessage } from '../../ui/messages';
+import { pitcherNotAdded } from '../../ui/storeFailure';
 import { useNav } from '../../ui/nav';
 import { addPitcher, dobTextOf } from '../roster/data';
 import { DobPicker } from '../roster/DobPicker';
@@ -38,6 +39,8 @@ function AddplayersScreen() {
     } catch (e) {
       console.log('add pitcher failed', String(e));
       setBusy(false);
+      // The form keeps what was typed, so the user can try again.
+      showMessage(pitcherNotAdded(e));
       return;
     }
     setBusy(false);

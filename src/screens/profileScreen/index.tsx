@@ -3,6 +3,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { createOutline, personOutline } from 'ionicons/icons';
 import { paths } from '../../core';
 import { services } from '../../services';
+import { accountReady } from '../../services/account';
 import type { DocData } from '../../services/ports';
 import { routes } from '../../routes';
 import { constants } from '../../theme/constants';
@@ -57,6 +58,8 @@ export default function profileScreen() {
     try {
       const user = await services().auth.currentUser();
       if (!user) return;
+      // A profile that was never written is written now, so it can be edited.
+      await accountReady(services().store, user).catch((e: unknown) => console.log('account not settled', String(e)));
       const doc = await services().store.getDoc(paths.userDoc(user.uid));
       console.log('user document', doc);
       if (alive.current && doc) setUserData(doc);
@@ -90,9 +93,21 @@ export default function profileScreen() {
           aria-label="Edit Profile"
           disabled={!userData}
           onClick={() => void openEditor()}
-          style={{ background: 'none', border: 'none', padding: 4, display: 'flex', cursor: 'pointer', opacity: userData ? 1 : 0.4 }}
+          style={{
+            background: 'none',
+            border: 'none',
+            padding: 0,
+            width: 48,
+            height: 48,
+            margin: '-10px -14px -10px 0',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+            opacity: userData ? 1 : 0.4,
+          }}
         >
-          <IonIcon aria-hidden="true" icon={createOutline} style={{ fontSize: 20, color: constants.primaryColor }} />
+          <IonIcon icon={createOutline} aria-hidden="true" style={{ fontSize: 20, color: constants.primaryColor }} />
         </button>
       </div>
       <div style={{ height: 20 }} />

@@ -35,6 +35,8 @@ export function DropDown({
       </span>
       <button
         type="button"
+        // A field that opens a list: named by its label, its value is what it shows.
+        role="combobox"
         aria-label={label}
         aria-labelledby={`${id}-label ${id}-text`}
         aria-haspopup="listbox"

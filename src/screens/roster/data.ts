@@ -12,6 +12,7 @@ import {
   type statsModel,
 } from '../../core';
 import { services } from '../../services';
+import { accountReady } from '../../services/account';
 import type { AuthUser } from '../../services/ports';
 
 export async function signedInUser(): Promise<AuthUser> {
@@ -27,6 +28,8 @@ export async function signedInUser(): Promise<AuthUser> {
  */
 export async function getallpitcher(onRecord?: (p: pitcher_model) => void): Promise<pitcher_model[]> {
   const user = await signedInUser();
+  // A change of address cut short is finished first, so the roster is read whole.
+  await accountReady(services().store, user);
   const docs = await services().store.getDocs(paths.rosterCollection(user.uid, user.email));
   const out: pitcher_model[] = [];
   for (const doc of docs) {

@@ -1,16 +1,19 @@
-import { paths } from '../../core';
+import { paths, segmentProblem } from '../../core';
 import { services } from '../../services';
+import { accountReady } from '../../services/account';
 import type { AuthUser } from '../../services/ports';
 
 /**
  * Everything of the user in the store: each pitcher's outings, then the pitcher,
- * then the profile. Outings first, because they are reachable only while their
- * pitcher is on the roster; all of it before the account, whose removal ends
- * the right to touch any of it.
+ * then the profile, all of it before the account, whose removal ends the right
+ * to touch any of it.
  */
 export async function deleteUserDocuments(user: AuthUser): Promise<void> {
   const { store } = services();
-  const roster = await store.getDocs(paths.rosterCollection(user.uid, user.email));
+  // Pitchers still on their way from an earlier address are gathered first.
+  await accountReady(store, user);
+  // An address that cannot name a collection never had a roster to delete.
+  const roster = segmentProblem(user.email) === null ? await store.getDocs(paths.rosterCollection(user.uid, user.email)) : [];
   for (const pitcher of roster) {
     if (!pitcher.id) continue;
     const outings = await store.getDocs(paths.outingsCollection(pitcher.id));

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { IonButton, IonInput, IonPage } from '@ionic/react';
 import { formatOutingDate, fullName, type pitcher_model } from '../../core';
 import { routes } from '../../routes';
-import { showBar } from '../../ui/messages';
+import { showBar, showMessage } from '../../ui/messages';
+import { rosterNotLoaded } from '../../ui/storeFailure';
 import { useNav } from '../../ui/nav';
 import { PanelFrame } from '../../ui/PanelFrame';
 import { getallpitcher } from '../roster/data';
@@ -46,7 +47,10 @@ function Setup_tracking_pageScreen() {
       .then(() => {
         if (live && names.length > 0) setSelectedPitcherName(names[0]!);
       })
-      .catch((e: unknown) => console.log('loading pitchers failed', String(e)));
+      .catch((e: unknown) => {
+        console.log('loading pitchers failed', String(e));
+        if (live) showMessage(rosterNotLoaded(e));
+      });
     return () => {
       live = false;
     };
@@ -107,7 +111,7 @@ function Setup_tracking_pageScreen() {
           />
 
           <div style={{ textAlign: 'center', margin: '20px 0' }}>
-            <button type="button" className="ml-link" style={{ fontSize: 17 }} onClick={() => nav.push(routes.pitchlin_table)}>
+            <button type="button" className="ml-link ml-hit" style={{ fontSize: 17 }} onClick={() => nav.push(routes.pitchlin_table)}>
               Pitch Smart Guidelines
             </button>
           </div>

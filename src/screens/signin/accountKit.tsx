@@ -34,7 +34,10 @@ export function installAccountKit(user: AuthUser | null, docs: Record<string, Do
         await step('signIn', email);
         return kit.user!;
       },
-      createAccount: async () => kit.user!,
+      createAccount: async (email: string) => {
+        await step('createAccount', email);
+        return kit.user!;
+      },
       signOut: async () => {
         await step('signOut');
       },

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { IonButton, IonPage, useIonAlert } from '@ionic/react';
 import { isEmail, passwordProblem } from '../../core';
 import { services } from '../../services';
+import type { AuthUser } from '../../services/ports';
 import { routes } from '../../routes';
 import { whenBusyGone } from '../../ui/afterBusy';
 import { Busy } from '../../ui/Busy';
@@ -9,6 +10,7 @@ import { Field, PasswordField } from '../../ui/fields';
 import { gap, LinkLine } from '../../ui/layout';
 import { PanelFrame } from '../../ui/PanelFrame';
 import { useNav } from '../../ui/nav';
+import { settleAfterSignIn } from './afterSignIn';
 import { INVALID_EMAIL, signInFailureText } from './authAlert';
 
 export const BIOMETRIC_REASON = 'Scan your fingerprint to authenticate';
@@ -33,16 +35,15 @@ export default function signin() {
       // _authenticate
       let verified = false;
       try {
-        verified = await services().device.biometricCheck(BIOMETRIC_REASON, {
-          showPlatformErrorDialogs: true,
-          keepAliveInBackground: false,
-          sensitiveTransaction: true,
-          allowDeviceCredential: true,
-        });
+        const options = { showPlatformErrorDialogs: true, keepAliveInBackground: false, sensitiveTransaction: true, allowDeviceCredential: true };
+        verified = await services().device.biometricCheck(BIOMETRIC_REASON, options, user);
       } catch (e) {
         console.log('biometric check failed', String(e));
       }
-      if (verified && alive && nav.isFront()) nav.replace(routes.menubar);
+      console.log(`device check ${verified ? 'passed' : 'not passed'}`);
+      if (!verified || !alive) return;
+      await settleAfterSignIn(user);
+      if (alive && nav.isFront()) nav.replace(routes.menubar);
     })();
     return () => {
       alive = false;
@@ -58,14 +59,18 @@ export default function signin() {
     if (found.email || found.password) return;
     // signIn
     setBusy(true);
+    let user: AuthUser;
     try {
-      await services().auth.signIn(email, password);
+      user = await services().auth.signIn(email, password);
     } catch (e) {
       setBusy(false);
       await whenBusyGone();
       void presentAlert({ header: 'Alert', message: signInFailureText(e), buttons: ['OK'] });
       return;
     }
+    await settleAfterSignIn(user);
+    // The next start may come back with the device check instead of the password.
+    await services().device.enrolDeviceCheck(user);
     setBusy(false);
     nav.replace(routes.menubar);
   };
@@ -77,10 +82,11 @@ export default function signin() {
         <Field hint="Email" type="email" autocomplete="email" value={email} onChange={setEmail} error={errors.email} />
         {gap(3)}
         <PasswordField value={password} onChange={setPassword} error={errors.password} />
-        {gap(2)}
+        {gap(3)}
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
           <button
             type="button"
+            className="ml-hit"
             onClick={() => nav.push(routes.ForgotPassword)}
             style={{ background: 'none', border: 'none', padding: 0, color: '#000', font: 'inherit', fontSize: 14, cursor: 'pointer' }}
           >

@@ -278,4 +278,42 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
     await expectStoreError(() => h.store.writeBatch([{ op: 'set', path: doc, data: { n: 1 } as unknown as DocData }]), 'invalid-data');
     expect(await h.store.getDoc(doc)).toBeNull();
   });
+
+  it('lets the owner read, not write, the roster under the address its profile still names, until the profile moves on', async () => {
+    const u = await account('former');
+    const old: Path = ['Pitchers', u.uid, u.email];
+    const id = await addPitcher(u, { PitcherFirstName: 'Ann' });
+    const pitcher = { id, userid: u.uid, PitcherFirstName: 'Ann' };
+    await h.store.setDoc(['Users', u.uid], { id: u.uid, email: u.email });
+    await h.auth.changeEmail(freshEmail('former-new'));
+    const now = (await h.auth.currentUser())!;
+
+    expect(await h.store.getDocs(old)).toEqual([pitcher]);
+    expect(await h.store.getDoc([...old, id])).toEqual(pitcher);
+    const spare = h.store.newId(old);
+    const refused: [string, () => Promise<unknown>][] = [
+      ['write into the former roster', () => h.store.setDoc([...old, id], pitcher)],
+      ['update in the former roster', () => h.store.updateDoc([...old, id], { PitcherFirstName: 'Bo' })],
+      ['a new pitcher in the former roster', () =>
+        h.store.writeBatch([
+          { op: 'set', path: ['PitcherOwners', spare], data: { uid: u.uid } },
+          { op: 'set', path: [...old, spare], data: { id: spare } },
+        ])],
+      ['a roster under an address the profile does not name', () => h.store.getDocs(['Pitchers', u.uid, freshEmail('never')])],
+    ];
+    for (const [what, run] of refused) {
+      try {
+        await expectStoreError(run, 'permission-denied');
+      } catch (e) {
+        throw new Error(`${what}: ${String(e)}`);
+      }
+    }
+
+    // The move: the copy keeps its id (still the account's own), the old one goes, the profile last.
+    await h.store.setDoc(['Pitchers', now.uid, now.email, id], pitcher);
+    await h.store.deleteDoc([...old, id]);
+    await h.store.updateDoc(['Users', u.uid], { email: now.email });
+    await expectStoreError(() => h.store.getDocs(old), 'permission-denied');
+    expect(await h.store.getDocs(['Pitchers', now.uid, now.email])).toEqual([pitcher]);
+  });
 }

@@ -29,6 +29,8 @@ const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 
 const A = { uid: 'uidA', email: 'a@example.com' };
 const B = { uid: 'uidB', email: 'b@example.com' };
+/** A after a change of address whose move is not finished: the profile still names a@example.com. */
+const A2 = { uid: A.uid, email: 'a2@example.com' };
 const pitcher = (id: string, uid: string) => ({ id, userid: uid, PitcherFirstName: 'Ann' });
 
 /** What is stored before every row: A's pitcher "pA" with its owner record and one outing. */
@@ -39,7 +41,7 @@ async function seed(db: Firestore): Promise<void> {
   await setDoc(doc(db, 'PitcherStats', 'pA', 'dates', 'o1'), { id: 'o1', pitcherid: 'pA', tp: '40' });
 }
 
-type Who = typeof A | typeof B | null;
+type Who = typeof A | typeof B | typeof A2 | null;
 type Row = [string, Who, (db: Firestore) => Promise<unknown>, 'allowed' | 'denied'];
 
 const claim = (db: Firestore, who: typeof A, id: string, owner = who.uid) => {
@@ -87,6 +89,13 @@ const ROWS: Row[] = [
     await deleteDoc(doc(db, 'Pitchers', A.uid, A.email, 'pA'));
     return getDocs(collection(db, 'PitcherStats', 'pA', 'dates'));
   }, 'allowed'],
+  // A change of address cut short: the roster its profile still names can be read, not written.
+  ['A, moving, lists the roster its profile still names', A2, (db) => getDocs(collection(db, 'Pitchers', A.uid, A.email)), 'allowed'],
+  ['A, moving, reads a pitcher there', A2, (db) => getDoc(doc(db, 'Pitchers', A.uid, A.email, 'pA')), 'allowed'],
+  ['A, moving, writes into that roster', A2, (db) => setDoc(doc(db, 'Pitchers', A.uid, A.email, 'pA'), pitcher('pA', A.uid)), 'denied'],
+  ['A, moving, copies its pitcher to its new address', A2, (db) => setDoc(doc(db, 'Pitchers', A.uid, A2.email, 'pA'), pitcher('pA', A.uid)), 'allowed'],
+  ['A, moving, lists a roster its profile does not name', A2, (db) => getDocs(collection(db, 'Pitchers', A.uid, 'old@example.com')), 'denied'],
+  ["B lists the roster A's profile names", B, (db) => getDocs(collection(db, 'Pitchers', A.uid, A.email)), 'denied'],
   // Nobody signed in.
   ['signed out: the outings', null, (db) => getDocs(collection(db, 'PitcherStats', 'pA', 'dates')), 'denied'],
   ['signed out: an owner record', null, (db) => setDoc(doc(db, 'PitcherOwners', 'pN'), { uid: A.uid }), 'denied'],

@@ -31,6 +31,18 @@ async function ownerOf(pitcherId: string, req: RuleRequest): Promise<string | nu
   return record && typeof record[OWNER_KEY] === 'string' ? record[OWNER_KEY] : null;
 }
 
+/**
+ * A change of address writes the profile's "email" last, so until a move of
+ * the roster is finished the profile still names the address it comes from:
+ * its owner may read that roster (never write into it) to finish the move.
+ */
+async function isFormerRoster(address: string | undefined, req: RuleRequest): Promise<boolean> {
+  if (!req.user || address === undefined) return false;
+  const profile = await req.after(['Users', req.user.uid]);
+  const recorded = typeof profile?.email === 'string' ? profile.email : '';
+  return recorded !== '' && (recorded === address || recorded.toLowerCase() === address);
+}
+
 /** Whether the request may go ahead. */
 export async function allows(req: RuleRequest): Promise<boolean> {
   const { user, method, path } = req;
@@ -41,12 +53,12 @@ export async function allows(req: RuleRequest): Promise<boolean> {
       return path.length === 2 && method !== 'list' && first === user.uid;
     case 'Pitchers': {
       if (first !== user.uid) return false;
-      if (path.length === 3) return method === 'list' && second === user.email;
+      if (path.length === 3) return method === 'list' && (second === user.email || (await isFormerRoster(second, req)));
       if (path.length !== 4) return false;
       // The roster moves with a change of address: its owner may delete the
       // pitchers left under an address the account no longer has.
       if (method === 'delete') return true;
-      if (second !== user.email) return false;
+      if (second !== user.email) return method === 'get' && (await isFormerRoster(second, req));
       if (method === 'get') return true;
       return (method === 'create' || method === 'update') && (await ownerOf(path[3], req)) === user.uid;
     }
