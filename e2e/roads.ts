@@ -64,3 +64,24 @@ export async function relaunch(page: Page): Promise<void> {
   await passSplash(page);
 }
 
+
+/**
+ * Counts the device checks the app asks for in the page's current document
+ * (calls of the Web Authentication API's credential request); read it with
+ * deviceChecksAsked. Set up before the page loads the app.
+ */
+export async function countDeviceChecks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const credentials = navigator.credentials;
+    if (!credentials) return;
+    const get = credentials.get.bind(credentials);
+    const w = window as unknown as { __deviceChecks: number };
+    w.__deviceChecks = 0;
+    credentials.get = (options?: CredentialRequestOptions) => {
+      w.__deviceChecks += 1;
+      return get(options);
+    };
+  });
+}
+
+export const deviceChecksAsked = (page: Page) => page.evaluate(() => (window as unknown as { __deviceChecks?: number }).__deviceChecks ?? 0);

@@ -85,37 +85,6 @@ export async function pressBack(page: Page): Promise<void> {
   await page.goBack({ timeout: 3000 }).catch(() => undefined);
 }
 
-export interface DeviceCheck {
-  /** How the check answers from now on. */
-  answer: 'yes' | 'no';
-  /** How often the app asked for the check, and with which reason texts. */
-  readonly reasons: string[];
-}
-
-const checks = new WeakMap<Page, DeviceCheck>();
-
-/**
- * Answers the device check each time the app asks for it on `page` ('yes'
- * verifies, 'no' cancels) and records each asking. The one place the tests
- * meet the device check: in a browser its stand-in asks in a confirmation
- * dialog. Calling it again on the same page changes the answer.
- */
-export function answerDeviceCheck(page: Page, answer: 'yes' | 'no'): DeviceCheck {
-  const known = checks.get(page);
-  if (known) {
-    known.answer = answer;
-    return known;
-  }
-  const check: DeviceCheck = { answer, reasons: [] };
-  checks.set(page, check);
-  page.on('dialog', (d) => {
-    if (d.type() !== 'confirm') return;
-    check.reasons.push(d.message());
-    void (check.answer === 'yes' ? d.accept() : d.dismiss());
-  });
-  return check;
-}
-
 /**
  * The back key leaves the app: this launch of it is gone (the browser shows
  * the page before it: a blank page, or an earlier launch of the app, which

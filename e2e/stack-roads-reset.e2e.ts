@@ -6,9 +6,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { passSplash, useBrowser } from './harness';
 import { signUpFresh } from './account';
 import { expectAccessible, ionicFindings } from './a11y';
-import { alertShows, answerDeviceCheck, fillSignIn, front, mainMenu, pathOf, pressAlertButton, pressBack, settled } from './screens';
+import { alertShows, fillSignIn, front, mainMenu, pathOf, pressAlertButton, pressBack, settled } from './screens';
+import { deviceCheck } from './deviceCheck';
 import { answerDialog, btn } from './steps';
-import { EXIT_APP, expectOnlyScreen, relaunch } from './roads';
+import { EXIT_APP, countDeviceChecks, deviceChecksAsked, expectOnlyScreen, relaunch } from './roads';
 
 const app = useBrowser();
 
@@ -16,7 +17,9 @@ describe('roads that replace the screen stack: reset and deletion', () => {
   afterAll(() => console.log(`[axe] reported findings: ${JSON.stringify(ionicFindings())}`));
 
   it('a password reset\'s "OK" starts a fresh sign-in with its own device check; "Delete All Data" ends on a sign-in for the next user', async () => {
-    const page = await app.newPage();
+    const page = await app.newPage({ localhost: true });
+    await countDeviceChecks(page);
+    await deviceCheck(page, { verified: true });
     const other = await signUpFresh(page, 'roadsb');
     await page.getByRole('tab', { name: 'Profile' }).click();
     await btn(front(page), 'Sign Out').click();
@@ -32,10 +35,10 @@ describe('roads that replace the screen stack: reset and deletion', () => {
     await mainMenu(page);
 
     // A remembered user cancels the device check, types and is refused, then resets the password.
-    const check = answerDeviceCheck(page, 'no');
+    await deviceCheck(page, { verified: false });
     await page.goto('/');
     await passSplash(page);
-    await expect.poll(() => check.reasons.length).toBe(1);
+    await expect.poll(() => deviceChecksAsked(page)).toBe(1);
     const signIn = front(page);
     await signIn.getByPlaceholder('Email').fill('not an address');
     await signIn.getByPlaceholder('Password').fill('123');
@@ -48,7 +51,7 @@ describe('roads that replace the screen stack: reset and deletion', () => {
     await alertShows(page, 'Password Reset');
     await pressAlertButton(page, 'OK');
     // A new sign-in screen: empty, without messages, and it asked for the device check again.
-    await expect.poll(() => check.reasons.length).toBe(2);
+    await expect.poll(() => deviceChecksAsked(page)).toBe(2);
     await settled(page);
     expect(pathOf(page)).toBe('/signin');
     expect(await front(page).getByPlaceholder('Email').inputValue()).toBe('');

@@ -6,9 +6,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { useBrowser } from './harness';
 import { signUpFresh, type NewAccount } from './account';
 import { ionicFindings } from './a11y';
-import { alertShows, answerDeviceCheck, fillSignIn, front, pref, pressAlertButton, pressBack, setPref } from './screens';
+import { alertShows, fillSignIn, front, pref, pressAlertButton, pressBack, setPref } from './screens';
+import { deviceCheck } from './deviceCheck';
 import { btn } from './steps';
-import { EXIT_APP, PROMPT, expectNewMainMenu, expectOnlyScreen, relaunch, statusLines } from './roads';
+import { EXIT_APP, PROMPT, countDeviceChecks, deviceChecksAsked, expectNewMainMenu, expectOnlyScreen, relaunch, statusLines } from './roads';
 
 const app = useBrowser();
 
@@ -16,8 +17,11 @@ describe('roads that replace the screen stack: signing in and out', () => {
   afterAll(() => console.log(`[axe] reported findings: ${JSON.stringify(ionicFindings())}`));
 
   it('sign-up, sign-out, sign-in, the exit dialog\'s "Yes" and the device check', async () => {
-    const page = await app.newPage({ storage: { 'CapacitorStorage.count': '1' } });
+    const page = await app.newPage({ localhost: true, storage: { 'CapacitorStorage.count': '1' } });
     const status = statusLines(page);
+    await countDeviceChecks(page);
+    // The device's authenticator: a password sign-in registers the account with it.
+    await deviceCheck(page, { verified: true });
 
     // Sign-up: the main menu replaces the sign-up screen.
     const account: NewAccount = await signUpFresh(page, 'roads');
@@ -51,9 +55,8 @@ describe('roads that replace the screen stack: signing in and out', () => {
     await alertShows(page, PROMPT);
     await pressAlertButton(page, 'MAYBE LATER');
     await setPref(page, 'count', '1');
-    const check = answerDeviceCheck(page, 'yes');
     await page.goto('/');
     await expectNewMainMenu(page, status, 'the device check');
-    expect(check.reasons).toHaveLength(1);
+    expect(await deviceChecksAsked(page)).toBe(1);
   });
 });
