@@ -4,6 +4,7 @@ import { Navigate, Route } from 'react-router-dom';
 import { routes } from './routes';
 import { MessageHost } from './ui/messages';
 import { PushBanner } from './ui/PushBanner';
+import { ResumeOffer } from './screens/tracking/ResumeOffer';
 import MyHomePage from './screens/MyHomePage';
 import landingpage from './screens/landingpage';
 import signin from './screens/signin';
@@ -67,6 +68,7 @@ export default function App() {
     <IonApp>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <AppRoutes />
+        <ResumeOffer />
       </IonReactRouter>
       <PushBanner />
       <MessageHost />

@@ -5,6 +5,7 @@ import type { AppConfig } from '../config';
 import type { DevicePort } from '../ports';
 import { browserBiometricCheck, nativeBiometricCheck } from './biometric';
 import { createSoundPlayer } from './sound';
+import { nativeScreenWake, webScreenWake, type ScreenWake } from './screenWake';
 
 /** The platform's default short vibration. */
 export const DEFAULT_VIBRATION_MS = 300;
@@ -22,6 +23,8 @@ function currentPlatform(): DevicePort['platform'] {
 export function createDevice(config: AppConfig): DevicePort {
   const platform = currentPlatform();
   const native = platform !== 'web';
+  let wake: ScreenWake | null = null;
+  const screenWake = () => (wake ??= native ? nativeScreenWake() : webScreenWake());
   return {
     platform,
     biometricCheck(reason, options) {
@@ -74,5 +77,7 @@ export function createDevice(config: AppConfig): DevicePort {
       if (native) window.location.href = url;
       else window.open(url, '_blank', 'noopener');
     },
+    keepAwake: () => screenWake().keepAwake(),
+    allowSleep: () => screenWake().allowSleep(),
   };
 }
