@@ -78,6 +78,8 @@ async function seed(page, email, pitchers, outings) {
         const store = tx.objectStore('documents');
         for (let i = 0; i < pitchers; i++) {
           const pid = id('P', i);
+          // Each id is this account's, as adding a pitcher in the app records it.
+          store.put({ collection: 'PitcherOwners', id: pid, data: { uid } });
           store.put({
             collection: roster,
             id: pid,

@@ -33,7 +33,11 @@ export default async function setup(project: TestProject) {
   }
   const outboxDir = mkdtempSync(join(tmpdir(), 'moundlog-outbox-'));
   const relayModule = (await import(join(root, 'scripts', 'dev-relay.mjs'))) as {
-    startRelay(opts: { port: number; host?: string; outboxDir: string }): Promise<{ url: string; close(): Promise<void> }>;
+    startRelay(opts: { port: number; host?: string; outboxDir: string }): Promise<{
+      url: string;
+      allowOrigins(origins: string[]): void;
+      close(): Promise<void>;
+    }>;
   };
   const relay = await relayModule.startRelay({ port: 0, host: '127.0.0.1', outboxDir });
   process.env.MOUNDLOG_RELAY_URL = relay.url;
@@ -54,6 +58,8 @@ export default async function setup(project: TestProject) {
   });
   const address = server.httpServer.address();
   const port = typeof address === 'object' && address ? address.port : 4173;
+  // The app's port is known only now: its pages may call the relay from here on.
+  relay.allowOrigins([`http://127.0.0.1:${port}`]);
   project.provide('baseURL', `http://127.0.0.1:${port}`);
   project.provide('relayURL', relay.url);
   project.provide('outboxDir', outboxDir);

@@ -140,6 +140,7 @@ describe('profile, settings and deleting the account', () => {
     const outing = { id: 'o0000000000000000001', pitcherid: roster[0].id, opponent: 'Tigers', tp: '42' };
     await seedDocs(page, [
       ...roster.map((p) => ({ path: ['Pitchers', uid, email, p.id], data: p })),
+      ...roster.map((p) => ({ path: ['PitcherOwners', p.id], data: { uid } })),
       { path: ['PitcherStats', roster[0].id, 'dates', outing.id], data: outing },
     ]);
 
@@ -221,7 +222,10 @@ describe('profile, settings and deleting the account', () => {
     expect(pathOf(page)).toBe('/signin');
     const left = await localDump(page);
     const ids = [uid, ...roster.map((p) => p.id)];
-    expect(left.documents.filter((d) => ids.some((id) => d.collection.includes(id) || d.id === id))).toEqual([]);
+    const mine = left.documents.filter((d) => ids.some((id) => d.collection.includes(id) || d.id === id));
+    // Only the owner records stay, so that the ids can never pass to another account.
+    expect(mine.filter((d) => d.collection !== 'PitcherOwners')).toEqual([]);
+    expect(mine.filter((d) => d.collection === 'PitcherOwners').map((d) => [d.id, d.data])).toEqual(roster.map((p) => [p.id, { uid }]));
     expect(left.accounts.filter((a) => a.email === email || a.email === newEmail)).toEqual([]);
     // The device settings stay.
     expect(await pref(page, 'soundon')).toBe('false');

@@ -75,7 +75,6 @@ describe('quick tracking in the browser', () => {
     await page.locator('ion-modal:not(.overlay-hidden)').getByRole('button', { name: 'Add' }).click();
     await notes.waitFor({ state: 'hidden' });
     s = { ...s, notes: 'Rainy, "slick" ball — 2nd inning' };
-    const before = outbox().length;
     const shown = await readTiles(page);
 
     // The development relay refuses this address with a 500.
@@ -83,7 +82,8 @@ describe('quick tracking in the browser', () => {
     await barShows(page, 'Report could not be sent. Please try again.');
     expect(new URL(page.url()).pathname).toBe('/quickhomepage');
     expect(await readTiles(page)).toEqual(shown);
-    expect(outbox()).toHaveLength(before);
+    // Other tests mail at the same time; none of the mails is this one.
+    expect(outbox().filter((m) => m.body.template_params.email_to === 'coach@fail.test')).toHaveLength(0);
 
     // The address is still in the field; a good one goes through and ends on the landing page.
     const dialog = await openReportDialog(page);
@@ -94,8 +94,7 @@ describe('quick tracking in the browser', () => {
     await page.getByRole('button', { name: 'Log In' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/landingpage');
 
-    const mails = await waitFor(() => (outbox().length > before ? outbox() : null));
-    const mail = mails.find((m) => m.body.template_params.email_to === 'coach+quick@example.com')!;
+    const mail = await waitFor(() => outbox().find((m) => m.body.template_params.email_to === 'coach+quick@example.com'));
     expect(Object.keys(mail.body)).toEqual(['service_id', 'template_id', 'user_id', 'template_params']);
     expect(Object.keys(mail.body.template_params)).toEqual([...REPORT_TEMPLATE_ORDER]);
     expect(Object.values(mail.body.template_params).every((v) => typeof v === 'string')).toBe(true);
@@ -128,9 +127,12 @@ describe('quick tracking in the browser', () => {
     expect(await page.evaluate(() => String(window.getSelection()))).toBe('');
     expect(await page.locator('ion-action-sheet:not(.overlay-hidden)').count()).toBe(0);
 
-    // Back with a menu open: the screen closes without a question and takes its menu with it.
+    // Back with a menu open closes the menu; the next back closes the screen, without a question.
     await topPage(page).getByRole('button', { name: 'Ball', exact: true }).click();
     await page.locator('ion-action-sheet:not(.overlay-hidden) .action-sheet-title', { hasText: 'Ball Action' }).waitFor();
+    await page.goBack();
+    await page.locator('ion-action-sheet:not(.overlay-hidden)').first().waitFor({ state: 'hidden' });
+    expect(new URL(page.url()).pathname).toBe('/quickhomepage');
     await page.goBack();
     await topPage(page).getByText('Set Current Count & Outs').waitFor();
     await page.locator('ion-action-sheet:not(.overlay-hidden)').first().waitFor({ state: 'hidden' });

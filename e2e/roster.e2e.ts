@@ -39,6 +39,9 @@ describe('roster', () => {
       expect([d.Pitcher_CreatedDate, d.Pitcher_ModifiedDate, d.Pitcher_DeletedDate]).toEqual([yMd, yMd, yMd]);
     }
     expect(docs[0]!.id).not.toBe(docs[1]!.id);
+    // Each new id is recorded as this account's, beside the pitcher documents.
+    const uid = docs[0]!.userid;
+    expect(await storedDocs(page, ['PitcherOwners'])).toEqual([{ uid }, { uid }]);
     // Whole calendar years since 3 May 2012.
     const age = today.getFullYear() - 2012 - (today.getMonth() < 4 || (today.getMonth() === 4 && today.getDate() < 3) ? 1 : 0);
     expect(docs.map((d) => d.age)).toEqual([String(age), String(age)]);

@@ -1,6 +1,9 @@
 // Types of the development relay for the TypeScript code that starts it (tests).
 export const SEND_PATH: string;
 export const FAIL_SUFFIX: string;
+export const MAX_BODY_BYTES: number;
+export const OUTBOX_PAGE_SIZE: number;
+export const NATIVE_APP_ORIGIN: string;
 export interface RelayBody {
   service_id: string;
   template_id: string;
@@ -13,5 +16,7 @@ export function startRelay(opts: {
   port: number;
   host?: string;
   outboxDir: string;
+  /** Origins of the app (besides the relay's own) whose pages may call the relay. */
+  appOrigins?: string[];
   log?: (...parts: unknown[]) => void;
-}): Promise<{ url: string; close(): Promise<void> }>;
+}): Promise<{ url: string; allowOrigins(origins: string[]): void; close(): Promise<void> }>;

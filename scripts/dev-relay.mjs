@@ -14,8 +14,19 @@
 // recorded with POST /outbox/notes and a JSON body {kind, to, text}; they are
 // kept apart from the mails, in <outbox>/notes/.
 //
+// Only this machine's pages may talk to it: a request must name a loopback
+// host (127.0.0.1, localhost or [::1] with the relay's port or the app's),
+// so that a page on another site that has its name point here (DNS rebinding)
+// reads nothing; and an Origin header, when sent, must be the app's origin
+// (the origins given in appOrigins) or the relay's own. Bodies over 1 MiB
+// are answered 413 once they are read to the end, so that the answer reaches
+// the client (also through the app's origin proxy) instead of a reset.
+//
 // Standalone: node scripts/dev-relay.mjs   (RELAY_PORT, default 8787;
-// OUTBOX_DIR, default ./.outbox; RELAY_HOST, default 127.0.0.1)
+// OUTBOX_DIR, default ./.outbox; RELAY_HOST, default 127.0.0.1;
+// APP_ORIGINS, comma-separated origins of the app besides the relay's own,
+// default the ports of npm start (4173) and npm run dev (5173) on 127.0.0.1
+// and localhost)
 import { createServer } from 'node:http';
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -24,8 +35,17 @@ import { pathToFileURL } from 'node:url';
 export const SEND_PATH = '/api/v1.0/email/send';
 export const FAIL_SUFFIX = '@fail.test';
 const BODY_MEMBERS = ['service_id', 'template_id', 'user_id', 'template_params'];
-const MAX_BODY_BYTES = 1024 * 1024;
+export const MAX_BODY_BYTES = 1024 * 1024;
+/** Mails on one page of the outbox list. */
+export const OUTBOX_PAGE_SIZE = 50;
+/** Local notices shown under the mails (the newest ones). */
+const NOTES_SHOWN = 20;
+// A body far beyond the limit is not read to its end: the connection is cut.
+const MAX_DRAIN_BYTES = 64 * MAX_BODY_BYTES;
 const MAIL_FILE = /^\d{13,}-\d{6}\.json$/;
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+/** The origin the app's own native HTTP client sends with every relay request. */
+export const NATIVE_APP_ORIGIN = 'http://localhost';
 
 class Refusal extends Error {
   constructor(status, reason) {
@@ -109,20 +129,35 @@ function orderedHeaders(rawHeaders) {
   return out;
 }
 
+/**
+ * The whole body, or a 413 Refusal once a body over the limit has been read to
+ * its end (the bytes past the limit are dropped, not kept): a client, or a
+ * proxy in front of the relay, then receives the answer instead of a reset.
+ */
 function readBody(req) {
   return new Promise((resolveBody, reject) => {
     const chunks = [];
     let size = 0;
+    const declared = Number(req.headers['content-length']);
+    let tooLarge = Number.isFinite(declared) && declared > MAX_BODY_BYTES;
+    if (Number.isFinite(declared) && declared > MAX_DRAIN_BYTES) {
+      reject(new Refusal(413, `body larger than ${MAX_BODY_BYTES} bytes`));
+      return;
+    }
     req.on('data', (chunk) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new Refusal(413, `body larger than ${MAX_BODY_BYTES} bytes`));
+      if (size > MAX_DRAIN_BYTES) {
         req.destroy();
         return;
       }
-      chunks.push(chunk);
+      if (size > MAX_BODY_BYTES) tooLarge = true;
+      if (!tooLarge) chunks.push(chunk);
+      else chunks.length = 0;
     });
-    req.on('end', () => resolveBody(new Uint8Array(Buffer.concat(chunks))));
+    req.on('end', () => {
+      if (tooLarge) reject(new Refusal(413, `body larger than ${MAX_BODY_BYTES} bytes`));
+      else resolveBody(new Uint8Array(Buffer.concat(chunks)));
+    });
     req.on('error', reject);
   });
 }
@@ -132,11 +167,49 @@ function send(res, status, text, type = 'text/plain; charset=utf-8', extra = {})
   res.end(text);
 }
 
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type',
-};
+/** Cross-origin answers name the one allowed origin that asked, never "*". */
+function corsFor(origin) {
+  const headers = { Vary: 'Origin' };
+  if (origin) {
+    headers['Access-Control-Allow-Origin'] = origin;
+    headers['Access-Control-Allow-Methods'] = 'POST, OPTIONS';
+    headers['Access-Control-Allow-Headers'] = 'Content-Type';
+  }
+  return headers;
+}
+
+/** An origin in its standard form ("http://127.0.0.1:4173"), or null when it is not one. */
+function originOf(text) {
+  try {
+    const url = new URL(text);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    return url.origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The host name and port of a Host header ("[::1]:8787" → ["[::1]", "8787"]), lower-cased. */
+function splitHost(host) {
+  const m = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/i.exec(String(host ?? '').trim());
+  return m ? [m[1].toLowerCase(), m[2] ?? ''] : null;
+}
+
+/** The path (still percent-encoded) and the query of a request target; null for any other form. */
+function splitTarget(target) {
+  const text = String(target ?? '');
+  if (!text.startsWith('/') || text.startsWith('//')) return null;
+  const q = text.indexOf('?');
+  return q < 0 ? { path: text, query: new URLSearchParams() } : { path: text.slice(0, q), query: new URLSearchParams(text.slice(q + 1)) };
+}
+
+function decodePath(path) {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    throw new Refusal(400, 'malformed percent-encoding in the path');
+  }
+}
 
 async function listJson(dir) {
   try {
@@ -146,25 +219,45 @@ async function listJson(dir) {
   }
 }
 
-async function outboxPage(outboxDir) {
-  const mails = [];
-  for (const file of await listJson(outboxDir)) {
-    try {
-      mails.push({ file, mail: JSON.parse(await readFile(join(outboxDir, file), 'utf8')) });
-    } catch {
-      // a file being written or damaged by hand; leave it out of the page
-    }
+async function readJson(file) {
+  try {
+    return JSON.parse(await readFile(file, 'utf8'));
+  } catch {
+    return null; // a file being written or damaged by hand; leave it out of the page
   }
+}
+
+/**
+ * One page of the outbox list, newest first: the mails just before the
+ * `before` name or just after the `after` name (or the newest ones), and links
+ * to the pages either side. Only the mails on the page are read; the folder
+ * listing alone gives their order (names sort by arrival) and their number.
+ */
+async function outboxPage(outboxDir, query) {
+  const before = query.get('before');
+  const after = query.get('after');
+  for (const cursor of [before, after]) {
+    if (cursor !== null && !MAIL_FILE.test(cursor)) throw new Refusal(400, 'before and after take the name of a mail file');
+  }
+  const names = await listJson(outboxDir); // oldest first
+  let end; // index just past the newest mail on the page
+  if (before !== null) end = names.filter((n) => n < before).length;
+  else if (after !== null) end = Math.min(names.length, names.filter((n) => n <= after).length + OUTBOX_PAGE_SIZE);
+  else end = names.length;
+  const start = Math.max(0, end - OUTBOX_PAGE_SIZE);
+  const onPage = names.slice(start, end).reverse();
+  const mails = [];
+  for (const file of onPage) {
+    const mail = await readJson(join(outboxDir, file));
+    if (mail) mails.push({ file, mail });
+  }
+  const noteNames = (await listJson(join(outboxDir, 'notes'))).slice(-NOTES_SHOWN).reverse();
   const notes = [];
-  for (const file of await listJson(join(outboxDir, 'notes'))) {
-    try {
-      notes.push(JSON.parse(await readFile(join(outboxDir, 'notes', file), 'utf8')));
-    } catch {
-      // as above
-    }
+  for (const file of noteNames) {
+    const note = await readJson(join(outboxDir, 'notes', file));
+    if (note) notes.push(note);
   }
   const mailHtml = mails
-    .reverse()
     .map(({ file, mail }) => {
       const params = mail.body?.template_params ?? {};
       const to = params.email_to ?? params.email ?? '';
@@ -176,8 +269,11 @@ async function outboxPage(outboxDir) {
 &middot; <a href="/outbox/${encodeURIComponent(file)}">JSON</a></p><table>${rows}</table></section>`;
     })
     .join('\n');
+  const newer = end < names.length ? `<a rel="prev" href="/outbox?after=${encodeURIComponent(names[end - 1] ?? names[0])}">Newer mails</a>` : '';
+  const older = start > 0 ? `<a rel="next" href="/outbox?before=${encodeURIComponent(names[start])}">Older mails</a>` : '';
+  const nav = newer || older ? `<nav>${[newer, older].filter(Boolean).join(' &middot; ')}</nav>` : '';
+  const shown = onPage.length ? `mails ${names.length - end + 1} to ${names.length - start} of ${names.length}` : `none of ${names.length} mail(s)`;
   const noteHtml = notes
-    .reverse()
     .map(
       (n) =>
         `<li>${escapeHtml(n.receivedAt)} &middot; ${escapeHtml(n.kind)} to ${escapeHtml(n.to)}: <pre>${escapeHtml(n.text)}</pre></li>`,
@@ -187,10 +283,12 @@ async function outboxPage(outboxDir) {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>body{font-family:system-ui,sans-serif;margin:16px;color:#111}h1{color:#000060}section{border-top:1px solid #ccc;padding:8px 0}
 h2{font-size:16px;margin:4px 0}table{border-collapse:collapse}th,td{border:1px solid #ddd;padding:2px 8px;text-align:left;font-size:14px}
-th{background:#f6f5f5}pre{white-space:pre-wrap;margin:4px 0}</style></head><body>
+th{background:#f6f5f5}pre{white-space:pre-wrap;margin:4px 0}nav{margin:8px 0}</style></head><body>
 <h1>Outbox of the development relay</h1>
-<p>${mails.length} mail(s), newest first. Nothing here was really mailed.</p>
+<p>Newest first, ${OUTBOX_PAGE_SIZE} to a page: ${shown}. Nothing here was really mailed.</p>
+${nav}
 ${mailHtml || '<p>No mail yet.</p>'}
+${nav}
 <h1>Local notices</h1>
 ${noteHtml ? `<ul>${noteHtml}</ul>` : '<p>None.</p>'}
 </body></html>`;
@@ -200,16 +298,48 @@ ${noteHtml ? `<ul>${noteHtml}</ul>` : '<p>None.</p>'}
  * Starts the relay. `port` 0 picks a free port. Answers the base address and a
  * close function.
  */
-export async function startRelay({ port, host = '127.0.0.1', outboxDir, log = (...a) => console.log(...a) }) {
+export async function startRelay({ port, host = '127.0.0.1', outboxDir, appOrigins = [], log = (...a) => console.log(...a) }) {
   if (!outboxDir) throw new Error('startRelay needs an outboxDir');
   const dir = resolve(outboxDir);
   await mkdir(dir, { recursive: true });
+  // The app's origins (and the relay's own, once its port is known) and the
+  // ports a Host header may name with a loopback host name.
+  const allowedOrigins = new Set([NATIVE_APP_ORIGIN]);
+  const allowedPorts = new Set();
+  const allowOrigins = (origins) => {
+    for (const text of origins) {
+      const origin = originOf(text);
+      if (!origin) throw new Error(`not an origin: ${text}`);
+      allowedOrigins.add(origin);
+      const url = new URL(origin);
+      if (LOOPBACK_NAMES.includes(url.hostname)) allowedPorts.add(url.port || (url.protocol === 'https:' ? '443' : '80'));
+    }
+  };
+  allowOrigins(appOrigins);
+
+  /** Refuses requests that do not come from this machine's app or the relay's own pages. */
+  function checkCaller(req) {
+    const hostParts = splitHost(req.headers.host);
+    if (!hostParts || !LOOPBACK_NAMES.includes(hostParts[0]) || !allowedPorts.has(hostParts[1] || '80')) {
+      throw new Refusal(403, 'this relay answers only requests to a loopback address of this machine');
+    }
+    const origin = req.headers.origin;
+    if (origin === undefined) return null;
+    const normal = originOf(origin);
+    if (!normal || !allowedOrigins.has(normal)) throw new Refusal(403, 'requests from this origin are not accepted');
+    return normal;
+  }
   let seq = 0;
   // Names sort by arrival: milliseconds, then a sequence number for mails of the same millisecond.
   const nextName = () => `${Date.now()}-${String(++seq % 1_000_000).padStart(6, '0')}.json`;
 
   async function handle(req, res) {
-    const path = new URL(req.url ?? '/', 'http://relay.invalid').pathname;
+    const origin = checkCaller(req);
+    const CORS = corsFor(origin);
+    res.cors = CORS;
+    const target = splitTarget(req.url);
+    if (!target) throw new Refusal(400, 'the request target must be a path');
+    const path = decodePath(target.path);
     if (path === SEND_PATH) {
       if (req.method === 'OPTIONS') return send(res, 204, '', 'text/plain', CORS);
       if (req.method !== 'POST') return send(res, 405, 'Method Not Allowed: use POST', undefined, { Allow: 'POST, OPTIONS' });
@@ -240,10 +370,10 @@ export async function startRelay({ port, host = '127.0.0.1', outboxDir, log = (.
     }
     if (path === '/outbox' || path === '/outbox/') {
       if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'Method Not Allowed: use GET', undefined, { Allow: 'GET' });
-      return send(res, 200, await outboxPage(dir), 'text/html; charset=utf-8');
+      return send(res, 200, await outboxPage(dir, target.query), 'text/html; charset=utf-8');
     }
     if (path.startsWith('/outbox/')) {
-      const name = decodeURIComponent(path.slice('/outbox/'.length));
+      const name = path.slice('/outbox/'.length);
       // Only names the relay itself writes: nothing outside the folder can be reached.
       if (!MAIL_FILE.test(name)) return send(res, 404, 'Not Found');
       if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'Method Not Allowed: use GET', undefined, { Allow: 'GET' });
@@ -262,7 +392,9 @@ export async function startRelay({ port, host = '127.0.0.1', outboxDir, log = (.
       if (res.headersSent) return;
       if (e instanceof Refusal) {
         log(`[relay] refused (${e.status}): ${e.message}`);
-        send(res, e.status, `Bad Request: ${e.message}`, undefined, CORS);
+        const label = { 400: 'Bad Request', 403: 'Forbidden', 413: 'Payload Too Large' }[e.status] ?? 'Refused';
+        // Whatever was not read of the request is not waited for.
+        send(res, e.status, `${label}: ${e.message}`, undefined, { ...(res.cors ?? { Vary: 'Origin' }), Connection: 'close' });
       } else {
         log('[relay] error', e);
         send(res, 500, 'Internal Server Error');
@@ -278,9 +410,12 @@ export async function startRelay({ port, host = '127.0.0.1', outboxDir, log = (.
   });
   const address = server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
+  allowOrigins(LOOPBACK_NAMES.map((name) => `http://${name}:${actualPort}`));
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
   return {
     url,
+    /** Accepts requests from these origins too (an app served on a port known only later). */
+    allowOrigins,
     close: () =>
       new Promise((ok) => {
         server.close(() => ok());
@@ -293,7 +428,8 @@ const invokedDirectly = process.argv[1] && import.meta.url === pathToFileURL(res
 if (invokedDirectly) {
   const port = Number(process.env.RELAY_PORT ?? 8787);
   const outboxDir = process.env.OUTBOX_DIR ?? join(process.cwd(), '.outbox');
-  const relay = await startRelay({ port, host: process.env.RELAY_HOST ?? '127.0.0.1', outboxDir });
+  const appOrigins = (process.env.APP_ORIGINS ?? 'http://127.0.0.1:4173,http://localhost:4173,http://127.0.0.1:5173,http://localhost:5173').split(',').map((o) => o.trim()).filter(Boolean);
+  const relay = await startRelay({ port, host: process.env.RELAY_HOST ?? '127.0.0.1', outboxDir, appOrigins });
   console.log(`Development e-mail relay on ${relay.url} (outbox ${resolve(outboxDir)}; list at ${relay.url}/outbox)`);
   const stop = () => relay.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

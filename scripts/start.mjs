@@ -17,7 +17,8 @@ execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.
 });
 
 const { startRelay } = await import('./dev-relay.mjs');
-const relay = await startRelay({ port: relayPort, host, outboxDir });
+// The relay answers the app's pages (through the proxy below) and its own, nothing else.
+const relay = await startRelay({ port: relayPort, host, outboxDir, appOrigins: [`http://${host}:${port}`, `http://localhost:${port}`] });
 process.env.MOUNDLOG_RELAY_URL = relay.url;
 
 const { preview } = await import('vite');

@@ -3,6 +3,8 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
 import { routes } from './routes';
 import { MessageHost } from './ui/messages';
+import { NavBinding, OUTLET_ID, ScreenScope, useStackVersion } from './ui/nav';
+import './ui/backKey';
 import { PushBanner } from './ui/PushBanner';
 import { ResumeOffer } from './screens/tracking/ResumeOffer';
 import MyHomePage from './screens/MyHomePage';
@@ -52,11 +54,23 @@ const screens: Record<keyof typeof routes, () => React.JSX.Element> = {
 };
 
 export function AppRoutes() {
+  // A new set of route elements lets the outlet drop the pages the stack removed.
+  useStackVersion();
   return (
-    <IonRouterOutlet>
+    <IonRouterOutlet id={OUTLET_ID}>
       {(Object.keys(routes) as (keyof typeof routes)[]).map((name) => {
         const Screen = screens[name];
-        return <Route key={name} path={routes[name]} element={<Screen />} />;
+        return (
+          <Route
+            key={name}
+            path={routes[name]}
+            element={
+              <ScreenScope>
+                <Screen />
+              </ScreenScope>
+            }
+          />
+        );
       })}
       <Route path="*" element={<Navigate to={routes.MyHomePage} replace />} />
     </IonRouterOutlet>
@@ -67,6 +81,7 @@ export default function App() {
   return (
     <IonApp>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+        <NavBinding />
         <AppRoutes />
         <ResumeOffer />
       </IonReactRouter>

@@ -92,6 +92,6 @@ export {
   type StatsRow,
 } from './records/stats';
 export { pitchSmartTable, pitchSmartColumn, type PitchSmartTable } from './pitchSmart';
-export { paths, type PathSegments } from './paths';
-export { isEmail, passwordProblem, PASSWORD_TOO_SHORT } from './validation';
+export { paths, pitcherOwnerRecord, segmentProblem, type PathSegments } from './paths';
+export { isEmail, emailProblem, INVALID_EMAIL, passwordProblem, PASSWORD_TOO_SHORT } from './validation';
 export { searchKey, runFilter, sortByFirstName, pitcherLine } from './roster';

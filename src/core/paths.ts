@@ -32,6 +32,14 @@ export const paths = Object.freeze({
   pitcherDoc(uid: string, email: string, id: string): PathSegments {
     return [...paths.rosterCollection(uid, email), segment('pitcher id', id)];
   },
+  /**
+   * Who created a pitcher id: one record per id, written in the same batch as
+   * the new pitcher and never changed or deleted, so that the id (and with it
+   * the pitcher's outings) can never pass to another account.
+   */
+  pitcherOwnerDoc(pitcherId: string): PathSegments {
+    return ['PitcherOwners', segment('pitcher id', pitcherId)];
+  },
   outingsCollection(pitcherId: string): PathSegments {
     return ['PitcherStats', segment('pitcher id', pitcherId), 'dates'];
   },
@@ -39,3 +47,8 @@ export const paths = Object.freeze({
     return [...paths.outingsCollection(pitcherId), segment('outing id', id)];
   },
 });
+
+/** The owner record's one key: the creator's user id. */
+export function pitcherOwnerRecord(uid: string): { uid: string } {
+  return { uid: segment('user id', uid) };
+}

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { paths } from './paths';
 import { pitchSmartColumn, pitchSmartTable } from './pitchSmart';
-import { isEmail, passwordProblem } from './validation';
+import { emailProblem, isEmail, passwordProblem } from './validation';
 
 describe('document paths', () => {
   it('name each document by its segments', () => {
@@ -37,6 +37,20 @@ describe('form checks', () => {
     ['a@exa_mple.com', false],
   ])('isEmail(%j) is %s', (text, ok) => {
     expect(isEmail(text)).toBe(ok);
+  });
+
+  it.each([
+    ['coach@example.com', null],
+    ['Coach@Example.COM', null],
+    ['"odd name"@example.com', null],
+    // Pass the pattern, but could never name the roster collection.
+    ['a/b@example.com', 'Enter a valid email address'],
+    ['"a/b"@example.com', 'Enter a valid email address'],
+    ['a@b', 'Enter a valid email address'],
+    ['', 'Enter a valid email address'],
+  ])('emailProblem(%j) is %j', (text, problem) => {
+    expect(emailProblem(text)).toBe(problem);
+    if (problem === null) expect(() => paths.rosterCollection('u1', text)).not.toThrow();
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // users (an e-mail address names the roster collection), so a segment is never
 // allowed to turn into a different path: it is refused before any store sees it.
 import { segmentProblem } from '../core/paths';
-import { StoreError, type DocData, type Path } from './ports';
+import { MAX_BATCH_WRITES, StoreError, type BatchWrite, type DocData, type Path } from './ports';
 
 function refuse(message: string): never {
   throw new StoreError('invalid-path', message);
@@ -39,9 +39,31 @@ export function checkData(data: DocData): void {
   }
 }
 
-/** Keeps the text values of a stored map (the app writes nothing else). */
-export function textOnly(data: Record<string, unknown>): DocData {
-  const out: DocData = {};
-  for (const [key, value] of Object.entries(data)) if (typeof value === 'string') out[key] = value;
-  return out;
+/**
+ * A stored map as both backends hand it on, so that the record rules
+ * (`pitcherFromJson`, `statsFromJson`) decide about it in one way whichever
+ * backend served it: a key holding null (or nothing) is left out and so reads
+ * as absent; every other value is handed on as stored. Everything this app
+ * writes is text; a value of another kind (a number written by another
+ * client, say) is not dropped or converted here, so the record built from
+ * the document refuses it and the load that asked fails, instead of the key
+ * silently reading as missing.
+ */
+export function storedMap(data: Readonly<Record<string, unknown>>): DocData {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(data)) if (value !== null && value !== undefined) out[key] = value;
+  return out as DocData;
+}
+
+/** A batch: a list of at most MAX_BATCH_WRITES whole writes and deletions, each checked as on its own. */
+export function checkBatch(writes: readonly BatchWrite[]): void {
+  if (!Array.isArray(writes)) throw new StoreError('invalid-data', 'A batch is a list of writes.');
+  if (writes.length > MAX_BATCH_WRITES) throw new StoreError('invalid-data', `A batch holds at most ${MAX_BATCH_WRITES} writes.`);
+  for (const w of writes) {
+    if (w?.op === 'set') {
+      checkDocPath(w.path);
+      checkData(w.data);
+    } else if (w?.op === 'delete') checkDocPath(w.path);
+    else throw new StoreError('invalid-data', 'A batch write is a "set" or a "delete".');
+  }
 }

@@ -48,6 +48,14 @@ export class StoreError extends Error {
   }
 }
 
+/** One write of a batch: a whole document written (replacing any) or a document deleted. */
+export type BatchWrite =
+  | { readonly op: 'set'; readonly path: Path; readonly data: DocData }
+  | { readonly op: 'delete'; readonly path: Path };
+
+/** The hosted store's limit for one batch. */
+export const MAX_BATCH_WRITES = 500;
+
 export interface DocumentStore {
   /** Write a whole document, replacing any document of that identifier. */
   setDoc(docPath: Path, data: DocData): Promise<void>;
@@ -57,6 +65,12 @@ export interface DocumentStore {
   /** All documents of a collection, in store order. */
   getDocs(collectionPath: Path): Promise<DocData[]>;
   deleteDoc(docPath: Path): Promise<void>;
+  /**
+   * Several writes applied together: every one of them or, when any is refused
+   * or fails, none. Access is checked for each write against the documents as
+   * they will stand after the whole batch. At most MAX_BATCH_WRITES writes.
+   */
+  writeBatch(writes: readonly BatchWrite[]): Promise<void>;
   /** A new document identifier in a collection (20 letters and digits); nothing is written. */
   newId(collectionPath: Path): string;
   /**

@@ -1,11 +1,13 @@
-// Mounts one screen as if it had been opened on top of a previous one, in a
-// router that also knows the screens the one under test may lead to.
+// Mounts screens in the app's own screen stack, as if the user had opened
+// them, in a router that also knows the screens the ones under test may lead to.
 import { render } from '@testing-library/react';
 import { IonApp, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import type { ReactElement } from 'react';
 import { MessageHost } from '../ui/messages';
+import { NavBinding, OUTLET_ID, ScreenScope, seedStack } from '../ui/nav';
+import '../ui/backKey';
 
 const placeholder = (text: string) => (
   <IonPage>
@@ -14,23 +16,43 @@ const placeholder = (text: string) => (
 );
 
 /**
- * `element` at `path`, opened with `state` above "/before" ("previous screen").
- * `elsewhere` maps the other paths the router knows to the text their stand-in shows.
+ * `routes` (path → screen) in the app's stack, which starts as `start`
+ * (bottom first; the last one is shown).
  */
-export function renderAbove(path: string, element: ReactElement, state: unknown, elsewhere: Record<string, string>, entryKey = 'screen') {
-  window.history.replaceState({ usr: null, key: 'first', idx: 0 }, '', '/before');
-  window.history.pushState({ usr: state ?? null, key: entryKey, idx: 1 }, '', path);
+export function renderStack(routes: Record<string, ReactElement>, start: readonly { path: string; args?: unknown }[]) {
+  seedStack(start);
   return render(
     <IonApp>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-        <IonRouterOutlet>
-          <Route path={path} element={element} />
-          {Object.entries({ '/before': 'previous screen', ...elsewhere }).map(([at, text]) => (
-            <Route key={at} path={at} element={placeholder(text)} />
+        <NavBinding />
+        <IonRouterOutlet id={OUTLET_ID}>
+          {Object.entries(routes).map(([at, element]) => (
+            <Route key={at} path={at} element={<ScreenScope>{element}</ScreenScope>} />
           ))}
         </IonRouterOutlet>
       </IonReactRouter>
       <MessageHost />
     </IonApp>,
   );
+}
+
+/**
+ * `element` at `path`, opened with `args` above "/before" ("previous screen").
+ * `elsewhere` maps the other paths the router knows to the text their stand-in shows.
+ */
+export function renderAbove(path: string, element: ReactElement, args: unknown, elsewhere: Record<string, string>) {
+  const others = Object.fromEntries(Object.entries({ '/before': 'previous screen', ...elsewhere }).map(([at, text]) => [at, placeholder(text)]));
+  return renderStack({ [path]: element, ...others }, [{ path: '/before' }, { path, args }]);
+}
+
+/** A phone's back key as Ionic raises it: of the handlers registered for it, the one of highest priority runs. */
+export function pressHardwareBack(): void {
+  const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) },
+    }),
+  );
+  const top = handlers.reduce<(typeof handlers)[number] | undefined>((best, h) => (!best || h.priority >= best.priority ? h : best), undefined);
+  top?.handler(() => undefined);
 }

@@ -1,9 +1,14 @@
 import { useIonToast } from '@ionic/react';
 import { useEffect, useSyncExternalStore } from 'react';
+import { onFrontChange, whenSettled } from './nav';
 
 // Toasts and message bars outlive the screen that asked for them (a bar is
 // often shown right before the whole stack is replaced), so one host at the
-// root shows them.
+// root shows them, over the screen in front once it has arrived, and above
+// that screen's bottom bar (the tab bar, the tracking screen's bar): a screen
+// marks its bottom bar with the attribute data-message-anchor. When another
+// screen comes to the front while a message is up, the message moves above
+// that screen's bar for the rest of its time.
 
 export type MessageKind = 'message' | 'bar';
 interface Shown {
@@ -14,7 +19,6 @@ interface Shown {
 
 let shown: Shown | null = null;
 let seq = 0;
-let anchor: string | undefined;
 const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((l) => l());
 
@@ -33,22 +37,21 @@ export function showBar(text: string): void {
   show('bar', text);
 }
 
-/** A screen with a bottom bar (the main menu's tab bar) keeps toasts above it. */
-export function setToastAnchor(id: string | undefined): void {
-  anchor = id;
-  emit();
-}
-
-/** An anchor on a screen that is not in front (hidden under another) has no place on the screen. */
-function shownAnchor(id: string | undefined): string | undefined {
-  if (!id || typeof document === 'undefined') return undefined;
-  const el = document.getElementById(id);
-  return el && el.getClientRects().length > 0 ? id : undefined;
-}
-
 function subscribe(l: () => void) {
   listeners.add(l);
   return () => listeners.delete(l);
+}
+
+let anchorSeq = 0;
+
+/** The id of the bottom bar of the screen in front, if it has one. */
+export function frontAnchor(): string | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const pages = [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
+  const bar = pages.at(-1)?.querySelector<HTMLElement>('[data-message-anchor]');
+  if (!bar || bar.getClientRects().length === 0) return undefined;
+  if (!bar.id) bar.id = `ml-message-anchor-${++anchorSeq}`;
+  return bar.id;
 }
 
 // Each message is presented through Ionic's toast controller: the element is
@@ -61,20 +64,44 @@ export function MessageHost() {
   useEffect(() => {
     if (!current) return;
     const bar = current.kind === 'bar';
-    void (async () => {
-      await dismiss().catch(() => undefined);
-      await present({
-        message: current.text,
-        duration: bar ? 3000 : 2000,
-        position: 'bottom',
-        positionAnchor: shownAnchor(anchor),
-        cssClass: bar ? 'ml-bar' : 'ml-message',
-        htmlAttributes: { 'data-testid': bar ? 'message-bar' : 'toast' },
-        onDidDismiss: () => {
-          if (shown && shown.id === current.id) shown = null;
-        },
+    let live = true;
+    let endsAt = 0;
+    let anchor: string | undefined;
+    let presenting: Promise<void> = Promise.resolve();
+    const presentFor = (ms: number) => {
+      anchor = frontAnchor();
+      presenting = presenting.then(async () => {
+        await dismiss().catch(() => undefined);
+        if (!live) return;
+        await present({
+          message: current.text,
+          duration: ms,
+          position: 'bottom',
+          positionAnchor: anchor,
+          cssClass: bar ? 'ml-bar' : 'ml-message',
+          htmlAttributes: { 'data-testid': bar ? 'message-bar' : 'toast' },
+          onDidDismiss: () => {
+            if (live && Date.now() >= endsAt - 50 && shown && shown.id === current.id) shown = null;
+          },
+        });
       });
-    })();
+    };
+    // Shown once the screen change under way (if any) has ended, over the screen it brought.
+    void whenSettled().then(() => {
+      if (!live) return;
+      const duration = bar ? 3000 : 2000;
+      endsAt = Date.now() + duration;
+      presentFor(duration);
+    });
+    const stop = onFrontChange(() => {
+      const left = endsAt - Date.now();
+      if (!live || endsAt === 0 || left < 300 || frontAnchor() === anchor) return;
+      presentFor(left);
+    });
+    return () => {
+      live = false;
+      stop();
+    };
   }, [current, present, dismiss]);
   return null;
 }

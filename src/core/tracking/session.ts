@@ -2,48 +2,11 @@ import { ageFromText } from './restDays';
 import type { TrackingMode } from './types';
 
 /**
- * One undo snapshot: a copy of the counters that undo puts back. Velocity,
- * notes, the out/other flag, the age and the settings are not part of it.
+ * The counters that undo puts back, in snapshot record order. This list is the
+ * only place they are named: the snapshot type, the zero counters and the copy
+ * are all made from it, so a counter cannot be left out of one of them.
+ * Velocity, notes, the out/other flag, the age and the settings are not part of it.
  */
-export interface quickstatmodel {
-  readonly strikeCount: number;
-  readonly ballCount: number;
-  readonly strikeouts: number;
-  readonly intentionalWalks: number;
-  readonly runs: number;
-  readonly hits: number;
-  readonly earnedRuns: number;
-  readonly walks: number;
-  readonly totalStrikes: number;
-  readonly earnedRunAverage: number;
-  readonly whip: number;
-  readonly walksPerInning: number;
-  readonly pitchesPerInning: number;
-  readonly breakingBalls: number;
-  readonly changeups: number;
-  readonly fastballs: number;
-  readonly opponentsBattingAverage: number;
-  readonly lineDrives: number;
-  readonly lineDrivePercent: number;
-  readonly groundBallPercent: number;
-  readonly groundBalls: number;
-  readonly flyBallPercent: number;
-  readonly flyBalls: number;
-  readonly battersFaced: number;
-  readonly totalBalls: number;
-  readonly hitBatters: number;
-  readonly pickoffAttempts: number;
-  readonly firstPitchStrikes: number;
-  readonly firstPitchStrikePercent: number;
-  readonly strikePercent: number;
-  readonly inningsPitched: number;
-  readonly outCount: number;
-  readonly totalPitches: number;
-  readonly restDays: number;
-  readonly ballsInPlay: number;
-}
-
-/** Snapshot fields in record order. */
 export const SNAPSHOT_FIELDS = [
   'strikeCount', 'ballCount', 'strikeouts', 'intentionalWalks', 'runs', 'hits', 'earnedRuns', 'walks',
   'totalStrikes', 'earnedRunAverage', 'whip', 'walksPerInning', 'pitchesPerInning', 'breakingBalls',
@@ -51,7 +14,11 @@ export const SNAPSHOT_FIELDS = [
   'groundBalls', 'flyBallPercent', 'flyBalls', 'battersFaced', 'totalBalls', 'hitBatters', 'pickoffAttempts',
   'firstPitchStrikes', 'firstPitchStrikePercent', 'strikePercent', 'inningsPitched', 'outCount',
   'totalPitches', 'restDays', 'ballsInPlay',
-] as const satisfies readonly (keyof quickstatmodel)[];
+] as const;
+export type SnapshotField = (typeof SNAPSHOT_FIELDS)[number];
+
+/** One undo snapshot: a copy of every counter of `SNAPSHOT_FIELDS` (integers and reals alike). */
+export type quickstatmodel = { readonly [K in SnapshotField]: number };
 
 /**
  * Newest-first linked stack of snapshots. Sessions share the cells they have in
@@ -100,14 +67,13 @@ function checkStart(name: string, value: number, max: number): void {
   }
 }
 
-const ZERO_COUNTERS: quickstatmodel = {
-  strikeCount: 0, ballCount: 0, strikeouts: 0, intentionalWalks: 0, runs: 0, hits: 0, earnedRuns: 0, walks: 0,
-  totalStrikes: 0, earnedRunAverage: 0, whip: 0, walksPerInning: 0, pitchesPerInning: 0, breakingBalls: 0,
-  changeups: 0, fastballs: 0, opponentsBattingAverage: 0, lineDrives: 0, lineDrivePercent: 0, groundBallPercent: 0,
-  groundBalls: 0, flyBallPercent: 0, flyBalls: 0, battersFaced: 0, totalBalls: 0, hitBatters: 0, pickoffAttempts: 0,
-  firstPitchStrikes: 0, firstPitchStrikePercent: 0, strikePercent: 0, inningsPitched: 0, outCount: 0,
-  totalPitches: 0, restDays: 0, ballsInPlay: 0,
-};
+function fromFields(value: (field: SnapshotField) => number): quickstatmodel {
+  const out = {} as { [K in SnapshotField]: number };
+  for (const field of SNAPSHOT_FIELDS) out[field] = value(field);
+  return out;
+}
+
+const ZERO_COUNTERS: quickstatmodel = Object.freeze(fromFields(() => 0));
 
 /**
  * A fresh session at the chosen count and outs. Settings stay off until
@@ -168,20 +134,7 @@ export function sessionAge(session: TrackingSession): number | null {
 }
 
 export function takeSnapshot(s: quickstatmodel): quickstatmodel {
-  return {
-    strikeCount: s.strikeCount, ballCount: s.ballCount, strikeouts: s.strikeouts,
-    intentionalWalks: s.intentionalWalks, runs: s.runs, hits: s.hits, earnedRuns: s.earnedRuns, walks: s.walks,
-    totalStrikes: s.totalStrikes, earnedRunAverage: s.earnedRunAverage, whip: s.whip,
-    walksPerInning: s.walksPerInning, pitchesPerInning: s.pitchesPerInning, breakingBalls: s.breakingBalls,
-    changeups: s.changeups, fastballs: s.fastballs, opponentsBattingAverage: s.opponentsBattingAverage,
-    lineDrives: s.lineDrives, lineDrivePercent: s.lineDrivePercent, groundBallPercent: s.groundBallPercent,
-    groundBalls: s.groundBalls, flyBallPercent: s.flyBallPercent, flyBalls: s.flyBalls,
-    battersFaced: s.battersFaced, totalBalls: s.totalBalls, hitBatters: s.hitBatters,
-    pickoffAttempts: s.pickoffAttempts, firstPitchStrikes: s.firstPitchStrikes,
-    firstPitchStrikePercent: s.firstPitchStrikePercent, strikePercent: s.strikePercent,
-    inningsPitched: s.inningsPitched, outCount: s.outCount, totalPitches: s.totalPitches,
-    restDays: s.restDays, ballsInPlay: s.ballsInPlay,
-  };
+  return fromFields((field) => s[field]);
 }
 
 export function pushSnapshot(history: UndoHistory, snapshot: quickstatmodel): UndoNode {

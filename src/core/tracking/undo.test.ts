@@ -101,6 +101,47 @@ describe('undo', () => {
     expect(historySnapshots(next).map((x) => x.totalPitches)).toEqual([5, 4, 3, 2, 1]);
   });
 
+  // Every field of the session, and what undo does to it after a recording
+  // action and a change of everything: the snapshot's counters come back, the
+  // rest keeps the changed value. The list is written out here on purpose, so
+  // that a counter dropped from the snapshot's copy shows up as a failed row.
+  const RESTORED = [
+    'strikeCount', 'ballCount', 'strikeouts', 'intentionalWalks', 'runs', 'hits', 'earnedRuns', 'walks', 'totalStrikes',
+    'earnedRunAverage', 'whip', 'walksPerInning', 'pitchesPerInning', 'breakingBalls', 'changeups', 'fastballs',
+    'opponentsBattingAverage', 'lineDrives', 'lineDrivePercent', 'groundBallPercent', 'groundBalls', 'flyBallPercent',
+    'flyBalls', 'battersFaced', 'totalBalls', 'hitBatters', 'pickoffAttempts', 'firstPitchStrikes',
+    'firstPitchStrikePercent', 'strikePercent', 'inningsPitched', 'outCount', 'totalPitches', 'restDays', 'ballsInPlay',
+  ];
+  const KEPT = ['mode', 'balls', 'strikes', 'outs', 'velocityMph', 'notes', 'outOtherFlag', 'pitcherAge', 'emailOn', 'soundOn', 'vibrationOn'];
+
+  it('record, change every field, undo: every counter of the snapshot comes back and nothing else moves', () => {
+    const recorded = play(fresh(1, 1, 0), ['Hit', 'Line Drive', 'In Play/Safe', 'Fastball', ...STRIKE]).session;
+    const below = recorded.undoHistory!.below;
+    // A different value in every field, so that a field undo forgets keeps the changed one.
+    const changed: Record<string, unknown> = { ...recorded };
+    for (const [i, key] of Object.keys(recorded).entries()) {
+      const value = changed[key];
+      if (key === 'undoHistory') continue;
+      if (typeof value === 'number') changed[key] = 1000.5 + i;
+      else if (typeof value === 'string') changed[key] = `${value}~${i}`;
+      else if (typeof value === 'boolean') changed[key] = !value;
+    }
+    changed.mode = 'quick';
+    const back = undo(changed as unknown as TrackingSession) as unknown as Record<string, unknown>;
+
+    const rows: [string, 'restored' | 'kept' | 'popped'][] = [
+      ...RESTORED.map((k) => [k, 'restored'] as [string, 'restored']),
+      ...KEPT.map((k) => [k, 'kept'] as [string, 'kept']),
+      ['undoHistory', 'popped'],
+    ];
+    expect(Object.keys(back).sort()).toEqual(rows.map(([k]) => k).sort());
+    for (const [key, effect] of rows) {
+      const want = effect === 'restored' ? (recorded as unknown as Record<string, unknown>)[key] : effect === 'kept' ? changed[key] : below;
+      expect([key, back[key]]).toEqual([key, want]);
+      if (effect !== 'popped') expect([key, changed[key]]).not.toEqual([key, (recorded as unknown as Record<string, unknown>)[key]]);
+    }
+  });
+
   it('snapshots hold exactly the undo fields, in record order', () => {
     const s = play(fresh(), STRIKE).session;
     expect(Object.keys(s.undoHistory!.top)).toEqual([

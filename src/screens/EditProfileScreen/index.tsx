@@ -1,24 +1,25 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
-import { paths } from '../../core';
+import { emailProblem, paths } from '../../core';
 import { services } from '../../services';
+import { accountReady, moveRoster } from '../../services/account';
 import { AuthError, type DocData } from '../../services/ports';
 import { constants } from '../../theme/constants';
 import { whenBusyGone } from '../../ui/afterBusy';
+import { useAlerts } from '../../ui/alerts';
 import { Busy } from '../../ui/Busy';
-import { Field } from '../../ui/fields';
+import { Field, PasswordField } from '../../ui/fields';
 import { BackTitle, divider, gap } from '../../ui/layout';
 import { showMessage } from '../../ui/messages';
-import { settleUnanswered, useNav, useScreenArgs } from '../../ui/nav';
+import { useNav, useScreenArgs } from '../../ui/nav';
 import { Avatar } from '../profileScreen';
-import { moveRoster } from './moveRoster';
 import { signInFailureText } from '../signin/authAlert';
 
 export const EMAIL_IN_USE = 'This email is currently in use.';
 export const ROSTER_NOT_READ = 'Your pitchers could not be read, so the email was not changed. Please try again.';
 export const rosterNotMoved = (detail: string) =>
-  `Email Updated, but your pitchers could not be moved to the new address (${detail}). They are still stored under the old address.`;
+  `Email Updated, but your pitchers could not all be moved to the new address yet (${detail}). The move is finished the next time the app starts or lists your pitchers.`;
 
 function messageOf(e: unknown): string {
   return e instanceof Error && e.message ? e.message : String(e);
@@ -29,7 +30,6 @@ const ADDRESS_REFUSED = new Set(['email-already-in-use', 'invalid-email']);
 
 interface Args {
   userData?: DocData;
-  __resultKey?: string;
 }
 
 /** Changes the profile's names, or its e-mail address after the current password. */
@@ -37,19 +37,17 @@ export default function EditProfileScreen() {
   const nav = useNav();
   const args = useScreenArgs<Args>();
   const userData: DocData = args?.userData ?? {};
-  const resultKey = args?.__resultKey;
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlerts();
   const [firstName, setFirstName] = useState(userData.Firstname ?? '');
   const [lastName, setLastName] = useState(userData.LastName ?? '');
   const [email, setEmail] = useState(userData.email ?? '');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [editingEmail, setEditingEmail] = useState(false);
+  const [emailError, setEmailError] = useState<string | null>(null);
 
   useEffect(() => {
     console.log('userData', userData);
-    // Leaving by the system back action answers nothing; the profile reads itself again either way.
-    return () => settleUnanswered(resultKey);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -73,9 +71,14 @@ export default function EditProfileScreen() {
 
   const changeEmail = async () => {
     if (userData.email === email) {
+      setEmailError(null);
       showMessage(EMAIL_IN_USE);
       return;
     }
+    // The roster is named by the address: one that cannot name it is refused before anything changes.
+    const problem = emailProblem(email);
+    setEmailError(problem);
+    if (problem) return;
     const { auth, store } = services();
     // signIn: a fresh sign-in with the current password.
     setBusy(true);
@@ -90,12 +93,11 @@ export default function EditProfileScreen() {
     try {
       const before = await auth.currentUser();
       if (!before) throw new Error('nobody is signed in');
-      // The roster is read while the account still has its old address: afterwards it is no longer the owner's.
-      let roster: DocData[];
+      // An earlier change cut short is finished first: one move at a time.
       try {
-        roster = await store.getDocs(paths.rosterCollection(before.uid, before.email));
+        await accountReady(store, before);
       } catch (e) {
-        console.log('roster not read', String(e));
+        console.log('roster not settled', String(e));
         setBusy(false);
         showMessage(ROSTER_NOT_READ);
         return;
@@ -110,24 +112,29 @@ export default function EditProfileScreen() {
         return;
       }
       const after = await auth.currentUser();
+      // The roster follows the address; the profile's "email" is written last, so a move
+      // cut short is seen (and finished) at the next start or the next reading of the roster.
       let moveProblem: string | null = null;
       try {
-        await moveRoster(before.uid, before.email, after?.email ?? email, roster);
+        await moveRoster(store, before.uid, before.email, after?.email ?? email);
       } catch (e) {
         console.log('roster not moved', String(e));
         moveProblem = messageOf(e);
       }
-      let written = true;
-      try {
-        await store.updateDoc(paths.userDoc(userData.id), { email });
-      } catch (e) {
-        console.log('email not written to the profile', String(e));
-        written = false;
+      let written = moveProblem === null;
+      if (written) {
+        try {
+          await store.updateDoc(paths.userDoc(userData.id), { email });
+        } catch (e) {
+          console.log('email not written to the profile', String(e));
+          written = false;
+        }
       }
       setBusy(false);
-      if (moveProblem) await whenBusyGone();
-      if (moveProblem) void presentAlert({ header: 'Alert', message: rosterNotMoved(moveProblem), buttons: ['OK'] });
-      else showMessage(written ? 'Email Updated' : 'Something went wrong');
+      if (moveProblem) {
+        await whenBusyGone();
+        void presentAlert({ header: 'Alert', message: rosterNotMoved(moveProblem), buttons: ['OK'] });
+      } else showMessage(written ? 'Email Updated' : 'Something went wrong');
     } catch (e) {
       console.log('email change failed', String(e));
       setBusy(false);
@@ -184,13 +191,14 @@ export default function EditProfileScreen() {
               <IonIcon icon={pencil} style={{ fontSize: 18, color: constants.primaryColor }} />
             </button>
           </div>
+          {emailError ? <div className="ml-field-error">{emailError}</div> : null}
           {divider}
           {editingEmail ? (
             <>
               {gap(3)}
               <div style={{ fontSize: 14 }}>Enter your current password to change email</div>
               {gap(1)}
-              <Field hint="Password" autocomplete="off" value={password} onChange={setPassword} />
+              <PasswordField value={password} onChange={setPassword} />
               {divider}
               <div style={{ height: 10 }} />
               <IonButton className="ml-raised" color="primary" expand="block" style={{ height: 50 }} onClick={() => void changeEmail()}>

@@ -20,7 +20,8 @@ export default function MyHomePage() {
         .catch(() => null);
       // Only the id: the user object of a hosted service carries tokens.
       console.log('currentuser', user ? user.uid : null);
-      nav.replace(user ? routes.signin : routes.landingpage);
+      // The splash leaves the stack: back never returns to it.
+      nav.replaceAll(user ? routes.signin : routes.landingpage);
     }, SPLASH_MS);
     turnOnNotfication();
     return () => window.clearTimeout(timer);

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { constants } from '../../theme/constants';
 import { Busy } from '../../ui/Busy';
-import { showBar } from '../../ui/messages';
-import { routes } from '../../routes';
-import { useNav, useScreenEntry, useSettleOnLeave } from '../../ui/nav';
+import { showBar, showMessage } from '../../ui/messages';
+import { pitcherNotAdded } from '../../ui/storeFailure';
+import { useNav } from '../../ui/nav';
 import { addPitcher, dobTextOf } from '../roster/data';
 import { DobPicker } from '../roster/DobPicker';
 import { NameField } from '../roster/Field';
@@ -16,9 +16,8 @@ interface Errors {
 }
 
 /** Puts new pitchers on the roster, one per save; answers "1" when it closes. */
-function AddplayersScreen({ args }: { args: Record<string, unknown> | undefined }) {
+function AddplayersScreen() {
   const nav = useNav();
-  useSettleOnLeave(args);
   const [first, setFirst] = useState('');
   const [last, setLast] = useState('');
   // Until the picker moves, the date of birth is the moment the screen opened.
@@ -40,6 +39,8 @@ function AddplayersScreen({ args }: { args: Record<string, unknown> | undefined 
     } catch (e) {
       console.log('add pitcher failed', String(e));
       setBusy(false);
+      // The form keeps what was typed, so the user can try again.
+      showMessage(pitcherNotAdded(e));
       return;
     }
     setBusy(false);
@@ -86,12 +87,10 @@ function AddplayersScreen({ args }: { args: Record<string, unknown> | undefined 
   );
 }
 
-/** A fresh screen for every opening; the same one while it is covered or returned to. */
 export default function addplayers() {
-  const entry = useScreenEntry<Record<string, unknown>>(routes.addplayers);
   return (
     <IonPage>
-      <AddplayersScreen key={entry.key} args={entry.args} />
+      <AddplayersScreen />
     </IonPage>
   );
 }

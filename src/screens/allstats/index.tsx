@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { fullName, gettotalstats, totalsRows, type pitcher_model, type StatsRow } from '../../core';
-import { routes } from '../../routes';
-import { useNav, useScreenEntry } from '../../ui/nav';
+import { useNav, useScreenArgs } from '../../ui/nav';
 import { getalldates } from '../roster/data';
 import { PitcherBadge, StatsBar, StatsTable } from '../roster/StatsTable';
 import { TitleBar } from '../roster/TitleBar';
@@ -43,12 +42,11 @@ function AllstatsScreen({ args }: { args: AllStatsArgs | undefined }) {
   );
 }
 
-/** A fresh screen for every opening; the same one while it is covered or returned to. */
 export default function allstats() {
-  const entry = useScreenEntry<AllStatsArgs>(routes.allstats);
+  const args = useScreenArgs<AllStatsArgs>();
   return (
     <IonPage>
-      <AllstatsScreen key={entry.key} args={entry.args} />
+      <AllstatsScreen args={args} />
     </IonPage>
   );
 }

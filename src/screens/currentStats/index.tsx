@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { routes } from '../../routes';
-import { useNav, useScreenEntry } from '../../ui/nav';
+import { useNav, useScreenArgs } from '../../ui/nav';
 import { CountForm } from '../tracking/CountForm';
 import type { SetupArgs } from '../setup_tracking_page';
 import type { TrackingPitcherArgs } from '../trackingPitcher';
@@ -8,11 +8,10 @@ import type { TrackingPitcherArgs } from '../trackingPitcher';
 /** The count and outs at which a stored pitcher's tracking starts; the set-up values pass through untouched. */
 export default function currentStats() {
   const nav = useNav();
-  const { key, args: setup } = useScreenEntry<SetupArgs>(routes.currentStats);
+  const setup = useScreenArgs<SetupArgs>();
   return (
     <IonPage>
       <CountForm
-        key={key}
         titleOffset={20}
         onBack={() => nav.back()}
         onStart={({ balls, strikes, outs }) => {

@@ -3,8 +3,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { parseDobText, type pitcher_model } from '../../core';
 import { Busy } from '../../ui/Busy';
 import { showBar } from '../../ui/messages';
-import { routes } from '../../routes';
-import { useNav, useScreenEntry, useSettleOnLeave } from '../../ui/nav';
+import { useNav, useScreenArgs } from '../../ui/nav';
 import { dobTextOf, updatePitcher } from '../roster/data';
 import { DobPicker } from '../roster/DobPicker';
 import { NameField } from '../roster/Field';
@@ -26,7 +25,6 @@ function readableDob(text: string | undefined): Date | null {
 /** Changes a stored pitcher's names and date of birth; answers "2" when it closes. */
 function EditpitcherScreen({ args }: { args: EditPitcherArgs | undefined }) {
   const nav = useNav();
-  useSettleOnLeave(args);
   const pitcher: pitcher_model = args?.pitcher ?? {};
   const [first, setFirst] = useState(pitcher.fname ?? '');
   const [last, setLast] = useState(pitcher.lname ?? '');
@@ -85,12 +83,11 @@ function EditpitcherScreen({ args }: { args: EditPitcherArgs | undefined }) {
   );
 }
 
-/** A fresh screen for every opening; the same one while it is covered or returned to. */
 export default function editpitcher() {
-  const entry = useScreenEntry<EditPitcherArgs>(routes.editpitcher);
+  const args = useScreenArgs<EditPitcherArgs>();
   return (
     <IonPage>
-      <EditpitcherScreen key={entry.key} args={entry.args} />
+      <EditpitcherScreen args={args} />
     </IonPage>
   );
 }

@@ -1,15 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonPage, useIonAlert, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { useState } from 'react';
+import { IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
 import { home, personOutline } from 'ionicons/icons';
 import { useBackKey } from '../../ui/backKey';
-import { setToastAnchor } from '../../ui/messages';
 import { useNav } from '../../ui/nav';
 import homescreen from '../homescreen';
 import profileScreen from '../profileScreen';
 import { signOutToLanding } from '../profileScreen/signOut';
 import './menubar.css';
 
-const TAB_BAR_ID = 'menubar-tabbar';
 const tabs = [
   { label: 'Home', icon: home },
   { label: 'Profile', icon: personOutline },
@@ -18,19 +16,10 @@ const tabs = [
 /** The main menu: the home and profile pages above a two-tab bar. */
 export default function menubar() {
   const nav = useNav();
-  const [presentAlert, dismissAlert] = useIonAlert();
+  const [presentAlert] = useIonAlert();
   const [currentPage, setCurrentPage] = useState(0);
   // Each switch creates the selected page anew: its state does not survive the switch.
   const [generation, setGeneration] = useState(0);
-  const exitOpen = useRef(false);
-
-  // Toasts keep above the tab bar while the main menu is in front.
-  useEffect(() => {
-    setToastAnchor(TAB_BAR_ID);
-    return () => setToastAnchor(undefined);
-  }, []);
-  useIonViewDidEnter(() => setToastAnchor(TAB_BAR_ID));
-  useIonViewWillLeave(() => setToastAnchor(undefined));
 
   const select = (index: number) => {
     if (index === currentPage) return;
@@ -38,27 +27,15 @@ export default function menubar() {
     setGeneration((g) => g + 1);
   };
 
-  const exitApp = () => {
-    setToastAnchor(undefined);
-    signOutToLanding(nav);
-  };
-
-  // The back key never leaves the main menu by itself: it asks first.
+  // The back key never leaves the main menu by itself: it asks first. (With
+  // the dialog open, the back action closes the dialog, as "No " does.)
   useBackKey(() => {
-    if (exitOpen.current) {
-      void dismissAlert();
-      return;
-    }
-    exitOpen.current = true;
     void presentAlert({
       header: 'Do you want to exit the app?',
       buttons: [
-        { text: 'Yes', cssClass: 'ml-alert-navy', handler: exitApp },
+        { text: 'Yes', cssClass: 'ml-alert-navy', handler: () => signOutToLanding(nav) },
         { text: 'No ', cssClass: 'ml-alert-red', role: 'cancel' },
       ],
-      onDidDismiss: () => {
-        exitOpen.current = false;
-      },
     });
   });
 
@@ -69,7 +46,7 @@ export default function menubar() {
       <IonContent>
         <Page key={generation} />
       </IonContent>
-      <nav id={TAB_BAR_ID} className="ml-tabbar" role="tablist" aria-label="Main menu">
+      <nav className="ml-tabbar" role="tablist" aria-label="Main menu" data-message-anchor="">
         {tabs.map((tab, index) => {
           const selected = index === currentPage;
           return (

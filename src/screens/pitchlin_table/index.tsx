@@ -2,8 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { pitchSmartColumn, pitchSmartTable } from '../../core';
 import { constants } from '../../theme/constants';
-import { routes } from '../../routes';
-import { useNav, useScreenEntry } from '../../ui/nav';
+import { useNav } from '../../ui/nav';
 import { TitleBar } from '../roster/TitleBar';
 import './pitchlin_table.css';
 
@@ -119,12 +118,10 @@ function PitchSmartScreen() {
   );
 }
 
-/** A fresh screen for every opening; the same one while it is covered or returned to. */
 export default function pitchlin_table() {
-  const entry = useScreenEntry(routes.pitchlin_table);
   return (
     <IonPage>
-      <PitchSmartScreen key={entry.key} />
+      <PitchSmartScreen />
     </IonPage>
   );
 }

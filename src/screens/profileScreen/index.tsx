@@ -3,6 +3,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { createOutline, personOutline } from 'ionicons/icons';
 import { paths } from '../../core';
 import { services } from '../../services';
+import { accountReady } from '../../services/account';
 import type { DocData } from '../../services/ports';
 import { routes } from '../../routes';
 import { constants } from '../../theme/constants';
@@ -57,6 +58,8 @@ export default function profileScreen() {
     try {
       const user = await services().auth.currentUser();
       if (!user) return;
+      // A profile that was never written is written now, so it can be edited.
+      await accountReady(services().store, user).catch((e: unknown) => console.log('account not settled', String(e)));
       const doc = await services().store.getDoc(paths.userDoc(user.uid));
       console.log('user document', doc);
       if (alive.current && doc) setUserData(doc);

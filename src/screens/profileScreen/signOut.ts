@@ -1,7 +1,6 @@
 import { services } from '../../services';
 import { prefKeys } from '../../services/PrefConstant';
 import { routes } from '../../routes';
-import { releaseBackKey } from '../../ui/backKey';
 import type { Nav } from '../../ui/nav';
 
 /**
@@ -15,6 +14,5 @@ export function signOutToLanding(nav: Nav): void {
   void services()
     .prefs.setBool(prefKeys.isLogged, false)
     .catch(() => undefined);
-  releaseBackKey();
   nav.replaceAll(routes.landingpage);
 }

@@ -6,11 +6,13 @@ import {
   formatYMd,
   paths,
   pitcherFromJson,
+  pitcherOwnerRecord,
   statsFromJson,
   type pitcher_model,
   type statsModel,
 } from '../../core';
 import { services } from '../../services';
+import { accountReady } from '../../services/account';
 import type { AuthUser } from '../../services/ports';
 
 export async function signedInUser(): Promise<AuthUser> {
@@ -26,6 +28,8 @@ export async function signedInUser(): Promise<AuthUser> {
  */
 export async function getallpitcher(onRecord?: (p: pitcher_model) => void): Promise<pitcher_model[]> {
   const user = await signedInUser();
+  // A change of address cut short is finished first, so the roster is read whole.
+  await accountReady(services().store, user);
   const docs = await services().store.getDocs(paths.rosterCollection(user.uid, user.email));
   const out: pitcher_model[] = [];
   for (const doc of docs) {
@@ -43,7 +47,11 @@ export interface PitcherForm {
   dobText: string;
 }
 
-/** A new pitcher document under a generated identifier; resolves once written. */
+/**
+ * A new pitcher document under a generated identifier; resolves once written.
+ * The id's owner record goes in the same batch: the id, and with it the
+ * pitcher's outings, belongs to this account for good.
+ */
 export async function addPitcher(form: PitcherForm, now = new Date()): Promise<string> {
   const age = calculateage(form.dobText, now);
   console.log('age', age);
@@ -52,7 +60,7 @@ export async function addPitcher(form: PitcherForm, now = new Date()): Promise<s
   const store = services().store;
   const roster = paths.rosterCollection(user.uid, user.email);
   const id = store.newId(roster);
-  await store.setDoc(paths.pitcherDoc(user.uid, user.email, id), {
+  const pitcher = {
     id,
     userid: user.uid,
     PitcherFirstName: form.first,
@@ -62,7 +70,11 @@ export async function addPitcher(form: PitcherForm, now = new Date()): Promise<s
     Pitcher_DeletedDate: today,
     Pitcher_CreatedDate: today,
     age: String(age),
-  });
+  };
+  await store.writeBatch([
+    { op: 'set', path: paths.pitcherOwnerDoc(id), data: pitcherOwnerRecord(user.uid) },
+    { op: 'set', path: paths.pitcherDoc(user.uid, user.email, id), data: pitcher },
+  ]);
   return id;
 }
 

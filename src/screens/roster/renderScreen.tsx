@@ -5,12 +5,14 @@ import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { AppRoutes } from '../../App';
 import { MessageHost } from '../../ui/messages';
+import { NavBinding, seedStack } from '../../ui/nav';
 
-export function renderScreen(path: string, state?: unknown) {
-  window.history.replaceState({ usr: state ?? null, key: 'start', idx: 0 }, '', path);
+export function renderScreen(path: string, args?: unknown) {
+  seedStack([{ path, args }]);
   return render(
     <IonApp>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+        <NavBinding />
         <AppRoutes />
       </IonReactRouter>
       <MessageHost />

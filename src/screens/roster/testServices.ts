@@ -67,6 +67,12 @@ export function installFakeServices(user: AuthUser | null = { uid: 'u1', email: 
       async deleteDoc(p) {
         world.docs.delete(key(p));
       },
+      async writeBatch(writes) {
+        for (const w of writes) {
+          if (w.op === 'set') world.docs.set(key(w.path), { ...w.data });
+          else world.docs.delete(key(w.path));
+        }
+      },
       newId: () => `id${String(nextId++).padStart(4, '0')}`,
     },
     prefs: {

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { pitcher_model } from '../../core';
 import { runFilter, sortByFirstName } from '../../core/roster';
+import { showMessage } from '../../ui/messages';
+import { rosterNotLoaded } from '../../ui/storeFailure';
 import { getallpitcher } from './data';
 
 export interface RosterList {
@@ -45,6 +47,7 @@ export function useRoster(onArrive?: (p: pitcher_model) => void): RosterList {
       });
     } catch (e) {
       console.log('loading pitchers failed', String(e));
+      if (seq === loadSeq.current) showMessage(rosterNotLoaded(e));
       return;
     }
     if (seq !== loadSeq.current) return;

@@ -1,5 +1,6 @@
-import { paths } from '../../core';
+import { paths, segmentProblem } from '../../core';
 import { services } from '../../services';
+import { accountReady } from '../../services/account';
 import type { AuthUser } from '../../services/ports';
 
 /**
@@ -10,7 +11,10 @@ import type { AuthUser } from '../../services/ports';
  */
 export async function deleteUserDocuments(user: AuthUser): Promise<void> {
   const { store } = services();
-  const roster = await store.getDocs(paths.rosterCollection(user.uid, user.email));
+  // Pitchers still on their way from an earlier address are gathered first.
+  await accountReady(store, user);
+  // An address that cannot name a collection never had a roster to delete.
+  const roster = segmentProblem(user.email) === null ? await store.getDocs(paths.rosterCollection(user.uid, user.email)) : [];
   for (const pitcher of roster) {
     if (!pitcher.id) continue;
     const outings = await store.getDocs(paths.outingsCollection(pitcher.id));

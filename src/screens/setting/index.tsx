@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonContent, IonPage, IonToggle, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonToggle } from '@ionic/react';
 import { paths } from '../../core';
 import { services } from '../../services';
 import { prefKeys, readToggle } from '../../services/PrefConstant';
 import { routes } from '../../routes';
 import { constants } from '../../theme/constants';
 import { whenBusyGone } from '../../ui/afterBusy';
+import { useAlerts } from '../../ui/alerts';
 import { Busy } from '../../ui/Busy';
 import { BackTitle } from '../../ui/layout';
 import { useLongPress } from '../../ui/longPress';
@@ -33,7 +34,8 @@ function messageOf(e: unknown): string {
 /** The four device settings and the deletion of the account. */
 export default function setting() {
   const nav = useNav();
-  const [presentAlert] = useIonAlert();
+  // One queue for the question and whatever follows it: a failure can come back while the question is still closing.
+  const presentAlert = useAlerts();
   const [values, setValues] = useState<Record<ToggleKey, boolean>>({ emailon: false, pushon: true, soundon: false, vibrationon: false });
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');

@@ -77,6 +77,16 @@ describe('"Delete All Data"', () => {
     expect(screen.getByRole('heading', { name: 'Settings' })).toBeInTheDocument();
   });
 
+  it('deletes the profile and the account of an address that cannot name a roster', async () => {
+    const odd = { uid: 'u1', email: 'a/b@example.com' };
+    const kit = installAccountKit(odd, { 'Users/u1': { id: 'u1', email: odd.email, Firstname: 'Pat', LastName: 'Ryan' } });
+    renderAt('/setting', <Screen />);
+    await confirmDeletion();
+    await waitFor(() => expect(screen.getByText('sign-in screen')).toBeInTheDocument());
+    expect(kit.docs.size).toBe(0);
+    expect(kit.calls.slice(-3)).toEqual(['deleteDoc Users/u1', 'deleteAccount', 'signOut']);
+  });
+
   it('"Cancel " deletes nothing', async () => {
     const kit = installAccountKit(user, storeOfTwoUsers());
     renderAt('/setting', <Screen />);

@@ -2,8 +2,9 @@ import { useEffect, useState } from 'react';
 import { IonButton, IonInput, IonPage } from '@ionic/react';
 import { formatOutingDate, fullName, type pitcher_model } from '../../core';
 import { routes } from '../../routes';
-import { showBar } from '../../ui/messages';
-import { useNav, useScreenEntry } from '../../ui/nav';
+import { showBar, showMessage } from '../../ui/messages';
+import { rosterNotLoaded } from '../../ui/storeFailure';
+import { useNav } from '../../ui/nav';
 import { PanelFrame } from '../../ui/PanelFrame';
 import { getallpitcher } from '../roster/data';
 import { DropDown } from '../roster/DropDown';
@@ -46,7 +47,10 @@ function Setup_tracking_pageScreen() {
       .then(() => {
         if (live && names.length > 0) setSelectedPitcherName(names[0]!);
       })
-      .catch((e: unknown) => console.log('loading pitchers failed', String(e)));
+      .catch((e: unknown) => {
+        console.log('loading pitchers failed', String(e));
+        if (live) showMessage(rosterNotLoaded(e));
+      });
     return () => {
       live = false;
     };
@@ -121,12 +125,10 @@ function Setup_tracking_pageScreen() {
   );
 }
 
-/** A fresh screen for every opening; the same one while it is covered or returned to. */
 export default function setup_tracking_page() {
-  const entry = useScreenEntry(routes.setup_tracking_page);
   return (
     <IonPage>
-      <Setup_tracking_pageScreen key={entry.key} />
+      <Setup_tracking_pageScreen />
     </IonPage>
   );
 }

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render } from '@testing-library/react';
-import { IonApp, IonButton, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { Route } from 'react-router-dom';
+import { act, fireEvent } from '@testing-library/react';
+import { IonButton, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useNav } from '../../ui/nav';
-import { useOpeningKey } from '../tracking/openingKey';
+import { renderStack } from '../../test/stack';
 import setupcurrent from '.';
 import quickhomepage from '../quickhomepage';
 import { installDevice } from '../tracking/testKit';
@@ -21,19 +19,8 @@ function Landing() {
 
 function renderRoad(Setup: () => React.JSX.Element = setupcurrent) {
   installDevice();
-  window.history.replaceState({ usr: null, key: 'landing', idx: 0 }, '', '/landingpage');
   const Quick = quickhomepage;
-  render(
-    <IonApp>
-      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-        <IonRouterOutlet>
-          <Route path="/landingpage" element={<Landing />} />
-          <Route path="/setupcurrent" element={<Setup />} />
-          <Route path="/quickhomepage" element={<Quick />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
-    </IonApp>,
-  );
+  renderStack({ '/landingpage': <Landing />, '/setupcurrent': <Setup />, '/quickhomepage': <Quick /> }, [{ path: '/landingpage' }]);
 }
 
 /** The page in front. */
@@ -83,13 +70,12 @@ function Counter() {
     </IonButton>
   );
 }
-/** A screen whose state lives as long as one opening of it. */
+/** A screen with state of its own and nothing that resets it. */
 function CountingScreen() {
   const nav = useNav();
-  const key = useOpeningKey();
   return (
     <IonPage>
-      <Counter key={key} />
+      <Counter />
       <IonButton onClick={() => nav.push('/quickhomepage')}>on top</IonButton>
     </IonPage>
   );

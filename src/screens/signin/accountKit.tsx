@@ -4,7 +4,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { setServices } from '../../services';
-import { StoreError, type AuthUser, type DocData, type Path, type Services } from '../../services/ports';
+import { StoreError, type AuthUser, type BatchWrite, type DocData, type Path, type Services } from '../../services/ports';
 import { silentPush, webDevice } from '../../test/fakeServices';
 import { renderAbove } from '../../test/stack';
 
@@ -34,7 +34,10 @@ export function installAccountKit(user: AuthUser | null, docs: Record<string, Do
         await step('signIn', email);
         return kit.user!;
       },
-      createAccount: async () => kit.user!,
+      createAccount: async (email: string) => {
+        await step('createAccount', email);
+        return kit.user!;
+      },
       signOut: async () => {
         await step('signOut');
       },
@@ -69,6 +72,14 @@ export function installAccountKit(user: AuthUser | null, docs: Record<string, Do
       deleteDoc: async (path: Path) => {
         await step('deleteDoc', key(path));
         kit.docs.delete(key(path));
+      },
+      // All or nothing, like the real stores: a failing write stops the batch before anything is applied.
+      writeBatch: async (writes: readonly BatchWrite[]) => {
+        for (const w of writes) await step(w.op === 'set' ? 'setDoc' : 'deleteDoc', key(w.path));
+        for (const w of writes) {
+          if (w.op === 'set') kit.docs.set(key(w.path), { ...w.data });
+          else kit.docs.delete(key(w.path));
+        }
       },
       newId: () => 'generated',
     },

@@ -1,6 +1,6 @@
 import { AuthError } from '../../services/ports';
 
-export const INVALID_EMAIL = 'Enter a valid email address';
+export { INVALID_EMAIL } from '../../core';
 export const NO_USER_TEXT = 'No user found for that email';
 export const WRONG_PASSWORD_TEXT = 'Wrong Password';
 

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonPage, useIonAlert, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { IonButton, IonPage, useIonAlert } from '@ionic/react';
 import { isEmail, passwordProblem } from '../../core';
 import { services } from '../../services';
+import type { AuthUser } from '../../services/ports';
 import { routes } from '../../routes';
 import { whenBusyGone } from '../../ui/afterBusy';
 import { Busy } from '../../ui/Busy';
@@ -9,6 +10,7 @@ import { Field, PasswordField } from '../../ui/fields';
 import { gap, LinkLine } from '../../ui/layout';
 import { PanelFrame } from '../../ui/PanelFrame';
 import { useNav } from '../../ui/nav';
+import { settleAfterSignIn } from './afterSignIn';
 import { INVALID_EMAIL, signInFailureText } from './authAlert';
 
 export const BIOMETRIC_REASON = 'Scan your fingerprint to authenticate';
@@ -21,14 +23,6 @@ export default function signin() {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ email?: string | null; password?: string | null }>({});
   const [busy, setBusy] = useState(false);
-  const showing = useRef(true);
-
-  useIonViewWillEnter(() => {
-    showing.current = true;
-  });
-  useIonViewWillLeave(() => {
-    showing.current = false;
-  });
 
   // checkuserexits: a user the service still remembers may come back with the device check alone.
   useEffect(() => {
@@ -50,11 +44,12 @@ export default function signin() {
       } catch (e) {
         console.log('biometric check failed', String(e));
       }
-      if (verified && alive && showing.current) nav.replace(routes.menubar);
+      if (!verified || !alive) return;
+      await settleAfterSignIn(user);
+      if (alive && nav.isFront()) nav.replace(routes.menubar);
     })();
     return () => {
       alive = false;
-      showing.current = false;
     };
     // Once per creation of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -67,14 +62,16 @@ export default function signin() {
     if (found.email || found.password) return;
     // signIn
     setBusy(true);
+    let user: AuthUser;
     try {
-      await services().auth.signIn(email, password);
+      user = await services().auth.signIn(email, password);
     } catch (e) {
       setBusy(false);
       await whenBusyGone();
       void presentAlert({ header: 'Alert', message: signInFailureText(e), buttons: ['OK'] });
       return;
     }
+    await settleAfterSignIn(user);
     setBusy(false);
     nav.replace(routes.menubar);
   };

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { isEmail, passwordProblem, paths } from '../../core';
+import { emailProblem, passwordProblem, paths } from '../../core';
 import { services } from '../../services';
 import { sendEmailController } from '../../services/email';
 import { routes } from '../../routes';
@@ -9,7 +9,7 @@ import { Field, PasswordField } from '../../ui/fields';
 import { BackTitle, gap, LinkLine } from '../../ui/layout';
 import { showMessage } from '../../ui/messages';
 import { useNav } from '../../ui/nav';
-import { INVALID_EMAIL } from '../signin/authAlert';
+import { settleAfterSignIn } from '../signin/afterSignIn';
 
 interface Problems {
   first?: string | null;
@@ -42,7 +42,7 @@ export default function signup() {
         Firstname: firstName,
         LastName: lastName,
       });
-      await services().auth.signIn(email, password);
+      await settleAfterSignIn(await services().auth.signIn(email, password));
     } catch (e) {
       console.log('profile not written', String(e));
       setBusy(false);
@@ -59,7 +59,7 @@ export default function signup() {
     const found: Problems = {
       first: firstName === '' ? 'First Name is empty' : null,
       last: lastName === '' ? 'Last Name is empty' : null,
-      email: isEmail(email) ? null : INVALID_EMAIL,
+      email: emailProblem(email),
       password: passwordProblem(password),
     };
     setErrors(found);

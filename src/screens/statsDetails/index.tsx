@@ -4,7 +4,7 @@ import { trash } from 'ionicons/icons';
 import { detailRows, fullName, orderOutings, type pitcher_model, type statsModel } from '../../core';
 import { routes } from '../../routes';
 import { constants } from '../../theme/constants';
-import { useNav, useScreenEntry } from '../../ui/nav';
+import { useNav, useScreenArgs } from '../../ui/nav';
 import { deleteOuting, getalldates, type LoadedOutings } from '../roster/data';
 import { PitcherBadge, StatsBar, StatsTable } from '../roster/StatsTable';
 import { DropDown } from '../roster/DropDown';
@@ -124,12 +124,11 @@ function StatsDetailsScreen({ args }: { args: StatsDetailsArgs | undefined }) {
   );
 }
 
-/** A fresh screen for every opening; the same one while it is covered or returned to. */
 export default function statsDetails() {
-  const entry = useScreenEntry<StatsDetailsArgs>(routes.statsDetails);
+  const args = useScreenArgs<StatsDetailsArgs>();
   return (
     <IonPage>
-      <StatsDetailsScreen key={entry.key} args={entry.args} />
+      <StatsDetailsScreen args={args} />
     </IonPage>
   );
 }

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import type { TrackingSession, TrackingSettings } from '../../core';
 import { REPORT_NOT_SENT, REPORT_SENT } from '../../services/email';
-import { useNav } from '../../ui/nav';
+import { stackDepth, topEntry, useNav } from '../../ui/nav';
+import { pressHardwareBack } from '../../test/stack';
 import { ENTER_EMAIL, EXIT_QUESTION, REPORT_QUESTION, TrackingScreen, type ExitDialogControl } from './TrackingScreen';
 import {
   alertOpen,
@@ -391,9 +392,10 @@ describe('leaving the screen', () => {
     expect(await screen.findByText('main menu')).toBeInTheDocument();
     await waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).toBeNull());
     expect(window.location.pathname).toBe('/menubar');
-    // The whole stack is one entry now: no back guard of the tracking screen is left on top.
-    expect(window.history.state.idx).toBe(0);
-    expect(window.history.state.mlBackGuard).toBeUndefined();
+    // The whole stack is one entry now, and no guard of the tracking screen is left.
+    expect(stackDepth()).toBe(1);
+    expect(topEntry()?.path).toBe('/menubar');
+    expect(topEntry()?.guards).toHaveLength(0);
   });
 
   it('pitcher road: "Yes" hands the session over and the dialog waits; back actions ask instead of leaving', async () => {
@@ -412,15 +414,7 @@ describe('leaving the screen', () => {
     expect(tile('total-pitches')).toBe('1');
 
     // The hardware back button, as Ionic raises it.
-    await act(async () => {
-      document.dispatchEvent(
-        new CustomEvent('ionBackButton', {
-          detail: {
-            register: (_priority: number, handler: (next: () => void) => void) => handler(() => {}),
-          },
-        }),
-      );
-    });
+    await act(async () => pressHardwareBack());
     dialog = await alertOpen(EXIT_QUESTION);
     await pressAlertButton(dialog, 'Yes');
     expect(onExit).toHaveBeenCalledTimes(1);

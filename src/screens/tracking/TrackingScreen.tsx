@@ -33,19 +33,16 @@
  *
  * While the screen is in front the display is kept on.
  *
- * Every opening of the screen (a new history entry at its path) starts a fresh
- * session, even when the router shows a page it kept; the caller needs no key
- * of its own (a key above the page would make the router lose the page). When
- * the page stops being in front, its own menus and dialogs close.
+ * Every opening of the screen is a new instance with a fresh session (the
+ * screen stack creates it anew). When the page stops being in front, its own
+ * menus and dialogs close.
  *
- * System back: on the pitcher road both the hardware back button (Ionic's
- * ionBackButton, raised by Capacitor's App plugin) and the browser's back
- * action open the exit dialog instead of leaving; the browser's is caught with
- * one extra history entry on top of the screen's own. On the quick road the
- * back action simply closes the screen.
+ * System back (a phone's back key or the browser's back): on the pitcher road
+ * it opens the exit dialog instead of leaving; on the quick road it simply
+ * closes the screen.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { IonAlert, IonIcon, IonPage, useIonViewWillEnter, useIonViewWillLeave, type AlertButton, type AlertInput } from '@ionic/react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { IonAlert, IonIcon, IonPage, useIonViewWillLeave, type AlertButton, type AlertInput } from '@ionic/react';
 import { arrowUndo, documentTextOutline, exitOutline, mailOutline } from 'ionicons/icons';
 import {
   choose,
@@ -77,12 +74,12 @@ import { routes } from '../../routes';
 import { asset } from '../../ui/assets';
 import { Busy } from '../../ui/Busy';
 import { showBar } from '../../ui/messages';
+import { useBackKey } from '../../ui/backKey';
 import { useNav } from '../../ui/nav';
 import { PitchSheets, type OpenSheet } from './PitchSheets';
 import { NotesSheet } from './NotesSheet';
 import { VelocityButton } from './VelocityButton';
 import { CountRow, StatGrid } from './tiles';
-import { useOpeningKey } from './openingKey';
 import { useSessionKeeper, type KeepSpec } from './useSessionKeeper';
 import { useKeepAwake } from '../../ui/keepAwake';
 import './TrackingScreen.css';
@@ -115,7 +112,6 @@ const PITCH_BUTTONS: readonly PitchButton[] = ['Strike', 'Ball', 'Hit', 'Foul', 
 const BG_STYLE = { backgroundImage: `url("${asset('bg.jpeg')}")` };
 const STRIP_STYLE = { backgroundImage: `url("${asset('bb.jpeg')}")` };
 const BASE_STYLE = { backgroundImage: `url("${asset('base.png')}")` };
-const BACK_PRIORITY = 10; // above the outlet's own back (0), below open overlays (100)
 
 /** Runs `work` after the next frame has been painted. */
 function afterNextPaint(work: () => void): void {
@@ -175,7 +171,7 @@ const Strip = memo(function Strip({ mph, restDays, totalPitches }: { mph: string
 
 const BottomBar = memo(function BottomBar({ onUndo, onExit, onNotes }: { onUndo(): void; onExit(): void; onNotes(): void }) {
   return (
-    <div className="ml-bar">
+    <div className="ml-bar" data-message-anchor="">
       <button type="button" className="ml-bar-button" aria-label="Undo" onClick={onUndo}>
         <IonIcon icon={arrowUndo} aria-hidden="true" />
       </button>
@@ -205,23 +201,17 @@ const TitleRow = memo(function TitleRow({ title, onEmailReport }: { title: strin
   );
 });
 
-/**
- * The page. Its content is made afresh for every opening (every new history
- * entry): the router may keep a page that the back action left and show it
- * again for the next opening, and a new opening is a new outing.
- */
+/** The page; each opening of the screen is a new outing. */
 export function TrackingScreen(props: TrackingScreenProps) {
-  const key = useOpeningKey();
-  const pageRef = useRef<HTMLDivElement>(null);
   return (
-    <IonPage ref={pageRef}>
-      <TrackingContent key={key} {...props} pageRef={pageRef} />
+    <IonPage>
+      <TrackingContent {...props} />
     </IonPage>
   );
 }
 
-function TrackingContent(props: TrackingScreenProps & { pageRef: RefObject<HTMLDivElement | null> }) {
-  const { mode, title, emailReportButton = false, children, pageRef } = props;
+function TrackingContent(props: TrackingScreenProps) {
+  const { mode, title, emailReportButton = false, children } = props;
   const nav = useNav();
 
   const [session, setSession] = useState<TrackingSession>(
@@ -422,38 +412,14 @@ function TrackingContent(props: TrackingScreenProps & { pageRef: RefObject<HTMLD
   );
 
   // ---- system back ----
-  const active = useRef(true);
-  useEffect(() => {
-    if (mode !== 'pitcher') return;
-    const onHardwareBack = (ev: Event) => {
-      if (!active.current || pageRef.current?.classList.contains('ion-page-hidden')) return;
-      (ev as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>).detail.register(
-        BACK_PRIORITY,
-        () => openExit(),
-      );
-    };
-    document.addEventListener('ionBackButton', onHardwareBack);
-
-    // The browser's back action: one entry above the screen's own catches it.
-    // The entry counts one further in the router's index, so replacing the
-    // whole stack later still goes back to the very first entry.
-    const own = (window.history.state ?? {}) as { key?: string; idx?: number };
-    const guard = () => ({ ...window.history.state, idx: (own.idx ?? 0) + 1, mlBackGuard: true });
-    if (!(window.history.state as { mlBackGuard?: boolean } | null)?.mlBackGuard) {
-      window.history.pushState(guard(), '', window.location.href);
-    }
-    const onPop = (ev: PopStateEvent) => {
-      const st = ev.state as { key?: string; mlBackGuard?: boolean } | null;
-      if (!active.current || st?.key !== own.key || st?.mlBackGuard) return;
-      window.history.pushState(guard(), '', window.location.href);
-      if (!exitOpenRef.current) openExit();
-    };
-    window.addEventListener('popstate', onPop);
-    return () => {
-      document.removeEventListener('ionBackButton', onHardwareBack);
-      window.removeEventListener('popstate', onPop);
-    };
-  }, [mode, openExit]);
+  // On the pitcher road the back action asks, as the exit button does; on the quick road it closes the screen.
+  const pitcherRoad = mode === 'pitcher';
+  useBackKey(
+    useCallback(() => {
+      if (pitcherRoad) openExit();
+    }, [pitcherRoad, openExit]),
+    { enabled: pitcherRoad },
+  );
 
   // ---- e-mailed report (quick road) ----
   const [reportOpen, setReportOpen] = useState(false);
@@ -524,13 +490,8 @@ function TrackingContent(props: TrackingScreenProps & { pageRef: RefObject<HTMLD
     [sendReport],
   );
 
-  // A page the stack no longer shows may be kept mounted: close everything it
-  // had open so nothing of it stays over the next screen, and stop listening.
-  useIonViewWillEnter(() => {
-    active.current = true;
-  });
+  // When the page stops being in front, nothing it had open stays over the next screen.
   useIonViewWillLeave(() => {
-    active.current = false;
     if (mode === 'quick') keeper.end();
     else keeper.stop();
     openRef.current = null;

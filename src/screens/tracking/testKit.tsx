@@ -32,7 +32,7 @@ export function installDevice(): DeviceLog {
       changeEmail: unused,
       deleteAccount: unused,
     },
-    store: { setDoc: unused, updateDoc: unused, getDoc: unused, getDocs: unused, deleteDoc: unused, newId: unused },
+    store: { setDoc: unused, updateDoc: unused, getDoc: unused, getDocs: unused, deleteDoc: unused, writeBatch: unused, newId: unused },
     prefs: { getBool: async () => null, setBool: async () => {}, getInt: async () => null, setInt: async () => {} },
     relay: recordingRelay(log),
     push: silentPush(),
@@ -47,7 +47,7 @@ export function installDevice(): DeviceLog {
 
 /** Mounts `element` at `path` inside a router that also knows the landing page and a previous screen. */
 export function renderAt(path: string, element: ReactElement, state?: unknown) {
-  return renderAbove(path, element, state, { '/landingpage': 'landing page', '/menubar': 'main menu' }, 'tracking');
+  return renderAbove(path, element, state, { '/landingpage': 'landing page', '/menubar': 'main menu' });
 }
 
 export const tile = (id: string) => screen.getByTestId(id).textContent;

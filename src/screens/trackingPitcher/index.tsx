@@ -20,7 +20,7 @@ import { prefKeys, readToggle } from '../../services/PrefConstant';
 import { keptSessions } from '../../services/keptSessions';
 import { Busy } from '../../ui/Busy';
 import { showBar } from '../../ui/messages';
-import { useNav, useScreenEntry } from '../../ui/nav';
+import { useNav, useScreenArgs } from '../../ui/nav';
 import { TrackingScreen, type ExitDialogControl } from '../tracking/TrackingScreen';
 import type { KeepSpec } from '../tracking/useSessionKeeper';
 import { OutingSaver } from './outingSave';
@@ -201,8 +201,6 @@ function TrackingPitcherScreen({ args }: { args: TrackingPitcherArgs | undefined
   );
 }
 
-/** A fresh session for every opening. */
 export default function trackingPitcher() {
-  const entry = useScreenEntry<TrackingPitcherArgs>(routes.trackingPitcher);
-  return <TrackingPitcherScreen key={entry.key} args={entry.args} />;
+  return <TrackingPitcherScreen args={useScreenArgs<TrackingPitcherArgs>()} />;
 }

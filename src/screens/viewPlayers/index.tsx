@@ -4,7 +4,7 @@ import { pencil, trash } from 'ionicons/icons';
 import type { pitcher_model } from '../../core';
 import { routes } from '../../routes';
 import { constants } from '../../theme/constants';
-import { useNav, useScreenEntry } from '../../ui/nav';
+import { useNav } from '../../ui/nav';
 import { deletePitcher } from '../roster/data';
 import { PitcherRows, SearchCard } from '../roster/PitcherList';
 import { Glyph } from '../roster/Glyph';
@@ -76,12 +76,10 @@ function ViewPlayersScreen() {
   );
 }
 
-/** A fresh screen for every opening; the same one while it is covered or returned to. */
 export default function viewPlayers() {
-  const entry = useScreenEntry(routes.viewPlayers);
   return (
     <IonPage>
-      <ViewPlayersScreen key={entry.key} />
+      <ViewPlayersScreen />
     </IonPage>
   );
 }

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { pitcher_model } from '../../core';
 import { routes } from '../../routes';
 import { constants } from '../../theme/constants';
-import { useNav, useScreenEntry } from '../../ui/nav';
+import { useNav } from '../../ui/nav';
 import { PitcherRows, SearchCard } from '../roster/PitcherList';
 import { TitleBar } from '../roster/TitleBar';
 import { useRoster } from '../roster/useRoster';
@@ -47,12 +47,10 @@ function ViewStatsScreen() {
   );
 }
 
-/** A fresh screen for every opening; the same one while it is covered or returned to. */
 export default function viewStats() {
-  const entry = useScreenEntry(routes.viewStats);
   return (
     <IonPage>
-      <ViewStatsScreen key={entry.key} />
+      <ViewStatsScreen />
     </IonPage>
   );
 }

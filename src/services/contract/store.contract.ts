@@ -22,6 +22,17 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
   const account = (tag: string, domain?: string): Promise<AuthUser> =>
     h.auth.createAccount(freshEmail(tag, domain), PASSWORD);
 
+  /** A new pitcher of `u`'s roster as the app adds one: its owner record and the pitcher in one batch. */
+  const addPitcher = async (u: AuthUser, data: DocData = {}): Promise<string> => {
+    const roster: Path = ['Pitchers', u.uid, u.email];
+    const id = h.store.newId(roster);
+    await h.store.writeBatch([
+      { op: 'set', path: ['PitcherOwners', id], data: { uid: u.uid } },
+      { op: 'set', path: [...roster, id], data: { id, userid: u.uid, ...data } },
+    ]);
+    return id;
+  };
+
   it('keeps a profile under "Users"/uid: whole writes replace, updates touch only the keys named', async () => {
     const u = await account('profile');
     const doc: Path = ['Users', u.uid];
@@ -42,8 +53,11 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
   it('fails to update a missing document and creates nothing', async () => {
     const u = await account('missing');
     const roster: Path = ['Pitchers', u.uid, u.email];
+    // A pitcher of the user's own that was deleted (in another tab, say).
+    const gone = await addPitcher(u);
+    await h.store.deleteDoc([...roster, gone]);
     await expectStoreError(() => h.store.updateDoc(['Users', u.uid], { Firstname: 'X' }), 'not-found');
-    await expectStoreError(() => h.store.updateDoc([...roster, 'nosuchpitcher'], { age: '12' }), 'not-found');
+    await expectStoreError(() => h.store.updateDoc([...roster, gone], { age: '12' }), 'not-found');
     expect(await h.store.getDoc(['Users', u.uid])).toBeNull();
     expect(await h.store.getDocs(roster)).toEqual([]);
   });
@@ -51,11 +65,9 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
   it('files pitchers under the address and outings under the pitcher id; generated ids are the path segments', async () => {
     const u = await account('roster');
     const roster: Path = ['Pitchers', u.uid, u.email];
-    const ids = [0, 1, 2].map(() => h.store.newId(roster));
-    for (const [i, id] of ids.entries()) {
-      expect(id).toMatch(ID);
-      await h.store.setDoc([...roster, id], { id, userid: u.uid, PitcherFirstName: `P${i}`, age: String(10 + i) });
-    }
+    const ids: string[] = [];
+    for (const i of [0, 1, 2]) ids.push(await addPitcher(u, { PitcherFirstName: `P${i}`, age: String(10 + i) }));
+    for (const id of ids) expect(id).toMatch(ID);
     const listed = await h.store.getDocs(roster);
     // Store order: by document identifier.
     expect(listed.map((d) => d.id)).toEqual([...ids].sort());
@@ -106,8 +118,7 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
     const b = await account('owner-b');
     await h.store.setDoc(['Users', b.uid], { id: b.uid, Firstname: 'B' });
     const bRoster: Path = ['Pitchers', b.uid, b.email];
-    const bPitcher = h.store.newId(bRoster);
-    await h.store.setDoc([...bRoster, bPitcher], { id: bPitcher });
+    const bPitcher = await addPitcher(b);
     const bDates: Path = ['PitcherStats', bPitcher, 'dates'];
     await h.store.setDoc([...bDates, 'o1'], { id: 'o1', pitcherid: bPitcher });
 
@@ -126,15 +137,14 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
       ["list B's outings", () => h.store.getDocs(bDates)],
       ["write into B's outings", () => h.store.setDoc([...bDates, 'o2'], { id: 'o2' })],
       ["delete B's outing", () => h.store.deleteDoc([...bDates, 'o1'])],
-      ['outings of a pitcher in no roster', () => h.store.setDoc(['PitcherStats', 'nosuchpitcher', 'dates', 'o'], { id: 'o' })],
+      ['outings of a pitcher id nobody owns', () => h.store.setDoc(['PitcherStats', 'nosuchpitcher', 'dates', 'o'], { id: 'o' })],
       ['an unknown collection', () => h.store.setDoc(['Other', 'x'], { id: 'x' })],
     ];
     for (const [, run] of refused) await expectStoreError(run, 'permission-denied');
 
     // A's own places work, including the outings of A's own pitcher.
     await h.store.setDoc(['Users', a.uid], { id: a.uid });
-    const aPitcher = h.store.newId(aRoster);
-    await h.store.setDoc([...aRoster, aPitcher], { id: aPitcher });
+    const aPitcher = await addPitcher(a);
     await h.store.setDoc(['PitcherStats', aPitcher, 'dates', 'o1'], { id: 'o1' });
     expect(await h.store.getDocs(['PitcherStats', aPitcher, 'dates'])).toEqual([{ id: 'o1' }]);
 
@@ -147,5 +157,163 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
     await h.auth.signIn(b.email, PASSWORD);
     expect(await h.store.getDoc(['Users', b.uid])).toEqual({ id: b.uid, Firstname: 'B' });
     expect(await h.store.getDocs(bDates)).toEqual([{ id: 'o1', pitcherid: bPitcher }]);
+  });
+  it("keeps a pitcher id with the account that created it: another account cannot claim it or reach its outings", async () => {
+    const a = await account('claim-a');
+    const aRoster: Path = ['Pitchers', a.uid, a.email];
+    const aPitcher = await addPitcher(a, { PitcherFirstName: 'Ann' });
+    const aDates: Path = ['PitcherStats', aPitcher, 'dates'];
+    const outing: DocData = { id: 'o1', pitcherid: aPitcher, tp: '40' };
+    await h.store.setDoc([...aDates, 'o1'], outing);
+    expect(await h.store.getDoc(['PitcherOwners', aPitcher])).toEqual({ uid: a.uid });
+
+    const b = await account('claim-b');
+    const bRoster: Path = ['Pitchers', b.uid, b.email];
+    const spare = h.store.newId(bRoster);
+    const refused: [string, () => Promise<unknown>][] = [
+      ["A's pitcher id written into B's own roster", () => h.store.setDoc([...bRoster, aPitcher], { id: aPitcher, userid: b.uid })],
+      ["A's pitcher id claimed with an owner record and the pitcher in one batch", () =>
+        h.store.writeBatch([
+          { op: 'set', path: ['PitcherOwners', aPitcher], data: { uid: b.uid } },
+          { op: 'set', path: [...bRoster, aPitcher], data: { id: aPitcher, userid: b.uid } },
+        ])],
+      ["A's owner record overwritten", () => h.store.setDoc(['PitcherOwners', aPitcher], { uid: b.uid })],
+      ["A's owner record deleted", () => h.store.deleteDoc(['PitcherOwners', aPitcher])],
+      ["A's owner record read", () => h.store.getDoc(['PitcherOwners', aPitcher])],
+      ['every owner record listed', () => h.store.getDocs(['PitcherOwners'])],
+      ["A's outings listed", () => h.store.getDocs(aDates)],
+      ["A's outing read", () => h.store.getDoc([...aDates, 'o1'])],
+      ["A's outing overwritten", () => h.store.setDoc([...aDates, 'o1'], { id: 'o1', tp: '0' })],
+      ["A's outing updated", () => h.store.updateDoc([...aDates, 'o1'], { tp: '0' })],
+      ['an outing planted among A\'s', () => h.store.setDoc([...aDates, 'o2'], { id: 'o2', pitcherid: aPitcher })],
+      ["A's outing deleted", () => h.store.deleteDoc([...aDates, 'o1'])],
+      ["A's pitcher read in A's roster", () => h.store.getDoc([...aRoster, aPitcher])],
+      ['a pitcher of B without an owner record', () => h.store.setDoc([...bRoster, spare], { id: spare })],
+      ['an owner record naming another account', () => h.store.setDoc(['PitcherOwners', spare], { uid: a.uid })],
+      ['an owner record with more than the owner', () => h.store.setDoc(['PitcherOwners', spare], { uid: b.uid, extra: 'x' })],
+      ['a batch with one refused write', () =>
+        h.store.writeBatch([
+          { op: 'set', path: ['PitcherOwners', spare], data: { uid: b.uid } },
+          { op: 'set', path: [...aDates, 'o3'], data: { id: 'o3' } },
+        ])],
+    ];
+    for (const [what, run] of refused) {
+      try {
+        await expectStoreError(run, 'permission-denied');
+      } catch (e) {
+        throw new Error(`${what}: ${String(e)}`);
+      }
+    }
+    expect(await h.store.getDocs(bRoster)).toEqual([]);
+    // The refused batch wrote nothing: the spare id is still free for B to claim.
+    await h.store.writeBatch([
+      { op: 'set', path: ['PitcherOwners', spare], data: { uid: b.uid } },
+      { op: 'set', path: [...bRoster, spare], data: { id: spare } },
+    ]);
+    expect(await h.store.getDoc(['PitcherOwners', spare])).toEqual({ uid: b.uid });
+
+    await h.auth.signIn(a.email, PASSWORD);
+    expect(await h.store.getDoc(['PitcherOwners', aPitcher])).toEqual({ uid: a.uid });
+    expect(await h.store.getDocs(aDates)).toEqual([outing]);
+    expect(await h.store.getDocs(aRoster)).toEqual([{ id: aPitcher, userid: a.uid, PitcherFirstName: 'Ann' }]);
+  });
+
+  it('writes an owner record once and never changes or deletes it, also for its owner and after the pitcher is gone', async () => {
+    const a = await account('once');
+    const roster: Path = ['Pitchers', a.uid, a.email];
+    const id = await addPitcher(a);
+    const dates: Path = ['PitcherStats', id, 'dates'];
+    await h.store.setDoc([...dates, 'o1'], { id: 'o1' });
+    const refused: [string, () => Promise<unknown>][] = [
+      ['written again', () => h.store.setDoc(['PitcherOwners', id], { uid: a.uid })],
+      ['updated', () => h.store.updateDoc(['PitcherOwners', id], { uid: a.uid })],
+      ['deleted', () => h.store.deleteDoc(['PitcherOwners', id])],
+      ['deleted in a batch with the pitcher', () =>
+        h.store.writeBatch([
+          { op: 'delete', path: [...roster, id] },
+          { op: 'delete', path: ['PitcherOwners', id] },
+        ])],
+    ];
+    for (const [what, run] of refused) {
+      try {
+        await expectStoreError(run, 'permission-denied');
+      } catch (e) {
+        throw new Error(`${what}: ${String(e)}`);
+      }
+    }
+    expect(await h.store.getDocs(roster)).toHaveLength(1);
+
+    // The pitcher goes; its id and outings stay with A, and nobody else can take the id over.
+    await h.store.deleteDoc([...roster, id]);
+    expect(await h.store.getDocs(dates)).toEqual([{ id: 'o1' }]);
+    await h.store.setDoc([...roster, id], { id });
+    await h.store.deleteDoc([...roster, id]);
+    const b = await account('once-b');
+    await expectStoreError(
+      () =>
+        h.store.writeBatch([
+          { op: 'set', path: ['PitcherOwners', id], data: { uid: b.uid } },
+          { op: 'set', path: ['Pitchers', b.uid, b.email, id], data: { id } },
+        ]),
+      'permission-denied',
+    );
+    await expectStoreError(() => h.store.getDocs(dates), 'permission-denied');
+  });
+
+  it('applies a batch whole: whole writes and deletions together, checked as on their own', async () => {
+    const u = await account('batch');
+    const doc: Path = ['Users', u.uid];
+    await h.store.setDoc(doc, { id: u.uid, Firstname: 'A' });
+    const id = await addPitcher(u);
+    const dates: Path = ['PitcherStats', id, 'dates'];
+    await h.store.writeBatch([
+      { op: 'set', path: [...dates, 'o1'], data: { id: 'o1' } },
+      { op: 'set', path: [...dates, 'o2'], data: { id: 'o2' } },
+      { op: 'delete', path: doc },
+    ]);
+    expect(await h.store.getDocs(dates)).toEqual([{ id: 'o1' }, { id: 'o2' }]);
+    expect(await h.store.getDoc(doc)).toBeNull();
+    await h.store.writeBatch([]);
+    await expectStoreError(() => h.store.writeBatch([{ op: 'set', path: ['Users', u.uid, 'x'], data: {} }]), 'invalid-path');
+    await expectStoreError(() => h.store.writeBatch([{ op: 'set', path: doc, data: { n: 1 } as unknown as DocData }]), 'invalid-data');
+    expect(await h.store.getDoc(doc)).toBeNull();
+  });
+
+  it('lets the owner read, not write, the roster under the address its profile still names, until the profile moves on', async () => {
+    const u = await account('former');
+    const old: Path = ['Pitchers', u.uid, u.email];
+    const id = await addPitcher(u, { PitcherFirstName: 'Ann' });
+    const pitcher = { id, userid: u.uid, PitcherFirstName: 'Ann' };
+    await h.store.setDoc(['Users', u.uid], { id: u.uid, email: u.email });
+    await h.auth.changeEmail(freshEmail('former-new'));
+    const now = (await h.auth.currentUser())!;
+
+    expect(await h.store.getDocs(old)).toEqual([pitcher]);
+    expect(await h.store.getDoc([...old, id])).toEqual(pitcher);
+    const spare = h.store.newId(old);
+    const refused: [string, () => Promise<unknown>][] = [
+      ['write into the former roster', () => h.store.setDoc([...old, id], pitcher)],
+      ['update in the former roster', () => h.store.updateDoc([...old, id], { PitcherFirstName: 'Bo' })],
+      ['a new pitcher in the former roster', () =>
+        h.store.writeBatch([
+          { op: 'set', path: ['PitcherOwners', spare], data: { uid: u.uid } },
+          { op: 'set', path: [...old, spare], data: { id: spare } },
+        ])],
+      ['a roster under an address the profile does not name', () => h.store.getDocs(['Pitchers', u.uid, freshEmail('never')])],
+    ];
+    for (const [what, run] of refused) {
+      try {
+        await expectStoreError(run, 'permission-denied');
+      } catch (e) {
+        throw new Error(`${what}: ${String(e)}`);
+      }
+    }
+
+    // The move: the copy keeps its id (still the account's own), the old one goes, the profile last.
+    await h.store.setDoc(['Pitchers', now.uid, now.email, id], pitcher);
+    await h.store.deleteDoc([...old, id]);
+    await h.store.updateDoc(['Users', u.uid], { email: now.email });
+    await expectStoreError(() => h.store.getDocs(old), 'permission-denied');
+    expect(await h.store.getDocs(['Pitchers', now.uid, now.email])).toEqual([pitcher]);
   });
 }

@@ -8,10 +8,11 @@ import {
   getDocs,
   setDoc,
   updateDoc,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
-import type { DocData, DocumentStore, Path, QueuedWrite } from '../ports';
-import { checkCollectionPath, checkData, checkDocPath, textOnly } from '../paths';
+import type { BatchWrite, DocData, DocumentStore, Path, QueuedWrite } from '../ports';
+import { checkBatch, checkCollectionPath, checkData, checkDocPath, storedMap } from '../paths';
 import { toStoreError } from './errors';
 
 /** Failures are turned into StoreError once and never retried. */
@@ -76,18 +77,29 @@ export class FirestoreAdapter implements DocumentStore {
   async getDoc(docPath: Path): Promise<DocData | null> {
     const ref = this.docRef(docPath);
     const snap = await attempt(() => getDoc(ref));
-    return snap.exists() ? textOnly(snap.data()) : null;
+    return snap.exists() ? storedMap(snap.data()) : null;
   }
 
   async getDocs(collectionPath: Path): Promise<DocData[]> {
     const ref = this.collectionRef(collectionPath);
     const snap = await attempt(() => getDocs(ref));
-    return snap.docs.map((d) => textOnly(d.data()));
+    return snap.docs.map((d) => storedMap(d.data()));
   }
 
   async deleteDoc(docPath: Path): Promise<void> {
     const ref = this.docRef(docPath);
     await attempt(() => deleteDoc(ref));
+  }
+
+  async writeBatch(writes: readonly BatchWrite[]): Promise<void> {
+    checkBatch(writes);
+    const batch = writeBatch(this.db);
+    for (const w of writes) {
+      const ref = this.docRef(w.path);
+      if (w.op === 'set') batch.set(ref, { ...w.data });
+      else batch.delete(ref);
+    }
+    await attempt(() => batch.commit());
   }
 
   newId(collectionPath: Path): string {

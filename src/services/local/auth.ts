@@ -6,7 +6,7 @@ import type { AuthPort, AuthUser } from '../ports';
 import { authError } from '../authErrors';
 import { randomId } from '../ids';
 import type { AccountRecord, LocalDb, OutboxEntry } from './db';
-import { hashPassword, verifyPassword } from './password';
+import { hashPassword, PBKDF2_ITERATIONS, verifyPassword } from './password';
 
 /** The hosted service asks for a fresh sign-in after five minutes. */
 export const RECENT_LOGIN_MS = 5 * 60 * 1000;
@@ -17,6 +17,8 @@ const ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export interface LocalAuthOptions {
   /** The wall clock; replaceable so that an old sign-in can be simulated. */
   now?: () => number;
+  /** PBKDF2 iterations for new hashes; tests lower it to stay fast. */
+  iterations?: number;
 }
 
 function normalize(email: string): string {
@@ -30,12 +32,14 @@ function isConstraintError(e: unknown): boolean {
 
 export class LocalAuth implements AuthPort {
   private readonly now: () => number;
+  private readonly iterations: number;
 
   constructor(
     private readonly db: LocalDb,
     options: LocalAuthOptions = {},
   ) {
     this.now = options.now ?? (() => Date.now());
+    this.iterations = options.iterations ?? PBKDF2_ITERATIONS;
   }
 
   async currentUser(): Promise<AuthUser | null> {
@@ -48,7 +52,7 @@ export class LocalAuth implements AuthPort {
     if (!password) throw authError('missing-password');
     if (password.length < MIN_PASSWORD) throw authError('weak-password');
     if (await this.db.getFromIndex('accounts', 'email', address)) throw authError('email-already-in-use');
-    const secret = await hashPassword(password);
+    const secret = await hashPassword(password, this.iterations);
     const account: AccountRecord = { uid: randomId(28), email: address, ...secret, createdAt: this.now() };
     const tx = this.db.transaction(['accounts', 'session'], 'readwrite');
     tx.done.catch(() => undefined); // a refused add aborts it; the add's own error is the one reported
@@ -70,6 +74,7 @@ export class LocalAuth implements AuthPort {
     const account = await this.db.getFromIndex('accounts', 'email', address);
     if (!account) throw authError('user-not-found');
     if (!(await verifyPassword(password, account))) throw authError('wrong-password');
+    if (account.iterations < this.iterations) await this.rehash(account, password);
     await this.db.put('session', { key: 'current', uid: account.uid, signedInAt: this.now() });
     return { uid: account.uid, email: account.email };
   }
@@ -114,6 +119,26 @@ export class LocalAuth implements AuthPort {
     await tx.objectStore('accounts').delete(account.uid);
     await tx.objectStore('session').delete('current');
     await tx.done;
+  }
+
+  /**
+   * Hashes an older record again with the current count, now that the password
+   * is known to be right. Only the hash fields change, and only when the record
+   * is still the one that was checked (not changed in another tab meanwhile);
+   * a failure leaves the old hash, which still signs in.
+   */
+  private async rehash(checked: AccountRecord, password: string): Promise<void> {
+    const secret = await hashPassword(password, this.iterations);
+    const tx = this.db.transaction('accounts', 'readwrite');
+    try {
+      const current = await tx.store.get(checked.uid);
+      if (current && current.hash === checked.hash && current.salt === checked.salt && current.iterations === checked.iterations) {
+        await tx.store.put({ ...current, ...secret });
+      }
+      await tx.done;
+    } catch (e) {
+      console.log('password hash not renewed', String(e));
+    }
   }
 
   /** Entries recorded in place of sent mails, oldest first. */

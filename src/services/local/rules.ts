@@ -1,27 +1,81 @@
-// The same owner-only access as firestore.rules, checked against the
-// signed-in local user: a user reaches only their own profile, their own
-// roster (named by their own address) and the outings of pitchers that are in
-// that roster. Anything else, and anything while signed out, is refused.
-import type { AuthUser, Path } from '../ports';
+// The same access rules as firestore.rules, checked against the signed-in
+// local user. A user reaches only their own profile and their own roster
+// (named by their own address). A pitcher id belongs for good to the account
+// that created it: its owner record ("PitcherOwners"/id → uid) is written in
+// the same batch as the new pitcher and never changed or deleted, a pitcher
+// document can be written only under an id its writer owns, and a pitcher's
+// outings are open to the owner of its id alone. Anything else, and anything
+// while signed out, is refused.
+import type { AuthUser, DocData, Path } from '../ports';
 
-export type RosterLookup = (pitcherId: string) => Promise<boolean>;
-export type Access = 'read' | 'write' | 'delete';
+/** What a request does, as the hosted store's rules name it. */
+export type Method = 'get' | 'list' | 'create' | 'update' | 'delete';
 
-/** Whether `user` may read or write (or delete) the document or collection at `path`. */
-export async function mayAccess(path: Path, user: AuthUser | null, inRoster: RosterLookup, access: Access = 'read'): Promise<boolean> {
+export interface RuleRequest {
+  user: AuthUser | null;
+  method: Method;
+  path: Path;
+  /** For create and update: the document as it will be written. */
+  incoming?: DocData;
+  /**
+   * A document as it will stand once the whole request (a batch, say) is
+   * applied; for a read, as it stands now.
+   */
+  after(path: Path): Promise<DocData | null>;
+}
+
+const OWNER_KEY = 'uid';
+
+async function ownerOf(pitcherId: string, req: RuleRequest): Promise<string | null> {
+  const record = await req.after(['PitcherOwners', pitcherId]);
+  return record && typeof record[OWNER_KEY] === 'string' ? record[OWNER_KEY] : null;
+}
+
+/**
+ * A change of address writes the profile's "email" last, so until a move of
+ * the roster is finished the profile still names the address it comes from:
+ * its owner may read that roster (never write into it) to finish the move.
+ */
+async function isFormerRoster(address: string | undefined, req: RuleRequest): Promise<boolean> {
+  if (!req.user || address === undefined) return false;
+  const profile = await req.after(['Users', req.user.uid]);
+  const recorded = typeof profile?.email === 'string' ? profile.email : '';
+  return recorded !== '' && (recorded === address || recorded.toLowerCase() === address);
+}
+
+/** Whether the request may go ahead. */
+export async function allows(req: RuleRequest): Promise<boolean> {
+  const { user, method, path } = req;
   if (!user) return false;
-  const [top, owner, sub] = path;
+  const [top, first, second] = path;
   switch (top) {
     case 'Users':
-      return path.length === 2 && owner === user.uid;
-    case 'Pitchers':
-      if (owner !== user.uid) return false;
+      return path.length === 2 && method !== 'list' && first === user.uid;
+    case 'Pitchers': {
+      if (first !== user.uid) return false;
+      if (path.length === 3) return method === 'list' && (second === user.email || (await isFormerRoster(second, req)));
+      if (path.length !== 4) return false;
       // The roster moves with a change of address: its owner may delete the
       // pitchers left under an address the account no longer has.
-      if (access === 'delete' && path.length === 4) return true;
-      return (path.length === 3 || path.length === 4) && sub === user.email;
-    case 'PitcherStats':
-      return (path.length === 3 || path.length === 4) && sub === 'dates' && (await inRoster(owner));
+      if (method === 'delete') return true;
+      if (second !== user.email) return method === 'get' && (await isFormerRoster(second, req));
+      if (method === 'get') return true;
+      return (method === 'create' || method === 'update') && (await ownerOf(path[3], req)) === user.uid;
+    }
+    case 'PitcherOwners': {
+      if (path.length !== 2) return false;
+      if (method === 'get') return (await ownerOf(first, req)) === user.uid;
+      if (method !== 'create') return false;
+      const keys = Object.keys(req.incoming ?? {});
+      return keys.length === 1 && keys[0] === OWNER_KEY && req.incoming?.[OWNER_KEY] === user.uid;
+    }
+    case 'PitcherStats': {
+      if (second !== 'dates') return false;
+      if (path.length === 3 && method !== 'list') return false;
+      if (path.length === 4 && method === 'list') return false;
+      if (path.length !== 3 && path.length !== 4) return false;
+      return (await ownerOf(first, req)) === user.uid;
+    }
     default:
       return false;
   }

@@ -1,17 +1,23 @@
 // Documents kept on this device, with the hosted store's behaviour: whole
 // writes replace, updates need an existing document, collections list in
-// identifier order, and access is owner-only (./rules.ts).
-import { StoreError, type AuthUser, type DocData, type DocumentStore, type Path } from '../ports';
-import { checkCollectionPath, checkData, checkDocPath } from '../paths';
+// identifier order, batches apply whole or not at all, and access follows the
+// same rules (./rules.ts). Each call checks its access and does its work in
+// one IndexedDB transaction, so nothing can change in between.
+import { StoreError, type AuthUser, type BatchWrite, type DocData, type DocumentStore, type Path } from '../ports';
+import { checkBatch, checkCollectionPath, checkData, checkDocPath, storedMap } from '../paths';
 import { randomId } from '../ids';
-import type { LocalDb } from './db';
-import { mayAccess, type Access } from './rules';
+import type { IDBPTransaction } from 'idb';
+import type { LocalDb, LocalSchema } from './db';
+import { allows, type Method } from './rules';
 
 const join = (segments: Path): string => segments.join('/');
+const keyOf = (docPath: Path): [string, string] => [join(docPath.slice(0, -1)), docPath[docPath.length - 1]];
 
 function denied(): StoreError {
   return new StoreError('permission-denied', 'Missing or insufficient permissions.');
 }
+
+type DocsTx = IDBPTransaction<LocalSchema, ['documents'], IDBTransactionMode>;
 
 export class LocalStore implements DocumentStore {
   constructor(
@@ -22,44 +28,59 @@ export class LocalStore implements DocumentStore {
   async setDoc(docPath: Path, data: DocData): Promise<void> {
     checkDocPath(docPath);
     checkData(data);
-    await this.guard(docPath);
-    await this.db.put('documents', { collection: join(docPath.slice(0, -1)), id: docPath[docPath.length - 1], data: { ...data } });
+    await this.commit([{ op: 'set', path: docPath, data }]);
   }
 
   async updateDoc(docPath: Path, data: DocData): Promise<void> {
     checkDocPath(docPath);
     checkData(data);
-    await this.guard(docPath);
-    const key: [string, string] = [join(docPath.slice(0, -1)), docPath[docPath.length - 1]];
+    const user = await this.signedInUser();
     const tx = this.db.transaction('documents', 'readwrite');
-    const existing = await tx.store.get(key);
+    tx.done.catch(() => undefined);
+    const existing = await tx.store.get(keyOf(docPath));
+    const merged = { ...existing?.data, ...data };
+    const after = this.viewAfter(tx, new Map([[join(docPath), existing ? merged : null]]));
+    if (!(await allows({ user, method: 'update', path: docPath, incoming: merged, after }))) {
+      tx.abort();
+      throw denied();
+    }
     if (!existing) {
       await tx.done;
       throw new StoreError('not-found', 'No document to update.');
     }
-    await tx.store.put({ ...existing, data: { ...existing.data, ...data } });
+    await tx.store.put({ ...existing, data: merged });
     await tx.done;
   }
 
   async getDoc(docPath: Path): Promise<DocData | null> {
     checkDocPath(docPath);
-    await this.guard(docPath);
-    const found = await this.db.get('documents', [join(docPath.slice(0, -1)), docPath[docPath.length - 1]]);
-    return found ? { ...found.data } : null;
+    const user = await this.signedInUser();
+    const tx = this.db.transaction('documents', 'readonly');
+    const after = this.viewAfter(tx, new Map());
+    if (!(await allows({ user, method: 'get', path: docPath, after }))) throw denied();
+    const found = await tx.store.get(keyOf(docPath));
+    return found ? storedMap(found.data) : null;
   }
 
   async getDocs(collectionPath: Path): Promise<DocData[]> {
     checkCollectionPath(collectionPath);
-    await this.guard(collectionPath);
+    const user = await this.signedInUser();
+    const tx = this.db.transaction('documents', 'readonly');
+    const after = this.viewAfter(tx, new Map());
+    if (!(await allows({ user, method: 'list', path: collectionPath, after }))) throw denied();
     // The index lists by primary key, i.e. by document identifier, as the hosted store does.
-    const found = await this.db.getAllFromIndex('documents', 'collection', join(collectionPath));
-    return found.map((d) => ({ ...d.data }));
+    const found = await tx.store.index('collection').getAll(join(collectionPath));
+    return found.map((d) => storedMap(d.data));
   }
 
   async deleteDoc(docPath: Path): Promise<void> {
     checkDocPath(docPath);
-    await this.guard(docPath, 'delete');
-    await this.db.delete('documents', [join(docPath.slice(0, -1)), docPath[docPath.length - 1]]);
+    await this.commit([{ op: 'delete', path: docPath }]);
+  }
+
+  async writeBatch(writes: readonly BatchWrite[]): Promise<void> {
+    checkBatch(writes);
+    await this.commit(writes);
   }
 
   newId(collectionPath: Path): string {
@@ -67,10 +88,41 @@ export class LocalStore implements DocumentStore {
     return randomId(20);
   }
 
-  private async guard(path: Path, access: Access = 'read'): Promise<void> {
+  /**
+   * Checks every write against the documents as they will stand after all of
+   * them, then applies them in the same transaction; one refusal aborts it.
+   */
+  private async commit(writes: readonly BatchWrite[]): Promise<void> {
     const user = await this.signedInUser();
-    const inRoster = async (pitcherId: string) =>
-      !!user && (await this.db.count('documents', [join(['Pitchers', user.uid, user.email]), pitcherId])) > 0;
-    if (!(await mayAccess(path, user, inRoster, access))) throw denied();
+    const tx = this.db.transaction('documents', 'readwrite');
+    tx.done.catch(() => undefined);
+    const pending = new Map<string, DocData | null>();
+    for (const w of writes) pending.set(join(w.path), w.op === 'set' ? { ...w.data } : null);
+    const after = this.viewAfter(tx, pending);
+    for (const w of writes) {
+      const exists = (await tx.store.get(keyOf(w.path))) !== undefined;
+      const method: Method = w.op === 'delete' ? 'delete' : exists ? 'update' : 'create';
+      const incoming = w.op === 'set' ? w.data : undefined;
+      if (!(await allows({ user, method, path: w.path, incoming, after }))) {
+        tx.abort();
+        throw denied();
+      }
+    }
+    for (const w of writes) {
+      const [collection, id] = keyOf(w.path);
+      if (w.op === 'set') await tx.store.put({ collection, id, data: { ...w.data } });
+      else await tx.store.delete([collection, id]);
+    }
+    await tx.done;
+  }
+
+  /** Documents as they will stand once `pending` is applied (a null entry: deleted). */
+  private viewAfter(tx: DocsTx, pending: ReadonlyMap<string, DocData | null>) {
+    return async (path: Path): Promise<DocData | null> => {
+      const key = join(path);
+      if (pending.has(key)) return pending.get(key) ?? null;
+      const found = await tx.store.get(keyOf(path));
+      return found ? storedMap(found.data) : null;
+    };
   }
 }

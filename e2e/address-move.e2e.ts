@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { passSplash, useBrowser } from './harness';
+import { signUpFresh, uniqueEmail } from './account';
+import { signedInUid, storedDocs } from './store';
+import { fillSignIn, front, mainMenu } from './screens';
+import { btn, expectListed, settled, tapBack } from './steps';
+
+const app = useBrowser();
+
+type Doc = Record<string, string>;
+type Row = { collection: string; id: string; data: Doc };
+
+/** Writes and deletes documents of the embedded backend behind the app's back, in one transaction. */
+async function rawDocs(page: Page, put: Row[], remove: [string, string][] = []): Promise<void> {
+  await page.evaluate(
+    async ([rows, gone]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('moundlog-local');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const tx = db.transaction(['documents', 'accounts'], 'readwrite');
+      for (const r of rows) tx.objectStore('documents').put(r);
+      for (const key of gone) tx.objectStore('documents').delete(key);
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    [put, remove] as const,
+  );
+}
+
+/** The account's address as the embedded backend keeps it. */
+async function accountEmail(page: Page, uid: string): Promise<string> {
+  return page.evaluate(async (id) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('moundlog-local');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const found = await new Promise<{ email: string }>((resolve, reject) => {
+      const req = db.transaction('accounts').objectStore('accounts').get(id);
+      req.onsuccess = () => resolve(req.result as { email: string });
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return found.email;
+  }, uid);
+}
+
+const names = Array.from({ length: 30 }, (_, i) => `P${String(i).padStart(2, '0')}`);
+
+function roster(uid: string): Doc[] {
+  return names.map((first, i) => ({
+    id: `p${String(i).padStart(19, '0')}`,
+    userid: uid,
+    PitcherFirstName: first,
+    PitcherLastName: 'Lee',
+    PitcherPlayerDOB: '2012-05-03 00:00:00.000',
+    Pitcher_CreatedDate: '3/5/2025',
+    Pitcher_ModifiedDate: '3/5/2025',
+    Pitcher_DeletedDate: '3/5/2025',
+    age: '12',
+  }));
+}
+
+/** A new start of the app, signing in with the password at the address the account has by then. */
+async function restart(page: Page, uid: string, password: string): Promise<string> {
+  await page.reload();
+  await passSplash(page);
+  const email = await accountEmail(page, uid);
+  await fillSignIn(page, email, password);
+  await mainMenu(page);
+  await settled(page);
+  return email;
+}
+
+/** After a start: the whole roster under the account's address and listed, nothing left under `other`, the profile agreeing. */
+async function expectWhole(page: Page, uid: string, pitchers: Doc[], other: string): Promise<string> {
+  const email = await accountEmail(page, uid);
+  await btn(front(page), 'View Pitchers').click();
+  await expectListed(page, names.map((n) => `${n} Lee - Age 12`));
+  expect(await storedDocs(page, ['Pitchers', uid, email])).toEqual(pitchers);
+  expect(await storedDocs(page, ['Pitchers', uid, other])).toEqual([]);
+  expect((await storedDocs(page, ['Users'])).find((d) => d.id === uid)?.email).toBe(email);
+  expect(await storedDocs(page, ['PitcherStats', pitchers[0]!.id, 'dates'])).toHaveLength(1);
+  await tapBack(page, '/menubar');
+  return email;
+}
+
+describe('a change of address cut short', () => {
+  it('is finished at the next start, before the roster is listed, wherever it was cut', async () => {
+    const page = await app.newPage();
+    const account = await signUpFresh(page, 'cut');
+    const uid = await signedInUid(page);
+    const pitchers = roster(uid);
+    await rawDocs(page, [
+      ...pitchers.map((p) => ({ collection: 'PitcherOwners', id: p.id, data: { uid } })),
+      ...pitchers.map((p) => ({ collection: `Pitchers/${uid}/${account.email}`, id: p.id, data: p })),
+      { collection: `PitcherStats/${pitchers[0]!.id}/dates`, id: 'o0000000000000000001', data: { id: 'o0000000000000000001', pitcherid: pitchers[0]!.id, tp: '40' } },
+    ]);
+
+    // What a cut leaves: the account on the new address, 12 pitchers copied there, 18 only under the old one.
+    const moved = uniqueEmail('cutnew');
+    await page.evaluate(
+      async ([id, email]) => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const req = indexedDB.open('moundlog-local');
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        const tx = db.transaction('accounts', 'readwrite');
+        const get = tx.objectStore('accounts').get(id);
+        get.onsuccess = () => tx.objectStore('accounts').put({ ...get.result, email });
+        await new Promise<void>((resolve) => (tx.oncomplete = () => resolve()));
+        db.close();
+      },
+      [uid, moved] as const,
+    );
+    await rawDocs(
+      page,
+      pitchers.slice(0, 12).map((p) => ({ collection: `Pitchers/${uid}/${moved}`, id: p.id, data: p })),
+      pitchers.slice(0, 5).map((p) => [`Pitchers/${uid}/${account.email}`, p.id] as [string, string]),
+    );
+    expect(await restart(page, uid, account.password)).toBe(moved);
+    let email = await expectWhole(page, uid, pitchers, account.email);
+    expect(email).toBe(moved);
+
+    // Cuts of the app's own move, by a reload at several moments after "Change Email".
+    for (const delayMs of [0, 60, 150, 300]) {
+      const from = email;
+      const to = uniqueEmail(`cut${delayMs}`);
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await expect.poll(() => page.getByTestId('profile-email').textContent()).toBe(from);
+      await page.getByRole('button', { name: 'Edit Profile' }).click();
+      await page.getByRole('button', { name: 'Update Name' }).waitFor();
+      await settled(page);
+      const editor = front(page);
+      await editor.getByRole('button', { name: 'Edit email' }).click();
+      await editor.getByPlaceholder('Email').fill(to);
+      await editor.getByPlaceholder('Password').fill(account.password);
+      await editor.getByRole('button', { name: 'Change Email' }).click();
+      await page.waitForTimeout(delayMs);
+      const now = await restart(page, uid, account.password);
+      email = await expectWhole(page, uid, pitchers, now === to ? from : to);
+    }
+  });
+});

@@ -1,0 +1,164 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { passSplash, useBrowser } from './harness';
+import { signUpFresh, uniqueEmail } from './account';
+import { signedInUid, storedDocs } from './store';
+import { alertShows, fieldErrors, fillSignIn, front, mainMenu, pathOf, pressAlertButton, toastShows } from './screens';
+import { answerDialog, btn, settled } from './steps';
+
+const app = useBrowser();
+
+/** The embedded backend's account records, read (or one rewritten) behind the app's back. */
+async function accounts(page: Page, rewrite?: { uid: string; email: string }): Promise<{ uid: string; email: string }[]> {
+  return page.evaluate(async (change) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('moundlog-local');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    try {
+      const tx = db.transaction('accounts', 'readwrite');
+      const store = tx.objectStore('accounts');
+      const all = await new Promise<{ uid: string; email: string }[]>((resolve, reject) => {
+        const req = store.getAll();
+        req.onsuccess = () => resolve(req.result as { uid: string; email: string }[]);
+        req.onerror = () => reject(req.error);
+      });
+      const target = change && all.find((a) => a.uid === change.uid);
+      if (target) store.put({ ...target, email: change!.email });
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      return all.map((a) => ({ uid: a.uid, email: a.uid === change?.uid ? change.email : a.email }));
+    } finally {
+      db.close();
+    }
+  }, rewrite);
+}
+
+/** The type the password field's own input has right now. */
+const passwordType = (page: Page) => front(page).getByPlaceholder('Password').evaluate((el) => (el as HTMLInputElement).type);
+
+async function openEditProfile(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect.poll(() => page.getByTestId('profile-email').textContent()).not.toBe('');
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await page.getByRole('button', { name: 'Update Name' }).waitFor();
+  await settled(page);
+}
+
+describe('addresses that must name a roster', () => {
+  it('refuses an address with "/" at sign-up and at a change; the current password is hidden until the eye shows it', async () => {
+    const page = await app.newPage();
+    await passSplash(page);
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    const form = front(page);
+    await form.getByPlaceholder('First Name').fill('Pat');
+    await form.getByPlaceholder('Last Name').fill('Ryan');
+    await form.getByPlaceholder('Email').fill('a/b@example.com');
+    await form.getByPlaceholder('Password').fill('secret123');
+    await form.getByRole('button', { name: 'Sign Up' }).click();
+    await expect.poll(() => fieldErrors(page)).toEqual(['Enter a valid email address']);
+    expect(pathOf(page)).toBe('/signup');
+    expect(await accounts(page)).toEqual([]);
+
+    const email = uniqueEmail('slash');
+    await form.getByPlaceholder('Email').fill(email);
+    await form.getByRole('button', { name: 'Sign Up' }).click();
+    await mainMenu(page);
+    const uid = await signedInUid(page);
+
+    await openEditProfile(page);
+    const editor = front(page);
+    await editor.getByRole('button', { name: 'Edit email' }).click();
+    await editor.getByPlaceholder('Password').fill('secret123');
+    expect(await passwordType(page)).toBe('password');
+    await editor.getByRole('button', { name: 'Show password' }).click();
+    expect(await passwordType(page)).toBe('text');
+    await editor.getByRole('button', { name: 'Hide password' }).click();
+    expect(await passwordType(page)).toBe('password');
+
+    await editor.getByPlaceholder('Email').fill('c/d@example.com');
+    await editor.getByRole('button', { name: 'Change Email' }).click();
+    await expect.poll(() => fieldErrors(page)).toEqual(['Enter a valid email address']);
+    expect(await accounts(page)).toEqual([{ uid, email }]);
+    expect((await storedDocs(page, ['Users'])).map((d) => d.email)).toEqual([email]);
+  });
+
+  it('tells the user when the roster of an older address with "/" can be neither written nor read, until the address is changed', async () => {
+    const page = await app.newPage();
+    const account = await signUpFresh(page, 'legacy');
+    const uid = await signedInUid(page);
+    // An account made before such addresses were refused.
+    const odd = `old/${account.email}`;
+    await accounts(page, { uid, email: odd });
+    await page.goto('/');
+    await passSplash(page);
+    await fillSignIn(page, odd, account.password);
+    await mainMenu(page);
+
+    await btn(front(page), 'Add Pitcher').click();
+    await front(page).getByPlaceholder('First Name').fill('Ann');
+    await front(page).getByPlaceholder('Last Name').fill('Lee');
+    await btn(front(page), 'Done').click();
+    await toastShows(page, 'Pitcher not added: your email address cannot name a roster. Change it under Edit Profile.');
+    expect(pathOf(page)).toBe('/addplayers');
+    expect(await front(page).getByPlaceholder('First Name').inputValue()).toBe('Ann');
+    await btn(front(page), 'Back').click();
+    await mainMenu(page);
+    await settled(page);
+    await btn(front(page), 'View Pitchers').click();
+    await toastShows(page, 'Pitchers could not be loaded: your email address cannot name a roster. Change it under Edit Profile.');
+    await btn(front(page), 'Back').click();
+    await mainMenu(page);
+    await settled(page);
+
+    // A usable address: the roster works again.
+    const fresh = uniqueEmail('mended');
+    await openEditProfile(page);
+    await front(page).getByRole('button', { name: 'Edit email' }).click();
+    await front(page).getByPlaceholder('Email').fill(fresh);
+    await front(page).getByPlaceholder('Password').fill(account.password);
+    await front(page).getByRole('button', { name: 'Change Email' }).click();
+    await toastShows(page, 'Email Updated');
+    expect(await accounts(page)).toEqual([{ uid, email: fresh }]);
+    expect((await storedDocs(page, ['Users'])).map((d) => d.email)).toEqual([fresh]);
+  });
+
+  it('"Delete All Data" tells a failure that comes back at once', async () => {
+    const page = await app.newPage();
+    const account = await signUpFresh(page, 'broken');
+    const uid = await signedInUid(page);
+    // A roster entry whose identifier cannot name its outings: the deletion fails at once.
+    await page.evaluate(
+      async ([collection]) => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const req = indexedDB.open('moundlog-local');
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        const tx = db.transaction('documents', 'readwrite');
+        tx.objectStore('documents').put({ collection, id: 'p0000000000000000001', data: { id: 'x/y', PitcherFirstName: 'Ann' } });
+        await new Promise<void>((resolve, reject) => {
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+        db.close();
+      },
+      [`Pitchers/${uid}/${account.email}`] as const,
+    );
+    await settled(page);
+    await btn(front(page), 'Settings').click();
+    await page.waitForURL((url) => url.pathname === '/setting');
+    await settled(page);
+    await btn(front(page), 'Delete All Data').click();
+    await alertShows(page, 'Do you really want to delete all data?');
+    await answerDialog(page, 'Do you really want to delete all data?', 'Confirm');
+    await alertShows(page, 'Alert');
+    expect(await page.locator('ion-alert:not(.overlay-hidden) .alert-message').textContent()).toMatch(/^Your data could not be deleted \(/);
+    await pressAlertButton(page, 'OK');
+    expect(pathOf(page)).toBe('/setting');
+    expect((await storedDocs(page, ['Users'])).map((d) => d.id)).toEqual([uid]);
+  });
+});
