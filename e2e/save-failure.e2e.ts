@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './harness';
 import { answerOffer, expectOffer, keptKeys, OUTING, play, resumeOffer } from './kept';
-import { backOnMenu, exitTracking, outings, rosterPath, signedInWithPitcher, startTracking, waitForBar } from './steps';
-import { deleteStoredDoc } from './store';
+import { backOnMenu, exitTracking, outings, signedInWithPitcher, startTracking, waitForBar } from './steps';
+import { signOutElsewhere } from './store';
+import { passSplash } from './harness';
+import { fillSignIn } from './screens';
 import { createSession } from '../src/core';
 import { expectedTiles, readTiles } from './tracking';
 
@@ -11,21 +13,36 @@ const app = useBrowser();
 const coach = (tag: string) => signedInWithPitcher(app, tag, { 'moundlog.biometricAnswer': 'yes', 'CapacitorStorage.emailon': 'false' });
 
 describe('an outing the store does not take', () => {
-  it('a refused write is told, not "Stats Added", and the outing is offered again as it was', async () => {
+  it('a refused write is told, not "Stats Added", and the outing is offered again to its account as it was', async () => {
     const { page, account, pitcher } = await coach('refused');
     await startTracking(page, 'Owls');
     const s = await play(page, createSession({ mode: 'pitcher', balls: 0, strikes: 0, outs: 0, pitcherAge: 0 }), OUTING);
-    // Another tab of the account deletes the pitcher meanwhile: the store refuses the outing.
-    await deleteStoredDoc(page, await rosterPath(page, account.email), pitcher.id!);
+    // Another tab of the browser signs the account out meanwhile: the store refuses the outing.
+    await signOutElsewhere(page);
     await exitTracking(page);
     await waitForBar(page, 'The outing could not be saved: Missing or insufficient permissions. It is kept on this phone.');
-    await expectOffer(page, 'Ann Lee vs Owls', `${s.totalPitches} pitches`);
-    expect(new URL(page.url()).pathname).toBe('/menubar');
+    await page.waitForURL('**/menubar');
     expect(await page.locator('[data-testid="message-bar"] .toast-message', { hasText: 'Stats Added' }).count()).toBe(0);
+    // Nobody is signed in here now: nothing is offered until the account is back.
+    await page.waitForTimeout(500);
+    expect(await resumeOffer(page).count()).toBe(0);
+    expect(await keptKeys(page)).toHaveLength(1);
+
+    await page.reload();
+    await passSplash(page);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await fillSignIn(page, account.email, account.password);
+    await expectOffer(page, 'Ann Lee vs Owls', `${s.totalPitches} pitches`);
     expect(await outings(page, pitcher.id!)).toEqual([]);
     await answerOffer(page, 'Resume');
     await page.waitForURL('**/trackingPitcher');
     expect(await readTiles(page)).toEqual(expectedTiles(s));
+    // Saved this time, once, and nothing is left on the phone.
+    await exitTracking(page);
+    await waitForBar(page, 'Stats Added');
+    await backOnMenu(page);
+    expect(await outings(page, pitcher.id!)).toHaveLength(1);
+    expect(await keptKeys(page)).toEqual([]);
   });
 
   it('a reload right after "Stats Added" finds the outing stored, and nothing left to offer', async () => {

@@ -8,7 +8,8 @@ type DbOp =
   | { kind: 'uid' }
   | { kind: 'patch'; name: string; id: string; patch: Doc }
   | { kind: 'put'; name: string; data: Doc & { id: string } }
-  | { kind: 'delete'; name: string; id: string };
+  | { kind: 'delete'; name: string; id: string }
+  | { kind: 'signOut' };
 
 /** Runs one operation on the page's local database, opened and closed around it. */
 async function onLocalDb<T>(page: Page, op: DbOp): Promise<T> {
@@ -46,6 +47,12 @@ async function onLocalDb<T>(page: Page, op: DbOp): Promise<T> {
             const rec = get.result as { data: Doc };
             store.put({ ...rec, data: { ...rec.data, ...op.patch } });
           };
+          await written(tx);
+          return undefined;
+        }
+        case 'signOut': {
+          const tx = db.transaction('session', 'readwrite');
+          tx.objectStore('session').delete('current');
           await written(tx);
           return undefined;
         }
@@ -96,4 +103,9 @@ export function putStoredDoc(page: Page, collection: readonly string[], data: Do
 /** Deletes one stored document behind the app's back (as another tab of the same account would). */
 export function deleteStoredDoc(page: Page, collection: readonly string[], id: string): Promise<void> {
   return onLocalDb(page, { kind: 'delete', name: collection.join('/'), id });
+}
+
+/** Signs the local account out behind the app's back, as another tab of the same browser does. */
+export function signOutElsewhere(page: Page): Promise<void> {
+  return onLocalDb(page, { kind: 'signOut' });
 }
