@@ -11,6 +11,8 @@
 import { parseKept, serializeKept, type KeptSession } from '../core';
 
 const PREFIX = 'moundlog.tracking.';
+/** The user-timing entry of the latest keep (making the stored form and writing it), for profiling. */
+export const KEEP_MEASURE = 'moundlog:keep';
 const QUICK = '(quick)';
 
 /** The storage key of an owner's kept session ('' is quick tracking). */
@@ -22,6 +24,19 @@ export interface KeptStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+}
+
+const now = () => (typeof performance === 'undefined' ? 0 : performance.now());
+
+/** Only the latest keep's entry is held, so the timeline does not grow with the outing. */
+function timed(start: number): void {
+  if (typeof performance === 'undefined' || typeof performance.measure !== 'function') return;
+  try {
+    performance.clearMeasures(KEEP_MEASURE);
+    performance.measure(KEEP_MEASURE, { start, end: performance.now() });
+  } catch {
+    // Profiling only.
+  }
 }
 
 export class KeptSessions {
@@ -42,8 +57,10 @@ export class KeptSessions {
   keep(k: KeptSession): number {
     const store = this.storage();
     if (!store) return 0;
+    const t0 = now();
     try {
       store.setItem(keptKey(k.owner), serializeKept(k));
+      timed(t0);
     } catch (e) {
       // A full or refused storage must not stop tracking; the session is still on the screen.
       this.log('tracking session not kept', String(e));
