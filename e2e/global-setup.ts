@@ -59,7 +59,7 @@ export default async function setup(project: TestProject) {
   const address = server.httpServer.address();
   const port = typeof address === 'object' && address ? address.port : 4173;
   // The app's port is known only now: its pages may call the relay from here on.
-  relay.allowOrigins([`http://127.0.0.1:${port}`]);
+  relay.allowOrigins([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
   project.provide('baseURL', `http://127.0.0.1:${port}`);
   project.provide('relayURL', relay.url);
   project.provide('outboxDir', outboxDir);

@@ -13,7 +13,23 @@ export const PHONE = { width: 390, height: 844 } as const;
 
 let browser: Browser | null = null;
 
-export function useBrowser(): { newPage(opts?: { skipSplash?: boolean; storage?: Record<string, string> }): Promise<Page> } {
+export interface PageOptions {
+  skipSplash?: boolean;
+  storage?: Record<string, string>;
+  /**
+   * Serve the app at http://localhost:<port> instead of 127.0.0.1: the Web
+   * Authentication API (the browser's device check) refuses IP addresses.
+   */
+  localhost?: boolean;
+}
+
+/** The app's address, at localhost when asked. */
+export function appURL(localhost = false): string {
+  const base = inject('baseURL');
+  return localhost ? base.replace('//127.0.0.1:', '//localhost:') : base;
+}
+
+export function useBrowser(): { newPage(opts?: PageOptions): Promise<Page> } {
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
     browser = await chromium.launch({
@@ -41,7 +57,7 @@ export function useBrowser(): { newPage(opts?: { skipSplash?: boolean; storage?:
         hasTouch: true,
         isMobile: true,
         deviceScaleFactor: 2,
-        baseURL: inject('baseURL'),
+        baseURL: appURL(opts.localhost),
       });
       contexts.push(context);
       if (opts.storage && Object.keys(opts.storage).length) {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { outbox, passSplash, useBrowser, waitFor } from './harness';
 import { uniqueEmail } from './account';
+import { deviceCheck } from './deviceCheck';
 import { signedInUid, storedDocs } from './store';
 import {
   alertButtons,
@@ -82,7 +83,9 @@ const switchStates = (page: Page) =>
 
 describe('profile, settings and deleting the account', () => {
   it('signs up, edits the profile, takes the roster to a new address, keeps settings and deletes everything', async () => {
-    let page = await app.newPage();
+    let page = await app.newPage({ localhost: true });
+    // The device's authenticator: signing up registers the account's credential with it.
+    await deviceCheck(page, { verified: true });
     await passSplash(page);
     const email = uniqueEmail('profile');
     const newEmail = uniqueEmail('moved');
@@ -114,6 +117,8 @@ describe('profile, settings and deleting the account', () => {
     expect(Object.keys(welcome.body.template_params)).toEqual(['email']);
     expect(outbox().filter((m) => m.body.template_params.email === email)).toHaveLength(1);
     const uid = await signedInUid(page);
+    const credential = (id: string) => page.evaluate((key) => localStorage.getItem(`moundlog.deviceCredential.${key}`), id);
+    expect(JSON.parse((await credential(uid)) ?? '{}')).toMatchObject({ id: expect.any(String), publicKey: expect.any(String), alg: -7 });
     const users = (await storedDocs(page, ['Users'])).filter((d) => d.id === uid);
     expect(users).toEqual([{ id: uid, email, Firstname: 'Pat', LastName: 'Ryan' }]);
     expect(Object.keys(users[0]).sort()).toEqual(['Firstname', 'LastName', 'email', 'id']);
@@ -182,10 +187,10 @@ describe('profile, settings and deleting the account', () => {
     await expect.poll(() => pref(page, 'soundon')).toBe('false');
     expect(await pref(page, 'emailon')).toBe('false');
     // A new start of the app on the same device (a fresh tab: its history holds
-    // nothing of the first one): splash, the device check (answered yes), the main menu.
-    await page.evaluate(() => localStorage.setItem('moundlog.biometricAnswer', 'yes'));
+    // nothing of the first one): splash, the device check (the user verified), the main menu.
     const first = page;
     page = await first.context().newPage();
+    await deviceCheck(page, { verified: true, from: first });
     await first.close();
     await page.goto('/');
     await mainMenu(page);
@@ -227,7 +232,8 @@ describe('profile, settings and deleting the account', () => {
     expect(mine.filter((d) => d.collection !== 'PitcherOwners')).toEqual([]);
     expect(mine.filter((d) => d.collection === 'PitcherOwners').map((d) => [d.id, d.data])).toEqual(roster.map((p) => [p.id, { uid }]));
     expect(left.accounts.filter((a) => a.email === email || a.email === newEmail)).toEqual([]);
-    // The device settings stay.
+    // The account's device credential is forgotten with it; the device settings stay.
+    expect(await page.evaluate((id) => localStorage.getItem(`moundlog.deviceCredential.${id}`), uid)).toBeNull();
     expect(await pref(page, 'soundon')).toBe('false');
     expect(await pref(page, 'emailon')).toBe('false');
     await expectBackLeavesApp(page);

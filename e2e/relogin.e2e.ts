@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { passSplash, useBrowser } from './harness';
+import { deviceCheck } from './deviceCheck';
 import { signUpFresh } from './account';
 import { alertShows, fillSignIn, front, mainMenu, pathOf, pressAlertButton, pressBack, setPref } from './screens';
 
@@ -17,23 +18,32 @@ const deliver = (page: Page, title?: string, body?: string) =>
 
 describe('coming back', () => {
   it('asks a remembered user for the device check, and shows push banners only while "pushon" is on', async () => {
-    const page = await app.newPage({ storage: { 'moundlog.pushPermission': 'authorized' } });
+    const page = await app.newPage({ localhost: true, storage: { 'moundlog.pushPermission': 'authorized' } });
+    // The device's authenticator: signing up registers the account's credential with it.
+    await deviceCheck(page, { verified: true });
     const lines = consoleLines(page);
     const account = await signUpFresh(page, 'relogin');
     expect(lines).toContain('Push is true');
     expect(lines).toContain('User granted permission');
 
-    // Next start, device check refused: the sign-in form stays usable.
-    const asked: string[] = [];
+    // Next start, the device check not passed (the user is not verified): the sign-in form stays
+    // usable. The old stand-in's switch is nothing to the built app.
+    await deviceCheck(page, { verified: false });
+    await page.evaluate(() => localStorage.setItem('moundlog.biometricAnswer', 'yes'));
+    const dialogs: string[] = [];
     page.on('dialog', (d) => {
-      asked.push(d.message());
+      dialogs.push(d.message());
       void d.dismiss();
     });
+    lines.length = 0;
     await page.goto('/');
     await passSplash(page);
-    await expect.poll(() => asked.length).toBe(1);
-    expect(asked[0]).toContain('Scan your fingerprint to authenticate');
+    await expect.poll(() => lines.filter((l) => l.startsWith('device check not passed'))).toEqual([
+      expect.stringMatching(/^device check not passed NotAllowedError/),
+      'device check not passed',
+    ]);
     expect(pathOf(page)).toBe('/signin');
+    await expect(front(page).getByRole('button', { name: "Let's Start" }).isVisible()).resolves.toBe(true);
 
     // A foreground message: a banner over the screen with both lines, gone by itself after two seconds.
     expect(await deliver(page, 'Match today', 'Bring water')).toBe(1);
@@ -51,13 +61,14 @@ describe('coming back', () => {
     await fillSignIn(page, account.email, account.password);
     await mainMenu(page);
 
-    // Next start with the check answered yes, and push switched off: straight to the main menu, no banners.
+    // Next start with the user verified, and push switched off: straight to the main menu, no banners.
     await setPref(page, 'pushon', 'false');
-    await page.evaluate(() => localStorage.setItem('moundlog.biometricAnswer', 'yes'));
+    await deviceCheck(page, { verified: true });
     lines.length = 0;
     await page.goto('/');
     await mainMenu(page);
-    expect(asked).toHaveLength(1);
+    // The browser's own device prompt, never a page dialog.
+    expect(dialogs).toEqual([]);
     expect(lines).toContain('Push is false');
     expect(lines).not.toContain('User granted permission');
     expect(await deliver(page, 'Match today', 'Bring water')).toBe(0);

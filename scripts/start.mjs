@@ -41,6 +41,7 @@ console.log('');
 console.log(`Moundlog is running at ${url}`);
 console.log(`Mails "sent" through the development relay: ${url}/outbox (files in ${outboxDir})`);
 console.log('Open it at phone size (for example the device toolbar of the browser at 390 x 844). Ctrl+C stops.');
+console.log(`The browser's device check (a passkey of this computer) needs http://localhost:${port}: browsers refuse it at an IP address.`);
 
 const stop = async () => {
   await new Promise((r) => server.httpServer.close(() => r()));

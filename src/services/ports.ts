@@ -146,8 +146,16 @@ export interface BiometricOptions {
 
 export interface DevicePort {
   readonly platform: 'android' | 'ios' | 'web';
-  /** Answers true/false; rejects with the platform's error. */
-  biometricCheck(reason: string, options: BiometricOptions): Promise<boolean>;
+  /** The device check for `account`: answers true/false; rejects with the platform's error. */
+  biometricCheck(reason: string, options: BiometricOptions, account: AuthUser): Promise<boolean>;
+  /**
+   * After a sign-in with the password: makes the device check ready for the
+   * account on this device (a browser registers a platform credential; a phone
+   * needs nothing). Resolves whether it is ready; never rejects.
+   */
+  enrolDeviceCheck(account: AuthUser): Promise<boolean>;
+  /** The account is gone: whatever the device check kept for it here is forgotten. */
+  forgetDeviceCheck(uid: string): void;
   /** Default short vibration, or one of the given length in milliseconds. */
   vibrate(ms?: number): void;
   createSoundPlayer(): SoundPlayer;

@@ -38,6 +38,8 @@ export function webDevice(feedback: Pick<DevicePort, 'vibrate' | 'createSoundPla
   return {
     platform: 'web',
     biometricCheck: async () => false,
+    enrolDeviceCheck: async () => false,
+    forgetDeviceCheck: () => {},
     ...feedback,
     lockPortrait: async () => {},
     hideKeyboard: () => {},

@@ -100,6 +100,7 @@ export default function setting() {
     let refused: string | null = null;
     try {
       await auth.deleteAccount();
+      services().device.forgetDeviceCheck(user.uid);
     } catch (e) {
       console.log('account not deleted', String(e));
       refused = messageOf(e);

@@ -35,15 +35,12 @@ export default function signin() {
       // _authenticate
       let verified = false;
       try {
-        verified = await services().device.biometricCheck(BIOMETRIC_REASON, {
-          showPlatformErrorDialogs: true,
-          keepAliveInBackground: false,
-          sensitiveTransaction: true,
-          allowDeviceCredential: true,
-        });
+        const options = { showPlatformErrorDialogs: true, keepAliveInBackground: false, sensitiveTransaction: true, allowDeviceCredential: true };
+        verified = await services().device.biometricCheck(BIOMETRIC_REASON, options, user);
       } catch (e) {
         console.log('biometric check failed', String(e));
       }
+      console.log(`device check ${verified ? 'passed' : 'not passed'}`);
       if (!verified || !alive) return;
       await settleAfterSignIn(user);
       if (alive && nav.isFront()) nav.replace(routes.menubar);
@@ -72,6 +69,8 @@ export default function signin() {
       return;
     }
     await settleAfterSignIn(user);
+    // The next start may come back with the device check instead of the password.
+    await services().device.enrolDeviceCheck(user);
     setBusy(false);
     nav.replace(routes.menubar);
   };

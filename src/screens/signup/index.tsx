@@ -42,7 +42,10 @@ export default function signup() {
         Firstname: firstName,
         LastName: lastName,
       });
-      await settleAfterSignIn(await services().auth.signIn(email, password));
+      const signedIn = await services().auth.signIn(email, password);
+      await settleAfterSignIn(signedIn);
+      // The next start may come back with the device check instead of the password.
+      await services().device.enrolDeviceCheck(signedIn);
     } catch (e) {
       console.log('profile not written', String(e));
       setBusy(false);

@@ -1,29 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { BIOMETRIC_ANSWER_KEY, browserBiometricCheck } from './biometric';
 import { createSoundPlayer, soundUrl, type AudioLike } from './sound';
 import { storePageUrl } from './index';
-
-const REASON = 'Scan your fingerprint to authenticate';
-
-describe('biometric check in a browser', () => {
-  it.each([
-    ['stored yes', 'yes', false, true, false],
-    ['stored no', 'no', true, false, false],
-    ['confirmed', null, true, true, true],
-    ['declined', null, false, false, true],
-  ])('%s', async (_, stored, confirmAnswer, expected, asked) => {
-    const confirm = vi.fn(() => confirmAnswer);
-    const storage = { getItem: (k: string) => (k === BIOMETRIC_ANSWER_KEY ? stored : null) };
-    expect(await browserBiometricCheck(REASON, { storage, confirm })).toBe(expected);
-    expect(confirm).toHaveBeenCalledTimes(asked ? 1 : 0);
-    if (asked) expect(confirm.mock.calls[0]).toEqual([expect.stringContaining(REASON)]);
-  });
-
-  it('answers false where nothing can ask', async () => {
-    expect(await browserBiometricCheck(REASON, { storage: null, confirm: null })).toBe(false);
-  });
-});
 
 describe('sound player', () => {
   function fakeAudio() {

@@ -3,7 +3,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppConfig } from '../config';
 import type { DevicePort } from '../ports';
-import { browserBiometricCheck, nativeBiometricCheck } from './biometric';
+import { nativeBiometricCheck } from './biometric';
+import { forgetDeviceCredential, registerDeviceCredential, verifyDeviceCredential } from './webAuthn';
 import { createSoundPlayer } from './sound';
 import { nativeScreenWake, webScreenWake, type ScreenWake } from './screenWake';
 
@@ -27,8 +28,16 @@ export function createDevice(config: AppConfig): DevicePort {
   const screenWake = () => (wake ??= native ? nativeScreenWake() : webScreenWake());
   return {
     platform,
-    biometricCheck(reason, options) {
-      return native ? nativeBiometricCheck(reason, options) : browserBiometricCheck(reason);
+    biometricCheck(reason, options, account) {
+      // A browser's authenticator shows its own prompt; it takes no reason text.
+      return native ? nativeBiometricCheck(reason, options) : verifyDeviceCredential(account);
+    },
+    async enrolDeviceCheck(account) {
+      // A phone's check is the device's own lock: nothing to register.
+      return native ? true : registerDeviceCredential(account);
+    },
+    forgetDeviceCheck(uid) {
+      if (!native) forgetDeviceCredential(uid);
     },
     vibrate(ms) {
       const duration = ms ?? DEFAULT_VIBRATION_MS;
