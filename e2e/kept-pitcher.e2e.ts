@@ -1,24 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { createSession } from '../src/core';
 import { useBrowser } from './harness';
-import { answerOffer, expectOffer, keptKeys, killPage, OUTING, play, reopen, resumeOffer, wakeLocks, watchWakeLock } from './kept';
-import { backOnMenu, exitTracking, outings, signedInWithPitcher, startTracking, waitForBar } from './steps';
+import { answerOffer, coachWithDevice, expectOffer, keptKeys, OUTING, play, restart, resumeOffer, wakeLocks, watchWakeLock } from './kept';
+import { backOnMenu, exitTracking, outings, startTracking, waitForBar } from './steps';
 import { expectedTiles, playOnScreen, readTiles, topPage } from './tracking';
 
 const app = useBrowser();
 
 describe('a stored pitcher\'s tracking session kept on the phone', () => {
   it('a stored pitcher: killed mid-outing, offered after the remembered user\'s sign-in, resumed exactly and saved once; the screen stays on meanwhile', async () => {
-    const { page, pitcher } = await signedInWithPitcher(app, 'kept', { 'moundlog.biometricAnswer': 'yes', 'CapacitorStorage.emailon': 'false' });
+    const { page, pitcher } = await coachWithDevice(app, 'kept', { 'CapacitorStorage.emailon': 'false' });
     await watchWakeLock(page.context());
     await startTracking(page, 'Owls');
     let s = createSession({ mode: 'pitcher', balls: 0, strikes: 0, outs: 0, pitcherAge: 0 });
     expect(await readTiles(page)).toEqual(expectedTiles(s));
     s = await play(page, s, OUTING);
-    const context = await killPage(page);
-
     // The next start: splash, the remembered user's device check, the main menu, then the question.
-    const again = await reopen(context);
+    const again = await restart(page, { device: true });
     await expectOffer(again, 'Ann Lee vs Owls', `${s.totalPitches} pitches`);
     await answerOffer(again, 'Resume');
     await again.waitForURL('**/trackingPitcher');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createSession } from '../src/core';
 import { passSplash, useBrowser } from './harness';
-import { answerOffer, expectOffer, keptKeys, killPage, OUTING, play, reopen, resumeOffer } from './kept';
+import { answerOffer, expectOffer, keptKeys, OUTING, play, restart, resumeOffer } from './kept';
 import { expectedTiles, playOnScreen, readTiles, startQuickTracking } from './tracking';
 
 const app = useBrowser();
@@ -12,9 +12,7 @@ describe('a quick-tracking session kept on the phone', () => {
     await passSplash(page);
     await startQuickTracking(page, { balls: 1, outs: 2 });
     let s = await play(page, createSession({ mode: 'quick', balls: 1, strikes: 0, outs: 2 }), OUTING);
-    const context = await killPage(page);
-
-    const again = await reopen(context);
+    const again = await restart(page);
     await expectOffer(again, 'Quick tracking', `${s.totalPitches} pitches`);
     await answerOffer(again, 'Resume');
     await again.waitForURL('**/quickhomepage');
@@ -27,7 +25,7 @@ describe('a quick-tracking session kept on the phone', () => {
     s = await play(again, s, [['Strike', 'Looking ', 'Change up']]);
 
     // Killed again, then discarded: nothing is kept, and the next start asks nothing.
-    const third = await reopen(await killPage(again));
+    const third = await restart(again);
     await expectOffer(third, 'Quick tracking', `${s.totalPitches} pitches`);
     await answerOffer(third, 'Discard');
     expect(await keptKeys(third)).toEqual([]);

@@ -1,9 +1,14 @@
 // Browser helpers for tracking sessions kept on the device: end a page the
 // hard way, open the app again, and answer the resume question.
 import { expect } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { TrackingSession } from '../src/core';
 import { expectedTiles, playOnScreen, readTiles } from './tracking';
+import { deviceCheck } from './deviceCheck';
+import { signUpFresh } from './account';
+import type { useBrowser } from './harness';
+import { addPitchers, rosterPath } from './steps';
+import { storedDocs } from './store';
 
 export const RESUME = 'Resume tracking?';
 
@@ -12,7 +17,7 @@ export const resumeOffer = (page: Page) =>
   page.locator('ion-alert:not(.overlay-hidden)').filter({ has: page.locator('.alert-title', { hasText: RESUME }) });
 
 /** Ends the page as the system ends an app: no unload, no page-hide handlers. */
-export async function killPage(page: Page): Promise<BrowserContext> {
+export async function killPage(page: Page): Promise<void> {
   const context = page.context();
   const cdp = await context.newCDPSession(page);
   const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
@@ -20,15 +25,34 @@ export async function killPage(page: Page): Promise<BrowserContext> {
   void cdp.send('Page.crash').catch(() => undefined);
   await crashed;
   await page.close().catch(() => undefined);
-  return context;
 }
 
-/** Opens the app again in the same browser profile (its storage kept), from the splash screen. */
-export async function reopen(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.log('[pageerror]', e.message));
-  await page.goto('/');
-  return page;
+/**
+ * Kills `page` and opens the app again in the same browser profile (its
+ * storage kept), from the splash screen. With `device`, the phone's
+ * authenticator (and the credential the account enrolled on it) goes along,
+ * so a remembered user passes the device check.
+ */
+export async function restart(page: Page, { device = false }: { device?: boolean } = {}): Promise<Page> {
+  const next = await page.context().newPage();
+  next.on('pageerror', (e) => console.log('[pageerror]', e.message));
+  if (device) await deviceCheck(next, { verified: true, from: page });
+  await killPage(page);
+  await next.goto('/');
+  return next;
+}
+
+/**
+ * A freshly signed-up coach with one pitcher, Ann Lee, on the main menu, whose
+ * phone has an authenticator the account enrolled at sign-up; "count" 5.
+ */
+export async function coachWithDevice(app: ReturnType<typeof useBrowser>, tag: string, storage: Record<string, string> = {}) {
+  const page = await app.newPage({ localhost: true, storage: { 'CapacitorStorage.count': '5', ...storage } });
+  await deviceCheck(page, { verified: true });
+  const account = await signUpFresh(page, tag);
+  await addPitchers(page, [['Ann', 'Lee']]);
+  const [pitcher] = await storedDocs(page, await rosterPath(page, account.email));
+  return { page, account, pitcher: pitcher! };
 }
 
 /** Waits for the resume question and checks what it names. */
@@ -70,7 +94,7 @@ export async function play(page: Page, s: TrackingSession, outing: string[][]): 
 }
 
 /** Counts the screen wake locks the page holds (the browser's own lock, watched). */
-export async function watchWakeLock(context: BrowserContext): Promise<void> {
+export async function watchWakeLock(context: ReturnType<Page['context']>): Promise<void> {
   await context.addInitScript(() => {
     const w = { held: 0, requests: 0, errors: [] as string[] };
     (window as unknown as { __wake: typeof w }).__wake = w;

@@ -4,6 +4,7 @@ import { createSession } from '../src/core';
 import { passSplash, useBrowser } from './harness';
 import { expectedTiles, playOnScreen, readTiles, startQuickTracking } from './tracking';
 import { signUpFresh } from './account';
+import { deviceCheck } from './deviceCheck';
 import { addPitchers, expectListed, openTile, rosterPath } from './steps';
 import { storedDocs } from './store';
 
@@ -72,7 +73,8 @@ describe('the installable web app', () => {
   });
 
   it('after one visit an account of the embedded backend signs in again and keeps its roster with no network', async () => {
-    const page = await app.newPage({ storage: { 'moundlog.biometricAnswer': 'yes' } });
+    const page = await app.newPage({ localhost: true });
+    await deviceCheck(page, { verified: true });
     const account = await signUpFresh(page, 'offline');
     await offlineCopyReady(page);
     await page.context().setOffline(true);

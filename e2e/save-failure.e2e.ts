@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './harness';
-import { answerOffer, expectOffer, keptKeys, OUTING, play, resumeOffer } from './kept';
-import { backOnMenu, exitTracking, outings, signedInWithPitcher, startTracking, waitForBar } from './steps';
+import { answerOffer, coachWithDevice, expectOffer, keptKeys, OUTING, play, resumeOffer } from './kept';
+import { backOnMenu, exitTracking, outings, startTracking, waitForBar } from './steps';
 import { signOutElsewhere } from './store';
 import { passSplash } from './harness';
 import { fillSignIn } from './screens';
@@ -10,7 +10,7 @@ import { expectedTiles, readTiles } from './tracking';
 
 const app = useBrowser();
 
-const coach = (tag: string) => signedInWithPitcher(app, tag, { 'moundlog.biometricAnswer': 'yes', 'CapacitorStorage.emailon': 'false' });
+const coach = (tag: string) => coachWithDevice(app, tag, { 'CapacitorStorage.emailon': 'false' });
 
 describe('an outing the store does not take', () => {
   it('a refused write is told, not "Stats Added", and the outing is offered again to its account as it was', async () => {
