@@ -126,6 +126,39 @@ describe('addresses that must name a roster', () => {
     expect((await storedDocs(page, ['Users'])).map((d) => d.email)).toEqual([fresh]);
   });
 
+  it('gives an account whose profile was never written one at sign-in, and lets it be edited', async () => {
+    const page = await app.newPage();
+    const account = await signUpFresh(page, 'noprofile');
+    const uid = await signedInUid(page);
+    // As a sign-up cut off between the account and its profile leaves it.
+    await page.evaluate(async (id) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('moundlog-local');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const tx = db.transaction('documents', 'readwrite');
+      tx.objectStore('documents').delete(['Users', id]);
+      await new Promise<void>((resolve) => (tx.oncomplete = () => resolve()));
+      db.close();
+    }, uid);
+    expect(await storedDocs(page, ['Users'])).toEqual([]);
+    await page.goto('/');
+    await passSplash(page);
+    await fillSignIn(page, account.email, account.password);
+    await mainMenu(page);
+    expect(await storedDocs(page, ['Users'])).toEqual([{ id: uid, email: account.email, Firstname: '', LastName: '' }]);
+
+    await openEditProfile(page);
+    expect(await page.getByTestId('profile-email').textContent()).toBe(account.email);
+    const editor = front(page);
+    await editor.getByPlaceholder('First Name').fill('Pat');
+    await editor.getByPlaceholder('Last Name').fill('Ryan');
+    await editor.getByRole('button', { name: 'Update Name' }).click();
+    await toastShows(page, 'Profile Updated');
+    expect(await storedDocs(page, ['Users'])).toEqual([{ id: uid, email: account.email, Firstname: 'Pat', LastName: 'Ryan' }]);
+  });
+
   it('"Delete All Data" tells a failure that comes back at once', async () => {
     const page = await app.newPage();
     const account = await signUpFresh(page, 'broken');
@@ -159,6 +192,9 @@ describe('addresses that must name a roster', () => {
     expect(await page.locator('ion-alert:not(.overlay-hidden) .alert-message').textContent()).toMatch(/^Your data could not be deleted \(/);
     await pressAlertButton(page, 'OK');
     expect(pathOf(page)).toBe('/setting');
+    // Both dialogs gone, the screen is there for assistive technology too.
+    await expect.poll(() => page.locator('[aria-hidden="true"]:has(ion-router-outlet), ion-router-outlet[aria-hidden="true"]').count()).toBe(0);
+    await btn(front(page), 'Delete All Data').waitFor();
     expect((await storedDocs(page, ['Users'])).map((d) => d.id)).toEqual([uid]);
   });
 });

@@ -1,20 +1,34 @@
-// Redraw benchmark of the live tracking screen.
+// Tap speed of the live tracking screen, as the browser itself measures it.
 //
 //   node e2e/bench-ui.mjs        (MOUNDLOG_SKIP_BUILD=1 reuses the bench's last build;
 //                                 BENCH_PITCHES=n changes the outing's length, default 300;
-//                                 BENCH_CPU=n the CPU slowdown, default 4)
+//                                 BENCH_CPU=4,1 the CPU slowdowns to run, one outing each)
 //
-// Builds the app into a folder of its own, serves it, and drives quick tracking
-// in Chromium at a phone's size with the CPU slowed down four times: a scripted
-// outing of 300 pitches, each played as a user plays it (the button, then each
-// menu once it is fully up; the next pitch while the last menu slides away),
-// with a few undos along the way. For every pitch it takes
-// the time from the last tap to the first frame painted after the screen shows
-// the new values (and how much of it the main thread was busy: the tap's task
-// with the redraw, plus that frame's style, layout and paint), and for every undo the time from the tap to the next painted
-// frame. It prints the median and 95th percentile, the same for the first and
-// the last fifty pitches (the cost must not grow with the outing), and the JS
-// heap before and after (after a forced garbage collection).
+// Builds the app into a folder of its own, serves it, and plays quick tracking
+// in Chromium at a phone's size with real touch input: every tap is a touch
+// start and end sent through the browser's input pipeline (the same road as a
+// finger), so the browser runs its own hit testing, pointer and click events,
+// Ionic's activation and ripple, and the page's handlers. A scripted outing
+// of 300 pitches is played as a quick scorer plays it (the button, then each
+// menu once it is up; the next pitch while the last menu slides away), with a
+// few undos along the way.
+//
+// What is timed is what the browser reports in its Event Timing entries (the
+// figures Interaction to Next Paint is built from): for each tap, the longest
+// of its events from the finger touching the glass to the next frame painted
+// after the handlers ran. Entries shorter than 16 ms are not reported by the
+// browser; such a tap counts as "under 16 ms". The browser rounds durations
+// to 8 ms, so the bench also times each tap to its painted frame with the
+// page's own clock (the pointer-down's time stamp to the frame after the
+// click's handlers). Kinds of tap:
+//   pitch button   "Strike", "Ball", ... (opens its menu)
+//   menu, next     a choice that hands over to the next menu
+//   pitch done     the choice that completes the pitch (the new count shows)
+//   undo           the undo button
+//   inert          a spot of the screen where nothing answers (between the
+//                  two columns): the floor, what any tap costs in this browser
+// For the pitch-completing tap it prints the median of each 50 pitches in
+// turn: the cost must stay flat over the outing.
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -25,8 +39,14 @@ import { chromiumPath } from './chromium.mjs';
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(tmpdir(), 'moundlog-bench-dist');
 const PITCHES = Number(process.env.BENCH_PITCHES ?? 300);
-const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
+const CPU_RATES = String(process.env.BENCH_CPU ?? '4,1')
+  .split(',')
+  .map(Number)
+  .filter((n) => n >= 1);
 const UNDO_EVERY = 25;
+// A quick scorer's pause between the last choice of a pitch and the next button.
+const NEXT_PITCH_MS = 120;
+const SLOW = 16; // the smallest duration the browser reports
 
 // One pitch result: the button, then [menu title, choice] for each menu in turn.
 const S = (c, t) => [['Strike'], ['Strike Action', c], ['Pitch Type Action', t]];
@@ -45,15 +65,206 @@ const PATTERN = [
   [['Foul'], ['Foul Action', 'Foul Out'], ['Pitch Type Action', 'Fastball']],
   S('Swinging', 'Fastball'),
 ];
-const outing = Array.from({ length: PITCHES }, (_, i) => PATTERN[i % PATTERN.length]);
+const KINDS = ['pitch button', 'menu, next', 'pitch done', 'undo', 'inert'];
 
 const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
 const summary = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return { n: s.length, median: pct(s, 50), p95: pct(s, 95), max: s.at(-1) };
 };
-const ms = (x) => (x === undefined ? "n/a" : `${x.toFixed(1)} ms`);
-const mb = (x) => `${(x / 1024 / 1024).toFixed(2)} MB`;
+const ms = (x) => (x === undefined ? 'n/a' : `${x.toFixed(1)} ms`);
+// A duration the browser did not report is under its threshold.
+const et = (x) => (x === undefined ? 'n/a' : x < SLOW ? `<${SLOW} ms` : `${x.toFixed(0)} ms`);
+
+// Runs in the page: records every tap's pointer-down and the frame painted
+// after its click, and every Event Timing entry.
+function installProbe() {
+  const w = window;
+  w.__taps = [];
+  w.__entries = [];
+  w.__tapKind = null;
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      w.__entries.push({
+        name: e.name,
+        startTime: e.startTime,
+        duration: e.duration,
+        processingStart: e.processingStart,
+        processingEnd: e.processingEnd,
+        interactionId: e.interactionId ?? 0,
+      });
+    }
+  });
+  observer.observe({ type: 'event', durationThreshold: 16, buffered: true });
+  observer.observe({ type: 'first-input', buffered: true });
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      w.__taps.push({ kind: w.__tapKind, down: e.timeStamp, painted: null });
+    },
+    { capture: true },
+  );
+  // Bubbling listener on the window: runs after the page's own click handlers.
+  window.addEventListener('click', () => {
+    const tap = w.__taps.at(-1);
+    if (!tap || tap.painted !== null) return;
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        tap.painted = performance.now();
+      };
+      ch.port2.postMessage(0);
+    });
+  });
+}
+
+async function playOuting(browser, port, cpuRate) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.log('[pageerror]', e.message));
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.getByRole('button', { name: 'Quick Tracking' }).click({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Start Tracking' }).click();
+    await page.waitForURL('**/quickhomepage');
+    await page.locator('.ion-page:not(.ion-page-hidden) .ml-track').getByRole('button', { name: 'Pitch Velocity' }).click({ trial: true });
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await page.evaluate(installProbe);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const heapBefore = await heap();
+
+    // The centre of what to tap, in the page's coordinates; when `next` names a
+    // menu, a promise that resolves once it is up is armed before the tap.
+    const aim = (target, next, kind) =>
+      page.evaluate(
+        ({ target, next, kind }) => {
+          const track = [...document.querySelectorAll('.ion-page')]
+            .filter((p) => !p.classList.contains('ion-page-hidden') && p.querySelector('.ml-track'))
+            .at(-1)
+            .querySelector('.ml-track');
+          const sheetOf = (title) =>
+            [...document.querySelectorAll('ion-action-sheet')].find((el) => el.querySelector('.action-sheet-title')?.textContent === title);
+          if (target[0] === 'inert') {
+            // Between the button column and the statistics column, level with the first button.
+            const first = track.querySelector('.ml-pitch-button').getBoundingClientRect();
+            const stats = track.querySelector('.ml-stats').getBoundingClientRect();
+            window.__presented = null;
+            window.__tapKind = kind;
+            return { x: (first.right + stats.left) / 2, y: first.top + first.height / 2 };
+          }
+          const el =
+            target.length === 1
+              ? [...track.querySelectorAll('button')].find((b) => b.textContent === target[0] || b.getAttribute('aria-label') === target[0])
+              : [...sheetOf(target[0]).querySelectorAll('button.action-sheet-button')].find((b) => b.textContent === target[1]);
+          if (!el) return null;
+          window.__presented = next ? new Promise((r) => sheetOf(next).addEventListener('ionActionSheetDidPresent', r, { once: true })) : null;
+          window.__tapKind = kind;
+          const r = el.getBoundingClientRect();
+          return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+        },
+        { target, next, kind },
+      );
+    const tap = async (target, next, kind) => {
+      const at = await aim(target, next, kind);
+      if (!at) throw new Error(`nothing to tap for ${JSON.stringify(target)}`);
+      await page.touchscreen.tap(at.x, at.y);
+    };
+
+    const started = Date.now();
+    for (let i = 0; i < PITCHES; i++) {
+      const steps = PATTERN[i % PATTERN.length];
+      for (let k = 0; k < steps.length; k++) {
+        const next = steps[k + 1]?.[0];
+        const kind = k === 0 ? 'pitch button' : next ? 'menu, next' : 'pitch done';
+        await tap(steps[k], next, kind);
+        if (next) await page.evaluate(() => window.__presented);
+        else await page.waitForTimeout(NEXT_PITCH_MS);
+      }
+      if (i % 10 === 5) {
+        await tap(['inert'], null, 'inert');
+        await page.waitForTimeout(NEXT_PITCH_MS);
+      }
+      if ((i + 1) % UNDO_EVERY === 0) {
+        for (let u = 0; u < 2; u++) {
+          await tap(['Undo'], null, 'undo');
+          await page.waitForTimeout(NEXT_PITCH_MS);
+        }
+      }
+    }
+    // Let the last frames and entries arrive.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    const elapsed = (Date.now() - started) / 1000;
+    const heapAfter = await heap();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const data = await page.evaluate(() => {
+      const value = (id) =>
+        [...document.querySelectorAll(`[data-testid="${id}"]`)].find((el) => el.closest('.ion-page:not(.ion-page-hidden)'))?.textContent;
+      return { taps: window.__taps, entries: window.__entries, totalPitches: value('total-pitches'), strikes: value('stat-ST'), innings: value('count-IP') };
+    });
+    return { ...data, elapsed, heapBefore, heapAfter };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Joins the Event Timing entries to the taps: each interaction's events start at its pointer-down. */
+function analyse({ taps, entries }) {
+  const byInteraction = new Map();
+  for (const e of entries) {
+    if (!e.interactionId) continue;
+    const list = byInteraction.get(e.interactionId) ?? [];
+    list.push(e);
+    byInteraction.set(e.interactionId, list);
+  }
+  const perTap = taps.map((t) => ({ ...t, duration: undefined, down: t.down, events: {} }));
+  for (const list of byInteraction.values()) {
+    const start = Math.min(...list.map((e) => e.startTime));
+    let best = null;
+    for (const t of perTap) if (Math.abs(t.down - start) < 3 && (!best || Math.abs(t.down - start) < Math.abs(best.down - start))) best = t;
+    if (!best) continue;
+    best.duration = Math.max(...list.map((e) => e.duration));
+    for (const e of list) {
+      best.events[e.name] = {
+        duration: e.duration,
+        inputDelay: e.processingStart - e.startTime,
+        processing: e.processingEnd - e.processingStart,
+        presentation: e.startTime + e.duration - e.processingEnd,
+      };
+    }
+  }
+  const out = {};
+  for (const kind of KINDS) {
+    const mine = perTap.filter((t) => t.kind === kind);
+    // A tap without an entry stayed under the threshold: counted at the threshold, an upper bound.
+    const durations = mine.map((t) => t.duration ?? SLOW - 0.5);
+    const fine = mine.filter((t) => t.painted !== null).map((t) => t.painted - t.down);
+    const phase = (name, part) => summary(mine.map((t) => t.events[name]?.[part]).filter((x) => x !== undefined)).median;
+    const windows = [];
+    for (let i = 0; i < durations.length; i += 50) windows.push(summary(durations.slice(i, i + 50)).median);
+    const fineWindows = [];
+    for (let i = 0; i < fine.length; i += 50) fineWindows.push(summary(fine.slice(i, i + 50)).median);
+    out[kind] = {
+      n: mine.length,
+      underThreshold: mine.filter((t) => t.duration === undefined).length,
+      eventTiming: summary(durations),
+      windows,
+      toPaint: summary(fine),
+      fineWindows,
+      pointerdown: { inputDelay: phase('pointerdown', 'inputDelay'), processing: phase('pointerdown', 'processing') },
+      pointerup: { inputDelay: phase('pointerup', 'inputDelay'), processing: phase('pointerup', 'processing') },
+      click: { inputDelay: phase('click', 'inputDelay'), processing: phase('click', 'processing'), presentation: phase('click', 'presentation') },
+    };
+  }
+  return out;
+}
 
 async function main() {
   if (!process.env.MOUNDLOG_SKIP_BUILD || !existsSync(join(outDir, 'index.html'))) {
@@ -72,129 +283,39 @@ async function main() {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
   });
+  const report = [];
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.log('[pageerror]', e.message));
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.getByRole('button', { name: 'Quick Tracking' }).click({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'Start Tracking' }).click();
-    await page.waitForURL('**/quickhomepage');
-    await page.locator('.ion-page:not(.ion-page-hidden) .ml-track').getByRole('button', { name: 'Pitch Velocity' }).click({ trial: true });
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    };
-    const heapBefore = await heap();
-
-    const started = Date.now();
-    const result = await page.evaluate(
-      async ({ outing, undoEvery }) => {
-        const screen = [...document.querySelectorAll('.ion-page')].filter((p) => !p.classList.contains('ion-page-hidden') && p.querySelector('.ml-track')).at(-1);
-        const track = screen.querySelector('.ml-track');
-        const sheets = new Map([...document.querySelectorAll('ion-action-sheet')].map((el) => [el.querySelector('.action-sheet-title')?.textContent, el]));
-        const screenButton = (text) => [...track.querySelectorAll('button')].find((b) => b.textContent === text || b.getAttribute('aria-label') === text);
-        const sheetButton = (title, text) => [...sheets.get(title).querySelectorAll('button.action-sheet-button')].find((b) => b.textContent === text);
-        const once = (el, name) => new Promise((r) => el.addEventListener(name, r, { once: true }));
-        // After the next frame has been painted: a task queued from the frame's callback runs once it is on screen.
-        const afterPaint = () => new Promise((r) => requestAnimationFrame(() => { const ch = new MessageChannel(); ch.port1.onmessage = () => r(performance.now()); ch.port2.postMessage(0); }));
-        // The same, telling when the frame began (its rendering is what follows).
-        const framePainted = () => new Promise((r) => requestAnimationFrame(() => { const raf = performance.now(); const ch = new MessageChannel(); ch.port1.onmessage = () => r({ raf, painted: performance.now() }); ch.port2.postMessage(0); }));
-        // When the task that handled the tap (with its microtasks: the redraw) is over.
-        const taskEnd = () => new Promise((r) => { const ch = new MessageChannel(); ch.port1.onmessage = () => r(performance.now()); ch.port2.postMessage(0); });
-        const firstMutation = (timeoutMs) =>
-          new Promise((resolve) => {
-            const mo = new MutationObserver(() => { mo.disconnect(); clearTimeout(timer); resolve(true); });
-            const timer = setTimeout(() => { mo.disconnect(); resolve(false); }, timeoutMs);
-            mo.observe(track, { subtree: true, childList: true, characterData: true });
-          });
-
-        // The floor: from a moment like a tap (anywhere in a frame) to the next painted frame, with no work at all.
-        const idleMs = [];
-        for (let i = 0; i < 60; i++) {
-          await new Promise((r) => setTimeout(r, 5 + Math.random() * 30));
-          const t0 = performance.now();
-          idleMs.push((await afterPaint()) - t0);
-        }
-        const pitchMs = [];
-        const workMs = [];
-        const undoMs = [];
-        let unchanged = 0;
-        for (let i = 0; i < outing.length; i++) {
-          const steps = outing[i];
-          for (let k = 0; k < steps.length; k++) {
-            const [a, b] = steps[k];
-            const el = k === 0 ? screenButton(a) : sheetButton(a, b);
-            if (!el) throw new Error(`pitch ${i + 1}: nothing to tap for ${JSON.stringify(steps[k])}`);
-            const next = steps[k + 1];
-            const presented = next ? once(sheets.get(next[0]), 'ionActionSheetDidPresent') : null;
-            if (k < steps.length - 1) {
-              el.click();
-              await presented;
-              continue;
-            }
-            const changed = firstMutation(2000);
-            const t0 = performance.now();
-            el.click();
-            const scriptDone = taskEnd();
-            if (await changed) {
-              const frame = await framePainted();
-              pitchMs.push(frame.painted - t0);
-              // The tap's task is over by the time the frame begins, whichever message came first.
-              workMs.push(Math.min(await scriptDone, frame.raf) - t0 + (frame.painted - frame.raf));
-            } else unchanged += 1;
-            // A quick scorer taps the next pitch while the menu is still sliding away.
-            await new Promise((r) => setTimeout(r, 120));
-          }
-          if ((i + 1) % undoEvery === 0) {
-            for (let u = 0; u < 2; u++) {
-              const t0 = performance.now();
-              screenButton('Undo').click();
-              undoMs.push((await afterPaint()) - t0);
-            }
-          }
-        }
-        const value = (id) => track.querySelector(`[data-testid="${id}"]`).textContent;
-        return { idleMs, pitchMs, workMs, undoMs, unchanged, totalPitches: value('total-pitches'), strikes: value('stat-ST'), innings: value('count-IP') };
-      },
-      { outing, undoEvery: UNDO_EVERY },
-    );
-    const elapsed = (Date.now() - started) / 1000;
-    const heapAfter = await heap();
-
-    const idle = summary(result.idleMs);
-    const work = summary(result.workMs);
-    const all = summary(result.pitchMs);
-    const first = summary(result.pitchMs.slice(0, 50));
-    const last = summary(result.pitchMs.slice(-50));
-    const undoFirst = summary(result.undoMs.slice(0, 4));
-    const undoLast = summary(result.undoMs.slice(-4));
-    const undoAll = summary(result.undoMs);
-    console.log(`Tracking screen redraw, ${PITCHES} pitches, CPU ${CPU_SLOWDOWN}x slower, 390x844 (${elapsed.toFixed(0)} s)`);
-    console.log(`  last tap -> painted frame: median ${ms(all.median)}, p95 ${ms(all.p95)}, max ${ms(all.max)} (${all.n} pitches)`);
-    console.log(`    first 50: median ${ms(first.median)}, p95 ${ms(first.p95)};  last 50: median ${ms(last.median)}, p95 ${ms(last.p95)}`);
-    const windows = [];
-    for (let i = 0; i < result.pitchMs.length; i += 50) windows.push(summary(result.pitchMs.slice(i, i + 50)).median);
-    console.log(`    median of each 50 pitches in turn: ${windows.map((x) => x.toFixed(1)).join(', ')} ms`);
-    console.log(`  main-thread work of it (tap handling and redraw + that frame's style, layout, paint): median ${ms(work.median)}, p95 ${ms(work.p95)}`);
-    console.log(`  floor (no work, same measure): median ${ms(idle.median)}, p95 ${ms(idle.p95)}`);
-    console.log(`  undo -> painted frame: median ${ms(undoAll.median)}, p95 ${ms(undoAll.p95)} (${undoAll.n} undos); first ${ms(undoFirst.median)}, last ${ms(undoLast.median)}`);
-    console.log(`  JS heap after GC: before ${mb(heapBefore)}, after ${mb(heapAfter)} (${mb(heapAfter - heapBefore)} for the outing)`);
-    console.log(`  screen at the end: ${result.totalPitches} pitches, ST ${result.strikes}, IP ${result.innings}${result.unchanged ? `; ${result.unchanged} pitch(es) changed nothing` : ''}`);
-    console.log(
-      JSON.stringify({
-        pitches: PITCHES,
-        cpuSlowdown: CPU_SLOWDOWN,
-        pitchMs: { median: all.median, p95: all.p95, max: all.max, windowMedians: windows, first50Median: first.median, last50Median: last.median, first50P95: first.p95, last50P95: last.p95 },
-        workMs: { median: work.median, p95: work.p95 },
-        idleMs: { median: idle.median, p95: idle.p95 },
-        undoMs: { median: undoAll.median, p95: undoAll.p95, firstMedian: undoFirst.median, lastMedian: undoLast.median },
-        heapBytes: { before: heapBefore, after: heapAfter },
-      }),
-    );
+    for (const cpu of CPU_RATES) {
+      const run = await playOuting(browser, port, cpu);
+      const kinds = analyse(run);
+      console.log(`Tracking screen taps, real touch input, ${PITCHES} pitches, CPU ${cpu}x slower, 390x844 (${run.elapsed.toFixed(0)} s)`);
+      console.log(`  Event Timing duration (touch -> next paint, longest event of the tap; browser rounds to 8 ms):`);
+      for (const kind of KINDS) {
+        const k = kinds[kind];
+        console.log(
+          `    ${kind.padEnd(13)} median ${et(k.eventTiming.median)}, p95 ${et(k.eventTiming.p95)}, max ${et(k.eventTiming.max)}  (${k.n} taps, ${k.underThreshold} under ${SLOW} ms)`,
+        );
+      }
+      console.log(`  Page clock (pointer-down time stamp -> frame painted after the click's handlers):`);
+      for (const kind of KINDS) {
+        const k = kinds[kind];
+        console.log(`    ${kind.padEnd(13)} median ${ms(k.toPaint.median)}, p95 ${ms(k.toPaint.p95)}`);
+      }
+      const done = kinds['pitch done'];
+      console.log(`  pitch done, median of each 50 pitches in turn: Event Timing ${done.windows.map((x) => et(x)).join(', ')}`);
+      console.log(`                                                   page clock ${done.fineWindows.map((x) => x.toFixed(1)).join(', ')} ms`);
+      console.log(`  where the time goes (medians of the reported entries; input delay = waiting for the main thread):`);
+      for (const kind of KINDS) {
+        const k = kinds[kind];
+        console.log(
+          `    ${kind.padEnd(13)} pointerdown delay ${ms(k.pointerdown.inputDelay)} handlers ${ms(k.pointerdown.processing)}; pointerup delay ${ms(k.pointerup.inputDelay)} handlers ${ms(k.pointerup.processing)}; click delay ${ms(k.click.inputDelay)} handlers ${ms(k.click.processing)} then to paint ${ms(k.click.presentation)}`,
+        );
+      }
+      console.log(`  JS heap after GC: before ${(run.heapBefore / 1048576).toFixed(2)} MB, after ${(run.heapAfter / 1048576).toFixed(2)} MB`);
+      console.log(`  screen at the end: ${run.totalPitches} pitches, ST ${run.strikes}, IP ${run.innings}`);
+      report.push({ cpuSlowdown: cpu, pitches: PITCHES, kinds, heapBytes: { before: run.heapBefore, after: run.heapAfter } });
+    }
+    console.log(JSON.stringify(report.map((r) => ({ ...r, kinds: Object.fromEntries(Object.entries(r.kinds).map(([k, v]) => [k, { n: v.n, underThreshold: v.underThreshold, eventTiming: v.eventTiming, windows: v.windows, toPaint: v.toPaint }])) }))));
   } finally {
     await browser.close();
     await new Promise((r) => server.httpServer.close(() => r()));

@@ -1,6 +1,10 @@
 import { IonLoading } from '@ionic/react';
 
-/** The blocking progress overlay: grey veil at 30 %, red spinner, cannot be dismissed. */
+const NAMED = { 'aria-label': 'Loading' };
+
+/** The blocking progress overlay: grey veil at 30 %, a large red spinner on a white card, cannot be dismissed. */
 export function Busy({ open }: { open: boolean }) {
-  return <IonLoading isOpen={open} spinner="circular" cssClass="ml-busy" backdropDismiss={false} keyboardClose={false} />;
+  return (
+    <IonLoading isOpen={open} spinner="circular" cssClass="ml-busy" backdropDismiss={false} keyboardClose={false} htmlAttributes={NAMED} />
+  );
 }

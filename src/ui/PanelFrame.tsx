@@ -28,9 +28,23 @@ export function PanelFrame({
             type="button"
             aria-label="Back"
             onClick={onBack}
-            style={{ position: 'absolute', left: 10, top: 40, zIndex: 3, background: 'none', border: 'none', padding: 0 }}
+            style={{
+              position: 'absolute',
+              // A 48 px target around the arrow, which stays at 10, 40.
+              left: -1.5,
+              top: 28.5,
+              width: 48,
+              height: 48,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              zIndex: 3,
+              background: 'none',
+              border: 'none',
+              padding: 0,
+            }}
           >
-            <IonIcon icon={arrowBack} style={{ fontSize: 25, color: '#000' }} />
+            <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 25, color: '#000' }} />
           </button>
         )}
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

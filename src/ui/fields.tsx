@@ -74,9 +74,20 @@ export function PasswordField({ value, onChange, error, hint = 'Password', autoc
           onPointerDown={(e) => e.preventDefault()}
           onMouseDown={(e) => e.preventDefault()}
           onClick={toggle}
-          style={{ background: 'none', border: 'none', padding: 4, display: 'flex', cursor: 'pointer' }}
+          style={{
+            background: 'none',
+            border: 'none',
+            padding: 0,
+            width: 48,
+            height: 48,
+            margin: '-4px -12px -4px 0',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
         >
-          <IonIcon icon={passwordHidden ? eyeOffOutline : eyeOutline} style={{ fontSize: 24, color: constants.primaryColor }} />
+          <IonIcon icon={passwordHidden ? eyeOffOutline : eyeOutline} aria-hidden="true" style={{ fontSize: 24, color: constants.primaryColor }} />
         </button>
       </IonInput>
       {error ? <div className="ml-field-error">{error}</div> : null}

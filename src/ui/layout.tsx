@@ -29,9 +29,25 @@ export function BackTitle({
         type="button"
         aria-label="Back"
         onClick={onBack}
-        style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
+        style={{
+          background: 'none',
+          border: 'none',
+          padding: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: 48,
+          height: 48,
+          // A thumb-sized target; the arrow stays where it was drawn.
+          margin: -(48 - iconSize) / 2,
+          flex: '0 0 48px',
+          // Above the heading beside it, which the square reaches into.
+          position: 'relative',
+          zIndex: 1,
+          cursor: 'pointer',
+        }}
       >
-        <IonIcon icon={arrowBack} style={{ fontSize: iconSize, color: iconColor }} />
+        <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: iconSize, color: iconColor }} />
       </button>
       <h1 style={{ ...constants.headingstyle, margin: 0 }}>{title}</h1>
     </div>
@@ -43,7 +59,7 @@ export function LinkLine({ text, link, onClick }: { text: ReactNode; link: strin
   return (
     <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', fontSize: 14 }}>
       <span>{text}</span>
-      <button type="button" className="ml-link" onClick={onClick} style={{ whiteSpace: 'pre', fontWeight: 700, textDecoration: 'none' }}>
+      <button type="button" className="ml-link ml-hit" onClick={onClick} style={{ whiteSpace: 'pre', fontWeight: 700, textDecoration: 'none' }}>
         {link}
       </button>
     </div>

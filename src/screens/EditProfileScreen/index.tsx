@@ -188,7 +188,7 @@ export default function EditProfileScreen() {
                 cursor: 'pointer',
               }}
             >
-              <IonIcon icon={pencil} style={{ fontSize: 18, color: constants.primaryColor }} />
+              <IonIcon icon={pencil} aria-hidden="true" style={{ fontSize: 18, color: constants.primaryColor }} />
             </button>
           </div>
           {emailError ? <div className="ml-field-error">{emailError}</div> : null}

@@ -75,7 +75,7 @@ export default function homescreen() {
           <span style={{ fontWeight: 700, fontSize: 22, color: constants.primaryColor }}>Moundlog</span>
         </div>
         <button type="button" aria-label="Settings" className="ml-icon-button" onClick={() => nav.push(routes.setting)}>
-          <IonIcon icon={settingsSharp} style={{ fontSize: 28, color: constants.primaryColor }} />
+          <IonIcon icon={settingsSharp} aria-hidden="true" style={{ fontSize: 28, color: constants.primaryColor }} />
         </button>
       </div>
       <div style={{ height: 50 }} />

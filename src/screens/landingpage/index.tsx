@@ -31,7 +31,7 @@ export default function landingpage() {
             <img src={asset('ball.png')} alt="" aria-hidden="true" style={{ height: '100%' }} />
           </button>
           <div style={{ height: 30 }} />
-          <button type="button" className="ml-link" onClick={() => nav.push(routes.Privacypolicy)}>
+          <button type="button" className="ml-link ml-hit" onClick={() => nav.push(routes.Privacypolicy)}>
             Privacy Policy
           </button>
           <div style={{ height: 20 }} />

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { pitchSmartColumn, pitchSmartTable } from '../../core';
-import { constants } from '../../theme/constants';
 import { useNav } from '../../ui/nav';
 import { TitleBar } from '../roster/TitleBar';
 import './pitchlin_table.css';
 
 const columns = pitchSmartTable.headings.map((_, i) => pitchSmartColumn(i));
+/** A heading as one line, for a column's accessible name. */
+const headingName = (heading: string) => heading.replace(/\s+/g, ' ').trim();
 
 interface Thumb {
   /** Both as fractions of the track. */
@@ -68,29 +69,14 @@ function PitchSmartScreen() {
           tabIndex={0}
           onScroll={bar.measure}
         >
-          <div style={{ display: 'flex', width: 'max-content' }}>
+          <div className="ml-pitchsmart-grid">
             {columns.map(([heading, ...cells], c) => (
-              <div key={c} role="group" data-testid={`pitchsmart-col-${c}`} style={{ width: '22vw', minWidth: 84 }}>
-                <div
-                  data-testid="pitchsmart-heading"
-                  style={{
-                    background: constants.primaryColor,
-                    color: '#fff',
-                    whiteSpace: 'pre',
-                    fontSize: 11,
-                    fontWeight: 700,
-                    padding: '6px 6px',
-                    lineHeight: '14px',
-                  }}
-                >
+              <div key={c} role="group" aria-label={headingName(heading!)} data-testid={`pitchsmart-col-${c}`} className="ml-pitchsmart-col">
+                <div data-testid="pitchsmart-heading" className="ml-pitchsmart-heading">
                   {heading}
                 </div>
                 {cells.map((cell, r) => (
-                  <div
-                    key={r}
-                    data-testid={`pitchsmart-cell-${r}-${c}`}
-                    style={{ fontSize: 10, color: '#000', padding: '8px 6px', borderBottom: '1px solid #000' }}
-                  >
+                  <div key={r} data-testid={`pitchsmart-cell-${r}-${c}`} className="ml-pitchsmart-cell">
                     {cell}
                   </div>
                 ))}

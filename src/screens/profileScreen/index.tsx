@@ -93,9 +93,21 @@ export default function profileScreen() {
           aria-label="Edit Profile"
           disabled={!userData}
           onClick={() => void openEditor()}
-          style={{ background: 'none', border: 'none', padding: 4, display: 'flex', cursor: 'pointer', opacity: userData ? 1 : 0.4 }}
+          style={{
+            background: 'none',
+            border: 'none',
+            padding: 0,
+            width: 48,
+            height: 48,
+            margin: '-10px -14px -10px 0',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+            opacity: userData ? 1 : 0.4,
+          }}
         >
-          <IonIcon icon={createOutline} style={{ fontSize: 20, color: constants.primaryColor }} />
+          <IonIcon icon={createOutline} aria-hidden="true" style={{ fontSize: 20, color: constants.primaryColor }} />
         </button>
       </div>
       <div style={{ height: 20 }} />

@@ -30,6 +30,8 @@ export function DropDown({
     <>
       <button
         type="button"
+        // A field that opens a list: named by its label, its value is what it shows.
+        role="combobox"
         aria-label={label}
         aria-haspopup="listbox"
         aria-expanded={event !== undefined}

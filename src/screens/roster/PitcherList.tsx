@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { person, search } from 'ionicons/icons';
 import type { pitcher_model } from '../../core';
 import { pitcherLine } from '../../core/roster';
@@ -35,25 +35,41 @@ export function SearchCard({ value, onChange }: { value: string; onChange: (text
 }
 
 /**
- * The list area: one card per shown pitcher; a spinner while nothing is loaded
- * (also for an empty roster); "No Pitcher Found" when a search matches nobody.
+ * The list area: one card per shown pitcher; a spinner until the roster has
+ * been read (it stays when the read fails); "No Pitcher Found" when a search
+ * matches nobody, and also once the whole roster has been read and is empty
+ * (with `onAdd`, a way to add the first pitcher right there).
  */
 export function PitcherRows({
   pitcherList,
   shownPitchers,
+  loaded,
+  onAdd,
   actions,
 }: {
   pitcherList: readonly pitcher_model[];
   shownPitchers: readonly pitcher_model[];
+  loaded: boolean;
+  onAdd?: () => void;
   actions: (p: pitcher_model, index: number) => ReactNode;
 }) {
   if (shownPitchers.length === 0) {
-    return pitcherList.length === 0 ? (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
-        <IonSpinner name="circular" color="secondary" data-testid="list-loading" />
+    if (pitcherList.length === 0 && !loaded) {
+      return (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
+          <IonSpinner name="circular" color="secondary" data-testid="list-loading" role="progressbar" aria-label="Loading pitchers" />
+        </div>
+      );
+    }
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: 24 }} data-testid="list-empty">
+        <p style={{ textAlign: 'center', margin: 0 }}>No Pitcher Found</p>
+        {pitcherList.length === 0 && onAdd ? (
+          <IonButton className="ml-raised" color="primary" onClick={onAdd}>
+            Add Pitcher
+          </IonButton>
+        ) : null}
       </div>
-    ) : (
-      <p style={{ textAlign: 'center', padding: 24 }}>No Pitcher Found</p>
     );
   }
   return (
@@ -102,6 +118,8 @@ export function PitcherRows({
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
+              // Names are shown with their blanks, as stored.
+              whiteSpace: 'pre-wrap',
               wordBreak: 'break-word',
             }}
           >

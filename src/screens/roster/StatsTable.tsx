@@ -53,7 +53,20 @@ export function PitcherBadge({ name }: { name: string }) {
           <path d="M4 20c0-4 4-6 8-6s8 2 8 6z" />
         </svg>
       </span>
-      <span data-testid="pitcher-title" style={{ color: constants.primaryColor, fontWeight: 700, fontSize: '2.8vh', marginTop: 6, whiteSpace: 'pre' }}>
+      <span
+        data-testid="pitcher-title"
+        style={{
+          color: constants.primaryColor,
+          fontWeight: 700,
+          fontSize: '2.8vh',
+          marginTop: 6,
+          // One line with the name's blanks as stored, cut with an ellipsis at the screen's edges.
+          whiteSpace: 'pre',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          maxWidth: 'calc(100vw - 32px)',
+        }}
+      >
         {name}
       </span>
     </div>

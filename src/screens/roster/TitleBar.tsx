@@ -11,9 +11,21 @@ export function TitleBar({ title, onBack, end }: { title: string; onBack: () => 
         type="button"
         aria-label="Back"
         onClick={onBack}
-        style={{ background: 'none', border: 'none', padding: 4, display: 'flex', cursor: 'pointer' }}
+        style={{
+          background: 'none',
+          border: 'none',
+          padding: 0,
+          width: 48,
+          height: 48,
+          margin: '-6px -4px',
+          flex: '0 0 48px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
       >
-        <IonIcon icon={arrowBack} style={{ fontSize: 29, color: '#000' }} />
+        <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 29, color: '#000' }} />
       </button>
       <h1
         style={{

@@ -11,6 +11,8 @@ export interface RosterList {
   /** The pitchers listed: by first name after a load, or those the search matches. */
   shownPitchers: pitcher_model[];
   searchText: string;
+  /** A load has read the whole roster (an empty roster is then known to be empty). */
+  loaded: boolean;
   search(text: string): void;
   /** Loads the roster again from the store. */
   reload(): Promise<void>;
@@ -28,6 +30,7 @@ export function useRoster(onArrive?: (p: pitcher_model) => void): RosterList {
   const [pitcherList, setPitcherList] = useState<pitcher_model[]>([]);
   const [shownPitchers, setShownPitchers] = useState<pitcher_model[]>([]);
   const [searchText, setSearchText] = useState('');
+  const [loaded, setLoaded] = useState(false);
   const loadSeq = useRef(0);
   const arriveRef = useRef(onArrive);
   arriveRef.current = onArrive;
@@ -36,6 +39,7 @@ export function useRoster(onArrive?: (p: pitcher_model) => void): RosterList {
     const seq = ++loadSeq.current;
     setPitcherList([]);
     setShownPitchers([]);
+    setLoaded(false);
     const arrived: pitcher_model[] = [];
     try {
       await getallpitcher((p) => {
@@ -53,6 +57,7 @@ export function useRoster(onArrive?: (p: pitcher_model) => void): RosterList {
     if (seq !== loadSeq.current) return;
     // The search text is not applied again: a load always lists the whole roster.
     setShownPitchers(sortByFirstName(arrived));
+    setLoaded(true);
   }, []);
 
   useEffect(() => {
@@ -73,5 +78,5 @@ export function useRoster(onArrive?: (p: pitcher_model) => void): RosterList {
     setPitcherList((list) => list.filter(keep));
   };
 
-  return { pitcherList, shownPitchers, searchText, search, reload, drop };
+  return { pitcherList, shownPitchers, searchText, loaded, search, reload, drop };
 }

@@ -5,9 +5,8 @@ import type { AuthUser } from '../../services/ports';
 
 /**
  * Everything of the user in the store: each pitcher's outings, then the pitcher,
- * then the profile. Outings first, because they are reachable only while their
- * pitcher is on the roster; all of it before the account, whose removal ends
- * the right to touch any of it.
+ * then the profile, all of it before the account, whose removal ends the right
+ * to touch any of it.
  */
 export async function deleteUserDocuments(user: AuthUser): Promise<void> {
   const { store } = services();

@@ -149,11 +149,12 @@ export default function setting() {
             {`${firstName} ${lastName}`}
           </div>
           {switches.map((s) => (
-            <div key={s.key} style={{ borderBottom: '1px solid #e6e6e6', padding: '10px 0' }}>
+            <div key={s.key} style={{ borderBottom: '1px solid #e6e6e6', padding: '2px 0' }}>
               <IonToggle
                 color="secondary"
                 justify="space-between"
-                style={{ width: '100%' }}
+                // The whole row, a thumb high, takes the tap.
+                style={{ width: '100%', minHeight: 48 }}
                 checked={values[s.key]}
                 onIonChange={(e) => change(s.key, s.label, s.logged, e.detail.checked)}
               >

@@ -82,10 +82,11 @@ export default function signin() {
         <Field hint="Email" type="email" autocomplete="email" value={email} onChange={setEmail} error={errors.email} />
         {gap(3)}
         <PasswordField value={password} onChange={setPassword} error={errors.password} />
-        {gap(2)}
+        {gap(3)}
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
           <button
             type="button"
+            className="ml-hit"
             onClick={() => nav.push(routes.ForgotPassword)}
             style={{ background: 'none', border: 'none', padding: 0, color: '#000', font: 'inherit', fontSize: 14, cursor: 'pointer' }}
           >

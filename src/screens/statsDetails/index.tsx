@@ -75,9 +75,9 @@ function StatsDetailsScreen({ args }: { args: StatsDetailsArgs | undefined }) {
           onBack={() => nav.back()}
           end={
             <IonButton
-              className="ml-raised"
+              className="ml-raised ml-hit"
               color="primary"
-              style={{ width: '30vw', height: 30, fontSize: 12 }}
+              style={{ width: '30vw', height: 30, minHeight: 30, fontSize: 12 }}
               onClick={() => nav.push(routes.allstats, { pitcher })}
             >
               Total Stats
@@ -103,9 +103,9 @@ function StatsDetailsScreen({ args }: { args: StatsDetailsArgs | undefined }) {
             type="button"
             aria-label="Delete"
             onClick={() => setAskDelete(true)}
-            style={{ background: 'none', border: 'none', padding: 6, display: 'flex', cursor: 'pointer' }}
+            style={{ background: 'none', border: 'none', padding: 0, width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
           >
-            <IonIcon icon={trash} style={{ color: constants.secondryColor, fontSize: 24 }} />
+            <IonIcon icon={trash} aria-hidden="true" style={{ color: constants.secondryColor, fontSize: 24 }} />
           </button>
         </div>
         <StatsBar />

@@ -1,6 +1,8 @@
 import { memo, useState } from 'react';
 import { IonButton, IonModal } from '@ionic/react';
 
+const NAMED = { 'aria-label': 'Notes' };
+
 /**
  * Bottom sheet with the outing's notes. It opens showing `notes`; only "Add"
  * hands the field's text back. Any other way of closing it drops what was
@@ -25,7 +27,7 @@ export const NotesSheet = memo(function NotesSheet({
     if (isOpen) setDraft(notes);
   }
   return (
-    <IonModal isOpen={isOpen} className="ml-bottom-sheet" onDidDismiss={onClose}>
+    <IonModal isOpen={isOpen} className="ml-bottom-sheet" htmlAttributes={NAMED} onDidDismiss={onClose}>
       <div className="ml-notes">
         <textarea aria-label="Notes" placeholder="Notes" value={draft} rows={5} onChange={(e) => setDraft(e.target.value)} />
         <IonButton className="ml-raised" color="primary" expand="block" onClick={() => onAdd(draft)}>

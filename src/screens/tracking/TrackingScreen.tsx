@@ -155,7 +155,7 @@ const Strip = memo(function Strip({ mph, restDays, totalPitches }: { mph: string
         <span className="ml-mph-value" data-testid="mph">{mph}</span>
       </div>
       <div className="ml-rest">
-        <span>{'Recommended \nDays of Rest'}</span>
+        <span className="ml-rest-label">{'Recommended \nDays of Rest'}</span>
         <span className="ml-rest-value" data-testid="rest-days">
           {restDays}
         </span>
@@ -188,9 +188,11 @@ const BottomBar = memo(function BottomBar({ onUndo, onExit, onNotes }: { onUndo(
 const TitleRow = memo(function TitleRow({ title, onEmailReport }: { title: string; onEmailReport?: () => void }) {
   return (
     <div className="ml-track-title-row">
-      <h1 className="ml-track-title" data-testid="tracking-title">
-        {title}
-      </h1>
+      {title !== '' && (
+        <h1 className="ml-track-title" data-testid="tracking-title">
+          {title}
+        </h1>
+      )}
       {onEmailReport && (
         <button type="button" className="ml-email-report" onClick={onEmailReport}>
           <IonIcon icon={mailOutline} aria-hidden="true" />
@@ -508,7 +510,7 @@ function TrackingContent(props: TrackingScreenProps) {
 
   return (
     <>
-      <div className="ml-track" style={BG_STYLE}>
+      <main className="ml-track" style={BG_STYLE}>
         <div className="ml-track-panel">
           <TitleRow title={title} onEmailReport={emailReportButton ? onEmailReport : undefined} />
           <CountRow texts={texts} />
@@ -521,7 +523,7 @@ function TrackingContent(props: TrackingScreenProps) {
           <Strip mph={texts.mph} restDays={texts.restDays} totalPitches={texts.totalPitches} />
           <BottomBar onUndo={onUndo} onExit={openExit} onNotes={onNotes} />
         </div>
-      </div>
+      </main>
       <PitchSheets open={open} onChoose={onChoose} onClosed={onClosed} />
       <NotesSheet isOpen={notesOpen} notes={session.notes} onAdd={onNotesAdd} onClose={onNotesClose} />
       <Dialog isOpen={exitOpen} header={EXIT_QUESTION} buttons={exitButtons} onDidDismiss={closeExit} />

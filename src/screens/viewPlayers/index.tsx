@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
-import { pencil, trash } from 'ionicons/icons';
+import { pencilSharp, trash } from 'ionicons/icons';
 import type { pitcher_model } from '../../core';
 import { routes } from '../../routes';
 import { constants } from '../../theme/constants';
@@ -11,7 +11,20 @@ import { Glyph } from '../roster/Glyph';
 import { TitleBar } from '../roster/TitleBar';
 import { useRoster } from '../roster/useRoster';
 
-const iconButton = { background: 'none', border: 'none', padding: 6, display: 'flex', cursor: 'pointer' } as const;
+// A thumb-sized square each; the row keeps its height (the squares reach into its padding).
+const iconButton = {
+  background: 'none',
+  border: 'none',
+  padding: 0,
+  width: 48,
+  height: 48,
+  margin: '-8px 0',
+  flex: '0 0 48px',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+} as const;
 
 /** The roster: search, edit, delete and add pitchers. */
 function ViewPlayersScreen() {
@@ -40,10 +53,12 @@ function ViewPlayersScreen() {
         <PitcherRows
           pitcherList={roster.pitcherList}
           shownPitchers={roster.shownPitchers}
+          loaded={roster.loaded}
+          onAdd={() => void openAdd()}
           actions={(p) => (
             <>
               <button type="button" aria-label="Edit" style={iconButton} onClick={() => void openEdit(p)}>
-                <Glyph icon={pencil} color={constants.primaryColor} size={20} />
+                <Glyph icon={pencilSharp} color={constants.primaryColor} size={20} />
               </button>
               <button type="button" aria-label="Delete" style={iconButton} onClick={() => setToDelete(p)}>
                 <Glyph icon={trash} color={constants.secondryColor} size={20} />

@@ -13,12 +13,21 @@ describe('viewPlayers list states', () => {
     world = installFakeServices();
   });
 
-  it('shows the spinner for an empty roster, never "No Pitcher Found"', async () => {
+  it('spins while the roster is read; an empty roster then says "No Pitcher Found" and offers "Add Pitcher"', async () => {
+    const read = world.services.store.getDocs.bind(world.services.store);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    world.services.store.getDocs = async (p) => {
+      await held;
+      return read(p);
+    };
     renderScreen(routes.viewPlayers);
     await screen.findByTestId('list-loading');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(screen.getByTestId('list-loading')).toBeInTheDocument();
     expect(screen.queryByText('No Pitcher Found')).toBeNull();
+    release();
+    await screen.findByText('No Pitcher Found');
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    expect(screen.getByText('Add Pitcher')).toBeInTheDocument();
   });
 
   it('keeps what arrived before a record that cannot be read, in load order (no sort after a failed load)', async () => {

@@ -22,16 +22,22 @@ function ViewStatsScreen() {
         <PitcherRows
           pitcherList={roster.pitcherList}
           shownPitchers={roster.shownPitchers}
+          loaded={roster.loaded}
           actions={(p) => (
             <button
               type="button"
               onClick={() => nav.push(routes.statsDetails, { pitcher: p })}
+              className="ml-hit"
               style={{
-                background: 'none',
+                // White on red: red text on the grey card would be too faint to read.
+                background: constants.secondryColor,
                 border: 'none',
-                padding: 4,
-                color: constants.secondryColor,
-                fontSize: 12,
+                borderRadius: 6,
+                minHeight: 32,
+                padding: '0 10px',
+                color: '#fff',
+                fontSize: 13,
+                fontWeight: 700,
                 textDecoration: 'underline',
                 cursor: 'pointer',
                 whiteSpace: 'nowrap',
