@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The development relay listens on its own port; the app reaches it through
 // its own origin so that the browser needs no cross-origin permission.
@@ -9,9 +10,54 @@ const relayProxy = {
   '/outbox': { target: relayTarget, changeOrigin: false },
 };
 
+const NAVY = '#000060';
+const WHITE = '#ffffff';
+
+// The installable web app: its manifest, and a service worker made at build
+// time that keeps every file of the build (shell, scripts, styles, fonts,
+// pictures, sounds) so that after one visit the app opens with no network.
+// A new build is installed in the background and taken on the next start.
+const pwa = VitePWA({
+  registerType: 'autoUpdate',
+  // Registered by the start-up code (not on the phone shells, which carry their files).
+  injectRegister: false,
+  manifestFilename: 'manifest.webmanifest',
+  manifest: {
+    id: '/',
+    name: 'Moundlog',
+    short_name: 'Moundlog',
+    description: 'Live pitch tracking for baseball and softball pitchers',
+    lang: 'en-US',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: NAVY,
+    background_color: WHITE,
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // Fonts as woff2 only: every browser that runs service workers reads it.
+    globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,svg,webp,mp3,webmanifest}'],
+    // The push worker runs beside this one with a scope of its own; it is never served from here.
+    globIgnores: ['firebase-messaging-sw.js', 'sw.js', 'workbox-*.js'],
+    navigateFallback: '/index.html',
+    // The relay and its development outbox are the network's, never the app shell.
+    navigateFallbackDenylist: [/^\/api\//, /^\/outbox/, /^\/firebase-cloud-messaging-push-scope/],
+    maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+  },
+});
+
 export default defineConfig({
   base: '/',
-  plugins: [react()],
+  plugins: [react(), pwa],
   build: {
     // public/assets holds the app's pictures and sounds; keep bundles apart.
     assetsDir: 'static',

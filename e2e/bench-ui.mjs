@@ -30,12 +30,19 @@
 //                  floor, what any tap costs in this browser
 // For the pitch-completing tap it prints the median of each 50 pitches in
 // turn: the cost must stay flat over the outing.
+//
+// The app keeps the tracking session on the device after every change (after
+// the frame that shows it). The first CPU rate's outing is played once more
+// with nothing kept, and the two are printed side by side with what each keep
+// cost; then a kept session of 1,000 undo steps is resumed and played on, to
+// time one keep of that size (./bench-keep.mjs).
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
+import { benchKeepAt1000, hideKeptStorage, KEEP_MEASURE } from './bench-keep.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(tmpdir(), 'moundlog-bench-dist');
@@ -84,6 +91,11 @@ function installProbe() {
   w.__taps = [];
   w.__entries = [];
   w.__tapKind = null;
+  w.__keeps = [];
+  // Each keep of the session (the app's user-timing entry), as it happens.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'moundlog:keep') w.__keeps.push(e.duration);
+  }).observe({ type: 'measure' });
   const observer = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       w.__entries.push({
@@ -119,8 +131,9 @@ function installProbe() {
   });
 }
 
-async function playOuting(browser, port, cpuRate) {
+async function playOuting(browser, port, cpuRate, { keep = true } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  if (!keep) await hideKeptStorage(context);
   try {
     const page = await context.newPage();
     page.on('pageerror', (e) => console.log('[pageerror]', e.message));
@@ -211,7 +224,7 @@ async function playOuting(browser, port, cpuRate) {
     const data = await page.evaluate(() => {
       const value = (id) =>
         [...document.querySelectorAll(`[data-testid="${id}"]`)].find((el) => el.closest('.ion-page:not(.ion-page-hidden)'))?.textContent;
-      return { taps: window.__taps, entries: window.__entries, totalPitches: value('total-pitches'), strikes: value('stat-ST'), innings: value('count-IP') };
+      return { taps: window.__taps, entries: window.__entries, keeps: window.__keeps, totalPitches: value('total-pitches'), strikes: value('stat-ST'), innings: value('count-IP') };
     });
     return { ...data, elapsed, heapBefore, heapAfter };
   } finally {
@@ -317,9 +330,38 @@ async function main() {
       }
       console.log(`  JS heap after GC: before ${(run.heapBefore / 1048576).toFixed(2)} MB, after ${(run.heapAfter / 1048576).toFixed(2)} MB`);
       console.log(`  screen at the end: ${run.totalPitches} pitches, ST ${run.strikes}, IP ${run.innings}`);
-      report.push({ cpuSlowdown: cpu, pitches: PITCHES, kinds, heapBytes: { before: run.heapBefore, after: run.heapAfter } });
+      report.push({ cpuSlowdown: cpu, pitches: PITCHES, kinds, keeps: run.keeps, heapBytes: { before: run.heapBefore, after: run.heapAfter } });
     }
-    console.log(JSON.stringify(report.map((r) => ({ ...r, kinds: Object.fromEntries(Object.entries(r.kinds).map(([k, v]) => [k, { n: v.n, underThreshold: v.underThreshold, eventTiming: v.eventTiming, windows: v.windows, toPaint: v.toPaint }])) }))));
+    // The same outing with nothing kept, beside the first one; then one keep of a long session.
+    const kept = report[0];
+    const bare = await playOuting(browser, port, kept.cpuSlowdown, { keep: false });
+    const bareKinds = analyse(bare);
+    const keeps = summary(kept.keeps);
+    console.log(`Keeping the session on the device, ${PITCHES} pitches, CPU ${kept.cpuSlowdown}x slower (${bare.elapsed.toFixed(0)} s without keeping)`);
+    for (const kind of ['pitch done', 'undo', 'pitch button']) {
+      const a = kept.kinds[kind];
+      const b = bareKinds[kind];
+      console.log(
+        `    ${kind.padEnd(13)} kept: Event Timing median ${et(a.eventTiming.median)}, p95 ${et(a.eventTiming.p95)}, page clock median ${ms(a.toPaint.median)}, p95 ${ms(a.toPaint.p95)}`,
+      );
+      console.log(
+        `    ${''.padEnd(13)} none: Event Timing median ${et(b.eventTiming.median)}, p95 ${et(b.eventTiming.p95)}, page clock median ${ms(b.toPaint.median)}, p95 ${ms(b.toPaint.p95)}`,
+      );
+    }
+    console.log(`  one keep (runs after the frame): median ${ms(keeps.median)}, p95 ${ms(keeps.p95)}, max ${ms(keeps.max)} (${keeps.n} keeps; ${bare.keeps.length} without keeping)`);
+    const long = await benchKeepAt1000({ browser, baseURL: `http://127.0.0.1:${port}/`, root, cpuSlowdown: kept.cpuSlowdown });
+    console.log(`  a session of ${long.undoSteps} undo steps (${long.pitches} pitches, stored form ${(long.storedBytes / 1024).toFixed(1)} KB), resumed and played on ${long.tapMs.n} pitches:`);
+    console.log(`    one keep: median ${ms(long.keepMs.median)}, p95 ${ms(long.keepMs.p95)}, max ${ms(long.keepMs.max)}; pitch done, Event Timing median ${et(long.tapMs.median)}, p95 ${et(long.tapMs.p95)}`);
+    report.push({
+      keep: {
+        cpuSlowdown: kept.cpuSlowdown,
+        pitchDone: { kept: kept.kinds['pitch done'].toPaint, notKept: bareKinds['pitch done'].toPaint },
+        pitchDoneEventTiming: { kept: kept.kinds['pitch done'].eventTiming, notKept: bareKinds['pitch done'].eventTiming },
+        keepMs: keeps,
+        at1000: long,
+      },
+    });
+    console.log(JSON.stringify(report.map((r) => (!r.kinds ? r : { ...r, keeps: undefined, kinds: Object.fromEntries(Object.entries(r.kinds).map(([k, v]) => [k, { n: v.n, underThreshold: v.underThreshold, eventTiming: v.eventTiming, windows: v.windows, toPaint: v.toPaint }])) }))));
   } finally {
     await browser.close();
     await new Promise((r) => server.httpServer.close(() => r()));

@@ -7,7 +7,9 @@ type DbOp =
   | { kind: 'list'; name: string }
   | { kind: 'uid' }
   | { kind: 'patch'; name: string; id: string; patch: Doc }
-  | { kind: 'put'; name: string; data: Doc & { id: string } };
+  | { kind: 'put'; name: string; data: Doc & { id: string } }
+  | { kind: 'delete'; name: string; id: string }
+  | { kind: 'signOut' };
 
 /** Runs one operation on the page's local database, opened and closed around it. */
 async function onLocalDb<T>(page: Page, op: DbOp): Promise<T> {
@@ -48,6 +50,18 @@ async function onLocalDb<T>(page: Page, op: DbOp): Promise<T> {
           await written(tx);
           return undefined;
         }
+        case 'signOut': {
+          const tx = db.transaction('session', 'readwrite');
+          tx.objectStore('session').delete('current');
+          await written(tx);
+          return undefined;
+        }
+        case 'delete': {
+          const tx = db.transaction('documents', 'readwrite');
+          tx.objectStore('documents').delete([op.name, op.id]);
+          await written(tx);
+          return undefined;
+        }
         case 'put': {
           const tx = db.transaction('documents', 'readwrite');
           tx.objectStore('documents').put({ collection: op.name, id: op.data.id, data: op.data });
@@ -84,4 +98,14 @@ export function patchStoredDoc(page: Page, collection: readonly string[], id: st
 /** Writes a whole document behind the app's back (outings with chosen values for the statistics screens). */
 export function putStoredDoc(page: Page, collection: readonly string[], data: Doc & { id: string }): Promise<void> {
   return onLocalDb(page, { kind: 'put', name: collection.join('/'), data });
+}
+
+/** Deletes one stored document behind the app's back (as another tab of the same account would). */
+export function deleteStoredDoc(page: Page, collection: readonly string[], id: string): Promise<void> {
+  return onLocalDb(page, { kind: 'delete', name: collection.join('/'), id });
+}
+
+/** Signs the local account out behind the app's back, as another tab of the same browser does. */
+export function signOutElsewhere(page: Page): Promise<void> {
+  return onLocalDb(page, { kind: 'signOut' });
 }

@@ -321,6 +321,8 @@ to_png "$WORK/base.svg" "$ASSETS/base.png"
   svg_close; } > "$WORK/icon.svg"
 rsvg-convert -w 512 -h 512 "$WORK/icon.svg" -o "$ICONS/icon-512.png"
 rsvg-convert -w 192 -h 192 "$WORK/icon.svg" -o "$ICONS/icon-192.png"
+# the maskable icon keeps the mark well inside the circle a launcher may cut out
+convert "$ICONS/icon-512.png" -resize 410x410 -background "$NAVY" -gravity center -extent 512x512 -strip "$ICONS/icon-maskable-512.png"
 
 { svg_open 64 64
   echo "<circle cx=\"32\" cy=\"32\" r=\"31.5\" fill=\"$NAVY\"/>"

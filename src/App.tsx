@@ -6,6 +6,7 @@ import { MessageHost } from './ui/messages';
 import { NavBinding, OUTLET_ID, ScreenScope, useStackVersion } from './ui/nav';
 import './ui/backKey';
 import { PushBanner } from './ui/PushBanner';
+import { ResumeOffer } from './screens/tracking/ResumeOffer';
 import MyHomePage from './screens/MyHomePage';
 import landingpage from './screens/landingpage';
 import signin from './screens/signin';
@@ -82,6 +83,7 @@ export default function App() {
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <NavBinding />
         <AppRoutes />
+        <ResumeOffer />
       </IonReactRouter>
       <PushBanner />
       <MessageHost />

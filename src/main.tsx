@@ -15,6 +15,7 @@ import { initServices } from './services';
 import { appConfig } from './services/config';
 import App from './App';
 import { startAtSplash } from './ui/nav';
+import { registerAppWorker } from './services/appWorker';
 
 /** The start-up sequence; each step finishes before the next begins. */
 async function main() {
@@ -31,6 +32,8 @@ async function main() {
   // 5. The UI, always from the splash screen.
   startAtSplash();
   createRoot(document.getElementById('root')!).render(<App />);
+  // 6. The offline copy of the web build (browsers only).
+  registerAppWorker();
 }
 
 void main();

@@ -20,6 +20,16 @@ export {
   type UndoNode,
 } from './tracking/session';
 export { tapButton, choose, dismiss, SHEETS, PITCH_TYPES, type Step } from './tracking/actions';
+export {
+  serializeKept,
+  parseKept,
+  keptLabel,
+  KeptFormError,
+  KEPT_FORM_VERSION,
+  type KeptSession,
+  type PitcherOpening,
+  type OutingRef,
+} from './tracking/kept';
 export { recomendedDaysofrest, ageFromText } from './tracking/restDays';
 export {
   computeVelocityMph,

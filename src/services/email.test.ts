@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { REPORT_TEMPLATE_ORDER, SENDEMAIL_ARG_ORDER } from '../core';
 import { REPORT_NOT_SENT, REPORT_SENT, sendEmailController, type ReportArgList } from './email';
-import { createRelayTransport, RELAY_CONTENT_TYPE } from './relay';
+import { createRelayTransport, RELAY_CONTENT_TYPE, RELAY_TIMEOUT_MS, RelayTimeoutError } from './relay';
 import type { RelaySettings } from './config';
 import type { RelayReply } from './ports';
 
@@ -141,5 +141,78 @@ describe('createRelayTransport', () => {
   it('lets a failed request reject', async () => {
     const t = createRelayTransport(settings, { native: false, fetch: () => Promise.reject(new TypeError('Failed to fetch')) });
     await expect(t.post('{}')).rejects.toThrow('Failed to fetch');
+  });
+});
+
+describe('the time limit of a relay request', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A fetch that never answers until its signal aborts it, as a stalled network does. */
+  function stalledFetch() {
+    const signals: AbortSignal[] = [];
+    const fetch = vi.fn(
+      (_url: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          signals.push(init!.signal!);
+          init!.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    return { fetch, signals };
+  }
+  const stalledNative = vi.fn(() => new Promise<never>(() => undefined));
+
+  it.each([
+    ['a browser', () => createRelayTransport(settings, { native: false, fetch: stalledFetch().fetch })],
+    ['a phone', () => createRelayTransport(settings, { native: true, nativeRequest: stalledNative })],
+  ])('in %s a request with no answer fails after 15 s, not before', async (_where, make) => {
+    expect(RELAY_TIMEOUT_MS).toBe(15_000);
+    vi.useFakeTimers();
+    let outcome: unknown = 'pending';
+    void make()
+      .post('{}')
+      .then(
+        () => (outcome = 'answered'),
+        (e: unknown) => (outcome = e),
+      );
+    await vi.advanceTimersByTimeAsync(RELAY_TIMEOUT_MS - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(RelayTimeoutError);
+  });
+
+  it('lets go of the stalled browser request, and passes the limit to the native client', async () => {
+    vi.useFakeTimers();
+    const { fetch, signals } = stalledFetch();
+    const failed = createRelayTransport(settings, { native: false, fetch, timeoutMs: 50 }).post('{}');
+    const seen = expect(failed).rejects.toBeInstanceOf(RelayTimeoutError);
+    await vi.advanceTimersByTimeAsync(50);
+    await seen;
+    expect(signals[0]!.aborted).toBe(true);
+
+    const nativeRequest = vi.fn(async () => ({ status: 200, data: 'OK', headers: {}, url: '' }));
+    await createRelayTransport(settings, { native: true, nativeRequest, timeoutMs: 50 }).post('{}');
+    expect(nativeRequest.mock.calls[0]).toEqual([expect.objectContaining({ connectTimeout: 50, readTimeout: 50 })]);
+  });
+
+  it('an answer within the limit is the answer, and nothing fires later', async () => {
+    vi.useFakeTimers();
+    const fetch = vi.fn(async () => new Response('OK', { status: 200 }));
+    await expect(createRelayTransport(settings, { native: false, fetch, timeoutMs: 50 }).post('{}')).resolves.toEqual({ status: 200, body: 'OK' });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a report whose request times out takes the failed-send road: told, and the screen stays', async () => {
+    vi.useFakeTimers();
+    const screen = { showBar: vi.fn<(t: string) => void>(), replaceAll: vi.fn<(p: string) => void>() };
+    const transport = createRelayTransport(settings, { native: false, fetch: stalledFetch().fetch });
+    const controller = new sendEmailController({ transport, settings, log: () => undefined });
+    let sent: boolean | undefined;
+    void controller.sendemail2(...args, screen).then((v) => (sent = v));
+    await vi.advanceTimersByTimeAsync(RELAY_TIMEOUT_MS);
+    expect(sent).toBe(false);
+    expect(screen.showBar.mock.calls).toEqual([[REPORT_NOT_SENT]]);
+    expect(screen.replaceAll).not.toHaveBeenCalled();
   });
 });

@@ -73,6 +73,25 @@ export interface DocumentStore {
   writeBatch(writes: readonly BatchWrite[]): Promise<void>;
   /** A new document identifier in a collection (20 letters and digits); nothing is written. */
   newId(collectionPath: Path): string;
+  /**
+   * A whole-document write with two outcomes: `accepted` once the store has
+   * taken it for good (kept by the client where it survives a restart, to be
+   * sent when it can), `done` once the store holds it. A store that has no
+   * such queue leaves this out: there, a settled setDoc is both.
+   */
+  setDocQueued?(docPath: Path, data: DocData): QueuedWrite;
+}
+
+export interface QueuedWrite {
+  accepted: Promise<void>;
+  done: Promise<void>;
+}
+
+/** Starts a write and tells when the store has taken it and when it holds it. */
+export function writeQueued(store: DocumentStore, docPath: Path, data: DocData): QueuedWrite {
+  if (store.setDocQueued) return store.setDocQueued(docPath, data);
+  const done = store.setDoc(docPath, data);
+  return { accepted: done, done };
 }
 
 // ---------- Preferences ----------
@@ -145,6 +164,9 @@ export interface DevicePort {
   /** Opens the platform's native review flow; resolves false when the device offers none. */
   requestNativeReview(): Promise<boolean>;
   openStorePage(): Promise<void>;
+  /** Keeps the screen on (no dimming, no lock) until allowSleep; answers once asked, never fails. */
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
 }
 
 export interface Services {

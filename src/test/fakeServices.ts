@@ -45,5 +45,7 @@ export function webDevice(feedback: Pick<DevicePort, 'vibrate' | 'createSoundPla
     hideKeyboard: () => {},
     requestNativeReview: async () => false,
     openStorePage: async () => {},
+    keepAwake: async () => {},
+    allowSleep: async () => {},
   };
 }

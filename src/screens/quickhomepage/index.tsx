@@ -1,12 +1,19 @@
 import { QUICK_MOUND_DISTANCE_FEET } from '../../core';
+import { keptSessions } from '../../services/keptSessions';
 import { useScreenArgs } from '../../ui/nav';
 import { TrackingScreen } from '../tracking/TrackingScreen';
+import type { KeepSpec } from '../tracking/useSessionKeeper';
 
 interface QuickArgs {
   balls?: unknown;
   strikes?: unknown;
   outs?: unknown;
+  /** Opened to go on with the quick session kept on the device. */
+  resume?: unknown;
 }
+
+const QUICK_KEEP: KeepSpec = { owner: '' };
+const claimQuick = () => keptSessions.claim('')?.session ?? null;
 
 /** A value the count can start from, or 0 (a reopened page may have lost what it was given). */
 function startValue(v: unknown, max: number): number {
@@ -25,6 +32,8 @@ export default function quickhomepage() {
       outs={startValue(args?.outs, 2)}
       moundDistanceFeet={QUICK_MOUND_DISTANCE_FEET}
       emailReportButton
+      keep={QUICK_KEEP}
+      resumed={args?.resume === true ? claimQuick : undefined}
     />
   );
 }

@@ -13,6 +13,7 @@ import { useLongPress } from '../../ui/longPress';
 import { useNav } from '../../ui/nav';
 import { Avatar } from '../profileScreen';
 import { deleteUserDocuments } from './deleteUserDocuments';
+import { keptSessions } from '../../services/keptSessions';
 
 type ToggleKey = 'emailon' | 'pushon' | 'soundon' | 'vibrationon';
 
@@ -101,6 +102,8 @@ export default function setting() {
     try {
       await auth.deleteAccount();
       services().device.forgetDeviceCheck(user.uid);
+      // Nothing of the account stays on the phone, an outing in progress included.
+      keptSessions.remove(user.uid);
     } catch (e) {
       console.log('account not deleted', String(e));
       refused = messageOf(e);

@@ -25,6 +25,13 @@
  *   stack or calls `exitDialog.close()` (e.g. when it opens its own question).
  *   Without it, "Yes" replaces the whole stack with the landing page.
  * - `children`: extra overlays of the caller (its own dialogs), rendered inside the page.
+ * - `resumed`: answers a session kept on the device to go on with instead of a
+ *   new one; asked once per opening, when the screen's content is made.
+ * - `keep`: whose session this is; with it the session is kept on the device as
+ *   it changes (see useSessionKeeper). Quick tracking's kept session goes when
+ *   the screen is left; the pitcher road's when its save has been taken.
+ *
+ * While the screen is in front the display is kept on.
  *
  * Every opening of the screen is a new instance with a fresh session (the
  * screen stack creates it anew). When the page stops being in front, its own
@@ -73,6 +80,8 @@ import { PitchSheets, type OpenSheet } from './PitchSheets';
 import { NotesSheet } from './NotesSheet';
 import { VelocityButton } from './VelocityButton';
 import { CountRow, StatGrid } from './tiles';
+import { useSessionKeeper, type KeepSpec } from './useSessionKeeper';
+import { useKeepAwake } from '../../ui/keepAwake';
 import './TrackingScreen.css';
 
 export interface ExitDialogControl {
@@ -91,6 +100,8 @@ export interface TrackingScreenProps {
   emailReportButton?: boolean;
   onExitConfirmed?: (session: TrackingSession, exitDialog: ExitDialogControl) => void;
   children?: ReactNode;
+  resumed?: () => TrackingSession | null;
+  keep?: KeepSpec;
 }
 
 export const EXIT_QUESTION = 'Do you want to exit the tracking session?';
@@ -216,14 +227,24 @@ function TrackingContent(props: TrackingScreenProps) {
   const { mode, title, emailReportButton = false, children } = props;
   const nav = useNav();
 
-  const [session, setSession] = useState<TrackingSession>(() =>
-    createSession({ mode, balls: props.balls, strikes: props.strikes, outs: props.outs, pitcherAge: props.pitcherAge }),
+  const [session, setSession] = useState<TrackingSession>(
+    () => props.resumed?.() ?? createSession({ mode, balls: props.balls, strikes: props.strikes, outs: props.outs, pitcherAge: props.pitcherAge }),
   );
   const sessionRef = useRef(session);
   const apply = useCallback((next: TrackingSession) => {
     sessionRef.current = next;
     setSession(next);
   }, []);
+
+  const keeper = useSessionKeeper(session, props.keep);
+  useKeepAwake();
+  // A quick session ends with its screen (exit, report sent, back): nothing of it is left to offer.
+  useEffect(
+    () => () => {
+      if (mode === 'quick') keeper.end();
+    },
+    [mode, keeper],
+  );
 
   // The latest props, for handlers that must stay the same function.
   const propsRef = useRef(props);
@@ -393,13 +414,14 @@ function TrackingContent(props: TrackingScreenProps) {
             onExitConfirmed(sessionRef.current, { close: closeExit });
             return false; // stays up until the caller moves on
           }
+          keeper.end();
           navRef.current.replaceAll(routes.landingpage);
           return true;
         },
       },
       { text: 'No ', cssClass: 'ml-alert-red', handler: () => true },
     ],
-    [closeExit],
+    [closeExit, keeper],
   );
 
   // ---- system back ----
@@ -483,6 +505,8 @@ function TrackingContent(props: TrackingScreenProps) {
 
   // When the page stops being in front, nothing it had open stays over the next screen.
   useIonViewWillLeave(() => {
+    if (mode === 'quick') keeper.end();
+    else keeper.stop();
     openRef.current = null;
     pendingEffects.current = [];
     shownRef.current = null;

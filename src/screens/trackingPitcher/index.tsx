@@ -1,14 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonAlert } from '@ionic/react';
 import {
   calculateage,
   fullName,
   moundDistanceFeet,
-  outingRecord,
-  paths,
   reportArgs,
   reportParams,
   withDerivedStats,
+  type KeptSession,
+  type PitcherOpening,
   type pitcher_model,
   type TrackingSession,
   type TrackingSettings,
@@ -16,11 +16,14 @@ import {
 import { routes } from '../../routes';
 import { services } from '../../services';
 import { sendEmailController, REPORT_NOT_SENT, type ReportArgList } from '../../services/email';
-import { prefKeys, readCount, readToggle } from '../../services/PrefConstant';
+import { prefKeys, readToggle } from '../../services/PrefConstant';
+import { keptSessions } from '../../services/keptSessions';
 import { Busy } from '../../ui/Busy';
 import { showBar } from '../../ui/messages';
 import { useNav, useScreenArgs } from '../../ui/nav';
-import { TrackingScreen } from '../tracking/TrackingScreen';
+import { TrackingScreen, type ExitDialogControl } from '../tracking/TrackingScreen';
+import type { KeepSpec } from '../tracking/useSessionKeeper';
+import { OutingSaver } from './outingSave';
 
 /** What the count screen opens the tracking screen with. */
 export interface TrackingPitcherArgs {
@@ -33,6 +36,8 @@ export interface TrackingPitcherArgs {
   moundDistance: string;
   pitcher: pitcher_model;
   opponentName: string;
+  /** Opened to go on with this account's session kept on the device (the uid). */
+  resumeOwner?: string;
 }
 
 export const STATS_ADDED = 'Stats Added';
@@ -59,17 +64,41 @@ function feetOf(moundDistance: string | undefined): number {
   }
 }
 
-/** Live tracking of a stored pitcher's outing; leaving it saves the outing once and may mail a report. */
+/** Live tracking of a stored pitcher's outing; leaving it saves the outing and may mail a report. */
 function TrackingPitcherScreen({ args }: { args: TrackingPitcherArgs | undefined }) {
   const nav = useNav();
+  // A resumed outing: the session and its outing document as kept on the device.
+  const [resumed] = useState<KeptSession | null>(() => (args?.resumeOwner ? keptSessions.claim(args.resumeOwner) : null));
   const pitcher: pitcher_model = args?.pitcher ?? {};
+  const opening = useMemo<PitcherOpening>(
+    () => ({ date: args?.date ?? '', moundDistance: args?.moundDistance ?? '', pitcher, opponentName: args?.opponentName ?? '' }),
+    // The values the screen was opened with, fixed for the session.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  // The session belongs to the account signed in when it started.
+  const [owner, setOwner] = useState<string | null>(resumed?.owner ?? null);
+  useEffect(() => {
+    if (owner !== null) return;
+    let live = true;
+    void services()
+      .auth.currentUser()
+      .then((user) => {
+        if (live && user) setOwner(user.uid);
+      })
+      .catch((e: unknown) => console.log('user not read', String(e)));
+    return () => {
+      live = false;
+    };
+  }, [owner]);
+  const saver = useRef<OutingSaver | null>(null);
+  if (owner !== null && (!saver.current || saver.current.owner !== owner)) saver.current = new OutingSaver(owner, opening, resumed?.outing);
+  const keep = useMemo<KeepSpec>(() => ({ owner, opening, outing: () => saver.current?.outing() }), [owner, opening]);
   const [pitcherAge] = useState(() => ageToday(pitcher.dob));
   const [feet] = useState(() => feetOf(args?.moundDistance));
   const [settings, setSettings] = useState<TrackingSettings | null>(null);
   const [reportOpen, setReportOpen] = useState(false);
   const [busy, setBusy] = useState(false);
-  // The outing is written once per session, however often the exit is confirmed.
-  const saved = useRef(false);
   const latest = useRef<TrackingSession | null>(null);
 
   useEffect(() => {
@@ -90,27 +119,26 @@ function TrackingPitcherScreen({ args }: { args: TrackingPitcherArgs | undefined
     nav.replaceAll(routes.menubar);
   };
 
-  async function postDetailsToFirestore(session: TrackingSession) {
+  async function postDetailsToFirestore(session: TrackingSession, exitDialog: ExitDialogControl) {
     const s = withDerivedStats(session);
     latest.current = s;
-    if (!saved.current) {
-      saved.current = true;
-      try {
-        const pid = pitcher.id ?? '';
-        const store = services().store;
-        const id = store.newId(paths.outingsCollection(pid));
-        const record = outingRecord(s, { opponent: args?.opponentName ?? '', date: args?.date ?? '', id, pitcherid: pid });
-        // Started, not awaited: a write made without a signal is the store client's to deliver.
-        void store.setDoc(paths.outingDoc(pid, id), record).catch((e: unknown) => console.log('outing not written', String(e)));
-      } catch (e) {
-        console.log('outing not written', String(e));
-      }
-      try {
-        const prefs = services().prefs;
-        await prefs.setInt(prefKeys.count, (await readCount(prefs)) + 1);
-      } catch (e) {
-        console.log('count not updated', String(e));
-      }
+    // Every "Yes" writes the session as it now stands into this session's one
+    // outing document. The store's taking of it is awaited (not the hosted
+    // service: a write made with no signal is queued by its client), so that
+    // success is never told for a write that was refused.
+    let user = owner;
+    if (user === null) user = (await services().auth.currentUser().catch(() => null))?.uid ?? null;
+    if (user !== null && !saver.current) saver.current = new OutingSaver(user, opening, resumed?.outing);
+    if (!saver.current) {
+      // Nobody to keep it for: tracking goes on, nothing is lost.
+      showBar('The outing could not be saved: nobody is signed in.');
+      exitDialog.close();
+      return;
+    }
+    if ((await saver.current.save(s)) === 'failed') {
+      // Told already; the outing stays on the phone and is offered from the main menu.
+      nav.replaceAll(routes.menubar);
+      return;
     }
     if (s.emailOn) emailreport();
     else toMainMenu(STATS_ADDED);
@@ -155,7 +183,9 @@ function TrackingPitcherScreen({ args }: { args: TrackingPitcherArgs | undefined
       moundDistanceFeet={feet}
       pitcherAge={pitcherAge}
       settings={settings}
-      onExitConfirmed={(session) => void postDetailsToFirestore(session)}
+      keep={keep}
+      resumed={resumed ? () => resumed.session : undefined}
+      onExitConfirmed={(session, exitDialog) => void postDetailsToFirestore(session, exitDialog)}
     >
       <IonAlert
         isOpen={reportOpen}

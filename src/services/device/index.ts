@@ -6,6 +6,7 @@ import type { DevicePort } from '../ports';
 import { nativeBiometricCheck } from './biometric';
 import { forgetDeviceCredential, registerDeviceCredential, verifyDeviceCredential } from './webAuthn';
 import { createSoundPlayer } from './sound';
+import { nativeScreenWake, webScreenWake, type ScreenWake } from './screenWake';
 
 /** The platform's default short vibration. */
 export const DEFAULT_VIBRATION_MS = 300;
@@ -23,6 +24,8 @@ function currentPlatform(): DevicePort['platform'] {
 export function createDevice(config: AppConfig): DevicePort {
   const platform = currentPlatform();
   const native = platform !== 'web';
+  let wake: ScreenWake | null = null;
+  const screenWake = () => (wake ??= native ? nativeScreenWake() : webScreenWake());
   return {
     platform,
     biometricCheck(reason, options, account) {
@@ -83,5 +86,7 @@ export function createDevice(config: AppConfig): DevicePort {
       if (native) window.location.href = url;
       else window.open(url, '_blank', 'noopener');
     },
+    keepAwake: () => screenWake().keepAwake(),
+    allowSleep: () => screenWake().allowSleep(),
   };
 }

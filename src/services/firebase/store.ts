@@ -4,13 +4,14 @@ import {
   doc,
   FieldPath,
   getDoc,
+  getDocFromCache,
   getDocs,
   setDoc,
   updateDoc,
   writeBatch,
   type Firestore,
 } from 'firebase/firestore';
-import type { BatchWrite, DocData, DocumentStore, Path } from '../ports';
+import type { BatchWrite, DocData, DocumentStore, Path, QueuedWrite } from '../ports';
 import { checkBatch, checkCollectionPath, checkData, checkDocPath, storedMap } from '../paths';
 import { toStoreError } from './errors';
 
@@ -42,6 +43,25 @@ export class FirestoreAdapter implements DocumentStore {
     const ref = this.docRef(docPath);
     checkData(data);
     await attempt(() => setDoc(ref, { ...data }));
+  }
+
+  setDocQueued(docPath: Path, data: DocData): QueuedWrite {
+    const ref = this.docRef(docPath);
+    checkData(data);
+    // Resolves once the server has the document (which may be much later, or
+    // after a restart, when the write was made without a signal).
+    const done = attempt(() => setDoc(ref, { ...data }));
+    // The SDK runs its work strictly in order: a read of the local cache asked
+    // for after the write is answered only once the write sits in the
+    // persistent queue (or has failed there, and `done` says why).
+    const accepted = Promise.race([
+      done,
+      getDocFromCache(ref).then(
+        (snap) => (snap.exists() ? undefined : done),
+        () => done,
+      ),
+    ]);
+    return { accepted, done };
   }
 
   async updateDoc(docPath: Path, data: DocData): Promise<void> {

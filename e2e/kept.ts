@@ -1,0 +1,117 @@
+// Browser helpers for tracking sessions kept on the device: end a page the
+// hard way, open the app again, and answer the resume question.
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { TrackingSession } from '../src/core';
+import { expectedTiles, playOnScreen, readTiles } from './tracking';
+import { deviceCheck } from './deviceCheck';
+import { signUpFresh } from './account';
+import type { useBrowser } from './harness';
+import { addPitchers, rosterPath } from './steps';
+import { storedDocs } from './store';
+
+export const RESUME = 'Resume tracking?';
+
+/** The resume question, once it shows. */
+export const resumeOffer = (page: Page) =>
+  page.locator('ion-alert:not(.overlay-hidden)').filter({ has: page.locator('.alert-title', { hasText: RESUME }) });
+
+/** Ends the page as the system ends an app: no unload, no page-hide handlers. */
+export async function killPage(page: Page): Promise<void> {
+  const context = page.context();
+  const cdp = await context.newCDPSession(page);
+  const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
+  // The command never answers: the page is gone before it could.
+  void cdp.send('Page.crash').catch(() => undefined);
+  await crashed;
+  await page.close().catch(() => undefined);
+}
+
+/**
+ * Kills `page` and opens the app again in the same browser profile (its
+ * storage kept), from the splash screen. With `device`, the phone's
+ * authenticator (and the credential the account enrolled on it) goes along,
+ * so a remembered user passes the device check.
+ */
+export async function restart(page: Page, { device = false }: { device?: boolean } = {}): Promise<Page> {
+  const next = await page.context().newPage();
+  next.on('pageerror', (e) => console.log('[pageerror]', e.message));
+  if (device) await deviceCheck(next, { verified: true, from: page });
+  await killPage(page);
+  await next.goto('/');
+  return next;
+}
+
+/**
+ * A freshly signed-up coach with one pitcher, Ann Lee, on the main menu, whose
+ * phone has an authenticator the account enrolled at sign-up; "count" 5.
+ */
+export async function coachWithDevice(app: ReturnType<typeof useBrowser>, tag: string, storage: Record<string, string> = {}) {
+  const page = await app.newPage({ localhost: true, storage: { 'CapacitorStorage.count': '5', ...storage } });
+  await deviceCheck(page, { verified: true });
+  const account = await signUpFresh(page, tag);
+  await addPitchers(page, [['Ann', 'Lee']]);
+  const [pitcher] = await storedDocs(page, await rosterPath(page, account.email));
+  return { page, account, pitcher: pitcher! };
+}
+
+/** Waits for the resume question and checks what it names. */
+export async function expectOffer(page: Page, who: string, pitches: string): Promise<void> {
+  const offer = resumeOffer(page);
+  await offer.waitFor({ timeout: 20_000 });
+  expect((await offer.locator('.alert-sub-title').textContent())?.trim()).toBe(who);
+  expect((await offer.locator('.alert-message').textContent())?.trim()).toBe(pitches);
+  // The question settles before it is answered, as a user's tap would come after it appeared.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+export async function answerOffer(page: Page, choice: 'Resume' | 'Discard'): Promise<void> {
+  const offer = resumeOffer(page);
+  await offer.getByRole('button', { name: choice, exact: true }).click();
+  await offer.waitFor({ state: 'hidden' });
+}
+
+/** The tracking sessions kept in the page's storage, by key. */
+export function keptKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('moundlog.tracking.')));
+}
+
+/** Six pitch results touching most counters. */
+export const OUTING: string[][] = [
+  ['Strike', 'Swinging', 'Fastball'],
+  ['Ball', 'Ball', 'Change up'],
+  ['Hit', 'Line Drive', 'In Play/Safe', 'Fastball'],
+  ['Foul', 'Foul Ball', 'Breaking Ball'],
+  ['Pickoff Attempt'],
+  ['Hit', 'Ground Ball/Bunt', 'Out', 'Fastball'],
+];
+
+/** Plays pitch results on the screen and checks the tiles against the rules. */
+export async function play(page: Page, s: TrackingSession, outing: string[][]): Promise<TrackingSession> {
+  for (const moves of outing) s = await playOnScreen(page, s, moves);
+  expect(await readTiles(page)).toEqual(expectedTiles(s));
+  return s;
+}
+
+/** Counts the screen wake locks the page holds (the browser's own lock, watched). */
+export async function watchWakeLock(context: ReturnType<Page['context']>): Promise<void> {
+  await context.addInitScript(() => {
+    const w = { held: 0, requests: 0, errors: [] as string[] };
+    (window as unknown as { __wake: typeof w }).__wake = w;
+    const lock = (navigator as unknown as { wakeLock?: { request(t: string): Promise<EventTarget> } }).wakeLock;
+    if (!lock) return;
+    const request = lock.request.bind(lock);
+    lock.request = async (type: string) => {
+      w.requests += 1;
+      const sentinel = await request(type).catch((e: unknown) => {
+        w.errors.push(String(e));
+        throw e;
+      });
+      w.held += 1;
+      sentinel.addEventListener('release', () => (w.held -= 1));
+      return sentinel;
+    };
+  });
+}
+export const wakeLocks = (page: Page) => page.evaluate(() => (window as unknown as { __wake: { held: number; errors: string[] } }).__wake);
+

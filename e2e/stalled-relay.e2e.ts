@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { createSession } from '../src/core';
+import { passSplash, useBrowser } from './harness';
+import { barShows, expectedTiles, playOnScreen, readTiles, startQuickTracking, topPage } from './tracking';
+
+const app = useBrowser();
+
+describe('a relay that never answers', () => {
+  it('quick tracking: the send gives up within its time limit, says so, and tracking goes on with the session intact', async () => {
+    const page = await app.newPage();
+    let asked = 0;
+    // The request is taken and never answered, as on a stalled network.
+    await page.route('**/api/v1.0/email/send', () => {
+      asked += 1;
+    });
+    await passSplash(page);
+    await startQuickTracking(page);
+    let s = createSession({ mode: 'quick', balls: 0, strikes: 0, outs: 0 });
+    s = await playOnScreen(page, s, ['Strike', 'Looking ', 'Fastball']);
+    s = await playOnScreen(page, s, ['Ball', 'Ball', 'Change up']);
+
+    await topPage(page).getByRole('button', { name: 'Email Report' }).click();
+    const dialog = page.locator('ion-alert:not(.overlay-hidden)');
+    await dialog.getByPlaceholder('Email').fill('coach@example.com');
+    await dialog.getByRole('button', { name: 'Send', exact: true }).click();
+    const busy = page.locator('ion-loading:not(.overlay-hidden)');
+    await busy.waitFor();
+    const sentAt = Date.now();
+    await barShows(page, 'Report could not be sent. Please try again.');
+    const waited = Date.now() - sentAt;
+    expect(asked).toBe(1);
+    expect(waited).toBeGreaterThan(13_000);
+    expect(waited).toBeLessThan(25_000);
+    await busy.waitFor({ state: 'hidden' });
+    expect(page.url()).toMatch(/\/quickhomepage$/);
+    expect(await readTiles(page)).toEqual(expectedTiles(s));
+    // The pitch buttons answer again.
+    s = await playOnScreen(page, s, ['Foul', 'Foul Ball', 'Fastball']);
+    expect(await readTiles(page)).toEqual(expectedTiles(s));
+  });
+});

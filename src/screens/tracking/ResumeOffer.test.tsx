@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
+import { IonPage } from '@ionic/react';
+import { createSession, serializeKept, type KeptSession } from '../../core';
+import { play } from '../../core/tracking/script';
+import { keptKey, keptSessions } from '../../services/keptSessions';
+import { installAccountKit, openDialog } from '../signin/accountKit';
+import { renderStack } from '../../test/stack';
+import { ResumeOffer, RESUME_QUESTION } from './ResumeOffer';
+
+const opening = { date: '07/04/2026 01:15:00', moundDistance: '50', pitcher: { id: 'p1', fname: 'Ann', lname: 'Lee' }, opponentName: 'Owls' };
+function keptFor(owner: string, pitches: number): KeptSession {
+  let s = createSession({ mode: 'pitcher', balls: 0, strikes: 0, outs: 0, pitcherAge: 13 });
+  for (let i = 0; i < pitches; i++) s = play(s, ['Ball', 'Ball', 'Fastball']).session;
+  return { owner, mode: 'pitcher', opening, keptAt: 1, session: s };
+}
+
+function MainMenu() {
+  return (
+    <IonPage>
+      <p>main menu</p>
+      <ResumeOffer />
+    </IonPage>
+  );
+}
+
+const openOffers = () => [...document.querySelectorAll('ion-alert')].filter((el) => !el.classList.contains('overlay-hidden'));
+
+function showMainMenu() {
+  renderStack({ '/menubar': <MainMenu />, '/trackingPitcher': <IonPage><p>tracking screen</p></IonPage> }, [{ path: '/menubar' }]);
+}
+
+afterEach(() => localStorage.clear());
+
+describe('the resume question on the main menu', () => {
+  it("never offers another account's session to the signed-in user", async () => {
+    localStorage.setItem(keptKey('u1'), serializeKept(keptFor('u1', 3)));
+    installAccountKit({ uid: 'u2', email: 'other@example.com' });
+    showMainMenu();
+    await screen.findByText('main menu');
+    // Long enough for the question to have come, had it been asked.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(openOffers()).toEqual([]);
+    expect(localStorage.getItem(keptKey('u1'))).not.toBeNull();
+  });
+
+  it('offers the signed-in account its own session, naming who, against whom and the pitch count; "Discard" removes it alone', async () => {
+    localStorage.setItem(keptKey('u1'), serializeKept(keptFor('u1', 3)));
+    localStorage.setItem(keptKey('u2'), serializeKept(keptFor('u2', 1)));
+    installAccountKit({ uid: 'u2', email: 'other@example.com' });
+    showMainMenu();
+    const offer = await openDialog(RESUME_QUESTION);
+    const alert = openOffers()[0]!;
+    expect(alert.querySelector('.alert-sub-title')?.textContent).toBe('Ann Lee vs Owls');
+    expect(offer.message).toBe('1 pitch');
+    await offer.press('Discard');
+    await waitFor(() => expect(localStorage.getItem(keptKey('u2'))).toBeNull());
+    expect(localStorage.getItem(keptKey('u1'))).not.toBeNull();
+    expect(keptSessions.find('u2')).toBeNull();
+  });
+
+  it('"Resume" opens the tracking screen with the session handed over', async () => {
+    localStorage.setItem(keptKey('u2'), serializeKept(keptFor('u2', 2)));
+    installAccountKit({ uid: 'u2', email: 'other@example.com' });
+    showMainMenu();
+    const offer = await openDialog(RESUME_QUESTION);
+    await offer.press('Resume');
+    await screen.findByText('tracking screen');
+    expect(keptSessions.claim('u2')?.session.totalPitches).toBe(2);
+  });
+});

@@ -1,0 +1,105 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useIonAlert } from '@ionic/react';
+import { useLocation } from 'react-router-dom';
+import { keptLabel, type KeptSession } from '../../core';
+import { routes } from '../../routes';
+import { services } from '../../services';
+import { keptSessions } from '../../services/keptSessions';
+import { useNav } from '../../ui/nav';
+import type { TrackingPitcherArgs } from '../trackingPitcher';
+
+export const RESUME_QUESTION = 'Resume tracking?';
+
+export function pitchCountText(n: number): string {
+  return n === 1 ? '1 pitch' : `${n} pitches`;
+}
+
+/**
+ * Offers a tracking session kept on the device (the app was killed or reloaded
+ * mid-outing, or its save did not reach the store): on the main menu the
+ * signed-in account's own session, on the landing page a quick-tracking one.
+ * A session of another account is never offered. "Resume" opens the tracking
+ * screen with it exactly as it was; "Discard" removes it.
+ */
+export function ResumeOffer() {
+  const { pathname } = useLocation();
+  const nav = useNav();
+  const navRef = useRef(nav);
+  navRef.current = nav;
+  const [present, dismiss] = useIonAlert();
+  const showing = useRef(false);
+  const changes = useSyncExternalStore(keptSessions.subscribe, keptSessions.version);
+
+  useEffect(() => {
+    if (showing.current) return;
+    if (pathname !== routes.menubar && pathname !== routes.landingpage) return;
+    let live = true;
+    void (async () => {
+      let owner = '';
+      if (pathname === routes.menubar) {
+        const user = await services()
+          .auth.currentUser()
+          .catch(() => null);
+        if (!user) return;
+        owner = user.uid;
+      }
+      const kept = keptSessions.offerable(owner);
+      if (!live || !kept || showing.current || window.location.pathname !== pathname) return;
+      showing.current = true;
+      const leave = (then: () => void) => {
+        // The question is gone before anything else moves.
+        void dismiss()
+          .catch(() => undefined)
+          .then(then);
+        return false;
+      };
+      void present({
+        header: RESUME_QUESTION,
+        subHeader: keptLabel(kept),
+        message: pitchCountText(kept.session.totalPitches),
+        backdropDismiss: false,
+        htmlAttributes: { 'data-testid': 'resume-offer' },
+        buttons: [
+          {
+            text: 'Discard',
+            cssClass: 'ml-alert-red',
+            handler: () =>
+              leave(() => {
+                keptSessions.remove(kept.owner);
+              }),
+          },
+          { text: 'Resume', cssClass: 'ml-alert-navy', handler: () => leave(() => resume(kept)) },
+        ],
+        onDidDismiss: () => {
+          showing.current = false;
+        },
+      });
+    })();
+    return () => {
+      live = false;
+    };
+  }, [pathname, changes, present, dismiss]);
+
+  function resume(kept: KeptSession) {
+    keptSessions.stage(kept);
+    const { balls, strikes, outs } = kept.session;
+    if (kept.mode === 'quick') {
+      navRef.current.push(routes.quickhomepage, { balls, strikes, outs, resume: true });
+      return;
+    }
+    const o = kept.opening!;
+    const args: TrackingPitcherArgs = {
+      balls,
+      strikes,
+      outs,
+      date: o.date,
+      moundDistance: o.moundDistance,
+      pitcher: o.pitcher,
+      opponentName: o.opponentName,
+      resumeOwner: kept.owner,
+    };
+    navRef.current.push(routes.trackingPitcher, args);
+  }
+
+  return null;
+}

@@ -1,0 +1,140 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { SNAPSHOT_FIELDS, type OutingRef, type PitcherOpening, type TrackingSession } from '../../core';
+import { keptSessions } from '../../services/keptSessions';
+
+/** Whose session a tracking screen keeps on the device, and what it was opened with. */
+export interface KeepSpec {
+  /** The signed-in account's uid, '' for quick tracking; null while it is not known yet (keeps wait for it). */
+  owner: string | null;
+  /** Pitcher road: the values the screen was opened with. */
+  opening?: PitcherOpening;
+  /** Pitcher road: the outing document the session writes to, once a save has made one. */
+  outing?: () => OutingRef | undefined;
+}
+
+export interface SessionKeeper {
+  /** Keeps the session as it stands now (a pending keep is done at once). */
+  flush(): void;
+  /** The session ended without anything left to save (quick tracking): its kept form goes. */
+  end(): void;
+  /** The screen is left after its save: nothing more is kept from it. */
+  stop(): void;
+}
+
+/** Runs `work` once the frame that shows the latest change has been painted. */
+function afterPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let frame: number | undefined;
+  if (typeof requestAnimationFrame === 'function') {
+    frame = requestAnimationFrame(() => {
+      frame = undefined;
+      timer = setTimeout(work, 0);
+    });
+  } else {
+    timer = setTimeout(work, 0);
+  }
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/** Whether anything the user did is in the session (settings arriving are not). */
+function touched(s: TrackingSession, opened: TrackingSession): boolean {
+  if (s === opened) return false;
+  if (s.undoHistory !== opened.undoHistory || s.notes !== opened.notes || s.outOtherFlag !== opened.outOtherFlag) return true;
+  if (!Object.is(s.velocityMph, opened.velocityMph)) return true;
+  return SNAPSHOT_FIELDS.some((f) => !Object.is(s[f], opened[f]));
+}
+
+/**
+ * Keeps the screen's session on the device as it changes, so that a killed or
+ * reloaded app can offer it again. A change is kept after the frame that
+ * shows it has been painted, never on the tap's own way to the screen, and
+ * changes that come faster than frames are kept once. Going to the background
+ * keeps at once (the system may end the app there). A session nobody has
+ * touched yet is not kept; a resumed one is kept already.
+ */
+export function useSessionKeeper(session: TrackingSession, spec: KeepSpec | undefined): SessionKeeper {
+  const opened = useRef(session);
+  const latest = useRef(session);
+  latest.current = session;
+  const specRef = useRef(spec);
+  specRef.current = spec;
+  const stopped = useRef(false);
+  const dirty = useRef(false);
+  const cancel = useRef<(() => void) | null>(null);
+
+  const write = useCallback(() => {
+    cancel.current?.();
+    cancel.current = null;
+    const sp = specRef.current;
+    if (stopped.current || !sp || sp.owner === null || !dirty.current) return;
+    dirty.current = false;
+    const owner = sp.owner;
+    const outing = sp.outing?.();
+    keptSessions.keep({
+      owner,
+      mode: owner === '' ? 'quick' : 'pitcher',
+      ...(sp.opening ? { opening: sp.opening } : {}),
+      ...(outing ? { outing } : {}),
+      keptAt: Date.now(),
+      session: latest.current,
+    });
+  }, []);
+
+  const owner = spec?.owner ?? null;
+  useEffect(() => {
+    if (stopped.current || !touched(session, opened.current)) return;
+    dirty.current = true;
+    if (!cancel.current) cancel.current = afterPaint(write);
+  }, [session, owner, write]);
+
+  // While the screen is open its session is not offered elsewhere.
+  const release = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (owner === null || stopped.current) return;
+    const r = keptSessions.hold(owner);
+    release.current = r;
+    return () => {
+      r();
+      if (release.current === r) release.current = null;
+    };
+  }, [owner]);
+
+  useEffect(() => {
+    const now = () => {
+      if (document.visibilityState === 'hidden') write();
+    };
+    window.addEventListener('pagehide', write);
+    document.addEventListener('visibilitychange', now);
+    return () => {
+      window.removeEventListener('pagehide', write);
+      document.removeEventListener('visibilitychange', now);
+      cancel.current?.();
+      cancel.current = null;
+    };
+  }, [write]);
+
+  return useRef<SessionKeeper>({
+    flush: () => {
+      dirty.current = true;
+      write();
+    },
+    end: () => {
+      stopped.current = true;
+      cancel.current?.();
+      cancel.current = null;
+      const o = specRef.current?.owner;
+      if (o !== null && o !== undefined) keptSessions.remove(o);
+      release.current?.();
+    },
+    stop: () => {
+      // The screen is left only once its outing has been handed to the save, which keeps it itself.
+      stopped.current = true;
+      cancel.current?.();
+      cancel.current = null;
+      release.current?.();
+    },
+  }).current;
+}
