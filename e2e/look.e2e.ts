@@ -231,6 +231,13 @@ describe.concurrent('how the screens read and take a thumb', () => {
         ),
       ]);
       await trackingLayout(page, findings, 'quickhomepage', size);
+      // Long values of a long outing keep the count row on one line.
+      const counts = front(page).locator('.ml-count-value');
+      const kept = await counts.allTextContents();
+      // (The text nodes' own data, so the screen's later redraws still find them.)
+      await counts.evaluateAll((els) => els.forEach((el, i) => (el.firstChild!.nodeValue = ['10.2', '3', '2', '100', '2'][i]!)));
+      await trackingLayout(page, findings, 'quickhomepage, IP 10.2 and 100 batters', size);
+      await counts.evaluateAll((els, texts) => els.forEach((el, i) => (el.firstChild!.nodeValue = texts[i]!)), kept);
       expect(Number(await fastestPitch(page))).toBeGreaterThanOrEqual(10_000);
       await trackingLayout(page, findings, 'quickhomepage, a five-digit speed', size);
       await keepScreenshot(page, folder, 'quickhomepage-fast-pitch');
