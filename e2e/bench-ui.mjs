@@ -26,7 +26,8 @@
 //   pitch done     the choice that completes the pitch (the new count shows)
 //   undo           the undo button
 //   inert          a spot of the screen where nothing answers (between the
-//                  two columns): the floor, what any tap costs in this browser
+//                  two columns), tapped while the screen is at rest: the
+//                  floor, what any tap costs in this browser
 // For the pitch-completing tap it prints the median of each 50 pitches in
 // turn: the cost must stay flat over the outing.
 //
@@ -203,6 +204,9 @@ async function playOuting(browser, port, cpuRate, { keep = true, pitches = PITCH
         else await page.waitForTimeout(NEXT_PITCH_MS);
       }
       if (i % 10 === 5) {
+        // The floor, on a screen at rest: the menus gone and nothing moving.
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+        await page.waitForTimeout(300);
         await tap(['inert'], null, 'inert');
         await page.waitForTimeout(NEXT_PITCH_MS);
       }

@@ -75,9 +75,18 @@ export function useBrowser(): { newPage(opts?: PageOptions): Promise<Page> } {
   };
 }
 
-/** Waits for the splash to hand over to the landing page (or sign-in). */
+/**
+ * Waits for the splash to hand over to the landing page or the sign-in screen
+ * (or to the main menu, where a passed device check replaces the sign-in
+ * screen before a poll may have seen it).
+ */
 export async function passSplash(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Log In' }).or(page.getByText("Let's Start")).first().waitFor({ timeout: 10_000 });
+  await page
+    .getByRole('button', { name: 'Log In' })
+    .or(page.getByText("Let's Start"))
+    .or(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .ml-tabbar'))
+    .first()
+    .waitFor({ timeout: 10_000 });
 }
 
 export interface RelayMail {

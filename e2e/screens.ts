@@ -5,8 +5,35 @@ import type { Page } from 'playwright-core';
 
 export const pathOf = (page: Page): string => new URL(page.url()).pathname;
 
-/** The screen in front: the last page of the outlet that is not hidden. */
-export const front = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+/**
+ * The screen in front, once it has arrived: while a screen change is under
+ * way the app marks its outlet aria-busy and this matches nothing, so an
+ * action or a read on it waits for the change to end (a user's next tap comes
+ * after the slide, and what a sliding page shows is not yet what it holds).
+ */
+export const front = (page: Page) => page.locator('ion-router-outlet:not([aria-busy="true"]) > .ion-page:not(.ion-page-hidden)').last();
+
+/**
+ * Waits until the screen is still: no screen change under way, one screen
+ * showing, and no transition of Ionic's (pages, sheets, dialogs: Web
+ * Animations) running. Endless CSS animations (a spinner) do not count.
+ */
+export async function settled(page: Page, timeoutMs = 20_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const outlet = document.querySelector('ion-router-outlet');
+      if (!outlet || outlet.getAttribute('aria-busy') === 'true') return false;
+      const pages = [...outlet.querySelectorAll(':scope > .ion-page')];
+      if (pages.filter((p) => !p.classList.contains('ion-page-hidden')).length !== 1) return false;
+      if (pages.some((p) => p.classList.contains('ion-page-invisible'))) return false;
+      return !document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && !(a instanceof CSSAnimation) && !(a instanceof CSSTransition));
+    },
+    undefined,
+    { timeout: timeoutMs, polling: 'raf' },
+  );
+}
 
 const openAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 
@@ -52,13 +79,26 @@ export async function fillSignIn(page: Page, email: string, password: string): P
   await screen.getByRole('button', { name: "Let's Start" }).click();
 }
 
-/** The back key (the browser's back action). */
+/** The back key (the browser's back action), once the screen is still, as a user's would come. */
 export async function pressBack(page: Page): Promise<void> {
+  await settled(page);
   await page.goBack({ timeout: 3000 }).catch(() => undefined);
 }
 
-/** The back key leaves the app: no screen of it comes back. */
+/**
+ * The back key leaves the app: this launch of it is gone (the browser shows
+ * the page before it: a blank page, or an earlier launch of the app, which
+ * then starts anew).
+ */
 export async function expectBackLeavesApp(page: Page): Promise<void> {
+  await page.evaluate(() => Object.assign(window, { __thisLaunch: true }));
   await pressBack(page);
-  await expect.poll(() => page.url(), { timeout: 5000 }).toBe('about:blank');
+  await expect
+    .poll(
+      async () =>
+        page.url() === 'about:blank' ||
+        !(await page.evaluate(() => '__thisLaunch' in window).catch(() => true)),
+      { timeout: 5000 },
+    )
+    .toBe(true);
 }

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { front, settled } from './screens';
 import { signUpFresh } from './account';
 import type { useBrowser } from './harness';
 import { signedInUid, storedDocs } from './store';
@@ -24,23 +25,7 @@ export async function openTile(page: Page, name: 'Add Pitcher' | 'View Pitchers'
   await settled(page);
 }
 
-/** The screen in front (Ionic keeps the screens below in the page, hidden). */
-export function front(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
-
-/** Waits until one screen alone is showing (no transition under way). */
-export async function settled(page: Page): Promise<void> {
-  let pages: string[] = [];
-  await until(
-    async () => {
-      pages = await page.locator('div.ion-page').evaluateAll((els) => els.map((e) => `${e.className} [${(e.textContent ?? '').slice(0, 24)}]`));
-      return pages.filter((c) => !c.includes('ion-page-hidden')).length === 1 && !pages.some((c) => c.includes('ion-page-invisible'));
-    },
-    () => `a screen transition did not end: ${pages.join(' | ')}`,
-    20_000,
-  );
-}
+export { front, settled };
 
 /** The back arrow of the screen in front, then the screen below it at `path`. */
 export async function tapBack(page: Page, path: string): Promise<void> {

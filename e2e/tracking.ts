@@ -3,6 +3,7 @@
 // test can compare what the screen shows with what the rules say.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { front, settled } from './screens';
 import { choose, dismiss, tapButton, tileTexts, undo, type PitchButton, type Sheet, type TrackingSession } from '../src/core';
 
 export const TILE_IDS = [
@@ -10,11 +11,12 @@ export const TILE_IDS = [
   'stat-B', 'stat-ST%', 'stat-FPS', 'stat-FPS%', 'stat-CB/SL', 'stat-FB', 'stat-CH', 'mph', 'rest-days', 'total-pitches',
 ] as const;
 
-/** The screen in front: the last page of the outlet that is not hidden. */
-export const topPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+/** The screen in front, once it has arrived. */
+export const topPage = front;
 
 /** Every tile of the tracking screen in front, by test id. */
 export async function readTiles(page: Page): Promise<Record<string, string>> {
+  await settled(page);
   return topPage(page).evaluate(
     (root, ids) => Object.fromEntries(ids.map((id) => [id, root.querySelector(`[data-testid="${id}"]`)?.textContent ?? '(missing)'])),
     [...TILE_IDS],

@@ -20,7 +20,9 @@ import { registerAppWorker } from './services/appWorker';
 /** The start-up sequence; each step finishes before the next begins. */
 async function main() {
   // 1. The display layer is ready for platform calls before the first screen exists.
-  setupIonicReact({ mode: 'md' });
+  // No Material ripples: each is a new animated layer whose start falls in the
+  // frame that shows what the tap changed; pressed controls darken instead.
+  setupIonicReact({ mode: 'md', rippleEffect: false });
   // 2. The preference store.
   await PrefConstant.init();
   // 3. The hosted (or embedded) services.

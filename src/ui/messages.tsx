@@ -7,8 +7,8 @@ import { onFrontChange, whenSettled } from './nav';
 // root shows them, over the screen in front once it has arrived, and above
 // that screen's bottom bar (the tab bar, the tracking screen's bar): a screen
 // marks its bottom bar with the attribute data-message-anchor. When another
-// screen comes to the front while a message is up, the message moves above
-// that screen's bar for the rest of its time.
+// screen with such a bar comes to the front while a message is up, the
+// message moves above that bar for the rest of its time.
 
 export type MessageKind = 'message' | 'bar';
 interface Shown {
@@ -93,9 +93,11 @@ export function MessageHost() {
       endsAt = Date.now() + duration;
       presentFor(duration);
     });
+    // Moved only when the new screen has a bottom bar of its own, which the message would cover.
     const stop = onFrontChange(() => {
       const left = endsAt - Date.now();
-      if (!live || endsAt === 0 || left < 300 || frontAnchor() === anchor) return;
+      const next = frontAnchor();
+      if (!live || endsAt === 0 || left < 300 || next === undefined || next === anchor) return;
       presentFor(left);
     });
     return () => {

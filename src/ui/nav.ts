@@ -179,8 +179,15 @@ let movingTimer: number | undefined;
 let settledWaiters: (() => void)[] = [];
 const frontListeners = new Set<() => void>();
 
+function outlet(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(OUTLET_ID);
+}
+
+// While a screen change is under way the outlet says so to assistive
+// technology (aria-busy): what it shows is about to change.
 function beginMove(): void {
   moving = true;
+  outlet()?.setAttribute('aria-busy', 'true');
   window.clearTimeout(movingTimer);
   // A transition that reports no end (none to run) ends anyway.
   movingTimer = window.setTimeout(endMove, 3000);
@@ -190,11 +197,28 @@ function endMove(): void {
   if (!moving) return;
   moving = false;
   window.clearTimeout(movingTimer);
+  outlet()?.removeAttribute('aria-busy');
   if (dropViews()) bumpVersion();
+  const steps = transitionWaiters;
+  transitionWaiters = [];
+  steps.forEach((w) => w());
+  frontListeners.forEach((l) => l());
+  if (!busy) flushSettled();
+}
+
+function flushSettled(): void {
   const waiters = settledWaiters;
   settledWaiters = [];
   waiters.forEach((w) => w());
-  frontListeners.forEach((l) => l());
+}
+
+/** The arrived page is in front once the page it replaced has been hidden (the router does so right after). */
+function endMoveWhenOnePage(framesLeft = 60): void {
+  if (!moving) return;
+  const pages = outlet()?.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length ?? 0;
+  const arriving = outlet()?.querySelector(':scope > .ion-page.ion-page-invisible') ?? null;
+  if ((pages <= 1 && !arriving) || framesLeft <= 0) endMove();
+  else requestAnimationFrame(() => endMoveWhenOnePage(framesLeft - 1));
 }
 
 /** Whether a screen change is under way (started and its transition not ended). */
@@ -219,7 +243,7 @@ if (typeof document !== 'undefined') {
   document.addEventListener(
     'ionViewDidEnter',
     () => {
-      if (moving) endMove();
+      if (moving) endMoveWhenOnePage();
     },
     true,
   );
@@ -240,14 +264,16 @@ function enqueue(step: () => Promise<void> | void): void {
         await step();
       } finally {
         busy = false;
+        if (!moving) flushSettled();
       }
     })
     .catch((e: unknown) => console.log('navigation failed', String(e)));
 }
 
+let transitionWaiters: (() => void)[] = [];
 function whenTransitionDone(): Promise<void> {
   if (!moving) return Promise.resolve();
-  return new Promise((r) => settledWaiters.push(r));
+  return new Promise((r) => transitionWaiters.push(r));
 }
 
 function afterNavigate(): void {

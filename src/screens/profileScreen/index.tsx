@@ -27,7 +27,7 @@ export function Avatar() {
         margin: '0 auto',
       }}
     >
-      <IonIcon icon={personOutline} style={{ fontSize: 50, color: '#fff' }} />
+      <IonIcon aria-hidden="true" icon={personOutline} style={{ fontSize: 50, color: '#fff' }} />
     </div>
   );
 }

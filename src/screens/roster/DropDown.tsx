@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { IonIcon, IonPopover } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 
@@ -26,13 +26,19 @@ export function DropDown({
 }) {
   const [event, setEvent] = useState<Event | undefined>(undefined);
   const inert = disabled || entries.length === 0;
+  // Its name is the label and the text it shows, so what a user sees is part of what is announced.
+  const id = useId();
   return (
     <>
+      <span id={`${id}-label`} hidden>
+        {label}
+      </span>
       <button
         type="button"
         // A field that opens a list: named by its label, its value is what it shows.
         role="combobox"
         aria-label={label}
+        aria-labelledby={`${id}-label ${id}-text`}
         aria-haspopup="listbox"
         aria-expanded={event !== undefined}
         disabled={inert}
@@ -55,7 +61,7 @@ export function DropDown({
           ...style,
         }}
       >
-        <span data-testid={testId ? `${testId}-text` : undefined} style={{ flex: 1, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span id={`${id}-text`} data-testid={testId ? `${testId}-text` : undefined} style={{ flex: 1, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {text}
         </span>
         <IonIcon icon={caretDown} aria-hidden="true" style={{ fontSize: 14, color: '#666' }} />

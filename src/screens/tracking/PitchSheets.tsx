@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { IonActionSheet, type ActionSheetButton } from '@ionic/react';
 import { PITCH_TYPES, SHEETS, type Sheet, type SheetId } from '../../core';
 
@@ -75,13 +75,31 @@ export const PitchSheets = memo(function PitchSheets({
   onChoose(id: SheetId, choice: string): void;
   onClosed(id: SheetId, seq: number): void;
 }) {
+  // The menu that was open at the last drawing: the only one that can be closing now.
+  const shownBefore = useRef<SheetId | null>(null);
+  useEffect(() => {
+    shownBefore.current = open?.sheet.id ?? null;
+  }, [open]);
+  // A tap on a choice does not move the focus onto it: the menu goes at once,
+  // and a focus left on a hidden menu would only be moved again (each move
+  // makes the browser bring the whole screen's styles up to date).
+  useEffect(() => {
+    const keepFocus = (ev: MouseEvent) => {
+      if ((ev.target as Element | null)?.closest?.('ion-action-sheet.ml-sheet .action-sheet-button')) ev.preventDefault();
+    };
+    document.addEventListener('mousedown', keepFocus, true);
+    return () => document.removeEventListener('mousedown', keepFocus, true);
+  }, []);
   return (
     <>
       {MENUS.map((menu) => {
         const mine = open !== null && open.sheet.id === menu.id;
         // A menu that gives way to the next one of its chain goes at once, so
         // one menu is on the screen at a time; the last of a chain slides away.
-        const animated = mine || open === null;
+        // Menus that are neither opening nor closing keep their props, so a
+        // change of menu redraws only the two concerned.
+        const closing = !mine && shownBefore.current === menu.id;
+        const animated = mine || !closing || open === null;
         return (
           <Menu
             key={menu.id}

@@ -41,7 +41,7 @@
  * it opens the exit dialog instead of leaving; on the quick road it simply
  * closes the screen.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { IonAlert, IonIcon, IonPage, useIonViewWillLeave, type AlertButton, type AlertInput } from '@ionic/react';
 import { arrowUndo, documentTextOutline, exitOutline, mailOutline } from 'ionicons/icons';
 import {
@@ -123,6 +123,11 @@ function afterNextPaint(work: () => void): void {
 const Dialog = memo(IonAlert);
 const Progress = memo(Busy);
 
+// A tap on the screen's own buttons leaves the focus where it is: the menus
+// and dialogs they open move it themselves, and each extra move makes the
+// browser bring the styles of the whole screen up to date.
+const keepFocus = (e: MouseEvent) => e.preventDefault();
+
 const PitchButtons = memo(function PitchButtons({
   onTap,
   onPress,
@@ -137,7 +142,13 @@ const PitchButtons = memo(function PitchButtons({
   return (
     <div className="ml-buttons">
       {PITCH_BUTTONS.map((b, i) => (
-        <button key={b} type="button" className={`ml-pitch-button ml-${i % 2 === 0 ? 'red' : 'navy'}`} onClick={() => onTap(b)}>
+        <button
+          key={b}
+          type="button"
+          className={`ml-pitch-button ml-${i % 2 === 0 ? 'red' : 'navy'}`}
+          onMouseDown={keepFocus}
+          onClick={() => onTap(b)}
+        >
           {b}
         </button>
       ))}
@@ -172,13 +183,13 @@ const Strip = memo(function Strip({ mph, restDays, totalPitches }: { mph: string
 const BottomBar = memo(function BottomBar({ onUndo, onExit, onNotes }: { onUndo(): void; onExit(): void; onNotes(): void }) {
   return (
     <div className="ml-bar" data-message-anchor="">
-      <button type="button" className="ml-bar-button" aria-label="Undo" onClick={onUndo}>
+      <button type="button" className="ml-bar-button" aria-label="Undo" onMouseDown={keepFocus} onClick={onUndo}>
         <IonIcon icon={arrowUndo} aria-hidden="true" />
       </button>
-      <button type="button" className="ml-bar-button" aria-label="Exit" onClick={onExit}>
+      <button type="button" className="ml-bar-button" aria-label="Exit" onMouseDown={keepFocus} onClick={onExit}>
         <IonIcon icon={exitOutline} aria-hidden="true" />
       </button>
-      <button type="button" className="ml-bar-button" aria-label="Notes" onClick={onNotes}>
+      <button type="button" className="ml-bar-button" aria-label="Notes" onMouseDown={keepFocus} onClick={onNotes}>
         <IonIcon icon={documentTextOutline} aria-hidden="true" />
       </button>
     </div>

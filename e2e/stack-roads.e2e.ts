@@ -1,0 +1,62 @@
+// Every road that replaces the screen stack (or the screen that signed the
+// user in) ends on a screen that ran its own creation steps, and the back
+// action there does what that screen's rule says; nothing is left hidden from
+// assistive technology, and an accessibility scan finds nothing serious.
+import { afterAll, describe, expect, it } from 'vitest';
+import { useBrowser } from './harness';
+import { signUpFresh, type NewAccount } from './account';
+import { ionicFindings } from './a11y';
+import { alertShows, fillSignIn, front, pref, pressAlertButton, pressBack, setPref } from './screens';
+import { deviceCheck } from './deviceCheck';
+import { btn } from './steps';
+import { EXIT_APP, PROMPT, countDeviceChecks, deviceChecksAsked, expectNewMainMenu, expectOnlyScreen, relaunch, statusLines } from './roads';
+
+const app = useBrowser();
+
+describe('roads that replace the screen stack: signing in and out', () => {
+  afterAll(() => console.log(`[axe] reported findings: ${JSON.stringify(ionicFindings())}`));
+
+  it('sign-up, sign-out, sign-in, the exit dialog\'s "Yes" and the device check', async () => {
+    const page = await app.newPage({ localhost: true, storage: { 'CapacitorStorage.count': '1' } });
+    const status = statusLines(page);
+    await countDeviceChecks(page);
+    // The device's authenticator: a password sign-in registers the account with it.
+    await deviceCheck(page, { verified: true });
+
+    // Sign-up: the main menu replaces the sign-up screen.
+    const account: NewAccount = await signUpFresh(page, 'roads');
+    await expectNewMainMenu(page, status, 'sign-up');
+
+    // Sign-out on the profile page: the landing page is the only screen.
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await btn(front(page), 'Sign Out').click();
+    await front(page).getByRole('button', { name: 'Create Account' }).waitFor();
+    expect(await pref(page, 'isLogged')).toBe('false');
+    await expectOnlyScreen(page, '/landingpage', 'sign-out');
+
+    // Sign-in: the main menu replaces the sign-in screen; its back action asks.
+    await relaunch(page);
+    await setPref(page, 'count', '1');
+    await btn(front(page), 'Log In').click();
+    await fillSignIn(page, account.email, account.password);
+    await expectNewMainMenu(page, status, 'sign-in');
+
+    // "Yes" in the exit dialog: the landing page only.
+    await pressBack(page);
+    await alertShows(page, EXIT_APP);
+    await pressAlertButton(page, 'Yes');
+    await front(page).getByRole('button', { name: 'Create Account' }).waitFor();
+    await expectOnlyScreen(page, '/landingpage', 'the exit dialog\'s "Yes"');
+
+    // The device check of a remembered user: the main menu replaces the sign-in screen.
+    await relaunch(page);
+    await btn(front(page), 'Log In').click();
+    await fillSignIn(page, account.email, account.password);
+    await alertShows(page, PROMPT);
+    await pressAlertButton(page, 'MAYBE LATER');
+    await setPref(page, 'count', '1');
+    await page.goto('/');
+    await expectNewMainMenu(page, status, 'the device check');
+    expect(await deviceChecksAsked(page)).toBe(1);
+  });
+});
