@@ -6,7 +6,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import type { ReactElement } from 'react';
 import { MessageHost } from '../ui/messages';
-import { NavBinding, OUTLET_ID, ScreenScope, seedStack } from '../ui/nav';
+import { NavBinding, OUTLET_ID, ScreenScope, seedStack, useStackVersion } from '../ui/nav';
 import '../ui/backKey';
 
 const placeholder = (text: string) => (
@@ -14,6 +14,18 @@ const placeholder = (text: string) => (
     <p>{text}</p>
   </IonPage>
 );
+
+/** The outlet as the app has it: drawn again when the stack drops pages. */
+function Outlet({ routes }: { routes: Record<string, ReactElement> }) {
+  useStackVersion();
+  return (
+    <IonRouterOutlet id={OUTLET_ID}>
+      {Object.entries(routes).map(([at, element]) => (
+        <Route key={at} path={at} element={<ScreenScope>{element}</ScreenScope>} />
+      ))}
+    </IonRouterOutlet>
+  );
+}
 
 /**
  * `routes` (path → screen) in the app's stack, which starts as `start`
@@ -25,11 +37,7 @@ export function renderStack(routes: Record<string, ReactElement>, start: readonl
     <IonApp>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <NavBinding />
-        <IonRouterOutlet id={OUTLET_ID}>
-          {Object.entries(routes).map(([at, element]) => (
-            <Route key={at} path={at} element={<ScreenScope>{element}</ScreenScope>} />
-          ))}
-        </IonRouterOutlet>
+        <Outlet routes={routes} />
       </IonReactRouter>
       <MessageHost />
     </IonApp>,
