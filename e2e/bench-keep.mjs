@@ -127,7 +127,8 @@ export async function hideKeptStorage(context) {
 /** Resumes a kept session of 1,000 undo steps and plays on; answers its figures. */
 export async function benchKeepAt1000({ browser, baseURL, root, cpuSlowdown }) {
   const long = await longKeptForm(root, LONG_HISTORY);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  // No offline copy: its download would run beside the measured taps.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
   try {
     await context.addInitScript((text) => {
       if (!sessionStorage.getItem('seeded')) {

@@ -32,10 +32,12 @@
 // turn: the cost must stay flat over the outing.
 //
 // The app keeps the tracking session on the device after every change (after
-// the frame that shows it). The first CPU rate's outing is played once more
-// with nothing kept, and the two are printed side by side with what each keep
-// cost; then a kept session of 1,000 undo steps is resumed and played on, to
-// time one keep of that size (./bench-keep.mjs).
+// the frame that shows it). At the first CPU rate, shorter outings
+// (BENCH_KEEP_COMPARE=n pitches, default 60) are then played with nothing kept
+// and with keeping, in turn (none, kept, none, kept: a run's place in the
+// order weighs the same on both), and printed side by side with what each
+// keep cost; then a kept session of 1,000 undo steps is resumed and played
+// on, to time one keep of that size (./bench-keep.mjs).
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -52,6 +54,7 @@ const CPU_RATES = String(process.env.BENCH_CPU ?? '4,1')
   .map(Number)
   .filter((n) => n >= 1);
 const UNDO_EVERY = 25;
+const COMPARE_PITCHES = Number(process.env.BENCH_KEEP_COMPARE ?? 60);
 // A quick scorer's pause between the last choice of a pitch and the next button.
 const NEXT_PITCH_MS = 120;
 const SLOW = 16; // the smallest duration the browser reports
@@ -131,7 +134,7 @@ function installProbe() {
   });
 }
 
-async function playOuting(browser, port, cpuRate, { keep = true } = {}) {
+async function playOuting(browser, port, cpuRate, { keep = true, pitches = PITCHES } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
   if (!keep) await hideKeptStorage(context);
   try {
@@ -191,7 +194,7 @@ async function playOuting(browser, port, cpuRate, { keep = true } = {}) {
     };
 
     const started = Date.now();
-    for (let i = 0; i < PITCHES; i++) {
+    for (let i = 0; i < pitches; i++) {
       const steps = PATTERN[i % PATTERN.length];
       for (let k = 0; k < steps.length; k++) {
         const next = steps[k + 1]?.[0];
@@ -332,32 +335,31 @@ async function main() {
       console.log(`  screen at the end: ${run.totalPitches} pitches, ST ${run.strikes}, IP ${run.innings}`);
       report.push({ cpuSlowdown: cpu, pitches: PITCHES, kinds, keeps: run.keeps, heapBytes: { before: run.heapBefore, after: run.heapAfter } });
     }
-    // The same outing with nothing kept, beside the first one; then one keep of a long session.
-    const kept = report[0];
-    const bare = await playOuting(browser, port, kept.cpuSlowdown, { keep: false });
-    const bareKinds = analyse(bare);
-    const keeps = summary(kept.keeps);
-    console.log(`Keeping the session on the device, ${PITCHES} pitches, CPU ${kept.cpuSlowdown}x slower (${bare.elapsed.toFixed(0)} s without keeping)`);
-    for (const kind of ['pitch done', 'undo', 'pitch button']) {
-      const a = kept.kinds[kind];
-      const b = bareKinds[kind];
-      console.log(
-        `    ${kind.padEnd(13)} kept: Event Timing median ${et(a.eventTiming.median)}, p95 ${et(a.eventTiming.p95)}, page clock median ${ms(a.toPaint.median)}, p95 ${ms(a.toPaint.p95)}`,
-      );
-      console.log(
-        `    ${''.padEnd(13)} none: Event Timing median ${et(b.eventTiming.median)}, p95 ${et(b.eventTiming.p95)}, page clock median ${ms(b.toPaint.median)}, p95 ${ms(b.toPaint.p95)}`,
-      );
+    // Outings with nothing kept and with keeping, in turn; then one keep of a long session.
+    const cpu = report[0].cpuSlowdown;
+    const turns = [];
+    for (const keep of [false, true, false, true]) {
+      const run = await playOuting(browser, port, cpu, { keep, pitches: COMPARE_PITCHES });
+      turns.push({ keep, kinds: analyse(run), keeps: run.keeps, elapsed: run.elapsed });
     }
-    console.log(`  one keep (runs after the frame): median ${ms(keeps.median)}, p95 ${ms(keeps.p95)}, max ${ms(keeps.max)} (${keeps.n} keeps; ${bare.keeps.length} without keeping)`);
-    const long = await benchKeepAt1000({ browser, baseURL: `http://127.0.0.1:${port}/`, root, cpuSlowdown: kept.cpuSlowdown });
+    const keepsMs = summary(turns.filter((t) => t.keep).flatMap((t) => t.keeps));
+    const unkept = turns.filter((t) => !t.keep).reduce((n, t) => n + t.keeps.length, 0);
+    console.log(`Keeping the session on the device: ${COMPARE_PITCHES} pitches a run, CPU ${cpu}x slower, runs in turn none, kept, none, kept`);
+    for (const kind of ['pitch done', 'pitch button', 'menu, next', 'undo']) {
+      const cell = (t) => `${ms(t.kinds[kind].toPaint.median)} / ${ms(t.kinds[kind].toPaint.p95)}`;
+      console.log(`    ${kind.padEnd(13)} page clock median / p95: ${turns.map((t) => `${t.keep ? 'kept' : 'none'} ${cell(t)}`).join(';  ')}`);
+      console.log(`    ${''.padEnd(13)} Event Timing median: ${turns.map((t) => `${t.keep ? 'kept' : 'none'} ${et(t.kinds[kind].eventTiming.median)}`).join(';  ')}`);
+    }
+    console.log(`  one keep (runs after the frame): median ${ms(keepsMs.median)}, p95 ${ms(keepsMs.p95)}, max ${ms(keepsMs.max)} (${keepsMs.n} keeps; ${unkept} in the runs without keeping)`);
+    const long = await benchKeepAt1000({ browser, baseURL: `http://127.0.0.1:${port}/`, root, cpuSlowdown: cpu });
     console.log(`  a session of ${long.undoSteps} undo steps (${long.pitches} pitches, stored form ${(long.storedBytes / 1024).toFixed(1)} KB), resumed and played on ${long.tapMs.n} pitches:`);
     console.log(`    one keep: median ${ms(long.keepMs.median)}, p95 ${ms(long.keepMs.p95)}, max ${ms(long.keepMs.max)}; pitch done, Event Timing median ${et(long.tapMs.median)}, p95 ${et(long.tapMs.p95)}`);
     report.push({
       keep: {
-        cpuSlowdown: kept.cpuSlowdown,
-        pitchDone: { kept: kept.kinds['pitch done'].toPaint, notKept: bareKinds['pitch done'].toPaint },
-        pitchDoneEventTiming: { kept: kept.kinds['pitch done'].eventTiming, notKept: bareKinds['pitch done'].eventTiming },
-        keepMs: keeps,
+        cpuSlowdown: cpu,
+        pitches: COMPARE_PITCHES,
+        turns: turns.map((t) => ({ kept: t.keep, pitchDone: t.kinds['pitch done'].toPaint, pitchDoneEventTiming: t.kinds['pitch done'].eventTiming })),
+        keepMs: keepsMs,
         at1000: long,
       },
     });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useIonAlert } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { keptLabel, type KeptSession } from '../../core';
@@ -29,6 +29,13 @@ export function ResumeOffer() {
   const [present, dismiss] = useIonAlert();
   const showing = useRef(false);
   const changes = useSyncExternalStore(keptSessions.subscribe, keptSessions.version);
+  // Looked at again each time a screen has finished arriving, whatever happened on the way.
+  const [arrivals, setArrivals] = useState(0);
+  useEffect(() => {
+    const arrived = () => setArrivals((n) => n + 1);
+    document.addEventListener('ionViewDidEnter', arrived, true);
+    return () => document.removeEventListener('ionViewDidEnter', arrived, true);
+  }, []);
 
   useEffect(() => {
     if (showing.current) return;
@@ -78,7 +85,7 @@ export function ResumeOffer() {
     return () => {
       live = false;
     };
-  }, [pathname, changes, present, dismiss]);
+  }, [pathname, changes, arrivals, present, dismiss]);
 
   function resume(kept: KeptSession) {
     keptSessions.stage(kept);

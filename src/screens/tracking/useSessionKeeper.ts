@@ -21,21 +21,34 @@ export interface SessionKeeper {
   stop(): void;
 }
 
-/** Runs `work` once the frame that shows the latest change has been painted. */
+/** The longest a change waits for an idle moment before it is kept regardless. */
+const IDLE_WAIT_MS = 500;
+
+/**
+ * Runs `work` once the frame that shows the latest change has been painted and
+ * the main thread has a free moment (the menus' own follow-up work and their
+ * slides come first), at the latest IDLE_WAIT_MS later.
+ */
 function afterPaint(work: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let frame: number | undefined;
+  let idle: number | undefined;
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+    else timer = setTimeout(work, 0);
+  };
   if (typeof requestAnimationFrame === 'function') {
     frame = requestAnimationFrame(() => {
       frame = undefined;
-      timer = setTimeout(work, 0);
+      timer = setTimeout(whenIdle, 0);
     });
   } else {
-    timer = setTimeout(work, 0);
+    timer = setTimeout(whenIdle, 0);
   }
   return () => {
     if (frame !== undefined) cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
   };
 }
 
@@ -50,8 +63,8 @@ function touched(s: TrackingSession, opened: TrackingSession): boolean {
 /**
  * Keeps the screen's session on the device as it changes, so that a killed or
  * reloaded app can offer it again. A change is kept after the frame that
- * shows it has been painted, never on the tap's own way to the screen, and
- * changes that come faster than frames are kept once. Going to the background
+ * shows it has been painted, in the next idle moment, never on the tap's own
+ * way to the screen, and changes that come faster than that are kept once. Going to the background
  * keeps at once (the system may end the app there). A session nobody has
  * touched yet is not kept; a resumed one is kept already.
  */

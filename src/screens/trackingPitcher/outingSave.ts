@@ -81,9 +81,10 @@ export class OutingSaver {
 
     const outcome = accepted.then(
       async (): Promise<SaveOutcome> => {
-        await this.countOnce();
+        // The session leaves the phone first: a restart in between must not find it to count again.
         keptSessions.settle(this.owner, rev);
         ended();
+        await this.countOnce();
         return 'taken';
       },
       (e: unknown): SaveOutcome => {
