@@ -75,6 +75,8 @@ function settle(entry: Entry, answer: Answer): void {
 const LAUNCH = `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
 const MARK = '__launch';
 const BOTTOM = '__bottom';
+// The run's mark; a test that starts a stack of its own starts a run of its own.
+let runMark = LAUNCH;
 
 type HistoryState = Record<string, unknown> | null;
 
@@ -83,12 +85,19 @@ function historyState(): HistoryState {
 }
 
 export function isBottom(state: unknown): boolean {
-  return (state as HistoryState)?.[BOTTOM] === LAUNCH;
+  return (state as HistoryState)?.[BOTTOM] === runMark;
 }
 
 export function isThisRun(state: unknown): boolean {
   const s = state as HistoryState;
-  return s?.[MARK] === LAUNCH || s?.[BOTTOM] === LAUNCH;
+  return s?.[MARK] === runMark || s?.[BOTTOM] === runMark;
+}
+
+/** An entry of an earlier stack of this same page load (tests only). */
+function isEarlierStack(state: unknown): boolean {
+  const s = state as HistoryState;
+  const mark = s?.[MARK] ?? s?.[BOTTOM];
+  return typeof mark === 'string' && mark !== runMark && mark.startsWith(LAUNCH);
 }
 
 /** React Router's index of a history entry; the bottom mark sits just below the first screen. */
@@ -100,14 +109,14 @@ export function indexOf(state: unknown): number {
 
 function markCurrentEntry(): void {
   const s = historyState();
-  if (s?.[MARK] === LAUNCH) return;
-  window.history.replaceState({ ...(s ?? {}), [MARK]: LAUNCH }, '');
+  if (s?.[MARK] === runMark) return;
+  window.history.replaceState({ ...(s ?? {}), [MARK]: runMark }, '');
 }
 
 /** The app starts at the splash screen, above the run's bottom mark. */
 export function startAtSplash(): void {
-  window.history.replaceState({ [BOTTOM]: LAUNCH }, '', window.location.href);
-  window.history.pushState({ [MARK]: LAUNCH }, '', '/');
+  window.history.replaceState({ [BOTTOM]: runMark }, '', window.location.href);
+  window.history.pushState({ [MARK]: runMark }, '', '/');
   stack = [makeEntry('/', undefined, 0)];
   watchOverlays();
 }
@@ -254,14 +263,17 @@ if (typeof document !== 'undefined') {
 let busy = false;
 let queue: Promise<void> = Promise.resolve();
 
-function enqueue(step: () => Promise<void> | void): void {
+function enqueue(step: (run: string) => Promise<void> | void): void {
+  const run = runMark;
   queue = queue
     .then(async () => {
       busy = true;
       try {
         await restoring;
         await whenTransitionDone();
-        await step();
+        // A step asked for by a stack that has been replaced by a new start does nothing.
+        if (run !== runMark) return;
+        await step(run);
       } finally {
         busy = false;
         if (!moving) flushSettled();
@@ -276,13 +288,19 @@ function whenTransitionDone(): Promise<void> {
   return new Promise((r) => transitionWaiters.push(r));
 }
 
+/** Closes the overlays of the screen being left; false when the stack has been started anew meanwhile. */
+async function overlaysClosed(run: string): Promise<boolean> {
+  await dismissOverlays();
+  return run === runMark;
+}
+
 function afterNavigate(): void {
   markCurrentEntry();
 }
 
 function doPush(path: string, args: unknown, resolve?: (a: Answer) => void): void {
-  enqueue(async () => {
-    await dismissOverlays();
+  enqueue(async (run) => {
+    if (!(await overlaysClosed(run))) return;
     const top = topEntry();
     if (!router || !top) return;
     dropViews(path);
@@ -294,10 +312,10 @@ function doPush(path: string, args: unknown, resolve?: (a: Answer) => void): voi
 }
 
 function doReplace(from: Entry | undefined, path: string, args: unknown): void {
-  enqueue(async () => {
+  enqueue(async (run) => {
     const top = topEntry();
     if (!router || !top || (from && from !== top)) return;
-    await dismissOverlays();
+    if (!(await overlaysClosed(run))) return;
     dropViews(path);
     stack[stack.length - 1] = makeEntry(path, args, top.idx);
     settle(top, undefined);
@@ -308,10 +326,10 @@ function doReplace(from: Entry | undefined, path: string, args: unknown): void {
 }
 
 function doReplaceAll(path: string, args: unknown): void {
-  enqueue(async () => {
+  enqueue(async (run) => {
     const top = topEntry();
     if (!router || !top) return;
-    await dismissOverlays();
+    if (!(await overlaysClosed(run))) return;
     const dropped = stack;
     stack = [makeEntry(path, args, top.idx)];
     dropped.forEach((e) => settle(e, undefined));
@@ -327,14 +345,14 @@ function doReplaceAll(path: string, args: unknown): void {
 let expectedPop: number | null = null;
 
 function doBack(from: Entry | undefined, answer: Answer): void {
-  enqueue(async () => {
+  enqueue(async (run) => {
     const top = topEntry();
     if (!router || !top || (from && from !== top)) return;
     if (stack.length <= 1) {
       leaveApp();
       return;
     }
-    await dismissOverlays();
+    if (!(await overlaysClosed(run))) return;
     stack.pop();
     settle(top, answer);
     expectedPop = topEntry()!.idx;
@@ -373,6 +391,10 @@ function restoreTo(top: Entry, from: number): void {
 
 function onPopState(ev: PopStateEvent): void {
   const state: unknown = ev.state;
+  if (isEarlierStack(state)) {
+    ev.stopImmediatePropagation();
+    return;
+  }
   if (!isThisRun(state)) {
     // An entry of an earlier run: the app of that run is gone; pass it by.
     ev.stopImmediatePropagation();
@@ -476,8 +498,9 @@ export function useScreenArgs<T>(): T | undefined {
  * router of their own; the app itself starts with startAtSplash.
  */
 export function seedStack(entries: readonly { path: string; args?: unknown }[]): void {
-  window.history.replaceState({ [BOTTOM]: LAUNCH }, '', window.location.href);
-  entries.forEach((e, i) => window.history.pushState({ [MARK]: LAUNCH, usr: null, key: `seed${nextId + i}`, idx: i }, '', e.path));
+  runMark = `${LAUNCH}.${nextId}`;
+  window.history.replaceState({ [BOTTOM]: runMark }, '', window.location.href);
+  entries.forEach((e, i) => window.history.pushState({ [MARK]: runMark, usr: null, key: `seed${nextId + i}`, idx: i }, '', e.path));
   stack = entries.map((e, i) => makeEntry(e.path, e.args, i));
   expectedPop = null;
   restoreCount = 0;
@@ -485,5 +508,10 @@ export function seedStack(entries: readonly { path: string; args?: unknown }[]):
   moving = false;
   busy = false;
   queue = Promise.resolve();
+  // Steps of the earlier stack that wait for its transitions go on, and do nothing.
+  const waiting = [...transitionWaiters, ...settledWaiters];
+  transitionWaiters = [];
+  settledWaiters = [];
+  waiting.forEach((w) => w());
   watchOverlays();
 }

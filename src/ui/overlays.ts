@@ -55,8 +55,8 @@ export async function dismissOverlays(timeoutMs = 2500): Promise<void> {
     return;
   }
   for (const el of open.reverse()) void el.dismiss?.(undefined, 'backdrop').catch(() => undefined);
-  const end = Date.now() + timeoutMs;
-  while (presentedOverlays().length > 0 && Date.now() < end) {
+  const end = performance.now() + timeoutMs;
+  while (presentedOverlays().length > 0 && performance.now() < end) {
     await new Promise((r) => setTimeout(r, STEP_MS));
   }
   releaseOutlet();

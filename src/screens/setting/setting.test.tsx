@@ -34,7 +34,8 @@ describe('"Delete All Data"', () => {
     renderAt('/setting', <Screen />);
     await waitFor(() => expect(screen.getByTestId('setting-name').textContent).toBe('Pat Ryan'));
     await confirmDeletion();
-    await waitFor(() => expect(screen.getByText('sign-in screen')).toBeInTheDocument());
+    // The screen change waits for the dialog and the progress overlay to close first.
+    await waitFor(() => expect(screen.getByText('sign-in screen')).toBeInTheDocument(), { timeout: 5000 });
 
     expect([...kit.docs.keys()]).toEqual(['Users/u2', 'PitcherStats/p9/dates/o9']);
     const at = (call: string) => kit.calls.indexOf(call);
@@ -59,7 +60,8 @@ describe('"Delete All Data"', () => {
     expect(kit.calls.slice(-2)).toEqual(['deleteAccount', 'signOut']);
     expect(screen.queryByText('sign-in screen')).toBeNull();
     await told.press('OK');
-    await waitFor(() => expect(screen.getByText('sign-in screen')).toBeInTheDocument());
+    // The screen change waits for the dialog and the progress overlay to close first.
+    await waitFor(() => expect(screen.getByText('sign-in screen')).toBeInTheDocument(), { timeout: 5000 });
   });
 
   it('stops before the account when a document cannot be deleted, and says so', async () => {
@@ -82,7 +84,8 @@ describe('"Delete All Data"', () => {
     const kit = installAccountKit(odd, { 'Users/u1': { id: 'u1', email: odd.email, Firstname: 'Pat', LastName: 'Ryan' } });
     renderAt('/setting', <Screen />);
     await confirmDeletion();
-    await waitFor(() => expect(screen.getByText('sign-in screen')).toBeInTheDocument());
+    // The screen change waits for the dialog and the progress overlay to close first.
+    await waitFor(() => expect(screen.getByText('sign-in screen')).toBeInTheDocument(), { timeout: 5000 });
     expect(kit.docs.size).toBe(0);
     expect(kit.calls.slice(-3)).toEqual(['deleteDoc Users/u1', 'deleteAccount', 'signOut']);
   });

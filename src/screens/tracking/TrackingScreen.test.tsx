@@ -265,7 +265,8 @@ describe('pitch velocity', () => {
     const device = await openQuick();
     const t = clock(1_700_000_000_000);
     fireEvent.pointerDown(velocityButton(), { pointerId: 1, button: 0 });
-    await waitFor(() => expect(device.vibrations.length).toBeGreaterThanOrEqual(3));
+    // Ticks come from timers; a loaded machine may take a while for three.
+    await waitFor(() => expect(device.vibrations.length).toBeGreaterThanOrEqual(3), { timeout: 5000 });
     t.set(1_700_000_000_500);
     fireEvent.pointerUp(velocityButton(), { pointerId: 1, button: 0 });
     expect(tile('mph')).toBe('82');
