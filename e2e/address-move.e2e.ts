@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { passSplash, useBrowser } from './harness';
 import { signUpFresh, uniqueEmail } from './account';
-import { signedInUid, storedDocs } from './store';
+import { pitcherDoc, signedInUid, storedDocs } from './store';
 import { fillSignIn, front, mainMenu } from './screens';
 import { btn, expectListed, settled, tapBack } from './steps';
 
@@ -54,17 +54,7 @@ async function accountEmail(page: Page, uid: string): Promise<string> {
 const names = Array.from({ length: 30 }, (_, i) => `P${String(i).padStart(2, '0')}`);
 
 function roster(uid: string): Doc[] {
-  return names.map((first, i) => ({
-    id: `p${String(i).padStart(19, '0')}`,
-    userid: uid,
-    PitcherFirstName: first,
-    PitcherLastName: 'Lee',
-    PitcherPlayerDOB: '2012-05-03 00:00:00.000',
-    Pitcher_CreatedDate: '3/5/2025',
-    Pitcher_ModifiedDate: '3/5/2025',
-    Pitcher_DeletedDate: '3/5/2025',
-    age: '12',
-  }));
+  return names.map((first, i) => pitcherDoc(uid, `p${String(i).padStart(19, '0')}`, first));
 }
 
 /** A new start of the app, signing in with the password at the address the account has by then. */

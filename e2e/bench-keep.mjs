@@ -9,28 +9,14 @@
 //     touch input). For each pitch: its last tap's Event Timing duration, and
 //     the keep that followed (the app's user-timing entry "moundlog:keep").
 import { createServer } from 'vite';
+import { PATTERN as ALL_PITCHES, summary } from './bench-common.mjs';
 
 export const KEEP_MEASURE = 'moundlog:keep';
 const LONG_HISTORY = 1000;
 const LONG_PITCHES = Number(process.env.BENCH_KEEP_PITCHES ?? 20);
-
-const S = (c, t) => [['Strike'], ['Strike Action', c], ['Pitch Type Action', t]];
-const B = (c, t) => [['Ball'], ['Ball Action', c], ['Pitch Type Action', t]];
-const PATTERN = [
-  S('Swinging', 'Fastball'),
-  B('Ball', 'Change up'),
-  [['Foul'], ['Foul Action', 'Foul Ball'], ['Pitch Type Action', 'Fastball']],
-  S('Looking ', 'Breaking Ball'),
-  [['Hit'], ['Hit Action', 'Line Drive'], ['In Play Action', 'In Play/Safe'], ['Pitch Type Action', 'Fastball']],
-  B('Ball', 'Breaking Ball'),
-  [['Hit'], ['Hit Action', 'Ground Ball/Bunt'], ['In Play Action', 'Out'], ['Pitch Type Action', 'Change up']],
-];
-
-const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-const summary = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return { n: s.length, median: pct(s, 50), p95: pct(s, 95), max: s.at(-1) };
-};
+// A dropped third asks whether the batter was safe only on strike three, and a
+// resumed session's count does not line up with the pattern: leave it out.
+const PATTERN = ALL_PITCHES.filter((steps) => !steps.some(([title]) => title === 'Was the batter safe?'));
 
 /** A kept quick session of `steps` undo steps, made by the app's own core. */
 async function longKeptForm(root, steps) {

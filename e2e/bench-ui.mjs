@@ -45,6 +45,7 @@ import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
 import { benchKeepAt1000, hideKeptStorage, KEEP_MEASURE } from './bench-keep.mjs';
+import { PATTERN, summary } from './bench-common.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(tmpdir(), 'moundlog-bench-dist');
@@ -59,30 +60,7 @@ const COMPARE_PITCHES = Number(process.env.BENCH_KEEP_COMPARE ?? 60);
 const NEXT_PITCH_MS = 120;
 const SLOW = 16; // the smallest duration the browser reports
 
-// One pitch result: the button, then [menu title, choice] for each menu in turn.
-const S = (c, t) => [['Strike'], ['Strike Action', c], ['Pitch Type Action', t]];
-const B = (c, t) => [['Ball'], ['Ball Action', c], ['Pitch Type Action', t]];
-const PATTERN = [
-  S('Swinging', 'Fastball'),
-  B('Ball', 'Change up'),
-  [['Foul'], ['Foul Action', 'Foul Ball'], ['Pitch Type Action', 'Fastball']],
-  S('Looking ', 'Breaking Ball'),
-  [['Hit'], ['Hit Action', 'Line Drive'], ['In Play Action', 'In Play/Safe'], ['Pitch Type Action', 'Fastball']],
-  B('Intentional ', 'Fastball'),
-  S('Swinging', 'Change up'),
-  [['Hit'], ['Hit Action', 'Ground Ball/Bunt'], ['In Play Action', 'Out'], ['Pitch Type Action', 'Change up']],
-  B('Ball', 'Breaking Ball'),
-  [['Strike'], ['Strike Action', 'Dropped 3rd'], ['Pitch Type Action', 'Fastball'], ['Was the batter safe?', 'No ']],
-  [['Foul'], ['Foul Action', 'Foul Out'], ['Pitch Type Action', 'Fastball']],
-  S('Swinging', 'Fastball'),
-];
 const KINDS = ['pitch button', 'menu, next', 'pitch done', 'undo', 'inert'];
-
-const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-const summary = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return { n: s.length, median: pct(s, 50), p95: pct(s, 95), max: s.at(-1) };
-};
 const ms = (x) => (x === undefined ? 'n/a' : `${x.toFixed(1)} ms`);
 // A duration the browser did not report is under its threshold.
 const et = (x) => (x === undefined ? 'n/a' : x < SLOW ? `<${SLOW} ms` : `${x.toFixed(0)} ms`);

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { outbox, passSplash, useBrowser, waitFor } from './harness';
 import { uniqueEmail } from './account';
 import { deviceCheck } from './deviceCheck';
-import { signedInUid, storedDocs } from './store';
+import { pitcherDoc, signedInUid, storedDocs } from './store';
 import {
   alertButtons,
   alertShows,
@@ -59,20 +59,6 @@ async function seedDocs(page: Page, docs: { path: string[]; data: Doc }[]): Prom
     });
     db.close();
   }, docs);
-}
-
-function pitcher(uid: string, id: string, first: string): Doc {
-  return {
-    id,
-    userid: uid,
-    PitcherFirstName: first,
-    PitcherLastName: 'Lee',
-    PitcherPlayerDOB: '2012-05-03 00:00:00.000',
-    Pitcher_CreatedDate: '3/5/2025',
-    Pitcher_ModifiedDate: '3/5/2025',
-    Pitcher_DeletedDate: '3/5/2025',
-    age: '12',
-  };
 }
 
 const switchNamed = (page: Page, label: string) => front(page).locator('ion-toggle', { hasText: label });
@@ -141,7 +127,7 @@ describe('profile, settings and deleting the account', () => {
     expect((await storedDocs(page, ['Users'])).find((d) => d.id === uid)).toEqual({ id: uid, email, Firstname: 'Pat', LastName: 'Reyes' });
 
     // A roster with an outing, as earlier tracking would have left it.
-    const roster = [pitcher(uid, 'p0000000000000000001', 'Ann'), pitcher(uid, 'p0000000000000000002', 'Bob')];
+    const roster = [pitcherDoc(uid, 'p0000000000000000001', 'Ann'), pitcherDoc(uid, 'p0000000000000000002', 'Bob')];
     const outing = { id: 'o0000000000000000001', pitcherid: roster[0].id, opponent: 'Tigers', tp: '42' };
     await seedDocs(page, [
       ...roster.map((p) => ({ path: ['Pitchers', uid, email, p.id], data: p })),

@@ -81,6 +81,21 @@ async function onLocalDb<T>(page: Page, op: DbOp): Promise<T> {
  * page's IndexedDB, in store order. Read-only: tests check what was written
  * without going through the app.
  */
+/** A stored pitcher document of `uid`'s roster, as the app writes one. */
+export function pitcherDoc(uid: string, id: string, first: string): Doc {
+  return {
+    id,
+    userid: uid,
+    PitcherFirstName: first,
+    PitcherLastName: 'Lee',
+    PitcherPlayerDOB: '2012-05-03 00:00:00.000',
+    Pitcher_CreatedDate: '3/5/2025',
+    Pitcher_ModifiedDate: '3/5/2025',
+    Pitcher_DeletedDate: '3/5/2025',
+    age: '12',
+  };
+}
+
 export function storedDocs(page: Page, collection: readonly string[]): Promise<Doc[]> {
   return onLocalDb(page, { kind: 'list', name: collection.join('/') });
 }

@@ -3,6 +3,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { asset } from './assets';
 import { constants } from '../theme/constants';
+import { iconButton } from './iconButton';
 
 /**
  * The frame shared by the sign-in style screens: logo and name on white, a red
@@ -33,15 +34,8 @@ export function PanelFrame({
               // A 48 px target around the arrow, which stays at 10, 40.
               left: -1.5,
               top: 28.5,
-              width: 48,
-              height: 48,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...iconButton,
               zIndex: 3,
-              background: 'none',
-              border: 'none',
-              padding: 0,
             }}
           >
             <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 25, color: '#000' }} />

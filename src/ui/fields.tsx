@@ -2,6 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { IonIcon, IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { constants } from '../theme/constants';
+import { iconButton } from './iconButton';
 
 // The filled light-grey text fields of the account screens. A field takes its
 // text exactly as typed and shows its message underneath only when the form's
@@ -74,18 +75,7 @@ export function PasswordField({ value, onChange, error, hint = 'Password', autoc
           onPointerDown={(e) => e.preventDefault()}
           onMouseDown={(e) => e.preventDefault()}
           onClick={toggle}
-          style={{
-            background: 'none',
-            border: 'none',
-            padding: 0,
-            width: 48,
-            height: 48,
-            margin: '-4px -12px -4px 0',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
+          style={{ ...iconButton, margin: '-4px -12px -4px 0' }}
         >
           <IonIcon icon={passwordHidden ? eyeOffOutline : eyeOutline} aria-hidden="true" style={{ fontSize: 24, color: constants.primaryColor }} />
         </button>

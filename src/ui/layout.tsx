@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { constants } from '../theme/constants';
+import { iconButton } from './iconButton';
 
 // Small pieces the account and profile screens lay out the same way.
 
@@ -30,21 +31,13 @@ export function BackTitle({
         aria-label="Back"
         onClick={onBack}
         style={{
-          background: 'none',
-          border: 'none',
-          padding: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: 48,
-          height: 48,
-          // A thumb-sized target; the arrow stays where it was drawn.
+          ...iconButton,
+          // The arrow stays where it was drawn.
           margin: -(48 - iconSize) / 2,
           flex: '0 0 48px',
           // Above the heading beside it, which the square reaches into.
           position: 'relative',
           zIndex: 1,
-          cursor: 'pointer',
         }}
       >
         <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: iconSize, color: iconColor }} />

@@ -11,6 +11,7 @@ import { divider } from '../../ui/layout';
 import { useLongPress } from '../../ui/longPress';
 import { useNav } from '../../ui/nav';
 import { signOutToLanding } from './signOut';
+import { iconButton } from '../../ui/iconButton';
 
 export function Avatar() {
   return (
@@ -94,16 +95,8 @@ export default function profileScreen() {
           disabled={!userData}
           onClick={() => void openEditor()}
           style={{
-            background: 'none',
-            border: 'none',
-            padding: 0,
-            width: 48,
-            height: 48,
+            ...iconButton,
             margin: '-10px -14px -10px 0',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
             opacity: userData ? 1 : 0.4,
           }}
         >

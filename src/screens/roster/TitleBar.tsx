@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { constants } from '../../theme/constants';
+import { iconButton } from '../../ui/iconButton';
 
 /** The top row of the roster and statistics screens: a black back arrow, the title, and an optional control at the right. */
 export function TitleBar({ title, onBack, end }: { title: string; onBack: () => void; end?: ReactNode }) {
@@ -12,17 +13,9 @@ export function TitleBar({ title, onBack, end }: { title: string; onBack: () => 
         aria-label="Back"
         onClick={onBack}
         style={{
-          background: 'none',
-          border: 'none',
-          padding: 0,
-          width: 48,
-          height: 48,
+          ...iconButton,
           margin: '-6px -4px',
           flex: '0 0 48px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
         }}
       >
         <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 29, color: '#000' }} />

@@ -9,6 +9,7 @@ import { deleteOuting, getalldates, type LoadedOutings } from '../roster/data';
 import { PitcherBadge, StatsBar, StatsTable } from '../roster/StatsTable';
 import { DropDown } from '../roster/DropDown';
 import { TitleBar } from '../roster/TitleBar';
+import { iconButton } from '../../ui/iconButton';
 
 export interface StatsDetailsArgs {
   pitcher: pitcher_model;
@@ -103,7 +104,7 @@ function StatsDetailsScreen({ args }: { args: StatsDetailsArgs | undefined }) {
             type="button"
             aria-label="Delete"
             onClick={() => setAskDelete(true)}
-            style={{ background: 'none', border: 'none', padding: 0, width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+            style={iconButton}
           >
             <IonIcon icon={trash} aria-hidden="true" style={{ color: constants.secondryColor, fontSize: 24 }} />
           </button>

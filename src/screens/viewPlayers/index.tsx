@@ -10,21 +10,10 @@ import { PitcherRows, SearchCard } from '../roster/PitcherList';
 import { Glyph } from '../roster/Glyph';
 import { TitleBar } from '../roster/TitleBar';
 import { useRoster } from '../roster/useRoster';
+import { iconButton } from '../../ui/iconButton';
 
 // A thumb-sized square each; the row keeps its height (the squares reach into its padding).
-const iconButton = {
-  background: 'none',
-  border: 'none',
-  padding: 0,
-  width: 48,
-  height: 48,
-  margin: '-8px 0',
-  flex: '0 0 48px',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-} as const;
+const rowIconButton = { ...iconButton, margin: '-8px 0', flex: '0 0 48px' } as const;
 
 /** The roster: search, edit, delete and add pitchers. */
 function ViewPlayersScreen() {
@@ -57,10 +46,10 @@ function ViewPlayersScreen() {
           onAdd={() => void openAdd()}
           actions={(p) => (
             <>
-              <button type="button" aria-label="Edit" style={iconButton} onClick={() => void openEdit(p)}>
+              <button type="button" aria-label="Edit" style={rowIconButton} onClick={() => void openEdit(p)}>
                 <Glyph icon={pencilSharp} color={constants.primaryColor} size={20} />
               </button>
-              <button type="button" aria-label="Delete" style={iconButton} onClick={() => setToDelete(p)}>
+              <button type="button" aria-label="Delete" style={rowIconButton} onClick={() => setToDelete(p)}>
                 <Glyph icon={trash} color={constants.secondryColor} size={20} />
               </button>
             </>
