@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useBrowser } from './harness';
 import { signUpFresh } from './account';
-import { putStoredDoc, storedDocs } from './store';
+import { outingDoc, putStoredDoc, storedDocs } from './store';
 import { addPitchers, answerDialog, btn, front, openTile, rosterPath, settled, tapBack } from './steps';
 import { axeFindings, brightest, contrast, decode, hitArea, keepScreenshot, luminanceAt, still, type Viewport } from './look';
 
@@ -137,17 +137,6 @@ async function trackingLayout(page: Page, findings: Findings, name: string, size
     findings.add(name, `the speed "${mph.text}" does not fit its box`);
 }
 
-/** A stored outing as saving writes it. */
-function outing(pitcherid: string, id: string, date: string, opponent: string) {
-  const zero = Object.fromEntries(
-    ['dor', 'bf', 'era', 'hits', 'fps', 'fastball', 'changeup', 'breakingball', 'bb', 'po', 'k', 'B', 's', 'tp', 'hbp'].map((k) => [k, '0']),
-  );
-  return {
-    ...zero,
-    eraa: 'NaN', flyball: 'NaN', gb: 'NaN', ld: 'NaN', fpspercent: '0', ip: '2.1', otba: 'NaN', ppi: 'NaN', stpercent: '0', whip: 'NaN', wpi: 'NaN',
-    notes: '', opponent, date, id, pitcherid,
-  };
-}
 
 /** Very short holds of "Pitch Velocity" (press and release sent together) until the speed has five digits or more. */
 async function fastestPitch(page: Page): Promise<string> {
@@ -326,7 +315,7 @@ describe.concurrent('how the screens read and take a thumb', () => {
       ]);
       const pitchers = await storedDocs(page, await rosterPath(page, account.email));
       const longId = pitchers.find((p) => p.PitcherFirstName === longFirst)!.id!;
-      await putStoredDoc(page, ['PitcherStats', longId, 'dates'], outing(longId, 'o1', '03/05/2025 03:07:09', 'Rivals'));
+      await putStoredDoc(page, ['PitcherStats', longId, 'dates'], outingDoc(longId, 'o1', '03/05/2025 03:07:09', 'Rivals', { ip: '2.1' }));
 
       await openTile(page, 'View Pitchers');
       const roster = front(page);

@@ -2,23 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
 import { signUpFresh } from './account';
-import { putStoredDoc, storedDocs } from './store';
+import { outingDoc, putStoredDoc, storedDocs } from './store';
 import { addPitchers, answerDialog, btn, front, openTile, rosterPath, tapBack, until } from './steps';
 
 const app = useBrowser();
-
-/** An outing document as saving stores it; `values` override the statistics. */
-function outing(pitcherid: string, id: string, date: string, opponent: string, values: Record<string, string> = {}) {
-  const zero = Object.fromEntries(
-    ['dor', 'bf', 'era', 'hits', 'fps', 'fastball', 'changeup', 'breakingball', 'bb', 'po', 'k', 'B', 's', 'tp', 'hbp'].map((k) => [k, '0']),
-  );
-  return {
-    ...zero,
-    eraa: 'NaN', flyball: 'NaN', gb: 'NaN', ld: 'NaN', fpspercent: '0', ip: '0.0', otba: 'NaN', ppi: 'NaN', stpercent: '0', whip: 'NaN', wpi: 'NaN',
-    notes: '', opponent, date, id, pitcherid,
-    ...values,
-  };
-}
 
 async function coach(tag: string, names: readonly (readonly [string, string])[]) {
   const page = await app.newPage();
@@ -45,8 +32,8 @@ describe('statistics', () => {
     const { page, idOf } = await coach('perdate', [['Ann', 'Lee']]);
     const pid = idOf('Ann');
     const dates = ['PitcherStats', pid, 'dates'];
-    await putStoredDoc(page, dates, outing(pid, 'aaa', '03/05/2025 03:07:09', 'Rivals', { ip: '4.2', tp: '61', ppi: 'Infinity', hbp: '2' }));
-    await putStoredDoc(page, dates, outing(pid, 'bbb', '11/20/2024 11:00:00', 'Hawks', { ip: '1.1', tp: '20', ppi: '15.0' }));
+    await putStoredDoc(page, dates, outingDoc(pid, 'aaa', '03/05/2025 03:07:09', 'Rivals', { ip: '4.2', tp: '61', ppi: 'Infinity', hbp: '2' }));
+    await putStoredDoc(page, dates, outingDoc(pid, 'bbb', '11/20/2024 11:00:00', 'Hawks', { ip: '1.1', tp: '20', ppi: '15.0' }));
 
     const details = await openDetails(page, 'Ann Lee');
     await until(async () => (await textOf(details, 'outing-select-text')) === '11/20/2024 - Hawks', () => 'first label');
@@ -91,11 +78,11 @@ describe('statistics', () => {
     await putStoredDoc(
       page,
       ['PitcherStats', ann, 'dates'],
-      outing(ann, 'one', '05/01/2025 01:00:00', 'Rivals', { ip: '2.1', tp: '40', era: '1', bb: '2', hits: '3', bf: '10', hbp: '0', stpercent: '60' }),
+      outingDoc(ann, 'one', '05/01/2025 01:00:00', 'Rivals', { ip: '2.1', tp: '40', era: '1', bb: '2', hits: '3', bf: '10', hbp: '0', stpercent: '60' }),
     );
     const bo = idOf('Bo');
     for (const id of ['x1', 'x2']) {
-      await putStoredDoc(page, ['PitcherStats', bo, 'dates'], outing(bo, id, '05/02/2025 01:00:00', 'Hawks', { ip: '0.2', tp: '10', stpercent: id === 'x1' ? '60' : 'NaN' }));
+      await putStoredDoc(page, ['PitcherStats', bo, 'dates'], outingDoc(bo, id, '05/02/2025 01:00:00', 'Hawks', { ip: '0.2', tp: '10', stpercent: id === 'x1' ? '60' : 'NaN' }));
     }
 
     const details = await openDetails(page, 'Ann Lee');

@@ -96,6 +96,19 @@ export function pitcherDoc(uid: string, id: string, first: string): Doc {
   };
 }
 
+/** An outing document as saving stores it; `values` override the statistics. */
+export function outingDoc(pitcherid: string, id: string, date: string, opponent: string, values: Record<string, string> = {}) {
+  const zero = Object.fromEntries(
+    ['dor', 'bf', 'era', 'hits', 'fps', 'fastball', 'changeup', 'breakingball', 'bb', 'po', 'k', 'B', 's', 'tp', 'hbp'].map((k) => [k, '0']),
+  );
+  return {
+    ...zero,
+    eraa: 'NaN', flyball: 'NaN', gb: 'NaN', ld: 'NaN', fpspercent: '0', ip: '0.0', otba: 'NaN', ppi: 'NaN', stpercent: '0', whip: 'NaN', wpi: 'NaN',
+    notes: '', opponent, date, id, pitcherid,
+    ...values,
+  };
+}
+
 export function storedDocs(page: Page, collection: readonly string[]): Promise<Doc[]> {
   return onLocalDb(page, { kind: 'list', name: collection.join('/') });
 }
