@@ -115,28 +115,24 @@ export class KeptSessions {
 
   /** A tracking screen shows the owner's session: it is not offered meanwhile. Answers the release. */
   hold(owner: string): () => void {
-    this.held.set(owner, (this.held.get(owner) ?? 0) + 1);
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      const n = (this.held.get(owner) ?? 1) - 1;
-      if (n <= 0) this.held.delete(owner);
-      else this.held.set(owner, n);
-      this.changed();
-    };
+    return this.count(this.held, owner);
   }
 
   /** A save of the owner's outing is under way: its session is not offered until the save is settled. */
   beginWrite(owner: string): () => void {
-    this.writing.set(owner, (this.writing.get(owner) ?? 0) + 1);
-    let ended = false;
+    return this.count(this.writing, owner);
+  }
+
+  /** Counts one more claim on the owner's session in `claims`; answers its release, which counts only once. */
+  private count(claims: Map<string, number>, owner: string): () => void {
+    claims.set(owner, (claims.get(owner) ?? 0) + 1);
+    let released = false;
     return () => {
-      if (ended) return;
-      ended = true;
-      const n = (this.writing.get(owner) ?? 1) - 1;
-      if (n <= 0) this.writing.delete(owner);
-      else this.writing.set(owner, n);
+      if (released) return;
+      released = true;
+      const n = (claims.get(owner) ?? 1) - 1;
+      if (n <= 0) claims.delete(owner);
+      else claims.set(owner, n);
       this.changed();
     };
   }
