@@ -2,54 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { passSplash, useBrowser } from './harness';
 import { signUpFresh, uniqueEmail } from './account';
-import { pitcherDoc, signedInUid, storedDocs } from './store';
+import { localAccounts, pitcherDoc, signedInUid, storedDocs, writeStoredRows } from './store';
 import { fillSignIn, front, mainMenu } from './screens';
 import { btn, expectListed, settled, tapBack } from './steps';
 
 const app = useBrowser();
 
 type Doc = Record<string, string>;
-type Row = { collection: string; id: string; data: Doc };
-
-/** Writes and deletes documents of the embedded backend behind the app's back, in one transaction. */
-async function rawDocs(page: Page, put: Row[], remove: [string, string][] = []): Promise<void> {
-  await page.evaluate(
-    async ([rows, gone]) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open('moundlog-local');
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      const tx = db.transaction(['documents', 'accounts'], 'readwrite');
-      for (const r of rows) tx.objectStore('documents').put(r);
-      for (const key of gone) tx.objectStore('documents').delete(key);
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    [put, remove] as const,
-  );
-}
-
-/** The account's address as the embedded backend keeps it. */
-async function accountEmail(page: Page, uid: string): Promise<string> {
-  return page.evaluate(async (id) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('moundlog-local');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const found = await new Promise<{ email: string }>((resolve, reject) => {
-      const req = db.transaction('accounts').objectStore('accounts').get(id);
-      req.onsuccess = () => resolve(req.result as { email: string });
-      req.onerror = () => reject(req.error);
-    });
-    db.close();
-    return found.email;
-  }, uid);
-}
 
 const names = Array.from({ length: 30 }, (_, i) => `P${String(i).padStart(2, '0')}`);
 
@@ -61,7 +20,7 @@ function roster(uid: string): Doc[] {
 async function restart(page: Page, uid: string, password: string): Promise<string> {
   await page.reload();
   await passSplash(page);
-  const email = await accountEmail(page, uid);
+  const email = (await localAccounts(page)).find((a) => a.uid === uid)!.email;
   await fillSignIn(page, email, password);
   await mainMenu(page);
   await settled(page);
@@ -70,7 +29,7 @@ async function restart(page: Page, uid: string, password: string): Promise<strin
 
 /** After a start: the whole roster under the account's address and listed, nothing left under `other`, the profile agreeing. */
 async function expectWhole(page: Page, uid: string, pitchers: Doc[], other: string): Promise<string> {
-  const email = await accountEmail(page, uid);
+  const email = (await localAccounts(page)).find((a) => a.uid === uid)!.email;
   await btn(front(page), 'View Pitchers').click();
   await expectListed(page, names.map((n) => `${n} Lee - Age 12`));
   expect(await storedDocs(page, ['Pitchers', uid, email])).toEqual(pitchers);
@@ -87,7 +46,7 @@ describe('a change of address cut short', () => {
     const account = await signUpFresh(page, 'cut');
     const uid = await signedInUid(page);
     const pitchers = roster(uid);
-    await rawDocs(page, [
+    await writeStoredRows(page, [
       ...pitchers.map((p) => ({ collection: 'PitcherOwners', id: p.id, data: { uid } })),
       ...pitchers.map((p) => ({ collection: `Pitchers/${uid}/${account.email}`, id: p.id, data: p })),
       { collection: `PitcherStats/${pitchers[0]!.id}/dates`, id: 'o0000000000000000001', data: { id: 'o0000000000000000001', pitcherid: pitchers[0]!.id, tp: '40' } },
@@ -95,22 +54,8 @@ describe('a change of address cut short', () => {
 
     // What a cut leaves: the account on the new address, 12 pitchers copied there, 18 only under the old one.
     const moved = uniqueEmail('cutnew');
-    await page.evaluate(
-      async ([id, email]) => {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const req = indexedDB.open('moundlog-local');
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-        const tx = db.transaction('accounts', 'readwrite');
-        const get = tx.objectStore('accounts').get(id);
-        get.onsuccess = () => tx.objectStore('accounts').put({ ...get.result, email });
-        await new Promise<void>((resolve) => (tx.oncomplete = () => resolve()));
-        db.close();
-      },
-      [uid, moved] as const,
-    );
-    await rawDocs(
+    await localAccounts(page, { uid, email: moved });
+    await writeStoredRows(
       page,
       pitchers.slice(0, 12).map((p) => ({ collection: `Pitchers/${uid}/${moved}`, id: p.id, data: p })),
       pitchers.slice(0, 5).map((p) => [`Pitchers/${uid}/${account.email}`, p.id] as [string, string]),

@@ -2,40 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { passSplash, useBrowser } from './harness';
 import { signUpFresh, uniqueEmail } from './account';
-import { signedInUid, storedDocs } from './store';
+import { deleteStoredDoc, localAccounts, signedInUid, storedDocs, writeStoredRows } from './store';
 import { alertShows, fieldErrors, fillSignIn, front, mainMenu, pathOf, pressAlertButton, toastShows } from './screens';
 import { answerDialog, btn, settled } from './steps';
 
 const app = useBrowser();
-
-/** The embedded backend's account records, read (or one rewritten) behind the app's back. */
-async function accounts(page: Page, rewrite?: { uid: string; email: string }): Promise<{ uid: string; email: string }[]> {
-  return page.evaluate(async (change) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('moundlog-local');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    try {
-      const tx = db.transaction('accounts', 'readwrite');
-      const store = tx.objectStore('accounts');
-      const all = await new Promise<{ uid: string; email: string }[]>((resolve, reject) => {
-        const req = store.getAll();
-        req.onsuccess = () => resolve(req.result as { uid: string; email: string }[]);
-        req.onerror = () => reject(req.error);
-      });
-      const target = change && all.find((a) => a.uid === change.uid);
-      if (target) store.put({ ...target, email: change!.email });
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      return all.map((a) => ({ uid: a.uid, email: a.uid === change?.uid ? change.email : a.email }));
-    } finally {
-      db.close();
-    }
-  }, rewrite);
-}
 
 /** The type the password field's own input has right now. */
 const passwordType = (page: Page) => front(page).getByPlaceholder('Password').evaluate((el) => (el as HTMLInputElement).type);
@@ -61,7 +32,7 @@ describe('addresses that must name a roster', () => {
     await form.getByRole('button', { name: 'Sign Up' }).click();
     await expect.poll(() => fieldErrors(page)).toEqual(['Enter a valid email address']);
     expect(pathOf(page)).toBe('/signup');
-    expect(await accounts(page)).toEqual([]);
+    expect(await localAccounts(page)).toEqual([]);
 
     const email = uniqueEmail('slash');
     await form.getByPlaceholder('Email').fill(email);
@@ -82,7 +53,7 @@ describe('addresses that must name a roster', () => {
     await editor.getByPlaceholder('Email').fill('c/d@example.com');
     await editor.getByRole('button', { name: 'Change Email' }).click();
     await expect.poll(() => fieldErrors(page)).toEqual(['Enter a valid email address']);
-    expect(await accounts(page)).toEqual([{ uid, email }]);
+    expect(await localAccounts(page)).toEqual([{ uid, email }]);
     expect((await storedDocs(page, ['Users'])).map((d) => d.email)).toEqual([email]);
   });
 
@@ -92,7 +63,7 @@ describe('addresses that must name a roster', () => {
     const uid = await signedInUid(page);
     // An account made before such addresses were refused.
     const odd = `old/${account.email}`;
-    await accounts(page, { uid, email: odd });
+    await localAccounts(page, { uid, email: odd });
     await page.goto('/');
     await passSplash(page);
     await fillSignIn(page, odd, account.password);
@@ -122,7 +93,7 @@ describe('addresses that must name a roster', () => {
     await front(page).getByPlaceholder('Password').fill(account.password);
     await front(page).getByRole('button', { name: 'Change Email' }).click();
     await toastShows(page, 'Email Updated');
-    expect(await accounts(page)).toEqual([{ uid, email: fresh }]);
+    expect(await localAccounts(page)).toEqual([{ uid, email: fresh }]);
     expect((await storedDocs(page, ['Users'])).map((d) => d.email)).toEqual([fresh]);
   });
 
@@ -131,17 +102,7 @@ describe('addresses that must name a roster', () => {
     const account = await signUpFresh(page, 'noprofile');
     const uid = await signedInUid(page);
     // As a sign-up cut off between the account and its profile leaves it.
-    await page.evaluate(async (id) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open('moundlog-local');
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      const tx = db.transaction('documents', 'readwrite');
-      tx.objectStore('documents').delete(['Users', id]);
-      await new Promise<void>((resolve) => (tx.oncomplete = () => resolve()));
-      db.close();
-    }, uid);
+    await deleteStoredDoc(page, ['Users'], uid);
     expect(await storedDocs(page, ['Users'])).toEqual([]);
     await page.goto('/');
     await passSplash(page);
@@ -164,23 +125,7 @@ describe('addresses that must name a roster', () => {
     const account = await signUpFresh(page, 'broken');
     const uid = await signedInUid(page);
     // A roster entry whose identifier cannot name its outings: the deletion fails at once.
-    await page.evaluate(
-      async ([collection]) => {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const req = indexedDB.open('moundlog-local');
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-        const tx = db.transaction('documents', 'readwrite');
-        tx.objectStore('documents').put({ collection, id: 'p0000000000000000001', data: { id: 'x/y', PitcherFirstName: 'Ann' } });
-        await new Promise<void>((resolve, reject) => {
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        });
-        db.close();
-      },
-      [`Pitchers/${uid}/${account.email}`] as const,
-    );
+    await writeStoredRows(page, [{ collection: `Pitchers/${uid}/${account.email}`, id: 'p0000000000000000001', data: { id: 'x/y', PitcherFirstName: 'Ann' } }]);
     await settled(page);
     await btn(front(page), 'Settings').click();
     await page.waitForURL((url) => url.pathname === '/setting');

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { outbox, passSplash, useBrowser, waitFor } from './harness';
 import { uniqueEmail } from './account';
 import { deviceCheck } from './deviceCheck';
-import { pitcherDoc, signedInUid, storedDocs } from './store';
+import { localDump, pitcherDoc, signedInUid, storedDocs, writeStoredRows } from './store';
 import {
   alertButtons,
   alertShows,
@@ -19,47 +19,6 @@ import {
 
 const app = useBrowser();
 
-type Doc = Record<string, string>;
-
-/** Everything the embedded backend keeps, read straight from the page's IndexedDB. */
-async function localDump(page: Page): Promise<{ documents: { collection: string; id: string; data: Doc }[]; accounts: { email: string }[] }> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('moundlog-local');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const all = <T,>(store: string) =>
-      new Promise<T[]>((resolve, reject) => {
-        const req = db.transaction(store).objectStore(store).getAll();
-        req.onsuccess = () => resolve(req.result as T[]);
-        req.onerror = () => reject(req.error);
-      });
-    try {
-      return { documents: await all('documents'), accounts: await all('accounts') };
-    } finally {
-      db.close();
-    }
-  });
-}
-
-/** Puts documents into the embedded store directly, as earlier use of the app would have left them. */
-async function seedDocs(page: Page, docs: { path: string[]; data: Doc }[]): Promise<void> {
-  await page.evaluate(async (records) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('moundlog-local');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('documents', 'readwrite');
-      for (const r of records) tx.objectStore('documents').put({ collection: r.path.slice(0, -1).join('/'), id: r.path[r.path.length - 1], data: r.data });
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, docs);
-}
 
 const switchNamed = (page: Page, label: string) => front(page).locator('ion-toggle', { hasText: label });
 const switchStates = (page: Page) =>
@@ -129,10 +88,10 @@ describe('profile, settings and deleting the account', () => {
     // A roster with an outing, as earlier tracking would have left it.
     const roster = [pitcherDoc(uid, 'p0000000000000000001', 'Ann'), pitcherDoc(uid, 'p0000000000000000002', 'Bob')];
     const outing = { id: 'o0000000000000000001', pitcherid: roster[0].id, opponent: 'Tigers', tp: '42' };
-    await seedDocs(page, [
-      ...roster.map((p) => ({ path: ['Pitchers', uid, email, p.id], data: p })),
-      ...roster.map((p) => ({ path: ['PitcherOwners', p.id], data: { uid } })),
-      { path: ['PitcherStats', roster[0].id, 'dates', outing.id], data: outing },
+    await writeStoredRows(page, [
+      ...roster.map((p) => ({ collection: `Pitchers/${uid}/${email}`, id: p.id, data: p })),
+      ...roster.map((p) => ({ collection: 'PitcherOwners', id: p.id, data: { uid } })),
+      { collection: `PitcherStats/${roster[0].id}/dates`, id: outing.id, data: outing },
     ]);
 
     // Changing the address: the password first; a wrong one changes nothing.

@@ -9,7 +9,17 @@ type DbOp =
   | { kind: 'patch'; name: string; id: string; patch: Doc }
   | { kind: 'put'; name: string; data: Doc & { id: string } }
   | { kind: 'delete'; name: string; id: string }
-  | { kind: 'signOut' };
+  | { kind: 'signOut' }
+  | { kind: 'write'; put: StoredRow[]; remove: [string, string][] }
+  | { kind: 'accounts'; rewrite?: { uid: string; email: string } }
+  | { kind: 'dump' };
+
+/** One record of the embedded backend's document store: its collection path, its id and its keys. */
+export interface StoredRow {
+  collection: string;
+  id: string;
+  data: Doc;
+}
 
 /** Runs one operation on the page's local database, opened and closed around it. */
 async function onLocalDb<T>(page: Page, op: DbOp): Promise<T> {
@@ -62,6 +72,27 @@ async function onLocalDb<T>(page: Page, op: DbOp): Promise<T> {
           await written(tx);
           return undefined;
         }
+        case 'write': {
+          const tx = db.transaction('documents', 'readwrite');
+          for (const r of op.put) tx.objectStore('documents').put(r);
+          for (const key of op.remove) tx.objectStore('documents').delete(key);
+          await written(tx);
+          return undefined;
+        }
+        case 'accounts': {
+          const tx = db.transaction('accounts', 'readwrite');
+          const store = tx.objectStore('accounts');
+          const all = (await answer(store.getAll())) as { uid: string; email: string }[];
+          const change = op.rewrite;
+          const target = change && all.find((a) => a.uid === change.uid);
+          if (target) store.put({ ...target, email: change.email });
+          await written(tx);
+          return all.map((a) => ({ uid: a.uid, email: a.uid === change?.uid ? change.email : a.email }));
+        }
+        case 'dump': {
+          const all = (store: string) => answer(db.transaction(store).objectStore(store).getAll());
+          return { documents: await all('documents'), accounts: await all('accounts') };
+        }
         case 'put': {
           const tx = db.transaction('documents', 'readwrite');
           tx.objectStore('documents').put({ collection: op.name, id: op.data.id, data: op.data });
@@ -76,11 +107,6 @@ async function onLocalDb<T>(page: Page, op: DbOp): Promise<T> {
   return result as T;
 }
 
-/**
- * The documents of one collection as the embedded backend keeps them in the
- * page's IndexedDB, in store order. Read-only: tests check what was written
- * without going through the app.
- */
 /** A stored pitcher document of `uid`'s roster, as the app writes one. */
 export function pitcherDoc(uid: string, id: string, first: string): Doc {
   return {
@@ -109,6 +135,11 @@ export function outingDoc(pitcherid: string, id: string, date: string, opponent:
   };
 }
 
+/**
+ * The documents of one collection as the embedded backend keeps them in the
+ * page's IndexedDB, in store order. Read-only: tests check what was written
+ * without going through the app.
+ */
 export function storedDocs(page: Page, collection: readonly string[]): Promise<Doc[]> {
   return onLocalDb(page, { kind: 'list', name: collection.join('/') });
 }
@@ -136,4 +167,19 @@ export function deleteStoredDoc(page: Page, collection: readonly string[], id: s
 /** Signs the local account out behind the app's back, as another tab of the same browser does. */
 export function signOutElsewhere(page: Page): Promise<void> {
   return onLocalDb(page, { kind: 'signOut' });
+}
+
+/** Writes and deletes records of the embedded backend's document store behind the app's back, in one transaction. */
+export function writeStoredRows(page: Page, put: StoredRow[], remove: [string, string][] = []): Promise<void> {
+  return onLocalDb(page, { kind: 'write', put, remove });
+}
+
+/** The embedded backend's accounts (uid and address), with one account's address rewritten first when asked. */
+export function localAccounts(page: Page, rewrite?: { uid: string; email: string }): Promise<{ uid: string; email: string }[]> {
+  return onLocalDb(page, { kind: 'accounts', ...(rewrite ? { rewrite } : {}) });
+}
+
+/** Everything the embedded backend keeps: every document record and every account record. */
+export function localDump(page: Page): Promise<{ documents: StoredRow[]; accounts: { email: string }[] }> {
+  return onLocalDb(page, { kind: 'dump' });
 }
