@@ -4,12 +4,11 @@ import {
   CREDENTIAL_KEY_PREFIX,
   derToRaw,
   forgetDeviceCredential,
-  fromBase64Url,
   registerDeviceCredential,
-  toBase64Url,
   verifyDeviceCredential,
   type WebAuthnSeams,
 } from './webAuthn';
+import { fromBase64Url, toBase64Url } from '../bytes';
 
 const ORIGIN = 'http://localhost:4173';
 const RP_ID = 'localhost';

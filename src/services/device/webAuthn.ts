@@ -7,6 +7,7 @@
 // key kept at registration and the authenticator says it verified the user.
 // Where no such authenticator exists, or anything fails, the answer is false.
 import type { AuthUser } from '../ports';
+import { fromBase64Url, toBase64Url } from '../bytes';
 
 /** What is kept per account on this device (localStorage, beside the app's preferences). */
 export interface StoredCredential {
@@ -61,21 +62,7 @@ function browserSeams(): WebAuthnSeams | null {
   };
 }
 
-// ---------- encodings ----------
-
-export function toBase64Url(bytes: ArrayBuffer | Uint8Array): string {
-  const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-  let text = '';
-  for (const b of view) text += String.fromCharCode(b);
-  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-export function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
-  const plain = atob(text.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (text.length % 4)) % 4));
-  const out = new Uint8Array(plain.length);
-  for (let i = 0; i < plain.length; i++) out[i] = plain.charCodeAt(i);
-  return out;
-}
+// ---------- signatures ----------
 
 /** An ECDSA signature as WebAuthn gives it (DER) in the form WebCrypto verifies (r ‖ s). */
 export function derToRaw(der: Uint8Array, size = 32): Uint8Array<ArrayBuffer> {
