@@ -22,6 +22,9 @@ const FIELD_KEYS = {
   createdate: 'Pitcher_CreatedDate',
 } as const;
 
+/** The record's fields, in the order the stored keys are read. */
+export const PITCHER_FIELDS = Object.keys(FIELD_KEYS) as (keyof typeof FIELD_KEYS)[];
+
 /** Looked up and checked, but not kept. */
 const CHECKED_ONLY_KEYS = ['Pitcher_ModifiedDate', 'Pitcher_DeletedDate'] as const;
 
@@ -40,7 +43,7 @@ export function optionalText(map: Readonly<Record<string, unknown>>, key: string
 export function pitcherFromJson(map: Readonly<Record<string, unknown>>): pitcher_model {
   for (const key of CHECKED_ONLY_KEYS) optionalText(map, key);
   const out: { -readonly [K in keyof pitcher_model]: pitcher_model[K] } = {};
-  for (const field of Object.keys(FIELD_KEYS) as (keyof typeof FIELD_KEYS)[]) {
+  for (const field of PITCHER_FIELDS) {
     const value = optionalText(map, FIELD_KEYS[field]);
     if (value !== undefined) out[field] = value;
   }

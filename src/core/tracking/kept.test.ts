@@ -75,6 +75,8 @@ describe('the kept form of a tracking session', () => {
     const text = serializeKept(kept(session));
     const back = parseKept(text);
     expect(back.session).toEqual(unset(session));
+    // Kept again as soon as it is resumed, it is the same text.
+    expect(serializeKept(back)).toBe(text);
     // A snapshot is ~35 numbers; the form stores only what each step changed.
     expect(text.length).toBeLessThan(60_000);
     const next = play(session, ['Ball', 'Ball', 'Fastball']).session;

@@ -7,9 +7,9 @@
 // never be misread), and the undo history as the changes of each snapshot
 // against the one before it — a pitch changes a handful of counters, so an
 // outing of a thousand actions stays a few tens of kilobytes.
-import { pushSnapshot, SNAPSHOT_FIELDS, type quickstatmodel, type TrackingSession, type UndoHistory, type UndoNode } from './session';
+import { createSession, pushSnapshot, SNAPSHOT_FIELDS, ZERO_COUNTERS, type quickstatmodel, type TrackingSession, type UndoHistory, type UndoNode } from './session';
 import type { TrackingMode } from './types';
-import { fullName, type pitcher_model } from '../records/pitcher';
+import { fullName, PITCHER_FIELDS, type pitcher_model } from '../records/pitcher';
 
 export const KEPT_FORM_VERSION = 1;
 
@@ -79,7 +79,7 @@ function unnum(v: unknown, what: string): number {
   }
 }
 
-const ZERO: Readonly<Record<string, number>> = Object.fromEntries(SNAPSHOT_FIELDS.map((f) => [f, 0]));
+const ZERO = ZERO_COUNTERS as unknown as Readonly<Record<string, number>>;
 const FIELD_LIST = SNAPSHOT_FIELDS.join(',');
 
 /** The fields of `top` that differ from `base`, as [index, value, index, value, ...] in JSON. */
@@ -157,7 +157,7 @@ function whole(v: unknown, what: string, max: number): number {
 function pitcherOf(v: unknown): pitcher_model {
   if (!isRecord(v)) throw new KeptFormError('the pitcher is missing');
   const out: Record<string, string> = {};
-  for (const key of ['id', 'fname', 'lname', 'dob', 'age', 'createdate'] as const) {
+  for (const key of PITCHER_FIELDS) {
     if (v[key] !== undefined) out[key] = text(v[key], `pitcher ${key}`);
   }
   return out;
@@ -221,22 +221,18 @@ export function parseKept(stored: string): KeptSession {
       snap[field] = unnum(delta[j + 1], field);
     }
     history = pushSnapshot(history, snap as unknown as quickstatmodel);
+    // The step's stored text is its encoded change: the next keep need not make it again.
+    deltaCache.set(history, JSON.stringify(delta));
     previous = snap;
   }
-  const quick = mode === 'quick';
+  // A fresh session at the kept starting count (its settings as any new one's), then what was tracked.
   const session: TrackingSession = {
+    ...createSession({ mode, balls, strikes, outs }),
     ...counters,
-    mode,
-    balls,
-    strikes,
-    outs,
     velocityMph: unnum(raw.mph, 'speed'),
     notes: text(raw.notes, 'notes'),
     outOtherFlag: raw.flag === 1,
     pitcherAge: text(raw.age, 'age'),
-    emailOn: false,
-    soundOn: quick,
-    vibrationOn: quick,
     undoHistory: history,
   };
   return { owner, mode, ...(opening ? { opening } : {}), ...(outing ? { outing } : {}), keptAt, session };

@@ -73,7 +73,7 @@ function fromFields(value: (field: SnapshotField) => number): quickstatmodel {
   return out;
 }
 
-const ZERO_COUNTERS: quickstatmodel = Object.freeze(fromFields(() => 0));
+export const ZERO_COUNTERS: quickstatmodel = Object.freeze(fromFields(() => 0));
 
 /**
  * A fresh session at the chosen count and outs. Settings stay off until
