@@ -1,6 +1,6 @@
 import { useIonToast } from '@ionic/react';
 import { useEffect, useSyncExternalStore } from 'react';
-import { onFrontChange, whenSettled } from './nav';
+import { frontPage, onFrontChange, whenSettled } from './nav';
 
 // Toasts and message bars outlive the screen that asked for them (a bar is
 // often shown right before the whole stack is replaced), so one host at the
@@ -47,8 +47,7 @@ let anchorSeq = 0;
 /** The id of the bottom bar of the screen in front, if it has one. */
 export function frontAnchor(): string | undefined {
   if (typeof document === 'undefined') return undefined;
-  const pages = [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
-  const bar = pages.at(-1)?.querySelector<HTMLElement>('[data-message-anchor]');
+  const bar = frontPage()?.querySelector<HTMLElement>('[data-message-anchor]');
   if (!bar || bar.getClientRects().length === 0) return undefined;
   if (!bar.id) bar.id = `ml-message-anchor-${++anchorSeq}`;
   return bar.id;

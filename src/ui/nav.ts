@@ -192,6 +192,16 @@ function outlet(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(OUTLET_ID);
 }
 
+/** The pages of the outlet that are shown (two while one slides over the other). */
+function shownPages(): HTMLElement[] {
+  return [...(outlet()?.querySelectorAll<HTMLElement>(':scope > .ion-page:not(.ion-page-hidden)') ?? [])];
+}
+
+/** The page of the screen in front (the last shown one). */
+export function frontPage(): HTMLElement | undefined {
+  return shownPages().at(-1);
+}
+
 // While a screen change is under way the outlet says so to assistive
 // technology (aria-busy): what it shows is about to change.
 function beginMove(): void {
@@ -224,7 +234,7 @@ function flushSettled(): void {
 /** The arrived page is in front once the page it replaced has been hidden (the router does so right after). */
 function endMoveWhenOnePage(framesLeft = 60): void {
   if (!moving) return;
-  const pages = outlet()?.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length ?? 0;
+  const pages = shownPages().length;
   const arriving = outlet()?.querySelector(':scope > .ion-page.ion-page-invisible') ?? null;
   if ((pages <= 1 && !arriving) || framesLeft <= 0) endMove();
   else requestAnimationFrame(() => endMoveWhenOnePage(framesLeft - 1));
