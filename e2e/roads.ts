@@ -54,14 +54,9 @@ export async function expectBarAbove(page: Page, text: string, bottomBar: string
   const bar = page.locator('ion-toast[data-testid="message-bar"]').filter({ hasText: text }).first();
   await bar.locator('.toast-message').waitFor();
   await settled(page);
+  const box = await bar.evaluate((el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON() as DOMRect);
   const barTop = (await front(page).locator(bottomBar).boundingBox())!.y;
-  // A bar shown while the screen before was still in front moves up once this one has arrived.
-  await expect
-    .poll(() => bar.evaluate((el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom), {
-      message: `"${text}" ends above ${bottomBar}`,
-      timeout: 5000,
-    })
-    .toBeLessThanOrEqual(barTop + 1);
+  expect(box.y + box.height, `"${text}" ends above ${bottomBar}`).toBeLessThanOrEqual(barTop + 1);
 }
 
 export async function relaunch(page: Page): Promise<void> {

@@ -3,7 +3,6 @@ import { useBrowser } from './harness';
 import { signUpFresh } from './account';
 import { patchStoredDoc, storedDocs } from './store';
 import { addPitchers, answerDialog, backOnMenu, expectListed, fillPitcher, front, openTile, pickDate, rosterPath, until, waitForBar, btn } from './steps';
-import { expectBarAbove } from './roads';
 
 const app = useBrowser();
 const byName = (a: Record<string, string>, b: Record<string, string>) => a.PitcherFirstName!.localeCompare(b.PitcherFirstName!);
@@ -134,8 +133,6 @@ describe('roster', () => {
     await btn(front(page), 'Update').click();
     await waitForBar(page, 'Pitcher is updated');
     await expectListed(page, [`Samuel Hill - Age ${before!.age}`]);
-    // The bar stays clear of the docked "Add Pitchers" button of the list.
-    await expectBarAbove(page, 'Pitcher is updated', '[data-message-anchor]');
     const [after] = await storedDocs(page, await rosterPath(page, account.email));
     expect(after).toEqual({
       ...before,

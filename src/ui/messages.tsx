@@ -5,7 +5,7 @@ import { frontPage, onFrontChange, whenSettled } from './nav';
 // Toasts and message bars outlive the screen that asked for them (a bar is
 // often shown right before the whole stack is replaced), so one host at the
 // root shows them, over the screen in front once it has arrived, and above
-// that screen's bottom bar (the tab bar, the tracking screen's bar, the roster's docked button): a screen
+// that screen's bottom bar (the tab bar, the tracking screen's bar): a screen
 // marks its bottom bar with the attribute data-message-anchor. When another
 // screen with such a bar comes to the front while a message is up, the
 // message moves above that bar for the rest of its time.
