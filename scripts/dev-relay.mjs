@@ -28,7 +28,7 @@
 // default the ports of npm start (4173) and npm run dev (5173) on 127.0.0.1
 // and localhost)
 import { createServer } from 'node:http';
-import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rename, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -219,6 +219,17 @@ async function listJson(dir) {
   }
 }
 
+/**
+ * Writes a kept file so that it appears whole or not at all: anything that
+ * lists the outbox (its page, a test reading the folder) must never see half
+ * a mail. The temporary name matches no pattern that lists the outbox.
+ */
+async function writeWhole(dir, file, value) {
+  const part = join(dir, `.${file}.part`);
+  await writeFile(part, JSON.stringify(value, null, 2), 'utf8');
+  await rename(part, join(dir, file));
+}
+
 async function readJson(file) {
   try {
     return JSON.parse(await readFile(file, 'utf8'));
@@ -357,7 +368,7 @@ export async function startRelay({ port, host = '127.0.0.1', outboxDir, appOrigi
         raw: new TextDecoder().decode(raw),
         body,
       };
-      await writeFile(join(dir, file), JSON.stringify(mail, null, 2), 'utf8');
+      await writeWhole(dir, file, mail);
       log(`[relay] kept ${file} (template ${body.template_id})`);
       return send(res, 200, 'OK', undefined, CORS);
     }
@@ -365,7 +376,7 @@ export async function startRelay({ port, host = '127.0.0.1', outboxDir, appOrigi
       if (req.method !== 'POST') return send(res, 405, 'Method Not Allowed: use POST', undefined, { Allow: 'POST' });
       const note = validateNote(req.headers['content-type'], await readBody(req));
       await mkdir(join(dir, 'notes'), { recursive: true });
-      await writeFile(join(dir, 'notes', nextName()), JSON.stringify({ receivedAt: new Date().toISOString(), ...note }, null, 2), 'utf8');
+      await writeWhole(join(dir, 'notes'), nextName(), { receivedAt: new Date().toISOString(), ...note });
       return send(res, 200, 'OK');
     }
     if (path === '/outbox' || path === '/outbox/') {

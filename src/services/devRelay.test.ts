@@ -128,6 +128,27 @@ describe('development relay: the send request', () => {
     expect(mailFiles()).toHaveLength(before);
   });
 
+  it('never shows a mail half written to whoever reads the folder while mails arrive', async () => {
+    const notes = 'n'.repeat(600_000);
+    const sends = Array.from({ length: 12 }, () => post(JSON.stringify({ ...good, template_params: { ...good.template_params, notes } })));
+    let done = false;
+    const all = Promise.all(sends).finally(() => (done = true));
+    const halves: string[] = [];
+    while (!done) {
+      for (const f of mailFiles()) {
+        const text = readFileSync(join(dir, f), 'utf8');
+        try {
+          JSON.parse(text);
+        } catch {
+          halves.push(`${f}: ${text.length} characters`);
+        }
+      }
+      await new Promise((r) => setImmediate(r));
+    }
+    expect((await all).map((r) => r.status)).toEqual(Array(12).fill(200));
+    expect(halves).toEqual([]);
+  });
+
   it('answers 500 for an address ending in @fail.test and keeps nothing', async () => {
     const before = mailFiles().length;
     for (const params of [{ email_to: 'x@fail.test' }, { email: 'new@fail.test' }]) {
