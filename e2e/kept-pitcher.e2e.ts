@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createSession } from '../src/core';
 import { useBrowser } from './harness';
-import { answerOffer, coachWithDevice, expectOffer, keptKeys, OUTING, play, restart, resumeOffer, wakeLocks, watchWakeLock } from './kept';
+import { answerOffer, expectNoOffer, coachWithDevice, expectOffer, keptKeys, OUTING, play, restart, wakeLocks, watchWakeLock } from './kept';
 import { backOnMenu, exitTracking, outings, startTracking, waitForBar } from './steps';
 import { expectedTiles, playOnScreen, readTiles, topPage } from './tracking';
 
@@ -36,7 +36,6 @@ describe('a stored pitcher\'s tracking session kept on the phone', () => {
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ tp: String(s.totalPitches), opponent: 'Owls' });
     expect(await keptKeys(again)).toEqual([]);
-    await again.waitForTimeout(500);
-    expect(await resumeOffer(again).count()).toBe(0);
+    await expectNoOffer(again);
   });
 });

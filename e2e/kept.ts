@@ -8,6 +8,7 @@ import { deviceCheck } from './deviceCheck';
 import { signUpFresh } from './account';
 import type { useBrowser } from './harness';
 import { addPitchers, rosterPath } from './steps';
+import { settled } from './screens';
 import { storedDocs } from './store';
 
 export const RESUME = 'Resume tracking?';
@@ -15,6 +16,18 @@ export const RESUME = 'Resume tracking?';
 /** The resume question, once it shows. */
 export const resumeOffer = (page: Page) =>
   page.locator('ion-alert:not(.overlay-hidden)').filter({ has: page.locator('.alert-title', { hasText: RESUME }) });
+
+/**
+ * Nothing is offered on the screen in front: once it has arrived, the app's
+ * look for a kept session (which it marks on the root element) has ended
+ * with "none", and no question shows.
+ */
+export async function expectNoOffer(page: Page): Promise<void> {
+  await settled(page);
+  await page.waitForFunction(() => ['none', 'offered'].includes(document.documentElement.getAttribute('data-resume-check') ?? ''));
+  expect(await page.evaluate(() => document.documentElement.getAttribute('data-resume-check'))).toBe('none');
+  expect(await resumeOffer(page).count()).toBe(0);
+}
 
 /** Ends the page as the system ends an app: no unload, no page-hide handlers. */
 export async function killPage(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './harness';
-import { answerOffer, coachWithDevice, expectOffer, keptKeys, OUTING, play, resumeOffer } from './kept';
+import { answerOffer, expectNoOffer, coachWithDevice, expectOffer, keptKeys, OUTING, play } from './kept';
 import { backOnMenu, exitTracking, outings, startTracking, waitForBar } from './steps';
 import { signOutElsewhere } from './store';
 import { passSplash } from './harness';
@@ -24,8 +24,7 @@ describe('an outing the store does not take', () => {
     await page.waitForURL('**/menubar');
     expect(await page.locator('[data-testid="message-bar"] .toast-message', { hasText: 'Stats Added' }).count()).toBe(0);
     // Nobody is signed in here now: nothing is offered until the account is back.
-    await page.waitForTimeout(500);
-    expect(await resumeOffer(page).count()).toBe(0);
+    await expectNoOffer(page);
     expect(await keptKeys(page)).toHaveLength(1);
 
     await page.reload();
@@ -57,8 +56,7 @@ describe('an outing the store does not take', () => {
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ tp: String(s.totalPitches) });
     expect(await keptKeys(page)).toEqual([]);
-    await page.waitForTimeout(500);
-    expect(await resumeOffer(page).count()).toBe(0);
+    await expectNoOffer(page);
     await backOnMenu(page);
   });
 });

@@ -10,6 +10,19 @@ import type { TrackingPitcherArgs } from '../trackingPitcher';
 
 export const RESUME_QUESTION = 'Resume tracking?';
 
+/**
+ * How the last look for a session to offer ended, kept on the root element:
+ * "looking" while one is under way, then "offered" or "none". A question
+ * that never comes has no moment of its own; this gives "nothing was offered"
+ * one, for whoever watches the page (the browser tests do).
+ */
+export const RESUME_CHECK_ATTRIBUTE = 'data-resume-check';
+export type ResumeCheck = 'looking' | 'offered' | 'none';
+
+function markCheck(state: ResumeCheck): void {
+  document.documentElement.setAttribute(RESUME_CHECK_ATTRIBUTE, state);
+}
+
 export function pitchCountText(n: number): string {
   return n === 1 ? '1 pitch' : `${n} pitches`;
 }
@@ -28,18 +41,29 @@ export function ResumeOffer() {
   navRef.current = nav;
   const [present, dismiss] = useIonAlert();
   const showing = useRef(false);
+  // Only the latest look may say how looking ended.
+  const looks = useRef(0);
   const changes = useSyncExternalStore(keptSessions.subscribe, keptSessions.version);
   // Looked at again each time a screen has finished arriving, whatever happened on the way.
   const [arrivals, setArrivals] = useState(0);
   useEffect(() => {
-    const arrived = () => setArrivals((n) => n + 1);
+    const arrived = () => {
+      // Said at once: the screen is still from here on, and the look comes with the next render.
+      markCheck('looking');
+      setArrivals((n) => n + 1);
+    };
     document.addEventListener('ionViewDidEnter', arrived, true);
     return () => document.removeEventListener('ionViewDidEnter', arrived, true);
   }, []);
 
   useEffect(() => {
-    if (showing.current) return;
-    if (pathname !== routes.menubar && pathname !== routes.landingpage) return;
+    const look = ++looks.current;
+    const decided = (state: ResumeCheck) => {
+      if (look === looks.current) markCheck(state);
+    };
+    if (showing.current) return decided('offered');
+    if (pathname !== routes.menubar && pathname !== routes.landingpage) return decided('none');
+    markCheck('looking');
     let live = true;
     void (async () => {
       let owner = '';
@@ -47,12 +71,15 @@ export function ResumeOffer() {
         const user = await services()
           .auth.currentUser()
           .catch(() => null);
-        if (!user) return;
+        if (!user) return decided('none');
         owner = user.uid;
       }
       const kept = keptSessions.offerable(owner);
-      if (!live || !kept || showing.current || window.location.pathname !== pathname) return;
+      if (!live) return;
+      if (showing.current) return decided('offered');
+      if (!kept || window.location.pathname !== pathname) return decided('none');
       showing.current = true;
+      decided('offered');
       const leave = (then: () => void) => {
         // The question is gone before anything else moves.
         void dismiss()
