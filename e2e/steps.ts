@@ -59,13 +59,31 @@ export async function fillPitcher(page: Page, first: string, last: string, butto
   await btn(screen, button).click();
 }
 
+/**
+ * After "Add Another Pitcher": the save went through ("Pitcher Added") and the
+ * form is empty again. The bar alone does not say so: an earlier save's bar
+ * may still be up, and names typed before the form empties are emptied with it.
+ */
+export async function formEmptied(page: Page): Promise<void> {
+  await waitForBar(page, 'Pitcher Added');
+  const screen = front(page);
+  let values: string[] = [];
+  await until(
+    async () => {
+      values = [await screen.getByPlaceholder('First Name').inputValue(), await screen.getByPlaceholder('Last Name').inputValue()];
+      return values.every((v) => v === '');
+    },
+    () => `the form still holds ${JSON.stringify(values)}`,
+  );
+}
+
 /** Adds pitchers from the home screen ("Add Another Pitcher" between them, "Done" for the last) and returns there. */
 export async function addPitchers(page: Page, names: readonly (readonly [string, string])[]): Promise<void> {
   await openTile(page, 'Add Pitcher');
   for (const [i, [first, last]] of names.entries()) {
     const last_ = i === names.length - 1;
     await fillPitcher(page, first, last, last_ ? 'Done' : 'Add Another Pitcher');
-    if (!last_) await waitForBar(page, 'Pitcher Added');
+    if (!last_) await formEmptied(page);
   }
   await backOnMenu(page);
 }
@@ -90,6 +108,9 @@ export async function answerDialog(page: Page, header: string, text: string): Pr
   const index = texts.indexOf(text);
   if (index < 0) throw new Error(`no button ${JSON.stringify(text)} in ${JSON.stringify(texts)}`);
   await buttons.nth(index).click();
+  // Gone before the next step: a dialog on its way out still matches, and would
+  // be taken for the next one of the same title.
+  await until(async () => (await dialog.count()) === 0, () => `the dialog "${header}" is still open`);
 }
 
 /** The names of the listed pitchers, top to bottom. */
