@@ -4,11 +4,10 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { passSplash } from './harness';
 import { expectAccessible } from './a11y';
-import { alertShows, expectBackLeavesApp, front, pathOf, pressAlertButton, pressBack, settled } from './screens';
+import { alertShows, expectBackLeavesApp, front, openAlert, pathOf, pressAlertButton, pressBack, settled } from './screens';
 
 export const PROMPT = 'Are you enjoying Moundlog?';
 export const EXIT_APP = 'Do you want to exit the app?';
-export const openAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 
 /** Records the home screen's "status " lines (one per home screen created). */
 export function statusLines(page: Page): string[] {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { useBrowser } from './harness';
 import { signUpFresh } from './account';
 import { patchStoredDoc, storedDocs } from './store';
-import { addPitchers, answerDialog, backOnMenu, expectListed, fillPitcher, formEmptied, front, openTile, pickDate, rosterPath, until, waitForBar, btn } from './steps';
+import { addPitchers, answerDialog, backOnMenu, btn, expectListed, fillPitcher, formEmptied, openTile, pickDate, rosterPath, until } from './steps';
+import { front, waitForBar } from './screens';
 
 const app = useBrowser();
 const byName = (a: Record<string, string>, b: Record<string, string>) => a.PitcherFirstName!.localeCompare(b.PitcherFirstName!);

@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { useBrowser } from './harness';
-import { answerOffer, expectNoOffer, coachWithDevice, expectOffer, keptKeys, OUTING, play } from './kept';
-import { backOnMenu, exitTracking, outings, startTracking, waitForBar } from './steps';
-import { signOutElsewhere } from './store';
-import { passSplash } from './harness';
-import { fillSignIn } from './screens';
 import { createSession } from '../src/core';
+import { passSplash, useBrowser } from './harness';
+import { answerOffer, expectNoOffer, expectOffer, keptKeys, OUTING, play } from './kept';
+import { fillSignIn, waitForBar } from './screens';
+import { backOnMenu, exitTracking, outings, signedInWithPitcher, startTracking } from './steps';
+import { signOutElsewhere } from './store';
 import { expectedTiles, readTiles } from './tracking';
 
 const app = useBrowser();
 
-const coach = (tag: string) => coachWithDevice(app, tag, { 'CapacitorStorage.emailon': 'false' });
+const coach = (tag: string) => signedInWithPitcher(app, tag, { storage: { 'CapacitorStorage.emailon': 'false' }, device: true });
 
 describe('an outing the store does not take', () => {
   it('a refused write is told, not "Stats Added", and the outing is offered again to its account as it was', async () => {
