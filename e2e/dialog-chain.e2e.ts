@@ -21,9 +21,9 @@ async function centre(locator: Locator): Promise<{ x: number; y: number }> {
  * that comes back is up in a dialog of its own.
  */
 async function answerAndRetry(page: Page, again: Locator, header: string, message: string): Promise<void> {
-  const answered = page.locator('ion-alert:not(.overlay-hidden)');
   await settled(page);
-  await answered.evaluate((el) => el.setAttribute('data-answered', ''));
+  await page.locator('ion-alert:not(.overlay-hidden)').evaluate((el) => el.setAttribute('data-answered', ''));
+  const answered = page.locator('ion-alert[data-answered]');
   const ok = await centre(answered.getByRole('button', { name: 'OK', exact: true }));
   const retry = await centre(again);
   await page.touchscreen.tap(ok.x, ok.y);
