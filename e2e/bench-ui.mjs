@@ -2,7 +2,8 @@
 //
 //   node e2e/bench-ui.mjs        (MOUNDLOG_SKIP_BUILD=1 reuses the bench's last build;
 //                                 BENCH_PITCHES=n changes the outing's length, default 300;
-//                                 BENCH_CPU=4,1 the CPU slowdowns to run, one outing each)
+//                                 BENCH_CPU=4,1 the CPU slowdowns to run, one outing each;
+//                                 BENCH_HEADED=1 a headed Chromium, e.g. under xvfb-run -a)
 //
 // Builds the app into a folder of its own, serves it, and plays quick tracking
 // in Chromium at a phone's size with real touch input: every tap is a touch
@@ -278,7 +279,10 @@ async function main() {
   const port = server.httpServer.address().port;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    headless: true,
+    // A headed browser (BENCH_HEADED=1, under a display such as xvfb-run) draws
+    // its frames as a phone's does, through a real output surface; headless
+    // frames are paced differently, which adds to every tap's measured delay.
+    headless: process.env.BENCH_HEADED !== '1',
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
   });
   const report = [];
