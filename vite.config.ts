@@ -16,9 +16,20 @@ const WHITE = '#ffffff';
 // The installable web app: its manifest, and a service worker made at build
 // time that keeps every file of the build (shell, scripts, styles, fonts,
 // pictures, sounds) so that after one visit the app opens with no network.
-// A new build is installed in the background and taken on the next start.
+//
+// Updates: the browser looks for a new worker when the app starts and installs
+// it in the background, beside the running one. A page keeps the worker (and so
+// the files) of the build it was opened with for as long as it is open: a coach
+// mid-outing who loses the signal still finds every script of that build. The
+// new worker waits until no page of the app is open; at the next start it takes
+// over and only then drops the files of the build before. A reload is not a
+// start: it keeps the running build. ('prompt' makes the worker wait; the app
+// never asks it to skip the wait, see src/services/appWorker.ts.)
 const pwa = VitePWA({
-  registerType: 'autoUpdate',
+  registerType: 'prompt',
+  // The worker as it ships, whatever NODE_ENV the build runs under (the
+  // browser tests build from inside the test runner).
+  mode: 'production',
   // Registered by the start-up code (not on the phone shells, which carry their files).
   injectRegister: false,
   manifestFilename: 'manifest.webmanifest',
@@ -49,9 +60,16 @@ const pwa = VitePWA({
     // The relay and its development outbox are the network's, never the app shell.
     navigateFallbackDenylist: [/^\/api\//, /^\/outbox/, /^\/firebase-cloud-messaging-push-scope/],
     maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+    // Runs when a worker activates, which is when no page uses the build
+    // before: removes caches left by older Workbox precache formats.
     cleanupOutdatedCaches: true,
+    // The first worker takes over the page that installed it (a page no
+    // worker controls yet), so that page's later loads come from the copy
+    // too. A later worker activates only once no page is open, so this never
+    // moves a running page to another build.
     clientsClaim: true,
-    skipWaiting: true,
+    // Never skip the wait: the running page keeps its build's worker and files.
+    skipWaiting: false,
   },
 });
 

@@ -5,6 +5,7 @@ import { signUpFresh, uniqueEmail } from './account';
 import { deleteStoredDoc, localAccounts, signedInUid, storedDocs, writeStoredRows } from './store';
 import { alertShows, fieldErrors, fillSignIn, front, mainMenu, pathOf, pressAlertButton, toastShows } from './screens';
 import { answerDialog, btn, settled } from './steps';
+import { expectBarAbove } from './roads';
 
 const app = useBrowser();
 
@@ -81,6 +82,8 @@ describe('addresses that must name a roster', () => {
     await settled(page);
     await btn(front(page), 'View Pitchers').click();
     await toastShows(page, 'Pitchers could not be loaded: your email address cannot name a roster. Change it under Edit Profile.');
+    // The toast stays clear of the list's docked "Add Pitchers" button.
+    await expectBarAbove(page, 'Pitchers could not be loaded', '[data-message-anchor]');
     await btn(front(page), 'Back').click();
     await mainMenu(page);
     await settled(page);

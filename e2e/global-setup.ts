@@ -14,6 +14,8 @@ declare module 'vitest' {
     baseURL: string;
     relayURL: string;
     outboxDir: string;
+    /** The served build's folder. */
+    distDir: string;
   }
 }
 
@@ -63,6 +65,7 @@ export default async function setup(project: TestProject) {
   project.provide('baseURL', `http://127.0.0.1:${port}`);
   project.provide('relayURL', relay.url);
   project.provide('outboxDir', outboxDir);
+  project.provide('distDir', outDir);
   return async () => {
     await new Promise<void>((r) => server.httpServer.close(() => r()));
     await relay.close();

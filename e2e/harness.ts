@@ -11,6 +11,17 @@ export { chromiumPath };
 
 export const PHONE = { width: 390, height: 844 } as const;
 
+/** Chromium's switches for the tests: no first-run screens, no traffic of the browser's own. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
 let browser: Browser | null = null;
 
 export interface PageOptions {
@@ -35,15 +46,7 @@ export function useBrowser(): { newPage(opts?: PageOptions): Promise<Page> } {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
+      args: CHROMIUM_ARGS,
     });
   });
   afterAll(async () => {

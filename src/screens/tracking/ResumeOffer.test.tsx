@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
-import { IonPage } from '@ionic/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { IonButton, IonPage } from '@ionic/react';
 import { createSession, serializeKept, type KeptSession } from '../../core';
 import { play } from '../../core/tracking/script';
 import { keptKey, keptSessions } from '../../services/keptSessions';
 import { installAccountKit, openDialog } from '../signin/accountKit';
 import { renderStack } from '../../test/stack';
+import { useNav } from '../../ui/nav';
 import { ResumeOffer, RESUME_QUESTION } from './ResumeOffer';
 
 const opening = { date: '07/04/2026 01:15:00', moundDistance: '50', pitcher: { id: 'p1', fname: 'Ann', lname: 'Lee' }, opponentName: 'Owls' };
@@ -67,5 +68,51 @@ describe('the resume question on the main menu', () => {
     await offer.press('Resume');
     await screen.findByText('tracking screen');
     expect(keptSessions.claim('u2')?.session.totalPitches).toBe(2);
+  });
+});
+
+function Elsewhere() {
+  const nav = useNav();
+  return (
+    <IonPage>
+      <p>another screen</p>
+      <IonButton onClick={() => nav.replaceAll('/menubar')}>to the main menu</IonButton>
+    </IonPage>
+  );
+}
+
+describe('where the resume question is asked', () => {
+  it('not while another screen is in front, whatever changes; once when the main menu has come to the front', async () => {
+    localStorage.setItem(keptKey('u2'), serializeKept(keptFor('u2', 2)));
+    installAccountKit({ uid: 'u2', email: 'other@example.com' });
+    // As in the app: one offer beside every screen, not inside one.
+    renderStack(
+      {
+        '/elsewhere': <Elsewhere />,
+        '/menubar': (
+          <IonPage>
+            <p>main menu</p>
+          </IonPage>
+        ),
+      },
+      [{ path: '/elsewhere' }],
+      <ResumeOffer />,
+    );
+    await screen.findByText('another screen');
+    act(() => keptSessions.changed());
+    await new Promise((r) => setTimeout(r, 300));
+    expect(openOffers()).toEqual([]);
+
+    const button = [...document.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent === 'to the main menu')!;
+    await act(async () => {
+      fireEvent.click(button);
+    });
+    await screen.findByText('main menu');
+    const offer = await openDialog(RESUME_QUESTION);
+    expect(offer.message).toBe('2 pitches');
+    // Asked once: more changes while it is up bring no second question.
+    act(() => keptSessions.changed());
+    await new Promise((r) => setTimeout(r, 300));
+    expect(openOffers()).toHaveLength(1);
   });
 });
