@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 import { passSplash, useBrowser } from './harness';
 import { signUpFresh, uniqueEmail } from './account';
 import { localAccounts, pitcherDoc, signedInUid, storedDocs, writeStoredRows } from './store';
-import { fillSignIn, front, mainMenu } from './screens';
-import { btn, expectListed, settled, tapBack } from './steps';
+import { fillSignIn, front, mainMenu, settled } from './screens';
+import { btn, expectListed, tapBack } from './steps';
 
 const app = useBrowser();
 
@@ -41,6 +41,8 @@ async function expectWhole(page: Page, uid: string, pitchers: Doc[], other: stri
 }
 
 describe('a change of address cut short', () => {
+  // Five starts of the app, each with a sign-in and a roster of 30 to check:
+  // one road, longer than the suite's usual limit on a busy machine.
   it('is finished at the next start, before the roster is listed, wherever it was cut', async () => {
     const page = await app.newPage();
     const account = await signUpFresh(page, 'cut');
@@ -82,5 +84,5 @@ describe('a change of address cut short', () => {
       const now = await restart(page, uid, account.password);
       email = await expectWhole(page, uid, pitchers, now === to ? from : to);
     }
-  });
+  }, 240_000);
 });

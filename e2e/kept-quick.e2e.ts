@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createSession } from '../src/core';
 import { passSplash, useBrowser } from './harness';
-import { answerOffer, expectOffer, keptKeys, OUTING, play, restart, resumeOffer } from './kept';
+import { answerOffer, expectNoOffer, expectOffer, keptKeys, OUTING, play, restart } from './kept';
 import { expectedTiles, playOnScreen, readTiles, startQuickTracking } from './tracking';
 
 const app = useBrowser();
@@ -32,8 +32,7 @@ describe('a quick-tracking session kept on the phone', () => {
     expect(new URL(third.url()).pathname).toBe('/landingpage');
     await third.reload();
     await passSplash(third);
-    await third.waitForTimeout(500);
-    expect(await resumeOffer(third).count()).toBe(0);
+    await expectNoOffer(third);
   });
 
 });

@@ -4,7 +4,7 @@ import { render } from '@testing-library/react';
 import { IonApp, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { MessageHost } from '../ui/messages';
 import { NavBinding, OUTLET_ID, ScreenScope, seedStack, useStackVersion } from '../ui/nav';
 import '../ui/backKey';
@@ -29,15 +29,17 @@ function Outlet({ routes }: { routes: Record<string, ReactElement> }) {
 
 /**
  * `routes` (path → screen) in the app's stack, which starts as `start`
- * (bottom first; the last one is shown).
+ * (bottom first; the last one is shown). `beside` is drawn in the router next
+ * to the screens, as the app's own pieces that serve every screen are.
  */
-export function renderStack(routes: Record<string, ReactElement>, start: readonly { path: string; args?: unknown }[]) {
+export function renderStack(routes: Record<string, ReactElement>, start: readonly { path: string; args?: unknown }[], beside?: ReactNode) {
   seedStack(start);
   return render(
     <IonApp>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <NavBinding />
         <Outlet routes={routes} />
+        {beside}
       </IonReactRouter>
       <MessageHost />
     </IonApp>,

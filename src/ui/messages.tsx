@@ -1,14 +1,18 @@
 import { useIonToast } from '@ionic/react';
 import { useEffect, useSyncExternalStore } from 'react';
-import { frontPage, onFrontChange, whenSettled } from './nav';
+import { frontPage, isMoving, onFrontChange, whenSettled } from './nav';
 
 // Toasts and message bars outlive the screen that asked for them (a bar is
-// often shown right before the whole stack is replaced), so one host at the
-// root shows them, over the screen in front once it has arrived, and above
-// that screen's bottom bar (the tab bar, the tracking screen's bar): a screen
-// marks its bottom bar with the attribute data-message-anchor. When another
-// screen with such a bar comes to the front while a message is up, the
-// message moves above that bar for the rest of its time.
+// often shown right before the screen closes or the whole stack is replaced),
+// so one host at the root shows them, over the screen in front once it has
+// arrived, and above that screen's bottom control (the tab bar, the tracking
+// screen's bar, the roster's docked "Add Pitchers" button): a screen marks it
+// with the attribute data-message-anchor.
+//
+// A message that is up stays up where it is when the screen in front changes,
+// or its bottom control appears or moves, and glides to just above the new
+// one instead: it is never presented a second time (a second present would
+// fade in again over a screen that had already come to rest).
 
 export type MessageKind = 'message' | 'bar';
 interface Shown {
@@ -44,13 +48,51 @@ function subscribe(l: () => void) {
 
 let anchorSeq = 0;
 
-/** The id of the bottom bar of the screen in front, if it has one. */
-export function frontAnchor(): string | undefined {
+/** The bottom control of the screen in front, if it has one on the screen. */
+function frontAnchorElement(): HTMLElement | undefined {
   if (typeof document === 'undefined') return undefined;
-  const bar = frontPage()?.querySelector<HTMLElement>('[data-message-anchor]');
-  if (!bar || bar.getClientRects().length === 0) return undefined;
-  if (!bar.id) bar.id = `ml-message-anchor-${++anchorSeq}`;
-  return bar.id;
+  const anchor = frontPage()?.querySelector<HTMLElement>('[data-message-anchor]');
+  if (!anchor || anchor.getClientRects().length === 0) return undefined;
+  return anchor;
+}
+
+/** The id of the bottom control of the screen in front, if it has one. */
+export function frontAnchor(): string | undefined {
+  const anchor = frontAnchorElement();
+  if (!anchor) return undefined;
+  if (!anchor.id) anchor.id = `ml-message-anchor-${++anchorSeq}`;
+  return anchor.id;
+}
+
+/** The custom property (on the toast) by which a message that is up is moved; theme.css applies it. */
+export const LIFT_PROPERTY = '--ml-message-lift';
+// Ionic's own gap between a Material toast and its anchor.
+const GAP = 8;
+
+/** How far (px, down is positive) the toast's box is translated right now, mid-glide included. */
+function currentLift(wrapper: HTMLElement): number {
+  const value = getComputedStyle(wrapper).translate;
+  if (!value || value === 'none') return 0;
+  const parts = value.split(/\s+/);
+  return parts.length > 1 ? parseFloat(parts[1]!) || 0 : 0;
+}
+
+/**
+ * Moves a presented toast so that its box ends just above `anchor`. The
+ * toast's own placement (made by Ionic when it was presented) is left alone;
+ * the move is a translation on top of it, which Ionic's closing fade keeps.
+ */
+export function liftAbove(toast: HTMLElement, anchor: HTMLElement): void {
+  const wrapper = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+  if (!wrapper) return;
+  const box = wrapper.getBoundingClientRect();
+  if (box.height === 0) return;
+  const target = anchor.getBoundingClientRect().top - GAP;
+  const placedBottom = box.bottom - currentLift(wrapper);
+  const set = parseFloat(toast.style.getPropertyValue(LIFT_PROPERTY)) || 0;
+  const lift = Math.round(target - placedBottom);
+  if (Math.abs(lift - set) < 1) return;
+  toast.style.setProperty(LIFT_PROPERTY, `${lift}px`);
 }
 
 // Each message is presented through Ionic's toast controller: the element is
@@ -63,45 +105,63 @@ export function MessageHost() {
   useEffect(() => {
     if (!current) return;
     const bar = current.kind === 'bar';
+    const id = `ml-message-${current.id}`;
     let live = true;
-    let endsAt = 0;
-    let anchor: string | undefined;
-    let presenting: Promise<void> = Promise.resolve();
-    const presentFor = (ms: number) => {
-      anchor = frontAnchor();
-      presenting = presenting.then(async () => {
-        await dismiss().catch(() => undefined);
-        if (!live) return;
-        await present({
-          message: current.text,
-          duration: ms,
-          position: 'bottom',
-          positionAnchor: anchor,
-          cssClass: bar ? 'ml-bar' : 'ml-message',
-          htmlAttributes: { 'data-testid': bar ? 'message-bar' : 'toast' },
-          onDidDismiss: () => {
-            if (live && Date.now() >= endsAt - 50 && shown && shown.id === current.id) shown = null;
-          },
-        });
-      });
+    let toast: HTMLElement | null = null;
+    let observer: MutationObserver | null = null;
+
+    // Follows the bottom control of the screen in front while the message is
+    // up. Run at once (not on a later frame), so that the glide has begun by
+    // the time anything looks at a screen that has just come to rest.
+    const follow = () => {
+      // Mid-change two screens show; the one arriving is followed once it has come to rest.
+      if (!live || !toast?.isConnected || isMoving()) return;
+      const next = frontAnchorElement();
+      // A screen without a bottom control of its own leaves the message where it is.
+      if (next) liftAbove(toast, next);
     };
-    // Shown once the screen change under way (if any) has ended, over the screen it brought.
-    void whenSettled().then(() => {
+    const watchFront = () => {
+      observer?.disconnect();
+      const page = frontPage();
+      if (!page || typeof MutationObserver === 'undefined') return;
+      observer ??= new MutationObserver(follow);
+      observer.observe(page, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-message-anchor', 'style', 'class', 'hidden'] });
+    };
+
+    // A new message replaces the one up at once; it is shown once the screen
+    // change under way (if any) has ended, over the screen it brought.
+    const replaced = dismiss().catch(() => undefined);
+    void whenSettled().then(async () => {
+      await replaced;
       if (!live) return;
-      const duration = bar ? 3000 : 2000;
-      endsAt = Date.now() + duration;
-      presentFor(duration);
+      await present({
+        message: current.text,
+        duration: bar ? 3000 : 2000,
+        position: 'bottom',
+        positionAnchor: frontAnchor(),
+        cssClass: bar ? 'ml-bar' : 'ml-message',
+        htmlAttributes: { id, 'data-testid': bar ? 'message-bar' : 'toast' },
+        onDidDismiss: () => {
+          if (live && shown && shown.id === current.id) shown = null;
+        },
+      });
+      if (!live) return;
+      toast = document.getElementById(id);
+      watchFront();
+      // The screen may have changed, or its control moved, while the message faded in.
+      follow();
     });
-    // Moved only when the new screen has a bottom bar of its own, which the message would cover.
-    const stop = onFrontChange(() => {
-      const left = endsAt - Date.now();
-      const next = frontAnchor();
-      if (!live || endsAt === 0 || left < 300 || next === undefined || next === anchor) return;
-      presentFor(left);
+    const stopFront = onFrontChange(() => {
+      watchFront();
+      // (Right away, unless another change has been asked for meanwhile.)
+      void whenSettled().then(follow);
     });
+    window.addEventListener('resize', follow);
     return () => {
       live = false;
-      stop();
+      stopFront();
+      window.removeEventListener('resize', follow);
+      observer?.disconnect();
     };
   }, [current, present, dismiss]);
   return null;

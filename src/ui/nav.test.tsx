@@ -4,7 +4,7 @@ import { IonButton, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { renderStack, pressHardwareBack } from '../test/stack';
 import { useBackKey } from './backKey';
-import { stackDepth, topEntry, useNav, useScreenArgs } from './nav';
+import { isMoving, stackDepth, topEntry, useNav, useScreenArgs, whenSettled } from './nav';
 
 // The screen stack in a router of its own: a list that opens an editor for an
 // answer, an editor that may guard its back action, and a menu that replaces
@@ -12,6 +12,8 @@ import { stackDepth, topEntry, useNav, useScreenArgs } from './nav';
 
 /** Every answer an opener received, across tests. */
 const received: string[] = [];
+/** Right after "save and wait": whether a screen change counted as under way, and what was in front once it had ended. */
+let settledAfterClose: { asked: boolean; settled: Promise<string> } | null = null;
 
 function List() {
   const nav = useNav();
@@ -46,6 +48,14 @@ function Editor() {
       <p data-testid="asked">{asked}</p>
       <IonButton onClick={() => setGuarded(true)}>guard</IonButton>
       <IonButton onClick={() => nav.close('2')}>save</IonButton>
+      <IonButton
+        onClick={() => {
+          nav.close('2');
+          settledAfterClose = { asked: isMoving(), settled: whenSettled().then(() => front()?.textContent ?? '') };
+        }}
+      >
+        save and wait
+      </IonButton>
       <IonButton onClick={() => nav.replaceAll('/menu')}>to menu</IonButton>
     </IonPage>
   );
@@ -125,5 +135,19 @@ describe('the screen stack', () => {
     await waitFor(() => expect(screen.queryByText('list')).toBeNull());
     expect(screen.queryByText('editing Ann')).toBeNull();
     expect(received.slice(before)).toEqual(['undefined']);
+  });
+
+  it('a screen change counts as under way from the moment it is asked for, and settles with the screen it brings in front', async () => {
+    // (A message shown just before a screen closes waits for this, to be shown above the screen that comes back.)
+    render();
+    await frontShows('list');
+    await tap('edit');
+    await frontShows('editing Ann');
+    await act(() => whenSettled());
+    expect(isMoving()).toBe(false);
+    await tap('save and wait');
+    expect(settledAfterClose!.asked).toBe(true);
+    expect(await settledAfterClose!.settled).toContain('list');
+    expect(isMoving()).toBe(false);
   });
 });

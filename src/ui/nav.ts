@@ -222,7 +222,7 @@ function endMove(): void {
   transitionWaiters = [];
   steps.forEach((w) => w());
   frontListeners.forEach((l) => l());
-  if (!busy) flushSettled();
+  if (!busy && queued === 0) flushSettled();
 }
 
 function flushSettled(): void {
@@ -240,9 +240,9 @@ function endMoveWhenOnePage(framesLeft = 60): void {
   else requestAnimationFrame(() => endMoveWhenOnePage(framesLeft - 1));
 }
 
-/** Whether a screen change is under way (started and its transition not ended). */
+/** Whether a screen change is under way (asked for, or started and its transition not ended). */
 export function isMoving(): boolean {
-  return moving || busy;
+  return moving || busy || queued > 0;
 }
 
 /** Resolves once no screen change is under way. */
@@ -272,9 +272,16 @@ if (typeof document !== 'undefined') {
 
 let busy = false;
 let queue: Promise<void> = Promise.resolve();
+// Steps asked for and not yet finished: a screen that asks to close right
+// after showing a message has its step counted at once, so the message waits
+// for the screen that comes to the front (the step itself starts a moment later).
+let queued = 0;
+let queueGen = 0;
 
 function enqueue(step: (run: string) => Promise<void> | void): void {
   const run = runMark;
+  const gen = queueGen;
+  queued += 1;
   queue = queue
     .then(async () => {
       busy = true;
@@ -286,7 +293,8 @@ function enqueue(step: (run: string) => Promise<void> | void): void {
         await step(run);
       } finally {
         busy = false;
-        if (!moving) flushSettled();
+        if (gen === queueGen) queued -= 1;
+        if (!moving && queued === 0) flushSettled();
       }
     })
     .catch((e: unknown) => console.log('navigation failed', String(e)));
@@ -518,6 +526,8 @@ export function seedStack(entries: readonly { path: string; args?: unknown }[]):
   moving = false;
   busy = false;
   queue = Promise.resolve();
+  queued = 0;
+  queueGen += 1;
   // Steps of the earlier stack that wait for its transitions go on, and do nothing.
   const waiting = [...transitionWaiters, ...settledWaiters];
   transitionWaiters = [];

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonButton, IonPage, useIonAlert } from '@ionic/react';
+import { IonButton, IonPage } from '@ionic/react';
+import { useAlerts } from '../../ui/alerts';
 import { isEmail } from '../../core';
 import { services } from '../../services';
 import { AuthError } from '../../services/ports';
@@ -13,7 +14,7 @@ import { INVALID_EMAIL, NO_USER_TEXT } from '../signin/authAlert';
 /** Asks the account service to mail a password-reset message. */
 export default function ForgotPassword() {
   const nav = useNav();
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlerts();
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | null>(null);
 

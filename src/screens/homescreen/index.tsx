@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { IonIcon, IonRippleEffect, useIonAlert } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { useAlerts } from '../../ui/alerts';
 import { baseball, personAdd, people, settingsSharp, statsChart } from 'ionicons/icons';
 import { services } from '../../services';
 import { prefKeys } from '../../services/PrefConstant';
@@ -25,7 +26,7 @@ function Tile({ label, icon, onOpen }: { label: string; icon: string; onOpen(): 
 /** The first page of the main menu: the four main features and the settings. */
 export default function homescreen() {
   const nav = useNav();
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlerts();
 
   // showRating: every newly created home screen asks, while "count" is exactly 1.
   useEffect(() => {

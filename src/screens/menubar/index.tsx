@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { useAlerts } from '../../ui/alerts';
 import { home, personOutline } from 'ionicons/icons';
 import { useBackKey } from '../../ui/backKey';
 import { useNav } from '../../ui/nav';
@@ -16,7 +17,7 @@ const tabs = [
 /** The main menu: the home and profile pages above a two-tab bar. */
 export default function menubar() {
   const nav = useNav();
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlerts();
   const [currentPage, setCurrentPage] = useState(0);
   // Each switch creates the selected page anew: its state does not survive the switch.
   const [generation, setGeneration] = useState(0);

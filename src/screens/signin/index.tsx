@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonPage, useIonAlert } from '@ionic/react';
+import { IonButton, IonPage } from '@ionic/react';
+import { useAlerts } from '../../ui/alerts';
 import { isEmail, passwordProblem } from '../../core';
 import { services } from '../../services';
 import type { AuthUser } from '../../services/ports';
@@ -18,7 +19,7 @@ export const BIOMETRIC_REASON = 'Scan your fingerprint to authenticate';
 /** Sign-in with e-mail and password, or the device check for a remembered user. */
 export default function signin() {
   const nav = useNav();
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlerts();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ email?: string | null; password?: string | null }>({});

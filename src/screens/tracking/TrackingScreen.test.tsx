@@ -470,7 +470,8 @@ describe('e-mailed report', () => {
     await play('Strike', 'Looking ', 'Fastball');
     await sendReport(' Coach@Example.com ');
     expect(await screen.findByText('landing page')).toBeInTheDocument();
-    expect(barText()).toBe(REPORT_SENT);
+    // Shown over the landing page once it has arrived.
+    await waitFor(() => expect(barText()).toBe(REPORT_SENT));
     const body = JSON.parse(device.posted[0]!);
     expect(Object.keys(body)).toEqual(['service_id', 'template_id', 'user_id', 'template_params']);
     expect(body.template_params.email_to).toBe(' Coach@Example.com ');

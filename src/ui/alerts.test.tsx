@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { IonButton, IonPage } from '@ionic/react';
+import { renderStack } from '../test/stack';
+import { useAlerts } from './alerts';
+import { useNav } from './nav';
+
+// A screen whose dialogs follow each other the ways the app's do: an answer
+// that at once brings the next dialog, the same question asked twice, and an
+// answer that opens another screen while a dialog is still waiting.
+
+const log: string[] = [];
+
+function Asking() {
+  const alerts = useAlerts();
+  const nav = useNav();
+  const told = (text: string) => void alerts({ header: 'Alert', message: text, buttons: ['OK'] });
+  return (
+    <IonPage>
+      <p>asking screen</p>
+      <IonButton
+        onClick={() =>
+          void alerts({
+            header: 'Sure?',
+            buttons: [{ text: 'Confirm', handler: () => told('It failed.') }],
+            onDidDismiss: (e) => log.push(`closed by ${e.detail.role ?? 'a button'}`),
+          })
+        }
+      >
+        confirm then fail
+      </IonButton>
+      <IonButton
+        onClick={() => {
+          told('Once.');
+          told('Once.');
+        }}
+      >
+        twice
+      </IonButton>
+      <IonButton
+        onClick={() => {
+          void alerts({ header: 'Leave?', buttons: [{ text: 'Go', handler: () => nav.push('/other') }] });
+          told('Too late.');
+        }}
+      >
+        leave with one waiting
+      </IonButton>
+    </IonPage>
+  );
+}
+
+const openAlerts = () => [...document.querySelectorAll<HTMLElement>('ion-alert')].filter((el) => !el.classList.contains('overlay-hidden'));
+
+async function tap(text: string, within: ParentNode = document) {
+  const button = [...within.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent === text);
+  if (!button) throw new Error(`no "${text}"`);
+  await act(async () => {
+    fireEvent.click(button);
+  });
+}
+
+async function dialogSaying(header: string, message?: string): Promise<HTMLElement> {
+  let found: HTMLElement | undefined;
+  await waitFor(() => {
+    found = openAlerts().find(
+      (el) => el.querySelector('.alert-title')?.textContent === header && (message === undefined || el.querySelector('.alert-message')?.textContent === message),
+    );
+    if (!found) throw new Error(`no dialog "${header}"`);
+  });
+  return found!;
+}
+
+async function render() {
+  renderStack(
+    {
+      '/asking': <Asking />,
+      '/other': (
+        <IonPage>
+          <p>other screen</p>
+        </IonPage>
+      ),
+    },
+    [{ path: '/asking' }],
+  );
+  await screen.findByText('asking screen');
+}
+
+describe("a screen's dialogs", () => {
+  it('an answer that at once brings the next dialog: it is shown once the first has closed, and the first still reports how it closed', async () => {
+    await render();
+    await tap('confirm then fail');
+    const question = await dialogSaying('Sure?');
+    await tap('Confirm', question);
+    await dialogSaying('Alert', 'It failed.');
+    await waitFor(() => expect(openAlerts()).toHaveLength(1));
+    expect(log).toContain('closed by a button');
+  });
+
+  it('the same dialog asked for again while it is up is shown once', async () => {
+    await render();
+    await tap('twice');
+    const told = await dialogSaying('Alert', 'Once.');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(openAlerts()).toEqual([told]);
+    await tap('OK', told);
+    await waitFor(() => expect(openAlerts()).toEqual([]));
+    // Nothing was waiting behind it.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(openAlerts()).toEqual([]);
+  });
+
+  it('a dialog still waiting when its screen is covered is not shown over the next screen', async () => {
+    await render();
+    await tap('leave with one waiting');
+    await tap('Go', await dialogSaying('Leave?'));
+    await screen.findByText('other screen');
+    await waitFor(() => expect(openAlerts()).toEqual([]));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(openAlerts()).toEqual([]);
+  });
+});
