@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useBrowser, waitFor } from './harness';
 import { signUpFresh } from './account';
-import { alertButtons, alertShows, openAlert, pref, pressAlertButton, setPref } from './screens';
+import { alertButtons, alertShows, openAlert, pref, pressAlertButton, setPref, settled } from './screens';
 
 const app = useBrowser();
 
@@ -43,7 +43,8 @@ describe('rating prompt', () => {
     await setPref(page, 'count', '1');
     await freshHome();
     await alertShows(page, PROMPT);
-    await page.waitForTimeout(300);
+    // The prompt has come to rest before the tap beside it, as a user's would come.
+    await settled(page);
     await page.touchscreen.tap(20, 20);
     await openAlert(page).waitFor({ state: 'detached' });
     expect(await pref(page, 'count')).toBe('1');
