@@ -222,3 +222,10 @@ export async function exitTracking(page: Page): Promise<void> {
   await btn(front(page), 'Exit').click();
   await answerDialog(page, 'Do you want to exit the tracking session?', 'Yes');
 }
+
+/** With e-mail reports off: the exit and "Yes", the outing saved ("Stats Added"), and the main menu in front. */
+export async function exitSaved(page: Page): Promise<void> {
+  await exitTracking(page);
+  await waitForBar(page, 'Stats Added');
+  await backOnMenu(page);
+}
