@@ -142,6 +142,30 @@ async function closeBrowser(): Promise<void> {
   context = null;
 }
 
+/**
+ * Closes the app's last page and waits, in a blank tab (no page of the app),
+ * until the browser has let the waiting worker take over, as it does once
+ * the app is closed; returns the blank tab. (Opening the app again within
+ * the moment the browser takes to see the page gone still finds the build
+ * before, and the new one the time after.)
+ */
+async function closeAppAndWait(last: Page): Promise<Page> {
+  const blank = await last.context().newPage();
+  const cdp = await last.context().newCDPSession(blank);
+  const status = new Map<string, string>();
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+    for (const v of versions) status.set(v.versionId, v.status);
+  });
+  await cdp.send('ServiceWorker.enable');
+  // The new release's worker, installed and waiting.
+  let waiting: string | undefined;
+  await expect.poll(() => (waiting = [...status].find(([, s]) => s === 'installed')?.[0]), { timeout: 10_000 }).toBeTruthy();
+  await last.close();
+  await expect.poll(() => status.get(waiting!), { timeout: 20_000 }).toBe('activated');
+  await cdp.detach();
+  return blank;
+}
+
 interface Watch {
   /** Requests to the app's own files that failed (the relay's are the network's). */
   failed: string[];
@@ -386,8 +410,7 @@ describe('a new release while the app is open', () => {
     expect(await workers(page)).toEqual({ controlled: true, waiting: 'installed' });
 
     // The coach closes the app and opens it again, still with no signal: the new release runs.
-    await page.close();
-    const again = await context!.newPage();
+    const again = await closeAppAndWait(page);
     const seenAgain = watch(again);
     await again.goto('/');
     await passSplash(again);
