@@ -25,6 +25,8 @@ export async function hidingAncestors(page: Page): Promise<string[]> {
 export interface Finding {
   rule: string;
   impact: string;
+  /** What the rule asks for, in axe-core's words. */
+  help: string;
   target: string;
   html: string;
 }
@@ -38,18 +40,19 @@ export async function axeFindings(page: Page): Promise<{ ours: Finding[]; ionic:
   await settled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
   const nodes = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[]; html: string }[] }[] }> } }).axe;
+    type Violation = { id: string; impact: string | null; help: string; nodes: { target: unknown[]; html: string }[] };
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Violation[] }> } }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .flatMap((v) => v.nodes.map((n) => ({ rule: v.id, impact: v.impact ?? '', target: n.target, html: n.html.slice(0, 160) })));
+      .flatMap((v) => v.nodes.map((n) => ({ rule: v.id, impact: v.impact ?? '', help: v.help, target: n.target, html: n.html.slice(0, 160) })));
   });
   const ours: Finding[] = [];
   const ionic: Finding[] = [];
   for (const n of nodes) {
     // A target inside a shadow root is a list of selectors, from the host outwards in.
     const inShadow = n.target.some((t) => Array.isArray(t));
-    const finding = { rule: n.rule, impact: n.impact, target: JSON.stringify(n.target), html: n.html };
+    const finding = { rule: n.rule, impact: n.impact, help: n.help, target: JSON.stringify(n.target), html: n.html };
     (inShadow ? ionic : ours).push(finding);
   }
   return { ours, ionic };
@@ -67,14 +70,20 @@ export function ionicFindings(): { ionic: Finding[]; design: Finding[] } {
   return { ionic: [...ionicSeen.values()], design: [...designSeen.values()] };
 }
 
-/** Nothing hides the screen in front, and axe finds nothing critical or serious in the app's markup. */
-export async function expectAccessible(page: Page, where: string): Promise<void> {
-  expect(await hidingAncestors(page), `hidden from assistive technology: ${where}`).toEqual([]);
+/**
+ * The critical and serious faults axe finds in the app's markup as the page
+ * shows now (at `where`); those that are reported, not failed (inside Ionic
+ * components, of the design's colours), are noted for ionicFindings.
+ */
+export async function axeFaults(page: Page, where: string): Promise<Finding[]> {
   const { ours, ionic } = await axeFindings(page);
   for (const f of ionic) ionicSeen.set(`${f.rule} ${f.target}`, f);
   for (const f of ours.filter((f) => DESIGN_RULES.has(f.rule))) designSeen.set(`${f.rule} ${f.target}`, { ...f, html: `${where}: ${f.html}` });
-  expect(
-    ours.filter((f) => !DESIGN_RULES.has(f.rule)),
-    `accessibility violations of our markup: ${where}`,
-  ).toEqual([]);
+  return ours.filter((f) => !DESIGN_RULES.has(f.rule));
+}
+
+/** Nothing hides the screen in front, and axe finds nothing critical or serious in the app's markup. */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  expect(await hidingAncestors(page), `hidden from assistive technology: ${where}`).toEqual([]);
+  expect(await axeFaults(page, where), `accessibility violations of our markup: ${where}`).toEqual([]);
 }

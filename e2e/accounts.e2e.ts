@@ -9,6 +9,7 @@ import {
   fillSignIn,
   front,
   mainMenu,
+  openAlert,
   pathOf,
   pref,
   pressAlertButton,
@@ -83,7 +84,7 @@ describe('signing in and out', () => {
     await pressBack(page);
     await expect.poll(() => pathOf(page)).toBe('/menubar');
     await page.getByRole('button', { name: 'Delete All Data' }).waitFor({ state: 'detached' });
-    expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
+    expect(await openAlert(page).count()).toBe(0);
 
     // The back key asks; "No " keeps the main menu, a second back key asks again, "Yes" signs out.
     await pressBack(page);

@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 import { passSplash, useBrowser } from './harness';
 import { signUpFresh, uniqueEmail } from './account';
 import { localAccounts, pitcherDoc, signedInUid, storedDocs, writeStoredRows } from './store';
-import { fillSignIn, front, mainMenu } from './screens';
-import { btn, expectListed, settled, tapBack } from './steps';
+import { fillSignIn, front, mainMenu, settled } from './screens';
+import { btn, expectListed, tapBack } from './steps';
 
 const app = useBrowser();
 

@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 import { passSplash, useBrowser } from './harness';
 import { signUpFresh, uniqueEmail } from './account';
 import { deleteStoredDoc, localAccounts, signedInUid, storedDocs, writeStoredRows } from './store';
-import { alertShows, fieldErrors, fillSignIn, front, mainMenu, pathOf, pressAlertButton, toastShows } from './screens';
-import { answerDialog, btn, settled } from './steps';
+import { alertShows, fieldErrors, fillSignIn, front, mainMenu, openAlert, pathOf, pressAlertButton, settled, toastShows } from './screens';
+import { answerDialog, btn } from './steps';
 import { expectBarAbove } from './roads';
 
 const app = useBrowser();
@@ -137,7 +137,7 @@ describe('addresses that must name a roster', () => {
     await alertShows(page, 'Do you really want to delete all data?');
     await answerDialog(page, 'Do you really want to delete all data?', 'Confirm');
     await alertShows(page, 'Alert');
-    expect(await page.locator('ion-alert:not(.overlay-hidden) .alert-message').textContent()).toMatch(/^Your data could not be deleted \(/);
+    expect(await openAlert(page).locator('.alert-message').textContent()).toMatch(/^Your data could not be deleted \(/);
     await pressAlertButton(page, 'OK');
     expect(pathOf(page)).toBe('/setting');
     // Both dialogs gone, the screen is there for assistive technology too.

@@ -13,7 +13,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { CHROMIUM_ARGS, PHONE, chromiumPath, passSplash } from './harness';
 import { front, pressBack, settled } from './screens';
-import { addPitchers, backOnMenu, btn, exitTracking, outings, pitchThree, rosterPath, startTracking, waitForBar } from './steps';
+import { addPitchers, btn, exitSaved, outings, pitchThree, rosterPath, startTracking } from './steps';
 import { pickInSheet } from './tracking';
 import { storedDocs } from './store';
 import { signUp, uniqueEmail } from './account';
@@ -140,6 +140,30 @@ async function launch(): Promise<BrowserContext> {
 async function closeBrowser(): Promise<void> {
   await context?.close();
   context = null;
+}
+
+/**
+ * Closes the app's last page and waits, in a blank tab (no page of the app),
+ * until the browser has let the waiting worker take over, as it does once
+ * the app is closed; returns the blank tab. (Opening the app again within
+ * the moment the browser takes to see the page gone still finds the build
+ * before, and the new one the time after.)
+ */
+async function closeAppAndWait(last: Page): Promise<Page> {
+  const blank = await last.context().newPage();
+  const cdp = await last.context().newCDPSession(blank);
+  const status = new Map<string, string>();
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+    for (const v of versions) status.set(v.versionId, v.status);
+  });
+  await cdp.send('ServiceWorker.enable');
+  // The new release's worker, installed and waiting.
+  let waiting: string | undefined;
+  await expect.poll(() => (waiting = [...status].find(([, s]) => s === 'installed')?.[0]), { timeout: 10_000 }).toBeTruthy();
+  await last.close();
+  await expect.poll(() => status.get(waiting!), { timeout: 20_000 }).toBe('activated');
+  await cdp.detach();
+  return blank;
 }
 
 interface Watch {
@@ -365,9 +389,7 @@ describe('a new release while the app is open', () => {
     const [pitcher] = await storedDocs(page, await rosterPath(page, email));
     await startTracking(page, 'Rivals');
     await pitchThree(page);
-    await exitTracking(page);
-    await waitForBar(page, 'Stats Added');
-    await backOnMenu(page);
+    await exitSaved(page);
     for (const name of Object.keys(coachRows)) await visit(page, coachRows, name);
     await page.getByRole('tab', { name: 'Profile' }).click();
     await tap(page, 'Edit Profile');
@@ -388,8 +410,7 @@ describe('a new release while the app is open', () => {
     expect(await workers(page)).toEqual({ controlled: true, waiting: 'installed' });
 
     // The coach closes the app and opens it again, still with no signal: the new release runs.
-    await page.close();
-    const again = await context!.newPage();
+    const again = await closeAppAndWait(page);
     const seenAgain = watch(again);
     await again.goto('/');
     await passSplash(again);

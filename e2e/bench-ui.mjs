@@ -2,7 +2,9 @@
 //
 //   node e2e/bench-ui.mjs        (MOUNDLOG_SKIP_BUILD=1 reuses the bench's last build;
 //                                 BENCH_PITCHES=n changes the outing's length, default 300;
-//                                 BENCH_CPU=4,1 the CPU slowdowns to run, one outing each)
+//                                 BENCH_CPU=4,1 the CPU slowdowns to run, one outing each;
+//                                 BENCH_HEADED=1 a headed Chromium, e.g. under xvfb-run -a;
+//                                 BENCH_DSF=n the device pixel ratio, default 2)
 //
 // Builds the app into a folder of its own, serves it, and plays quick tracking
 // in Chromium at a phone's size with real touch input: every tap is a touch
@@ -54,6 +56,8 @@ const CPU_RATES = String(process.env.BENCH_CPU ?? '4,1')
   .split(',')
   .map(Number)
   .filter((n) => n >= 1);
+// The phone's pixel ratio; BENCH_DSF=1 shows how much of a tap is drawing pixels.
+const DSF = Number(process.env.BENCH_DSF ?? 2);
 const UNDO_EVERY = 25;
 const COMPARE_PITCHES = Number(process.env.BENCH_KEEP_COMPARE ?? 60);
 // A quick scorer's pause between the last choice of a pitch and the next button.
@@ -113,7 +117,7 @@ function installProbe() {
 }
 
 async function playOuting(browser, port, cpuRate, { keep = true, pitches = PITCHES } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: DSF });
   if (!keep) await hideKeptStorage(context);
   try {
     const page = await context.newPage();
@@ -278,7 +282,10 @@ async function main() {
   const port = server.httpServer.address().port;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    headless: true,
+    // A headed browser (BENCH_HEADED=1, under a display such as xvfb-run) draws
+    // its frames as a phone's does, through a real output surface; headless
+    // frames are paced differently, which adds to every tap's measured delay.
+    headless: process.env.BENCH_HEADED !== '1',
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
   });
   const report = [];
@@ -286,7 +293,7 @@ async function main() {
     for (const cpu of CPU_RATES) {
       const run = await playOuting(browser, port, cpu);
       const kinds = analyse(run);
-      console.log(`Tracking screen taps, real touch input, ${PITCHES} pitches, CPU ${cpu}x slower, 390x844 (${run.elapsed.toFixed(0)} s)`);
+      console.log(`Tracking screen taps, real touch input, ${PITCHES} pitches, CPU ${cpu}x slower, 390x844 at ${DSF}x pixels${process.env.BENCH_HEADED === '1' ? ', headed' : ''} (${run.elapsed.toFixed(0)} s)`);
       console.log(`  Event Timing duration (touch -> next paint, longest event of the tap; browser rounds to 8 ms):`);
       for (const kind of KINDS) {
         const k = kinds[kind];

@@ -3,12 +3,13 @@
 // nothing of the one that was left.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { createSession } from '../src/core';
 import { passSplash, useBrowser } from './harness';
 import { expectAccessible, ionicFindings } from './a11y';
-import { front, pathOf, pressBack, settled, toastShows } from './screens';
+import { fieldErrors, front, openAlert, pathOf, pressBack, settled, toastShows } from './screens';
 import { addPitchers, btn, rosterPath, signedInWithPitcher } from './steps';
 import { patchStoredDoc, putStoredDoc, signedInUid, storedDocs } from './store';
-import { pickInSheet } from './tracking';
+import { chooseCount, playOnScreen, startQuickTracking } from './tracking';
 import { expectBarAbove } from './roads';
 
 const app = useBrowser();
@@ -28,33 +29,37 @@ interface Row {
 
 const field = (screen: Locator, placeholder: string) => screen.getByPlaceholder(placeholder, { exact: true });
 const value = (screen: Locator, placeholder: string) => field(screen, placeholder).inputValue();
-const errors = (screen: Locator) => screen.locator('.ml-field-error').allTextContents();
 const tap = async (page: Page, name: string) => btn(front(page), name).click();
+
+/** Types into the form in front, taps `button`, and waits for the form to refuse what was typed. */
+async function refused(page: Page, typed: Record<string, string>, button: string): Promise<void> {
+  for (const [placeholder, text] of Object.entries(typed)) await field(front(page), placeholder).fill(text);
+  await tap(page, button);
+  await front(page).locator('.ml-field-error').first().waitFor();
+}
 
 /** The value a drop-down of the count form shows. */
 const countChoice = (screen: Locator, label: string) =>
   screen.locator('ion-select').filter({ has: screen.page().getByRole('button', { name: `${label},` }) }).evaluate((el) => String((el as HTMLIonSelectElement).value));
-
-async function chooseCount(page: Page, label: string, choice: string): Promise<void> {
-  await front(page).locator('ion-select').filter({ has: page.getByRole('button', { name: `${label},` }) }).click();
-  const popover = page.locator('ion-popover:not(.overlay-hidden)');
-  await popover.getByRole('radio', { name: choice, exact: true }).click();
-  await popover.waitFor({ state: 'hidden' });
-}
 
 /** How far the screen's content is scrolled. */
 const contentScroll = (screen: Locator) => screen.locator('ion-content').first().evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
 const scrollContentDown = (page: Page) =>
   front(page).locator('ion-content').first().evaluate(async (c) => (c as HTMLIonContentElement).scrollToBottom(0));
 
-/** Opens `name` with everything below it, from the test's first screen. */
-async function openChain(page: Page, rows: Record<string, Row>, name: string): Promise<number> {
-  const row = rows[name]!;
-  const depth = row.below ? (await openChain(page, rows, row.below)) + 1 : 1;
+/** Opens the row's screen from the one below, once that one is still, and waits for it to arrive. */
+async function openRow(page: Page, row: Row): Promise<void> {
   await settled(page);
   await row.open(page);
   await page.waitForURL((url) => url.pathname === row.path);
   await settled(page);
+}
+
+/** Opens `name` with everything below it, from the test's first screen. */
+async function openChain(page: Page, rows: Record<string, Row>, name: string): Promise<number> {
+  const row = rows[name]!;
+  const depth = row.below ? (await openChain(page, rows, row.below)) + 1 : 1;
+  await openRow(page, row);
   return depth;
 }
 
@@ -68,9 +73,7 @@ async function reopens(page: Page, rows: Record<string, Row>, name: string): Pro
   await pressBack(page);
   await settled(page);
   expect(pathOf(page), `${name}: one back action leaves it`).toBe(below);
-  await row.open(page);
-  await page.waitForURL((url) => url.pathname === row.path);
-  await settled(page);
+  await openRow(page, row);
   await row.fresh(front(page), page);
   await expectAccessible(page, `${name} opened again`);
   for (let i = 0; i < depth; i++) await pressBack(page);
@@ -82,40 +85,27 @@ const visitorRows: Record<string, Row> = {
   signin: {
     path: '/signin',
     open: (page) => tap(page, 'Log In'),
-    change: async (page) => {
-      await field(front(page), 'Email').fill('not an address');
-      await field(front(page), 'Password').fill('123');
-      await tap(page, "Let's Start");
-      await front(page).locator('.ml-field-error').first().waitFor();
-    },
-    fresh: async (screen) => {
-      expect([await value(screen, 'Email'), await value(screen, 'Password'), await errors(screen)]).toEqual(['', '', []]);
+    change: (page) => refused(page, { Email: 'not an address', Password: '123' }, "Let's Start"),
+    fresh: async (screen, page) => {
+      expect([await value(screen, 'Email'), await value(screen, 'Password'), await fieldErrors(page)]).toEqual(['', '', []]);
     },
   },
   ForgotPassword: {
     path: '/ForgotPassword',
     below: 'signin',
     open: (page) => tap(page, 'Forgot Password?'),
-    change: async (page) => {
-      await field(front(page), 'Email').fill('nobody@');
-      await tap(page, 'Submit');
-      await front(page).locator('.ml-field-error').first().waitFor();
-    },
-    fresh: async (screen) => {
-      expect([await value(screen, 'Email'), await errors(screen)]).toEqual(['', []]);
+    change: (page) => refused(page, { Email: 'nobody@' }, 'Submit'),
+    fresh: async (screen, page) => {
+      expect([await value(screen, 'Email'), await fieldErrors(page)]).toEqual(['', []]);
     },
   },
   signup: {
     path: '/signup',
     open: (page) => tap(page, 'Create Account'),
-    change: async (page) => {
-      await field(front(page), 'First Name').fill('Ann');
-      await tap(page, 'Sign Up');
-      await front(page).locator('.ml-field-error').first().waitFor();
-    },
-    fresh: async (screen) => {
+    change: (page) => refused(page, { 'First Name': 'Ann' }, 'Sign Up'),
+    fresh: async (screen, page) => {
       const typed = await Promise.all(['First Name', 'Last Name', 'Email', 'Password'].map((p) => value(screen, p)));
-      expect([typed, await errors(screen)]).toEqual([['', '', '', ''], []]);
+      expect([typed, await fieldErrors(page)]).toEqual([['', '', '', ''], []]);
     },
   },
   Privacypolicy: {
@@ -146,11 +136,8 @@ const visitorRows: Record<string, Row> = {
     below: 'setupcurrent',
     open: (page) => tap(page, 'Start Tracking'),
     change: async (page) => {
-      await tap(page, 'Ball');
-      await pickInSheet(page, 'Ball Action', 'Ball');
-      await pickInSheet(page, 'Pitch Type Action', 'Fastball');
+      await playOnScreen(page, createSession({ mode: 'quick', balls: 0, strikes: 0, outs: 0 }), ['Ball', 'Ball', 'Fastball']);
       await expect.poll(() => front(page).getByTestId('total-pitches').textContent()).toBe('1');
-      await page.locator('ion-action-sheet:not(.overlay-hidden)').first().waitFor({ state: 'hidden' });
     },
     fresh: async (screen) => {
       expect(await screen.getByTestId('total-pitches').textContent()).toBe('0');
@@ -169,11 +156,9 @@ describe('every opening of a screen is a new one', () => {
     for (const name of Object.keys(visitorRows)) await reopens(page, visitorRows, name);
 
     // Quick tracking's message bar sits above its bottom bar: a tap on Undo reaches Undo.
-    await tap(page, 'Quick Tracking');
-    await tap(page, 'Start Tracking');
-    await page.waitForURL((url) => url.pathname === '/quickhomepage');
+    await startQuickTracking(page);
     await tap(page, 'Email Report');
-    await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Send', exact: true }).click();
+    await openAlert(page).getByRole('button', { name: 'Send', exact: true }).click();
     await expectBarAbove(page, 'Enter Email Please.', '.ml-bar');
     const undo = (await btn(front(page), 'Undo').boundingBox())!;
     const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.getAttribute('aria-label') ?? null, [
@@ -216,13 +201,9 @@ describe('every opening of a screen is a new one', () => {
       addplayers: {
         path: '/addplayers',
         open: (page) => tap(page, 'Add Pitcher'),
-        change: async (page) => {
-          await field(front(page), 'First Name').fill('Zed');
-          await tap(page, 'Done');
-          await front(page).locator('.ml-field-error').first().waitFor();
-        },
-        fresh: async (screen) => {
-          expect([await value(screen, 'First Name'), await value(screen, 'Last Name'), await errors(screen)]).toEqual(['', '', []]);
+        change: (page) => refused(page, { 'First Name': 'Zed' }, 'Done'),
+        fresh: async (screen, page) => {
+          expect([await value(screen, 'First Name'), await value(screen, 'Last Name'), await fieldErrors(page)]).toEqual(['', '', []]);
         },
       },
       viewPlayers: {

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { createSession } from '../src/core';
 import { useBrowser } from './harness';
-import { answerOffer, coachWithDevice, expectOffer, keptKeys, OUTING, play, restart, resumeOffer, wakeLocks, watchWakeLock } from './kept';
-import { backOnMenu, exitTracking, outings, startTracking, waitForBar } from './steps';
-import { expectedTiles, playOnScreen, readTiles, topPage } from './tracking';
+import { answerOffer, expectNoOffer, expectOffer, keptKeys, OUTING, play, restart, wakeLocks, watchWakeLock } from './kept';
+import { exitSaved, outings, signedInWithPitcher, startTracking } from './steps';
+import { front } from './screens';
+import { expectedTiles, playOnScreen, readTiles } from './tracking';
 
 const app = useBrowser();
 
 describe('a stored pitcher\'s tracking session kept on the phone', () => {
   it('a stored pitcher: killed mid-outing, offered after the remembered user\'s sign-in, resumed exactly and saved once; the screen stays on meanwhile', async () => {
-    const { page, pitcher } = await coachWithDevice(app, 'kept', { 'CapacitorStorage.emailon': 'false' });
+    const { page, pitcher } = await signedInWithPitcher(app, 'kept', { storage: { 'CapacitorStorage.emailon': 'false' }, device: true });
     await watchWakeLock(page.context());
     await startTracking(page, 'Owls');
     let s = createSession({ mode: 'pitcher', balls: 0, strikes: 0, outs: 0, pitcherAge: 0 });
@@ -20,23 +21,20 @@ describe('a stored pitcher\'s tracking session kept on the phone', () => {
     await expectOffer(again, 'Ann Lee vs Owls', `${s.totalPitches} pitches`);
     await answerOffer(again, 'Resume');
     await again.waitForURL('**/trackingPitcher');
-    expect(await topPage(again).getByTestId('tracking-title').textContent()).toBe('Ann Lee');
+    expect(await front(again).getByTestId('tracking-title').textContent()).toBe('Ann Lee');
     expect(await readTiles(again)).toEqual(expectedTiles(s));
     await expect.poll(async () => (await wakeLocks(again)).held).toBe(1);
     s = await playOnScreen(again, s, ['Undo']);
     s = await playOnScreen(again, s, ['Undo']);
     expect(await readTiles(again)).toEqual(expectedTiles(s));
 
-    await exitTracking(again);
-    await waitForBar(again, 'Stats Added');
-    await backOnMenu(again);
+    await exitSaved(again);
     await expect.poll(async () => (await wakeLocks(again)).held).toBe(0);
     expect((await wakeLocks(again)).errors).toEqual([]);
     const stored = await outings(again, pitcher.id!);
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ tp: String(s.totalPitches), opponent: 'Owls' });
     expect(await keptKeys(again)).toEqual([]);
-    await again.waitForTimeout(500);
-    expect(await resumeOffer(again).count()).toBe(0);
+    await expectNoOffer(again);
   });
 });

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createSession } from '../src/core';
 import { passSplash, useBrowser } from './harness';
-import { answerOffer, expectOffer, keptKeys, OUTING, play, restart, resumeOffer } from './kept';
-import { pressBack, settled } from './screens';
-import { barShows, expectedTiles, playOnScreen, readTiles, startQuickTracking, topPage } from './tracking';
+import { answerOffer, expectNoOffer, expectOffer, keptKeys, OUTING, play, restart } from './kept';
+import { alertTitled, front, pressBack, settled, waitForBar } from './screens';
+import { expectedTiles, playOnScreen, readTiles, startQuickTracking } from './tracking';
 
 const app = useBrowser();
 
@@ -34,13 +34,12 @@ describe('a quick-tracking session kept on the phone', () => {
     expect(new URL(third.url()).pathname).toBe('/landingpage');
     await third.reload();
     await passSplash(third);
-    await third.waitForTimeout(500);
-    expect(await resumeOffer(third).count()).toBe(0);
+    await expectNoOffer(third);
   });
 
   async function answerDialog(page: Page, title: string, fill: string | null, button: string) {
-    const dialog = page.locator('ion-alert:not(.overlay-hidden)');
-    await dialog.locator('.alert-title', { hasText: title }).waitFor();
+    const dialog = alertTitled(page, title);
+    await dialog.waitFor();
     await settled(page);
     if (fill !== null) await dialog.getByPlaceholder('Email').fill(fill);
     await dialog.getByRole('button', { name: button, exact: true }).click();
@@ -50,7 +49,7 @@ describe('a quick-tracking session kept on the phone', () => {
     {
       road: '"Yes" in the exit dialog',
       leave: async (page: Page) => {
-        await topPage(page).getByRole('button', { name: 'Exit' }).click();
+        await front(page).getByRole('button', { name: 'Exit' }).click();
         await answerDialog(page, 'Do you want to exit the tracking session?', null, 'Yes');
       },
       lands: '/landingpage',
@@ -58,9 +57,9 @@ describe('a quick-tracking session kept on the phone', () => {
     {
       road: 'the report sent',
       leave: async (page: Page) => {
-        await topPage(page).getByRole('button', { name: 'Email Report' }).click();
+        await front(page).getByRole('button', { name: 'Email Report' }).click();
         await answerDialog(page, 'Enter an email address to receive the pitch tracking stats.', 'coach+ends@example.com', 'Send');
-        await barShows(page, 'Email Report Sent');
+        await waitForBar(page, 'Email Report Sent');
       },
       lands: '/landingpage',
     },
@@ -78,8 +77,7 @@ describe('a quick-tracking session kept on the phone', () => {
     if (lands !== '/landingpage') {
       await pressBack(page);
       await expect.poll(() => new URL(page.url()).pathname).toBe('/landingpage');
-      await settled(page);
     }
-    expect(await resumeOffer(page).count()).toBe(0);
+    await expectNoOffer(page);
   });
 });

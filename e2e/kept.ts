@@ -5,16 +5,24 @@ import type { Page } from 'playwright-core';
 import type { TrackingSession } from '../src/core';
 import { expectedTiles, playOnScreen, readTiles } from './tracking';
 import { deviceCheck } from './deviceCheck';
-import { signUpFresh } from './account';
-import type { useBrowser } from './harness';
-import { addPitchers, rosterPath } from './steps';
-import { storedDocs } from './store';
+import { alertTitled, settled } from './screens';
 
 export const RESUME = 'Resume tracking?';
 
 /** The resume question, once it shows. */
-export const resumeOffer = (page: Page) =>
-  page.locator('ion-alert:not(.overlay-hidden)').filter({ has: page.locator('.alert-title', { hasText: RESUME }) });
+export const resumeOffer = (page: Page) => alertTitled(page, RESUME);
+
+/**
+ * Nothing is offered on the screen in front: once it has arrived, the app's
+ * look for a kept session (which it marks on the root element) has ended
+ * with "none", and no question shows.
+ */
+export async function expectNoOffer(page: Page): Promise<void> {
+  await settled(page);
+  await page.waitForFunction(() => ['none', 'offered'].includes(document.documentElement.getAttribute('data-resume-check') ?? ''));
+  expect(await page.evaluate(() => document.documentElement.getAttribute('data-resume-check'))).toBe('none');
+  expect(await resumeOffer(page).count()).toBe(0);
+}
 
 /** Ends the page as the system ends an app: no unload, no page-hide handlers. */
 export async function killPage(page: Page): Promise<void> {
@@ -42,19 +50,6 @@ export async function restart(page: Page, { device = false }: { device?: boolean
   return next;
 }
 
-/**
- * A freshly signed-up coach with one pitcher, Ann Lee, on the main menu, whose
- * phone has an authenticator the account enrolled at sign-up; "count" 5.
- */
-export async function coachWithDevice(app: ReturnType<typeof useBrowser>, tag: string, storage: Record<string, string> = {}) {
-  const page = await app.newPage({ localhost: true, storage: { 'CapacitorStorage.count': '5', ...storage } });
-  await deviceCheck(page, { verified: true });
-  const account = await signUpFresh(page, tag);
-  await addPitchers(page, [['Ann', 'Lee']]);
-  const [pitcher] = await storedDocs(page, await rosterPath(page, account.email));
-  return { page, account, pitcher: pitcher! };
-}
-
 /** Waits for the resume question and checks what it names. */
 export async function expectOffer(page: Page, who: string, pitches: string): Promise<void> {
   const offer = resumeOffer(page);
@@ -62,7 +57,7 @@ export async function expectOffer(page: Page, who: string, pitches: string): Pro
   expect((await offer.locator('.alert-sub-title').textContent())?.trim()).toBe(who);
   expect((await offer.locator('.alert-message').textContent())?.trim()).toBe(pitches);
   // The question settles before it is answered, as a user's tap would come after it appeared.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(page);
 }
 
 export async function answerOffer(page: Page, choice: 'Resume' | 'Discard'): Promise<void> {

@@ -4,13 +4,15 @@
 // written, text fields are inset, the Pitch Smart rows line up, and axe-core
 // finds no critical or serious fault in our markup. Screenshots of every
 // screen are kept under test-output/look/ for a person to look at.
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useBrowser } from './harness';
 import { signUpFresh } from './account';
 import { outingDoc, putStoredDoc, storedDocs } from './store';
-import { addPitchers, answerDialog, btn, front, openTile, rosterPath, settled, tapBack } from './steps';
-import { axeFindings, brightest, contrast, decode, hitArea, keepScreenshot, luminanceAt, still, type Viewport } from './look';
+import { addPitchers, answerDialog, btn, openTile, rosterPath, tapBack } from './steps';
+import { front, openAlert, settled } from './screens';
+import { axeFaults, ionicFindings } from './a11y';
+import { brightest, contrast, decode, hitArea, keepScreenshot, luminanceAt, type Viewport } from './look';
 
 const app = useBrowser();
 
@@ -30,9 +32,9 @@ class Findings {
 
   /** Screenshot, axe scan and tap targets of the screen as it shows now. */
   async screen(page: Page, name: string, targets: readonly [string, Locator][] = []): Promise<void> {
-    await still(page);
+    await settled(page);
     await keepScreenshot(page, this.folder, name);
-    for (const f of await axeFindings(page)) this.add(name, `axe ${f.impact} ${f.id} (${f.help}) at ${f.targets.join(' ')}`);
+    for (const f of await axeFaults(page, name)) this.add(name, `axe ${f.impact} ${f.rule} (${f.help}) at ${f.target}`);
     for (const [label, control] of targets) await this.target(name, label, control);
   }
 
@@ -53,9 +55,9 @@ class Findings {
 
   /** The open dialog: buttons show their texts as written, no capitals added, a thumb's size. */
   async dialog(page: Page, name: string, expected: readonly string[]): Promise<Locator> {
-    const dialog = page.locator('ion-alert:not(.overlay-hidden)');
+    const dialog = openAlert(page);
     await dialog.locator('button.alert-button').first().waitFor();
-    await still(page);
+    await settled(page);
     const shown = await dialog.locator('button.alert-button').evaluateAll((els) =>
       els.map((el) => ({ text: el.textContent, rendered: (el as HTMLElement).innerText, transform: getComputedStyle(el).textTransform })),
     );
@@ -158,6 +160,7 @@ async function fastestPitch(page: Page): Promise<string> {
 }
 
 describe.concurrent('how the screens read and take a thumb', () => {
+  afterAll(() => console.log(`[axe] reported findings: ${JSON.stringify(ionicFindings())}`));
   for (const size of SIZES) {
     it(`every screen at ${size.width}×${size.height}`, { timeout: 240_000 }, async () => {
       const folder = `${size.width}x${size.height}`;
@@ -244,7 +247,7 @@ describe.concurrent('how the screens read and take a thumb', () => {
       await findings.screen(page, 'notes sheet', [['Add', btn(notes, 'Add')]]);
       await btn(notes, 'Add').click();
       await notes.waitFor({ state: 'hidden' });
-      await still(page);
+      await settled(page);
 
       await btn(quick, 'Email Report').click();
       const report = await findings.dialog(page, 'report dialog', ['Cancel ', 'Send']);
@@ -266,7 +269,7 @@ describe.concurrent('how the screens read and take a thumb', () => {
       await report.getByRole('button', { name: 'Send' }).click();
       const busy = page.locator('ion-loading.ml-busy:not(.overlay-hidden)');
       await busy.locator('ion-spinner').waitFor();
-      await still(page);
+      await settled(page);
       const look = await busy.evaluate((el) => {
         const card = el.querySelector('.loading-wrapper')!;
         const spinner = el.querySelector('ion-spinner')!.getBoundingClientRect();
@@ -337,7 +340,7 @@ describe.concurrent('how the screens read and take a thumb', () => {
       await roster.locator('button[aria-label="Delete"]').first().click();
       await findings.dialog(page, 'delete pitcher dialog', ['Cancel ', 'Confirm']);
       await answerDialog(page, 'Do you really want to delete this Pitcher?', 'Cancel ');
-      await still(page);
+      await settled(page);
       await roster.locator('button[aria-label="Edit"]').first().click();
       await page.waitForURL('**/editpitcher');
       await settled(page);
@@ -374,7 +377,7 @@ describe.concurrent('how the screens read and take a thumb', () => {
       await front(page).locator('button[aria-label="Delete"]').click();
       await findings.dialog(page, 'delete outing dialog', ['Cancel ', 'Confirm']);
       await answerDialog(page, 'Do you really want to delete this Pitcher Stats?', 'Cancel ');
-      await still(page);
+      await settled(page);
       await btn(front(page), 'Total Stats').click();
       await page.waitForURL('**/allstats');
       await settled(page);
@@ -400,7 +403,7 @@ describe.concurrent('how the screens read and take a thumb', () => {
       // Profile tab and profile editing.
       await page.getByRole('tab', { name: 'Profile' }).click();
       await btn(front(page), 'Edit Profile').waitFor();
-      await still(page);
+      await settled(page);
       await findings.screen(page, 'profileScreen', [['Edit Profile', btn(front(page), 'Edit Profile')]]);
       await btn(front(page), 'Edit Profile').click();
       await page.waitForURL('**/EditProfileScreen');
@@ -412,7 +415,7 @@ describe.concurrent('how the screens read and take a thumb', () => {
       await settled(page);
       await page.getByRole('tab', { name: 'Home' }).click();
       await btn(front(page), 'Track Pitcher').waitFor();
-      await still(page);
+      await settled(page);
 
       // Tracking a stored pitcher: set-up, guidelines, count, the live screen.
       await openTile(page, 'Track Pitcher');
@@ -446,7 +449,7 @@ describe.concurrent('how the screens read and take a thumb', () => {
       await btn(front(page), 'Exit').click();
       await findings.dialog(page, 'exit dialog', ['Yes', 'No ']);
       await answerDialog(page, 'Do you want to exit the tracking session?', 'No ');
-      await still(page);
+      await settled(page);
 
       expect(findings.problems).toEqual([]);
     });
@@ -492,7 +495,7 @@ describe.concurrent('contrast on the tracking screen, from its pixels', () => {
       await btn(front(page), 'Start Tracking').click();
       await page.waitForURL('**/quickhomepage');
       await settled(page);
-      await still(page);
+      await settled(page);
       const track = front(page).locator('.ml-track');
       const shot = decode(await keepScreenshot(page, folder, 'contrast-tracking'), size.width);
 
@@ -530,7 +533,7 @@ describe.concurrent('contrast on the tracking screen, from its pixels', () => {
       });
       expect([...new Set(texts.out.map((t) => t.name))]).toEqual(['MPH:', '0', 'Recommended \nDays of Rest']);
       await page.addStyleTag({ content: '.ml-mph span, .ml-rest-label { color: transparent !important; } .ml-mph img { visibility: hidden; }' });
-      await still(page);
+      await settled(page);
       const behind = decode(await keepScreenshot(page, folder, 'contrast-tracking-behind-texts'), size.width);
       for (const t of texts.out) {
         expect(t.color, `${t.name} is white`).toBe('rgb(255, 255, 255)');

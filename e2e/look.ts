@@ -1,14 +1,10 @@
 // Checks of how screens read and take a thumb, made in the browser from the
 // DOM, computed styles and screenshots: tap targets, overlaps, accessibility
-// (axe-core), and contrast sampled from the pixels a person would see.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+// (axe-core, through a11y.ts), and contrast sampled from the pixels a person would see.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
-
-const require = createRequire(import.meta.url);
-const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** Where the screenshots the checks take are kept for a person to look at. */
 export const OUTPUT_DIR = resolve(import.meta.dirname, '..', 'test-output', 'look');
@@ -18,11 +14,6 @@ export interface Viewport {
   height: number;
 }
 
-/** Waits until no animation is running (Ionic animates with the Web Animations API). */
-export async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 10_000 });
-}
-
 /** Saves a screenshot of the page under `test-output/look/<folder>/<name>.png` and answers its bytes. */
 export async function keepScreenshot(page: Page, folder: string, name: string): Promise<Buffer> {
   const dir = join(OUTPUT_DIR, folder);
@@ -30,34 +21,6 @@ export async function keepScreenshot(page: Page, folder: string, name: string): 
   const bytes = await page.screenshot();
   writeFileSync(join(dir, `${name.replace(/[^\w.-]+/g, '_')}.png`), bytes);
   return bytes;
-}
-
-export interface AxeFinding {
-  id: string;
-  impact: string;
-  help: string;
-  targets: string[];
-}
-
-/**
- * The critical and serious violations axe-core finds on what is showing.
- * Findings inside the shadow roots of the toolkit's own components (Ionic's
- * markup, which the app does not write) are left out; everything in the
- * page's light DOM is ours.
- */
-export async function axeFindings(page: Page): Promise<AxeFinding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async () => {
-    type Result = { id: string; impact: string | null; help: string; nodes: { impact: string | null; target: unknown[] }[] };
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Result[] }> } }).axe;
-    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
-    const out: { id: string; impact: string; help: string; targets: string[] }[] = [];
-    for (const v of violations) {
-      const nodes = v.nodes.filter((n) => (n.impact === 'critical' || n.impact === 'serious') && n.target.length === 1);
-      if (nodes.length) out.push({ id: v.id, impact: nodes[0]!.impact!, help: v.help, targets: nodes.map((n) => JSON.stringify(n.target)) });
-    }
-    return out;
-  });
 }
 
 /**

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { outbox, useBrowser } from './harness';
 import { createSession } from '../src/core';
 import { play } from './kept';
-import { answerDialog, backOnMenu, count, exitTracking, outings, signedInWithPitcher, startTracking, waitForBar } from './steps';
+import { answerDialog, backOnMenu, count, exitTracking, outings, signedInWithPitcher, startTracking } from './steps';
+import { alertTitled, openAlert, waitForBar } from './screens';
 
 const app = useBrowser();
 
@@ -20,12 +21,12 @@ describe('one outing document per tracking session', () => {
     await exitTracking(page);
 
     // The report question closed without an answer, then "No " on the exit question still up: tracking goes on.
-    const question = page.locator('ion-alert:not(.overlay-hidden)').filter({ has: page.locator('.alert-title', { hasText: REPORT_QUESTION }) });
+    const question = alertTitled(page, REPORT_QUESTION);
     await question.waitFor();
     await question.locator('ion-backdrop').click({ position: { x: 20, y: 20 } });
     await question.waitFor({ state: 'hidden' });
     await answerDialog(page, EXIT_QUESTION, 'No ');
-    await page.locator('ion-alert:not(.overlay-hidden)').first().waitFor({ state: 'hidden' });
+    await openAlert(page).first().waitFor({ state: 'hidden' });
     s = await play(page, s, [
       ['Strike', 'Looking ', 'Fastball'],
       ['Ball', 'Ball', 'Change up'],

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { useBrowser } from './harness';
 import { signUp, signUpFresh, uniqueEmail } from './account';
 import { putStoredDoc, signedInUid, storedDocs } from './store';
-import { addPitchers, btn, front, openTile, rosterPath } from './steps';
+import { addPitchers, btn, openTile, rosterPath } from './steps';
+import { front } from './screens';
 
 const app = useBrowser();
 

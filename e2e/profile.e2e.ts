@@ -11,6 +11,7 @@ import {
   fieldErrors,
   front,
   mainMenu,
+  openAlert,
   pathOf,
   pref,
   pressAlertButton,
@@ -154,7 +155,7 @@ describe('profile, settings and deleting the account', () => {
     await page.waitForTimeout(800);
     await page.mouse.up();
     await page.waitForTimeout(300);
-    expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
+    expect(await openAlert(page).count()).toBe(0);
     expect(await pref(page, 'isLogged')).toBeNull();
     await deleteButton.click();
     await alertShows(page, 'Do you really want to delete all data?');

@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { createSession, reportParams, REPORT_TEMPLATE_ORDER, type TrackingSession } from '../src/core';
 import { outbox, passSplash, useBrowser, waitFor } from './harness';
-import { settled } from './screens';
-import { barShows, expectedTiles, playOnScreen, readTiles, sheetLocator, startQuickTracking, topPage } from './tracking';
+import { front, openAlert, settled, waitForBar } from './screens';
+import { expectedTiles, playOnScreen, readTiles, sheetLocator, startQuickTracking } from './tracking';
 
 const app = useBrowser();
 
 async function openReportDialog(page: Page) {
-  await topPage(page).getByRole('button', { name: 'Email Report' }).click();
-  const dialog = page.locator('ion-alert:not(.overlay-hidden)');
+  await front(page).getByRole('button', { name: 'Email Report' }).click();
+  const dialog = openAlert(page);
   await dialog.locator('.alert-title', { hasText: 'Enter an email address to receive the pitch tracking stats.' }).waitFor();
   return dialog;
 }
@@ -70,7 +70,7 @@ describe('quick tracking in the browser', () => {
     let s = createSession({ mode: 'quick', balls: 0, strikes: 0, outs: 0 });
     s = await playOnScreen(page, s, ['Strike', 'Swinging', 'Fastball']);
     s = await playOnScreen(page, s, ['Hit', 'Line Drive', 'Out', 'Change up']);
-    await topPage(page).getByRole('button', { name: 'Notes' }).click();
+    await front(page).getByRole('button', { name: 'Notes' }).click();
     const notes = page.locator('ion-modal:not(.overlay-hidden) textarea');
     await notes.fill('Rainy, "slick" ball — 2nd inning');
     await page.locator('ion-modal:not(.overlay-hidden)').getByRole('button', { name: 'Add' }).click();
@@ -80,7 +80,7 @@ describe('quick tracking in the browser', () => {
 
     // The development relay refuses this address with a 500.
     await sendReportTo(page, 'coach@fail.test');
-    await barShows(page, 'Report could not be sent. Please try again.');
+    await waitForBar(page, 'Report could not be sent. Please try again.');
     expect(new URL(page.url()).pathname).toBe('/quickhomepage');
     expect(await readTiles(page)).toEqual(shown);
     // Other tests mail at the same time; none of the mails is this one.
@@ -91,7 +91,7 @@ describe('quick tracking in the browser', () => {
     expect(await dialog.getByPlaceholder('Email').inputValue()).toBe('coach@fail.test');
     await dialog.getByPlaceholder('Email').fill('coach+quick@example.com');
     await dialog.getByRole('button', { name: 'Send', exact: true }).click();
-    await barShows(page, 'Email Report Sent');
+    await waitForBar(page, 'Email Report Sent');
     await page.getByRole('button', { name: 'Log In' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/landingpage');
 
@@ -112,7 +112,7 @@ describe('quick tracking in the browser', () => {
     const page = await app.newPage();
     await passSplash(page);
     await startQuickTracking(page);
-    const box = (await topPage(page).getByRole('button', { name: 'Pitch Velocity' }).boundingBox())!;
+    const box = (await front(page).getByRole('button', { name: 'Pitch Velocity' }).boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
     const t0 = Date.now();
@@ -129,23 +129,23 @@ describe('quick tracking in the browser', () => {
     expect(await page.locator('ion-action-sheet:not(.overlay-hidden)').count()).toBe(0);
 
     // Back with a menu open closes the menu; the next back closes the screen, without a question.
-    await topPage(page).getByRole('button', { name: 'Ball', exact: true }).click();
+    await front(page).getByRole('button', { name: 'Ball', exact: true }).click();
     await page.locator('ion-action-sheet:not(.overlay-hidden) .action-sheet-title', { hasText: 'Ball Action' }).waitFor();
     await page.goBack();
     await page.locator('ion-action-sheet:not(.overlay-hidden)').first().waitFor({ state: 'hidden' });
     expect(new URL(page.url()).pathname).toBe('/quickhomepage');
     await page.goBack();
-    await topPage(page).getByText('Set Current Count & Outs').waitFor();
+    await front(page).getByText('Set Current Count & Outs').waitFor();
     await page.locator('ion-action-sheet:not(.overlay-hidden)').first().waitFor({ state: 'hidden' });
-    expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
+    expect(await openAlert(page).count()).toBe(0);
 
-    await topPage(page).getByRole('button', { name: 'Start Tracking' }).click();
+    await front(page).getByRole('button', { name: 'Start Tracking' }).click();
     await page.waitForURL('**/quickhomepage');
     // A new opening is a new outing.
-    expect(await topPage(page).getByTestId('mph').textContent()).toBe('0');
-    expect(await topPage(page).getByTestId('total-pitches').textContent()).toBe('0');
-    await topPage(page).getByRole('button', { name: 'Exit' }).click();
-    const dialog = page.locator('ion-alert:not(.overlay-hidden)');
+    expect(await front(page).getByTestId('mph').textContent()).toBe('0');
+    expect(await front(page).getByTestId('total-pitches').textContent()).toBe('0');
+    await front(page).getByRole('button', { name: 'Exit' }).click();
+    const dialog = openAlert(page);
     await dialog.locator('.alert-title', { hasText: 'Do you want to exit the tracking session?' }).waitFor();
     await dialog.getByRole('button', { name: 'Yes', exact: true }).click();
     await page.getByRole('button', { name: 'Log In' }).waitFor();
@@ -157,8 +157,8 @@ describe('quick tracking in the browser', () => {
     await passSplash(page);
     await startQuickTracking(page);
     const taps: [string, Locator][] = [
-      ['Undo', topPage(page).getByRole('button', { name: 'Undo' })],
-      ['Strike', topPage(page).locator('.ml-track').getByRole('button', { name: 'Strike', exact: true })],
+      ['Undo', front(page).getByRole('button', { name: 'Undo' })],
+      ['Strike', front(page).locator('.ml-track').getByRole('button', { name: 'Strike', exact: true })],
       ['Swinging', sheetLocator(page, 'Strike Action').getByRole('button', { name: 'Swinging', exact: true })],
       ['Fastball', sheetLocator(page, 'Pitch Type').getByRole('button', { name: 'Fastball', exact: true })],
     ];
@@ -171,6 +171,6 @@ describe('quick tracking in the browser', () => {
       expect(await button!.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)), name).toBe(false);
     }
     // The taps did what they do: the pitch counts.
-    expect(await topPage(page).getByTestId('count-S').textContent()).toBe('1');
+    expect(await front(page).getByTestId('count-S').textContent()).toBe('1');
   });
 });

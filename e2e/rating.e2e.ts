@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { useBrowser, waitFor } from './harness';
 import { signUpFresh } from './account';
-import { alertButtons, alertShows, pref, pressAlertButton, setPref } from './screens';
+import { alertButtons, alertShows, openAlert, pref, pressAlertButton, setPref, settled } from './screens';
 
 const app = useBrowser();
 
 const PROMPT = 'Are you enjoying Moundlog?';
-const openPrompt = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 
 describe('rating prompt', () => {
   it('opens on every new home screen while "count" is 1, and its three answers store 2, 0 and 0', async () => {
@@ -28,7 +26,7 @@ describe('rating prompt', () => {
     };
     const noPrompt = async () => {
       await page.waitForTimeout(400);
-      expect(await openPrompt(page).count()).toBe(0);
+      expect(await openAlert(page).count()).toBe(0);
     };
 
     // The first home screen after signing up finds "count" = 1.
@@ -45,9 +43,10 @@ describe('rating prompt', () => {
     await setPref(page, 'count', '1');
     await freshHome();
     await alertShows(page, PROMPT);
-    await page.waitForTimeout(300);
+    // The prompt has come to rest before the tap beside it, as a user's would come.
+    await settled(page);
     await page.touchscreen.tap(20, 20);
-    await openPrompt(page).waitFor({ state: 'detached' });
+    await openAlert(page).waitFor({ state: 'detached' });
     expect(await pref(page, 'count')).toBe('1');
     expect(await freshHome()).toBe('status 1');
     await alertShows(page, PROMPT);

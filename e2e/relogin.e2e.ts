@@ -13,6 +13,22 @@ function consoleLines(page: Page): string[] {
   return lines;
 }
 
+/** Starts noting, by the page's clock, each time the push banner is put up or taken down. */
+const watchBanner = (page: Page) =>
+  page.evaluate(() => {
+    const changes: { shown: boolean; at: number }[] = [];
+    const present = () => document.querySelector('[data-testid="push-banner"]') !== null;
+    let shown = present();
+    new MutationObserver(() => {
+      if (present() === shown) return;
+      shown = !shown;
+      changes.push({ shown, at: performance.now() });
+    }).observe(document.body, { childList: true, subtree: true });
+    Object.assign(window, { __bannerChanges: changes });
+  });
+const bannerChanges = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __bannerChanges: { shown: boolean; at: number }[] }).__bannerChanges);
+
 const deliver = (page: Page, title?: string, body?: string) =>
   page.evaluate(([t, b]) => window.moundlogPush!.deliver({ title: t, body: b }), [title, body] as const);
 
@@ -23,8 +39,9 @@ describe('coming back', () => {
     await deviceCheck(page, { verified: true });
     const lines = consoleLines(page);
     const account = await signUpFresh(page, 'relogin');
-    expect(lines).toContain('Push is true');
-    expect(lines).toContain('User granted permission');
+    // Push is set up in the background once the main menu is there; its lines come after.
+    await expect.poll(() => lines).toContain('Push is true');
+    await expect.poll(() => lines).toContain('User granted permission');
 
     // Next start, the device check not passed (the user is not verified): the sign-in form stays
     // usable. The old stand-in's switch is nothing to the built app.
@@ -46,17 +63,20 @@ describe('coming back', () => {
     await expect(front(page).getByRole('button', { name: "Let's Start" }).isVisible()).resolves.toBe(true);
 
     // A foreground message: a banner over the screen with both lines, gone by itself after two seconds.
+    // The page's own clock times it (the test's would add the round trips of a busy machine).
+    await watchBanner(page);
     expect(await deliver(page, 'Match today', 'Bring water')).toBe(1);
     const banner = page.getByTestId('push-banner');
     await banner.waitFor();
-    const shownAt = Date.now();
+    expect(await banner.isVisible()).toBe(true);
     expect(await banner.getByTestId('push-banner-title').textContent()).toBe('Match today');
     expect(await banner.getByTestId('push-banner-body').textContent()).toBe('Bring water');
-    await page.waitForTimeout(1500);
-    expect(await banner.isVisible()).toBe(true);
-    await banner.waitFor({ state: 'detached', timeout: 3000 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1500);
-    expect(Date.now() - shownAt).toBeLessThan(3000);
+    await banner.waitFor({ state: 'detached', timeout: 5000 });
+    const seen = await bannerChanges(page);
+    // Put up once and taken down once, the whole time between on the page.
+    expect(seen.map((c) => c.shown)).toEqual([true, false]);
+    expect(seen[1]!.at - seen[0]!.at).toBeGreaterThanOrEqual(1950);
+    expect(seen[1]!.at - seen[0]!.at).toBeLessThan(3000);
 
     await fillSignIn(page, account.email, account.password);
     await mainMenu(page);
@@ -69,7 +89,8 @@ describe('coming back', () => {
     await mainMenu(page);
     // The browser's own device prompt, never a page dialog.
     expect(dialogs).toEqual([]);
-    expect(lines).toContain('Push is false');
+    // Once "pushon" has been read as off, nothing more of push starts in this run.
+    await expect.poll(() => lines).toContain('Push is false');
     expect(lines).not.toContain('User granted permission');
     expect(await deliver(page, 'Match today', 'Bring water')).toBe(0);
 

@@ -4,11 +4,10 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { passSplash } from './harness';
 import { expectAccessible } from './a11y';
-import { alertShows, expectBackLeavesApp, front, pathOf, pressAlertButton, pressBack, settled } from './screens';
+import { alertShows, expectBackLeavesApp, front, openAlert, pathOf, pressAlertButton, pressBack, settled } from './screens';
 
 export const PROMPT = 'Are you enjoying Moundlog?';
 export const EXIT_APP = 'Do you want to exit the app?';
-export const openAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 
 /** Records the home screen's "status " lines (one per home screen created). */
 export function statusLines(page: Page): string[] {
@@ -54,13 +53,12 @@ export interface MessageBox {
   id: string;
   top: number;
   bottom: number;
-  opacity: string;
 }
 
 /**
  * The message (bar or toast) showing `text`, once it has come to rest: the
- * screen in front is still and the message is neither fading in nor gliding
- * to a new place. Answers its box on the screen.
+ * screen in front is still and the message is shown in full, neither fading
+ * in nor gliding to a new place. Answers its box on the screen.
  */
 export async function restingMessage(page: Page, text: string): Promise<MessageBox> {
   const message = page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: text }).first();
@@ -68,14 +66,16 @@ export async function restingMessage(page: Page, text: string): Promise<MessageB
   await settled(page);
   const handle = await message.elementHandle();
   await page.waitForFunction(
-    (el) => !el!.shadowRoot!.querySelector('.toast-wrapper')!.getAnimations().some((a) => a.playState === 'running'),
+    (el) => {
+      const wrapper = el!.shadowRoot!.querySelector('.toast-wrapper')!;
+      return getComputedStyle(wrapper).opacity === '1' && !wrapper.getAnimations().some((a) => a.playState === 'running');
+    },
     handle,
     { polling: 'raf' },
   );
   return message.evaluate((el) => {
-    const wrapper = el.shadowRoot!.querySelector('.toast-wrapper')!;
-    const r = wrapper.getBoundingClientRect();
-    return { id: el.id, top: r.top, bottom: r.bottom, opacity: getComputedStyle(wrapper).opacity };
+    const r = el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+    return { id: el.id, top: r.top, bottom: r.bottom };
   });
 }
 

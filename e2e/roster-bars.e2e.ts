@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
 import { signUpFresh } from './account';
-import { btn, fillPitcher, front, openTile, settled, waitForBar } from './steps';
+import { front, settled, waitForBar } from './screens';
+import { btn, fillPitcher, openTile } from './steps';
 import { presentedMessages, recordPresents, restingMessage, type MessageBox } from './roads';
 
 const app = useBrowser();
@@ -27,7 +28,6 @@ async function addButtonBox(page: Page) {
 async function expectClearOfAdd(page: Page, box: MessageBox, what: string) {
   const add = await addButtonBox(page);
   expect(box.bottom, `${what}: the message (${box.top.toFixed(0)}–${box.bottom.toFixed(0)}) ends above "Add Pitchers" (${add.top.toFixed(0)}–${add.bottom.toFixed(0)})`).toBeLessThanOrEqual(add.top);
-  expect(box.opacity, `${what}: shown in full`).toBe('1');
 }
 
 /** A tap on "Add Pitchers" while the message is still up reaches the button: the add screen opens. */
@@ -88,7 +88,15 @@ describe.concurrent('message bars on the roster', () => {
       await page.waitForURL('**/viewPlayers');
       const updated = await restingMessage(page, 'Pitcher is updated');
       await expectClearOfAdd(page, updated, '"Pitcher is updated"');
+      // The screen gets shorter (as when the keyboard opens) and the button rises: the bar follows it up.
+      await page.setViewportSize({ width: size.width, height: size.height - 240 });
+      // (The browser reports the new size on a frame of its own.)
+      await expect.poll(async () => (await restingMessage(page, 'Pitcher is updated')).bottom, { timeout: 2000 }).toBeLessThan(updated.bottom - 200);
+      const risen = await restingMessage(page, 'Pitcher is updated');
+      expect(risen.id).toBe(updated.id);
+      await expectClearOfAdd(page, risen, '"Pitcher is updated" on a shorter screen');
       await tapAddUnderMessage(page, updated.id);
+      await page.setViewportSize(size);
 
       // Each message was presented once, however often the screen in front changed under it.
       expect(await presentedMessages(page)).toEqual(['Pitcher Added', 'Pitcher Added', 'Pitcher is updated']);

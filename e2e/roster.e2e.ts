@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { useBrowser } from './harness';
 import { signUpFresh } from './account';
 import { patchStoredDoc, storedDocs } from './store';
-import { addPitchers, answerDialog, backOnMenu, expectListed, fillPitcher, front, openTile, pickDate, rosterPath, until, waitForBar, btn } from './steps';
+import { addPitchers, answerDialog, backOnMenu, btn, expectListed, fillPitcher, formEmptied, openTile, pickDate, rosterPath, until } from './steps';
+import { front, waitForBar } from './screens';
 
 const app = useBrowser();
 const byName = (a: Record<string, string>, b: Record<string, string>) => a.PitcherFirstName!.localeCompare(b.PitcherFirstName!);
@@ -20,12 +21,11 @@ describe('roster', () => {
 
     await pickDate(page, { month: 'May', day: 3, year: 2012 });
     await fillPitcher(page, 'Ann', 'Lee', 'Add Another Pitcher');
-    await waitForBar(page, 'Pitcher Added');
-    await until(async () => (await screen.getByPlaceholder('First Name').inputValue()) === '', () => 'first name not emptied');
-    expect(await screen.getByPlaceholder('Last Name').inputValue()).toBe('');
+    await formEmptied(page);
     await fillPitcher(page, ' ', 'Stone', 'Add Another Pitcher');
     await until(async () => (await storedDocs(page, await rosterPath(page, account.email))).length === 2, () => 'two documents');
-    expect(await screen.getByPlaceholder('First Name').inputValue()).toBe('');
+    // The form empties once the save has answered, which comes a moment after the write.
+    await formEmptied(page);
 
     const docs = (await storedDocs(page, await rosterPath(page, account.email))).sort(byName);
     const today = new Date();

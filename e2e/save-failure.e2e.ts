@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { useBrowser } from './harness';
-import { answerOffer, coachWithDevice, expectOffer, keptKeys, OUTING, play, resumeOffer } from './kept';
-import { backOnMenu, exitTracking, outings, startTracking, waitForBar } from './steps';
-import { signOutElsewhere } from './store';
-import { passSplash } from './harness';
-import { fillSignIn } from './screens';
 import { createSession } from '../src/core';
+import { passSplash, useBrowser } from './harness';
+import { answerOffer, expectNoOffer, expectOffer, keptKeys, OUTING, play } from './kept';
+import { fillSignIn, waitForBar } from './screens';
+import { backOnMenu, exitSaved, exitTracking, outings, signedInWithPitcher, startTracking } from './steps';
+import { signOutElsewhere } from './store';
 import { expectedTiles, readTiles } from './tracking';
 
 const app = useBrowser();
 
-const coach = (tag: string) => coachWithDevice(app, tag, { 'CapacitorStorage.emailon': 'false' });
+const coach = (tag: string) => signedInWithPitcher(app, tag, { storage: { 'CapacitorStorage.emailon': 'false' }, device: true });
 
 describe('an outing the store does not take', () => {
   it('a refused write is told, not "Stats Added", and the outing is offered again to its account as it was', async () => {
@@ -24,8 +23,7 @@ describe('an outing the store does not take', () => {
     await page.waitForURL('**/menubar');
     expect(await page.locator('[data-testid="message-bar"] .toast-message', { hasText: 'Stats Added' }).count()).toBe(0);
     // Nobody is signed in here now: nothing is offered until the account is back.
-    await page.waitForTimeout(500);
-    expect(await resumeOffer(page).count()).toBe(0);
+    await expectNoOffer(page);
     expect(await keptKeys(page)).toHaveLength(1);
 
     await page.reload();
@@ -38,9 +36,7 @@ describe('an outing the store does not take', () => {
     await page.waitForURL('**/trackingPitcher');
     expect(await readTiles(page)).toEqual(expectedTiles(s));
     // Saved this time, once, and nothing is left on the phone.
-    await exitTracking(page);
-    await waitForBar(page, 'Stats Added');
-    await backOnMenu(page);
+    await exitSaved(page);
     expect(await outings(page, pitcher.id!)).toHaveLength(1);
     expect(await keptKeys(page)).toEqual([]);
   });
@@ -57,8 +53,7 @@ describe('an outing the store does not take', () => {
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ tp: String(s.totalPitches) });
     expect(await keptKeys(page)).toEqual([]);
-    await page.waitForTimeout(500);
-    expect(await resumeOffer(page).count()).toBe(0);
+    await expectNoOffer(page);
     await backOnMenu(page);
   });
 });

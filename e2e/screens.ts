@@ -15,8 +15,9 @@ export const front = (page: Page) => page.locator('ion-router-outlet:not([aria-b
 
 /**
  * Waits until the screen is still: no screen change under way, one screen
- * showing, and no transition of Ionic's (pages, sheets, dialogs: Web
- * Animations) running. Endless CSS animations (a spinner) do not count.
+ * showing, and nothing moving: no transition of Ionic's (pages, sheets,
+ * dialogs: Web Animations) nor any CSS transition or animation running.
+ * Endless animations (a spinner) do not count.
  */
 export async function settled(page: Page, timeoutMs = 20_000): Promise<void> {
   await page.waitForFunction(
@@ -26,16 +27,18 @@ export async function settled(page: Page, timeoutMs = 20_000): Promise<void> {
       const pages = [...outlet.querySelectorAll(':scope > .ion-page')];
       if (pages.filter((p) => !p.classList.contains('ion-page-hidden')).length !== 1) return false;
       if (pages.some((p) => p.classList.contains('ion-page-invisible'))) return false;
-      return !document
-        .getAnimations()
-        .some((a) => a.playState === 'running' && !(a instanceof CSSAnimation) && !(a instanceof CSSTransition));
+      return !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
     },
     undefined,
     { timeout: timeoutMs, polling: 'raf' },
   );
 }
 
-const openAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+/** The dialogs that are open (one on its way out still counts until it has gone). */
+export const openAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+
+/** The open dialog with this title. */
+export const alertTitled = (page: Page, header: string) => openAlert(page).filter({ has: page.locator('.alert-title', { hasText: header }) });
 
 /** Waits for a dialog with this title (and, when given, exactly this text). */
 export async function alertShows(page: Page, header: string, message?: string): Promise<void> {
@@ -55,6 +58,11 @@ export async function pressAlertButton(page: Page, text: string): Promise<void> 
 
 export async function toastShows(page: Page, text: string): Promise<void> {
   await page.locator('[data-testid="toast"] .toast-message', { hasText: text }).waitFor();
+}
+
+/** Waits for a message bar that shows `text` (another bar may be up beside it). */
+export async function waitForBar(page: Page, text: string, timeoutMs = 15_000): Promise<void> {
+  await page.locator('ion-toast[data-testid="message-bar"] .toast-message').filter({ hasText: text }).first().waitFor({ timeout: timeoutMs });
 }
 
 export async function fieldErrors(page: Page): Promise<string[]> {

@@ -1,20 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './harness';
-import { backOnMenu, exitTracking, outings, pitchThree, signedInWithPitcher, startTracking, waitForBar } from './steps';
+import { exitSaved, outings, pitchThree, signedInWithPitcher, startTracking } from './steps';
 
 const app = useBrowser();
 
 describe('a second outing in the same run', () => {
   it('opens a fresh, visible tracking screen and saves a second outing', async () => {
-    const { page, pitcher } = await signedInWithPitcher(app, 'twice', { 'CapacitorStorage.emailon': 'false' });
+    const { page, pitcher } = await signedInWithPitcher(app, 'twice', { storage: { 'CapacitorStorage.emailon': 'false' } });
     for (const round of [1, 2]) {
       await startTracking(page, `Rivals ${round}`);
       await expect.poll(() => page.getByTestId('total-pitches').last().textContent()).toBe('0');
       expect(await page.getByTestId('total-pitches').last().isVisible()).toBe(true);
       await pitchThree(page);
-      await exitTracking(page);
-      await waitForBar(page, 'Stats Added');
-      await backOnMenu(page);
+      await exitSaved(page);
       await expect.poll(async () => (await outings(page, pitcher.id)).length).toBe(round);
     }
   });

@@ -5,10 +5,10 @@
 import { afterAll, describe, it } from 'vitest';
 import { passSplash, useBrowser } from './harness';
 import { ionicFindings } from './a11y';
-import { front, setPref } from './screens';
+import { front, openAlert, setPref } from './screens';
 import { answerDialog, btn, exitTracking, pitchThree, signedInWithPitcher, startTracking } from './steps';
 import { startQuickTracking } from './tracking';
-import { expectBarAbove, expectNewMainMenu, expectOnlyScreen, openAlert, relaunch, statusLines } from './roads';
+import { expectBarAbove, expectNewMainMenu, expectOnlyScreen, relaunch, statusLines } from './roads';
 
 const app = useBrowser();
 
@@ -16,7 +16,7 @@ describe('roads that replace the screen stack: the end of an outing', () => {
   afterAll(() => console.log(`[axe] reported findings: ${JSON.stringify(ionicFindings())}`));
 
   it('a saved outing, with and without the report: a new main menu that asks before leaving', async () => {
-    const { page } = await signedInWithPitcher(app, 'roadsout', { 'CapacitorStorage.emailon': 'false' });
+    const { page } = await signedInWithPitcher(app, 'roadsout', { storage: { 'CapacitorStorage.emailon': 'false' } });
     const status = statusLines(page);
     await setPref(page, 'count', '0');
 

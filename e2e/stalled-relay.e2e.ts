@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createSession } from '../src/core';
 import { passSplash, useBrowser } from './harness';
-import { barShows, expectedTiles, playOnScreen, readTiles, startQuickTracking, topPage } from './tracking';
+import { front, openAlert, waitForBar } from './screens';
+import { expectedTiles, playOnScreen, readTiles, startQuickTracking } from './tracking';
 
 const app = useBrowser();
 
@@ -19,17 +20,18 @@ describe('a relay that never answers', () => {
     s = await playOnScreen(page, s, ['Strike', 'Looking ', 'Fastball']);
     s = await playOnScreen(page, s, ['Ball', 'Ball', 'Change up']);
 
-    await topPage(page).getByRole('button', { name: 'Email Report' }).click();
-    const dialog = page.locator('ion-alert:not(.overlay-hidden)');
+    await front(page).getByRole('button', { name: 'Email Report' }).click();
+    const dialog = openAlert(page);
     await dialog.getByPlaceholder('Email').fill('coach@example.com');
+    // Timed from before the tap: a busy machine's late look at the spinner would shorten the wait seen.
+    const sentAt = Date.now();
     await dialog.getByRole('button', { name: 'Send', exact: true }).click();
     const busy = page.locator('ion-loading:not(.overlay-hidden)');
     await busy.waitFor();
-    const sentAt = Date.now();
-    await barShows(page, 'Report could not be sent. Please try again.');
+    await waitForBar(page, 'Report could not be sent. Please try again.', 30_000);
     const waited = Date.now() - sentAt;
     expect(asked).toBe(1);
-    expect(waited).toBeGreaterThan(13_000);
+    expect(waited).toBeGreaterThanOrEqual(15_000);
     expect(waited).toBeLessThan(25_000);
     await busy.waitFor({ state: 'hidden' });
     expect(page.url()).toMatch(/\/quickhomepage$/);

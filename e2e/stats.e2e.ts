@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
 import { signUpFresh } from './account';
 import { outingDoc, putStoredDoc, storedDocs } from './store';
-import { addPitchers, answerDialog, btn, front, openTile, rosterPath, tapBack, until } from './steps';
+import { addPitchers, answerDialog, btn, openTile, rosterPath, tapBack, until } from './steps';
+import { front } from './screens';
 
 const app = useBrowser();
 

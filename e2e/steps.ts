@@ -1,9 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
-import { front, settled } from './screens';
+import { expect } from 'vitest';
+import { createSession } from '../src/core';
+import { alertTitled, front, settled, waitForBar } from './screens';
 import { signUpFresh } from './account';
+import { deviceCheck } from './deviceCheck';
 import type { useBrowser } from './harness';
 import { signedInUid, storedDocs } from './store';
-import { pickInSheet } from './tracking';
+import { playOnScreen } from './tracking';
 
 const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
@@ -25,8 +28,6 @@ export async function openTile(page: Page, name: 'Add Pitcher' | 'View Pitchers'
   await settled(page);
 }
 
-export { front, settled };
-
 /** The back arrow of the screen in front, then the screen below it at `path`. */
 export async function tapBack(page: Page, path: string): Promise<void> {
   await settled(page);
@@ -43,11 +44,33 @@ export async function pickDate(page: Page, day: { month: string; day: number; ye
     ['month-column', day.month],
     ['day-column', String(day.day)],
   ] as const) {
-    const option = picker.locator(`ion-picker-column.${column} ion-picker-column-option`).filter({ hasText: new RegExp(`^${text}$`) });
+    const wheel = picker.locator(`ion-picker-column.${column}`);
+    const option = wheel.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${text}$`) });
     await option.scrollIntoViewIfNeeded();
     await option.click();
-    // The column settles on the tapped entry before the next one moves.
-    await page.waitForTimeout(250);
+    // The column settles on the tapped entry before the next one moves: it
+    // holds the entry's value and its wheel has stopped turning.
+    const wanted = await option.evaluate((o) => String((o as HTMLIonPickerColumnOptionElement).value));
+    const settledOn = await wheel.evaluate(
+      (c, value) =>
+        new Promise<string>((resolve) => {
+          const scroller = c.shadowRoot?.querySelector('.picker-opts') ?? c;
+          const end = performance.now() + 10_000;
+          let last = NaN;
+          let still = 0;
+          const look = () => {
+            const top = scroller.scrollTop;
+            still = top === last ? still + 1 : 0;
+            last = top;
+            const now = String((c as HTMLIonPickerColumnElement).value);
+            if ((now === value && still >= 5) || performance.now() > end) resolve(now);
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+      wanted,
+    );
+    expect(settledOn, `the ${column} settles on ${text}`).toBe(wanted);
   }
 }
 
@@ -59,13 +82,31 @@ export async function fillPitcher(page: Page, first: string, last: string, butto
   await btn(screen, button).click();
 }
 
+/**
+ * After "Add Another Pitcher": the save went through ("Pitcher Added") and the
+ * form is empty again. The bar alone does not say so: an earlier save's bar
+ * may still be up, and names typed before the form empties are emptied with it.
+ */
+export async function formEmptied(page: Page): Promise<void> {
+  await waitForBar(page, 'Pitcher Added');
+  const screen = front(page);
+  let values: string[] = [];
+  await until(
+    async () => {
+      values = [await screen.getByPlaceholder('First Name').inputValue(), await screen.getByPlaceholder('Last Name').inputValue()];
+      return values.every((v) => v === '');
+    },
+    () => `the form still holds ${JSON.stringify(values)}`,
+  );
+}
+
 /** Adds pitchers from the home screen ("Add Another Pitcher" between them, "Done" for the last) and returns there. */
 export async function addPitchers(page: Page, names: readonly (readonly [string, string])[]): Promise<void> {
   await openTile(page, 'Add Pitcher');
   for (const [i, [first, last]] of names.entries()) {
     const last_ = i === names.length - 1;
     await fillPitcher(page, first, last, last_ ? 'Done' : 'Add Another Pitcher');
-    if (!last_) await waitForBar(page, 'Pitcher Added');
+    if (!last_) await formEmptied(page);
   }
   await backOnMenu(page);
 }
@@ -76,16 +117,15 @@ export async function backOnMenu(page: Page): Promise<void> {
   await btn(front(page), 'Add Pitcher').waitFor();
 }
 
-/** The text of the message bar once it shows `text`. */
-export async function waitForBar(page: Page, text: string): Promise<void> {
-  await page.locator('ion-toast[data-testid="message-bar"] .toast-message').filter({ hasText: text }).first().waitFor({ timeout: 10_000 });
-}
-
 /** Answers the dialog in front with the button whose text is exactly `text` (trailing blanks included). */
 export async function answerDialog(page: Page, header: string, text: string): Promise<void> {
-  const dialog = page.locator('ion-alert:not(.overlay-hidden)').filter({ has: page.locator('.alert-title', { hasText: header }) });
-  const buttons = dialog.locator('button.alert-button');
+  // A dialog on its way out still counts as open until its leaving ends, and
+  // would be taken for a new one of the same title; the new one is answered
+  // once it has come to rest, as a user's tap would come.
+  await settled(page);
+  const buttons = alertTitled(page, header).locator('button.alert-button');
   await buttons.first().waitFor();
+  await settled(page);
   const texts = await buttons.allTextContents();
   const index = texts.indexOf(text);
   if (index < 0) throw new Error(`no button ${JSON.stringify(text)} in ${JSON.stringify(texts)}`);
@@ -125,10 +165,17 @@ export async function rosterPath(page: Page, email: string): Promise<string[]> {
 
 /**
  * A freshly signed-up coach with one pitcher, Ann Lee, on the main menu;
- * "count" starts above the rating prompt's trigger.
+ * "count" starts above the rating prompt's trigger. With `device`, the phone
+ * has an authenticator (served at localhost for it), which the account
+ * enrolls at sign-up, so a remembered user passes the device check.
  */
-export async function signedInWithPitcher(app: ReturnType<typeof useBrowser>, tag: string, storage: Record<string, string> = {}) {
-  const page = await app.newPage({ storage: { 'CapacitorStorage.count': '5', ...storage } });
+export async function signedInWithPitcher(
+  app: ReturnType<typeof useBrowser>,
+  tag: string,
+  { storage = {}, device = false }: { storage?: Record<string, string>; device?: boolean } = {},
+) {
+  const page = await app.newPage({ localhost: device, storage: { 'CapacitorStorage.count': '5', ...storage } });
+  if (device) await deviceCheck(page, { verified: true });
   const account = await signUpFresh(page, tag);
   await addPitchers(page, [['Ann', 'Lee']]);
   const [pitcher] = await storedDocs(page, await rosterPath(page, account.email));
@@ -159,14 +206,14 @@ export async function startTracking(page: Page, opponent: string, moundDistance?
 
 /** A strike, a ball and a ground-ball out: three pitches, one out. */
 export async function pitchThree(page: Page): Promise<void> {
-  const tap = async (button: string, ...choices: (readonly [string, string])[]) => {
-    await btn(front(page), button).click();
-    for (const [title, choice] of choices) await pickInSheet(page, title, choice);
-    await page.locator('ion-action-sheet:not(.overlay-hidden)').first().waitFor({ state: 'hidden' }).catch(() => undefined);
-  };
-  await tap('Strike', ['Strike Action', 'Swinging'], ['Pitch Type Action', 'Fastball']);
-  await tap('Ball', ['Ball Action', 'Ball'], ['Pitch Type Action', 'Change up']);
-  await tap('Hit', ['Hit Action', 'Ground Ball/Bunt'], ['In Play Action', 'Out'], ['Pitch Type Action', 'Fastball']);
+  let s = createSession({ mode: 'pitcher', balls: 0, strikes: 0, outs: 0, pitcherAge: 0 });
+  for (const moves of [
+    ['Strike', 'Swinging', 'Fastball'],
+    ['Ball', 'Ball', 'Change up'],
+    ['Hit', 'Ground Ball/Bunt', 'Out', 'Fastball'],
+  ]) {
+    s = await playOnScreen(page, s, moves);
+  }
   await until(async () => (await page.getByTestId('total-pitches').textContent()) === '3', () => 'three pitches');
 }
 
@@ -174,4 +221,11 @@ export async function pitchThree(page: Page): Promise<void> {
 export async function exitTracking(page: Page): Promise<void> {
   await btn(front(page), 'Exit').click();
   await answerDialog(page, 'Do you want to exit the tracking session?', 'Yes');
+}
+
+/** With e-mail reports off: the exit and "Yes", the outing saved ("Stats Added"), and the main menu in front. */
+export async function exitSaved(page: Page): Promise<void> {
+  await exitTracking(page);
+  await waitForBar(page, 'Stats Added');
+  await backOnMenu(page);
 }

@@ -10,16 +10,14 @@ import {
   signedInWithPitcher,
   startTracking,
   until,
-  waitForBar,
 } from './steps';
+import { alertTitled, waitForBar } from './screens';
 
 const app = useBrowser();
 
-const coachWithPitcher = (tag: string, storage?: Record<string, string>) => signedInWithPitcher(app, tag, storage);
-
 describe('the report after tracking a stored pitcher', () => {
   it('with e-mail reports on and "Yes": the report reaches the relay for the account, in its mailed forms', async () => {
-    const { page, account, pitcher } = await coachWithPitcher('mail');
+    const { page, account, pitcher } = await signedInWithPitcher(app, 'mail');
     await startTracking(page, 'Owls');
     await pitchThree(page);
     await exitTracking(page);
@@ -33,13 +31,13 @@ describe('the report after tracking a stored pitcher', () => {
   });
 
   it('saves once when the report question is left unanswered and "Yes" comes again; a failed report still ends on the main menu', async () => {
-    const { page, account, pitcher } = await coachWithPitcher('once');
+    const { page, account, pitcher } = await signedInWithPitcher(app, 'once');
     await page.route('**/api/v1.0/email/send', (route) => route.fulfill({ status: 500, body: 'relay down' }));
     await startTracking(page, 'Bears');
     await pitchThree(page);
     await exitTracking(page);
     // A tap outside the question closes it without an answer; the exit question is still there.
-    const question = page.locator('ion-alert:not(.overlay-hidden)').filter({ has: page.locator('.alert-title', { hasText: 'Would you like to receive a tracking report?' }) });
+    const question = alertTitled(page, 'Would you like to receive a tracking report?');
     await question.locator('ion-backdrop').click({ position: { x: 20, y: 20 } });
     await question.waitFor({ state: 'hidden' });
     await answerDialog(page, 'Do you want to exit the tracking session?', 'Yes');

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { outbox, useBrowser } from './harness';
 import {
-  backOnMenu,
+  btn,
   count,
-  exitTracking,
-  front,
+  exitSaved,
   openTile,
   outings,
   pitchThree,
@@ -12,9 +11,8 @@ import {
   startTracking,
   tapBack,
   until,
-  waitForBar,
-  btn,
 } from './steps';
+import { front, waitForBar } from './screens';
 
 const app = useBrowser();
 
@@ -24,11 +22,9 @@ const OUTING_KEYS = [
   'notes', 'hbp',
 ];
 
-const coachWithPitcher = (tag: string, storage?: Record<string, string>) => signedInWithPitcher(app, tag, storage);
-
 describe('tracking a stored pitcher', () => {
   it('refuses to continue without an opponent, and passes the chosen pitcher and distance on', async () => {
-    const { page } = await coachWithPitcher('setup');
+    const { page } = await signedInWithPitcher(app, 'setup');
     await openTile(page, 'Track Pitcher');
     const setup = front(page);
     await setup.getByText('Setup Pitcher Tracking').waitFor();
@@ -81,12 +77,10 @@ describe('tracking a stored pitcher', () => {
   });
 
   it('with e-mail reports off: one outing of 31 keys, "Stats Added", the main menu, and the outing on the per-date screen', async () => {
-    const { page, account, pitcher } = await coachWithPitcher('save', { 'CapacitorStorage.emailon': 'false' });
+    const { page, account, pitcher } = await signedInWithPitcher(app, 'save', { storage: { 'CapacitorStorage.emailon': 'false' } });
     await startTracking(page, 'Rivals');
     await pitchThree(page);
-    await exitTracking(page);
-    await waitForBar(page, 'Stats Added');
-    await backOnMenu(page);
+    await exitSaved(page);
 
     await until(async () => (await outings(page, pitcher.id!)).length === 1, () => 'one outing stored');
     const [doc] = await outings(page, pitcher.id!);

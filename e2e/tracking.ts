@@ -11,13 +11,10 @@ export const TILE_IDS = [
   'stat-B', 'stat-ST%', 'stat-FPS', 'stat-FPS%', 'stat-CB/SL', 'stat-FB', 'stat-CH', 'mph', 'rest-days', 'total-pitches',
 ] as const;
 
-/** The screen in front, once it has arrived. */
-export const topPage = front;
-
 /** Every tile of the tracking screen in front, by test id. */
 export async function readTiles(page: Page): Promise<Record<string, string>> {
   await settled(page);
-  return topPage(page).evaluate(
+  return front(page).evaluate(
     (root, ids) => Object.fromEntries(ids.map((id) => [id, root.querySelector(`[data-testid="${id}"]`)?.textContent ?? '(missing)'])),
     [...TILE_IDS],
   );
@@ -35,7 +32,7 @@ export function expectedTiles(s: TrackingSession): Record<string, string> {
 }
 
 export async function tapScreenButton(page: Page, text: string): Promise<void> {
-  await topPage(page).locator('.ml-track').getByRole('button', { name: text, exact: true }).click();
+  await front(page).locator('.ml-track').getByRole('button', { name: text, exact: true }).click();
 }
 
 /** The open menu with this title. */
@@ -58,7 +55,7 @@ export async function playOnScreen(page: Page, session: TrackingSession, moves: 
   for (const move of moves) {
     if (open === null) {
       if (move === 'Undo') {
-        await topPage(page).getByRole('button', { name: 'Undo' }).click();
+        await front(page).getByRole('button', { name: 'Undo' }).click();
         s = undo(s);
         continue;
       }
@@ -85,30 +82,29 @@ export async function playOnScreen(page: Page, session: TrackingSession, moves: 
   return s;
 }
 
-/** The message bar's text, once one with `text` shows. */
-export async function barShows(page: Page, text: string): Promise<void> {
-  await page.locator('[data-testid="message-bar"] .toast-message', { hasText: text }).waitFor();
+/** Picks `choice` in a drop-down of the count form (# of Outs, # of Balls, # of Strikes) by taps. */
+export async function chooseCount(page: Page, label: string, choice: string): Promise<void> {
+  // The select's own button is named by its label and value ("# of Outs, 0").
+  await front(page).locator('ion-select').filter({ has: page.getByRole('button', { name: `${label},` }) }).click();
+  const popover = page.locator('ion-popover:not(.overlay-hidden)');
+  await popover.getByRole('radio', { name: choice, exact: true }).click();
+  await popover.waitFor({ state: 'hidden' });
 }
 
 /** From the landing page through `setupcurrent` to quick tracking, choosing the starting count by taps. */
 export async function startQuickTracking(page: Page, start: { outs?: number; balls?: number; strikes?: number } = {}): Promise<void> {
   await page.getByRole('button', { name: 'Quick Tracking' }).click();
-  const form = topPage(page);
+  const form = front(page);
   await form.getByText('Set Current Count & Outs').waitFor();
   for (const [label, value] of [
     ['# of Outs', start.outs],
     ['# of Balls', start.balls],
     ['# of Strikes', start.strikes],
   ] as const) {
-    if (value === undefined) continue;
-    // The select's own button is named by its label and value ("# of Outs, 0").
-    await topPage(page).locator('ion-select').filter({ has: page.getByRole('button', { name: `${label},` }) }).click();
-    const popover = page.locator('ion-popover:not(.overlay-hidden)');
-    await popover.getByRole('radio', { name: String(value), exact: true }).click();
-    await popover.waitFor({ state: 'hidden' });
+    if (value !== undefined) await chooseCount(page, label, String(value));
   }
-  await topPage(page).getByRole('button', { name: 'Start Tracking' }).click();
+  await front(page).getByRole('button', { name: 'Start Tracking' }).click();
   await page.waitForURL('**/quickhomepage');
   // The page has finished sliding in once its buttons hold still.
-  await topPage(page).getByRole('button', { name: 'Pitch Velocity' }).click({ trial: true });
+  await front(page).getByRole('button', { name: 'Pitch Velocity' }).click({ trial: true });
 }

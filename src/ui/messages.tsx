@@ -109,25 +109,22 @@ export function MessageHost() {
     let live = true;
     let toast: HTMLElement | null = null;
     let observer: MutationObserver | null = null;
-    let frame = 0;
 
-    // Follows the bottom control of the screen in front while the message is up.
+    // Follows the bottom control of the screen in front while the message is
+    // up. Run at once (not on a later frame), so that the glide has begun by
+    // the time anything looks at a screen that has just come to rest.
     const follow = () => {
-      frame = 0;
       // Mid-change two screens show; the one arriving is followed once it has come to rest.
       if (!live || !toast?.isConnected || isMoving()) return;
       const next = frontAnchorElement();
       // A screen without a bottom control of its own leaves the message where it is.
       if (next) liftAbove(toast, next);
     };
-    const followSoon = () => {
-      if (live && toast && frame === 0) frame = requestAnimationFrame(follow);
-    };
     const watchFront = () => {
       observer?.disconnect();
       const page = frontPage();
       if (!page || typeof MutationObserver === 'undefined') return;
-      observer ??= new MutationObserver(followSoon);
+      observer ??= new MutationObserver(follow);
       observer.observe(page, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-message-anchor', 'style', 'class', 'hidden'] });
     };
 
@@ -156,15 +153,15 @@ export function MessageHost() {
     });
     const stopFront = onFrontChange(() => {
       watchFront();
-      followSoon();
+      // (Right away, unless another change has been asked for meanwhile.)
+      void whenSettled().then(follow);
     });
-    window.addEventListener('resize', followSoon);
+    window.addEventListener('resize', follow);
     return () => {
       live = false;
       stopFront();
-      window.removeEventListener('resize', followSoon);
+      window.removeEventListener('resize', follow);
       observer?.disconnect();
-      if (frame) cancelAnimationFrame(frame);
     };
   }, [current, present, dismiss]);
   return null;

@@ -7,7 +7,7 @@ import { keptKey, keptSessions } from '../../services/keptSessions';
 import { installAccountKit, openDialog } from '../signin/accountKit';
 import { renderStack } from '../../test/stack';
 import { useNav } from '../../ui/nav';
-import { ResumeOffer, RESUME_QUESTION } from './ResumeOffer';
+import { ResumeOffer, RESUME_CHECK_ATTRIBUTE, RESUME_QUESTION } from './ResumeOffer';
 
 const opening = { date: '07/04/2026 01:15:00', moundDistance: '50', pitcher: { id: 'p1', fname: 'Ann', lname: 'Lee' }, opponentName: 'Owls' };
 function keptFor(owner: string, pitches: number): KeptSession {
@@ -27,20 +27,30 @@ function MainMenu() {
 
 const openOffers = () => [...document.querySelectorAll('ion-alert')].filter((el) => !el.classList.contains('overlay-hidden'));
 
-function showMainMenu() {
+/** Shows the main menu; resolves once it has arrived. */
+function showMainMenu(): Promise<void> {
+  const arrived = new Promise<void>((r) => document.addEventListener('ionViewDidEnter', () => r(), { capture: true, once: true }));
   renderStack({ '/menubar': <MainMenu />, '/trackingPitcher': <IonPage><p>tracking screen</p></IonPage> }, [{ path: '/menubar' }]);
+  return arrived;
 }
 
-afterEach(() => localStorage.clear());
+afterEach(() => {
+  localStorage.clear();
+  document.documentElement.removeAttribute(RESUME_CHECK_ATTRIBUTE);
+});
+
+const lookEnded = () =>
+  waitFor(() => expect(['none', 'offered']).toContain(document.documentElement.getAttribute(RESUME_CHECK_ATTRIBUTE)));
 
 describe('the resume question on the main menu', () => {
   it("never offers another account's session to the signed-in user", async () => {
     localStorage.setItem(keptKey('u1'), serializeKept(keptFor('u1', 3)));
     installAccountKit({ uid: 'u2', email: 'other@example.com' });
-    showMainMenu();
+    await showMainMenu();
     await screen.findByText('main menu');
-    // Long enough for the question to have come, had it been asked.
-    await new Promise((r) => setTimeout(r, 300));
+    // The look for a session to offer has ended, and found none.
+    await lookEnded();
+    expect(document.documentElement.getAttribute(RESUME_CHECK_ATTRIBUTE)).toBe('none');
     expect(openOffers()).toEqual([]);
     expect(localStorage.getItem(keptKey('u1'))).not.toBeNull();
   });
@@ -51,6 +61,8 @@ describe('the resume question on the main menu', () => {
     installAccountKit({ uid: 'u2', email: 'other@example.com' });
     showMainMenu();
     const offer = await openDialog(RESUME_QUESTION);
+    await lookEnded();
+    expect(document.documentElement.getAttribute(RESUME_CHECK_ATTRIBUTE)).toBe('offered');
     const alert = openOffers()[0]!;
     expect(alert.querySelector('.alert-sub-title')?.textContent).toBe('Ann Lee vs Owls');
     expect(offer.message).toBe('1 pitch');
@@ -100,7 +112,8 @@ describe('where the resume question is asked', () => {
     );
     await screen.findByText('another screen');
     act(() => keptSessions.changed());
-    await new Promise((r) => setTimeout(r, 300));
+    await lookEnded();
+    expect(document.documentElement.getAttribute(RESUME_CHECK_ATTRIBUTE)).toBe('none');
     expect(openOffers()).toEqual([]);
 
     const button = [...document.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent === 'to the main menu')!;
@@ -112,7 +125,8 @@ describe('where the resume question is asked', () => {
     expect(offer.message).toBe('2 pitches');
     // Asked once: more changes while it is up bring no second question.
     act(() => keptSessions.changed());
-    await new Promise((r) => setTimeout(r, 300));
+    await lookEnded();
+    expect(document.documentElement.getAttribute(RESUME_CHECK_ATTRIBUTE)).toBe('offered');
     expect(openOffers()).toHaveLength(1);
   });
 });

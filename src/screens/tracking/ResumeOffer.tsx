@@ -9,6 +9,19 @@ import type { TrackingPitcherArgs } from '../trackingPitcher';
 
 export const RESUME_QUESTION = 'Resume tracking?';
 
+/**
+ * How the last look for a session to offer ended, kept on the root element:
+ * "looking" while one is under way, then "offered" or "none". A question
+ * that never comes has no moment of its own; this gives "nothing was offered"
+ * one, for whoever watches the page (the browser tests do).
+ */
+export const RESUME_CHECK_ATTRIBUTE = 'data-resume-check';
+export type ResumeCheck = 'looking' | 'offered' | 'none';
+
+function markCheck(state: ResumeCheck): void {
+  document.documentElement.setAttribute(RESUME_CHECK_ATTRIBUTE, state);
+}
+
 export function pitchCountText(n: number): string {
   return n === 1 ? '1 pitch' : `${n} pitches`;
 }
@@ -29,31 +42,50 @@ export function ResumeOffer() {
   navRef.current = nav;
   const alerts = useAlerts();
   const showing = useRef(false);
+  // Only the latest look may say how looking ended.
+  const looks = useRef(0);
   const changes = useSyncExternalStore(keptSessions.subscribe, keptSessions.version);
   // Looked at again each time a screen change has ended, whatever happened on the way.
   const [arrivals, setArrivals] = useState(0);
-  useEffect(() => onFrontChange(() => setArrivals((n) => n + 1)), []);
+  useEffect(
+    () =>
+      onFrontChange(() => {
+        // Said at once: the screen is still from here on, and the look comes with the next render.
+        markCheck('looking');
+        setArrivals((n) => n + 1);
+      }),
+    [],
+  );
 
   useEffect(() => {
-    if (showing.current) return;
+    const look = ++looks.current;
+    const decided = (state: ResumeCheck) => {
+      if (look === looks.current) markCheck(state);
+    };
+    if (showing.current) return decided('offered');
+    markCheck('looking');
     let live = true;
     void (async () => {
       await whenSettled();
       const front = topEntry();
-      if (!live || !front || !OFFERED_ON.includes(front.path)) return;
+      if (!live) return;
+      if (!front || !OFFERED_ON.includes(front.path)) return decided('none');
       let owner = '';
       if (front.path === routes.menubar) {
         const user = await services()
           .auth.currentUser()
           .catch(() => null);
-        if (!user) return;
+        if (!user) return decided('none');
         owner = user.uid;
       }
       // Still the screen in front once the account is known (a change that began meanwhile asks again when it ends).
       await whenSettled();
       const kept = keptSessions.offerable(owner);
-      if (!live || !kept || showing.current || topEntry() !== front) return;
+      if (!live) return;
+      if (showing.current) return decided('offered');
+      if (!kept || topEntry() !== front) return decided('none');
       showing.current = true;
+      decided('offered');
       const leave = (then: () => void) => {
         // The question is gone before anything else moves.
         void alerts
