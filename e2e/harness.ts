@@ -27,6 +27,8 @@ let browser: Browser | null = null;
 export interface PageOptions {
   skipSplash?: boolean;
   storage?: Record<string, string>;
+  /** Runs in every document of the page before the app's own scripts (to watch what the app does from its very start). */
+  init?: () => void;
   /**
    * Serve the app at http://localhost:<port> instead of 127.0.0.1: the Web
    * Authentication API (the browser's device check) refuses IP addresses.
@@ -70,6 +72,7 @@ export function useBrowser(): { newPage(opts?: PageOptions): Promise<Page> } {
           for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
         }, opts.storage);
       }
+      if (opts.init) await context.addInitScript(opts.init);
       const page = await context.newPage();
       page.on('pageerror', (e) => console.log('[pageerror]', e.message));
       await page.goto('/');

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createSession } from '../src/core';
 import { useBrowser } from './harness';
 import { answerOffer, expectNoOffer, expectOffer, keptKeys, OUTING, play, restart, wakeLocks, watchWakeLock } from './kept';
-import { backOnMenu, exitTracking, outings, signedInWithPitcher, startTracking } from './steps';
-import { front, waitForBar } from './screens';
+import { exitSaved, outings, signedInWithPitcher, startTracking } from './steps';
+import { front } from './screens';
 import { expectedTiles, playOnScreen, readTiles } from './tracking';
 
 const app = useBrowser();
@@ -28,9 +28,7 @@ describe('a stored pitcher\'s tracking session kept on the phone', () => {
     s = await playOnScreen(again, s, ['Undo']);
     expect(await readTiles(again)).toEqual(expectedTiles(s));
 
-    await exitTracking(again);
-    await waitForBar(again, 'Stats Added');
-    await backOnMenu(again);
+    await exitSaved(again);
     await expect.poll(async () => (await wakeLocks(again)).held).toBe(0);
     expect((await wakeLocks(again)).errors).toEqual([]);
     const stored = await outings(again, pitcher.id!);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useBrowser, waitFor } from './harness';
 import { signUpFresh } from './account';
-import { alertButtons, alertShows, openAlert, pref, pressAlertButton, setPref } from './screens';
+import { alertButtons, alertShows, openAlert, pref, pressAlertButton, setPref, settled } from './screens';
 
 const app = useBrowser();
 
@@ -24,8 +24,14 @@ describe('rating prompt', () => {
       await waitFor(() => statusLines.length > before);
       return statusLines[statusLines.length - 1];
     };
-    const noPrompt = async () => {
-      await page.waitForTimeout(400);
+    /**
+     * After a fresh home screen whose "status" line is not "status 1": the
+     * line is written once the screen has decided whether to ask (it asks
+     * only at 1), so nothing comes later; the screen is still and asks nothing.
+     */
+    const noPrompt = async (status: string | undefined) => {
+      expect(status).not.toBe('status 1');
+      await settled(page);
       expect(await openAlert(page).count()).toBe(0);
     };
 
@@ -36,14 +42,16 @@ describe('rating prompt', () => {
     expect(await alertButtons(page)).toEqual(['RATE', 'MAYBE LATER', 'NO THANKS']);
     await pressAlertButton(page, 'MAYBE LATER');
     await expect.poll(() => pref(page, 'count')).toBe('0');
-    expect(await freshHome()).toBe('status 0');
-    await noPrompt();
+    const afterLater = await freshHome();
+    expect(afterLater).toBe('status 0');
+    await noPrompt(afterLater);
 
     // Dismissed without an answer: "count" stays, and the next home screen asks again.
     await setPref(page, 'count', '1');
     await freshHome();
     await alertShows(page, PROMPT);
-    await page.waitForTimeout(300);
+    // The prompt has come to rest before the tap beside it, as a user's would come.
+    await settled(page);
     await page.touchscreen.tap(20, 20);
     await openAlert(page).waitFor({ state: 'detached' });
     expect(await pref(page, 'count')).toBe('1');
@@ -65,7 +73,8 @@ describe('rating prompt', () => {
     await pressAlertButton(page, 'RATE');
     expect(await storeAsked).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
     await expect.poll(() => pref(page, 'count')).toBe('2');
-    expect(await freshHome()).toBe('status 2');
-    await noPrompt();
+    const afterRate = await freshHome();
+    expect(afterRate).toBe('status 2');
+    await noPrompt(afterRate);
   });
 });

@@ -3,7 +3,7 @@ import { createSession } from '../src/core';
 import { passSplash, useBrowser } from './harness';
 import { answerOffer, expectNoOffer, expectOffer, keptKeys, OUTING, play } from './kept';
 import { fillSignIn, waitForBar } from './screens';
-import { backOnMenu, exitTracking, outings, signedInWithPitcher, startTracking } from './steps';
+import { backOnMenu, exitSaved, exitTracking, outings, signedInWithPitcher, startTracking } from './steps';
 import { signOutElsewhere } from './store';
 import { expectedTiles, readTiles } from './tracking';
 
@@ -36,9 +36,7 @@ describe('an outing the store does not take', () => {
     await page.waitForURL('**/trackingPitcher');
     expect(await readTiles(page)).toEqual(expectedTiles(s));
     // Saved this time, once, and nothing is left on the phone.
-    await exitTracking(page);
-    await waitForBar(page, 'Stats Added');
-    await backOnMenu(page);
+    await exitSaved(page);
     expect(await outings(page, pitcher.id!)).toHaveLength(1);
     expect(await keptKeys(page)).toEqual([]);
   });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './harness';
-import { backOnMenu, exitTracking, outings, pitchThree, signedInWithPitcher, startTracking } from './steps';
-import { waitForBar } from './screens';
+import { exitSaved, outings, pitchThree, signedInWithPitcher, startTracking } from './steps';
 
 const app = useBrowser();
 
@@ -13,9 +12,7 @@ describe('a second outing in the same run', () => {
       await expect.poll(() => page.getByTestId('total-pitches').last().textContent()).toBe('0');
       expect(await page.getByTestId('total-pitches').last().isVisible()).toBe(true);
       await pitchThree(page);
-      await exitTracking(page);
-      await waitForBar(page, 'Stats Added');
-      await backOnMenu(page);
+      await exitSaved(page);
       await expect.poll(async () => (await outings(page, pitcher.id)).length).toBe(round);
     }
   });

@@ -1,18 +1,32 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
 
 const app = useBrowser();
 
+/** Notes, by the page's clock, when the splash and then the landing page's "Log In" first show. */
+function noteFirstSight(): void {
+  const seen: { splash?: number; landing?: number } = {};
+  Object.assign(window, { __firstSeen: seen });
+  new MutationObserver(() => {
+    const now = performance.now();
+    if (seen.splash === undefined && document.querySelector('img[alt="Moundlog"]')) seen.splash = now;
+    if (seen.landing === undefined && [...document.querySelectorAll('button, ion-button')].some((b) => b.textContent?.trim() === 'Log In')) seen.landing = now;
+  }).observe(document, { childList: true, subtree: true });
+}
+const firstSeen = (page: Page) => page.evaluate(() => (window as unknown as { __firstSeen: { splash?: number; landing?: number } }).__firstSeen);
+
 describe('start-up', () => {
   it('shows the splash for about four seconds, then the landing page; back never returns to the splash', async () => {
-    const page = await app.newPage();
+    const page = await app.newPage({ init: noteFirstSight });
     const splash = page.getByRole('img', { name: 'Moundlog' });
     await splash.waitFor({ timeout: 5000 });
-    const started = Date.now();
 
     const logIn = page.getByRole('button', { name: 'Log In' });
     await logIn.waitFor({ timeout: 10_000 });
-    const waited = Date.now() - started;
+    // Timed by the page's clock: a busy machine's late looks from the test would shorten it.
+    const seen = await firstSeen(page);
+    const waited = seen.landing! - seen.splash!;
     expect(waited).toBeGreaterThanOrEqual(3000);
     expect(waited).toBeLessThan(8000);
 

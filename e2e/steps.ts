@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { createSession } from '../src/core';
 import { alertTitled, front, settled, waitForBar } from './screens';
 import { signUpFresh } from './account';
@@ -43,11 +44,33 @@ export async function pickDate(page: Page, day: { month: string; day: number; ye
     ['month-column', day.month],
     ['day-column', String(day.day)],
   ] as const) {
-    const option = picker.locator(`ion-picker-column.${column} ion-picker-column-option`).filter({ hasText: new RegExp(`^${text}$`) });
+    const wheel = picker.locator(`ion-picker-column.${column}`);
+    const option = wheel.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${text}$`) });
     await option.scrollIntoViewIfNeeded();
     await option.click();
-    // The column settles on the tapped entry before the next one moves.
-    await page.waitForTimeout(250);
+    // The column settles on the tapped entry before the next one moves: it
+    // holds the entry's value and its wheel has stopped turning.
+    const wanted = await option.evaluate((o) => String((o as HTMLIonPickerColumnOptionElement).value));
+    const settledOn = await wheel.evaluate(
+      (c, value) =>
+        new Promise<string>((resolve) => {
+          const scroller = c.shadowRoot?.querySelector('.picker-opts') ?? c;
+          const end = performance.now() + 10_000;
+          let last = NaN;
+          let still = 0;
+          const look = () => {
+            const top = scroller.scrollTop;
+            still = top === last ? still + 1 : 0;
+            last = top;
+            const now = String((c as HTMLIonPickerColumnElement).value);
+            if ((now === value && still >= 5) || performance.now() > end) resolve(now);
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+      wanted,
+    );
+    expect(settledOn, `the ${column} settles on ${text}`).toBe(wanted);
   }
 }
 
@@ -198,4 +221,11 @@ export async function pitchThree(page: Page): Promise<void> {
 export async function exitTracking(page: Page): Promise<void> {
   await btn(front(page), 'Exit').click();
   await answerDialog(page, 'Do you want to exit the tracking session?', 'Yes');
+}
+
+/** With e-mail reports off: the exit and "Yes", the outing saved ("Stats Added"), and the main menu in front. */
+export async function exitSaved(page: Page): Promise<void> {
+  await exitTracking(page);
+  await waitForBar(page, 'Stats Added');
+  await backOnMenu(page);
 }

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { outbox, useBrowser } from './harness';
 import {
-  backOnMenu,
   btn,
   count,
-  exitTracking,
+  exitSaved,
   openTile,
   outings,
   pitchThree,
@@ -81,9 +80,7 @@ describe('tracking a stored pitcher', () => {
     const { page, account, pitcher } = await signedInWithPitcher(app, 'save', { storage: { 'CapacitorStorage.emailon': 'false' } });
     await startTracking(page, 'Rivals');
     await pitchThree(page);
-    await exitTracking(page);
-    await waitForBar(page, 'Stats Added');
-    await backOnMenu(page);
+    await exitSaved(page);
 
     await until(async () => (await outings(page, pitcher.id!)).length === 1, () => 'one outing stored');
     const [doc] = await outings(page, pitcher.id!);
