@@ -30,7 +30,8 @@ const PITCHES = Number(process.env.BENCH_PITCHES ?? 36);
 const CPU = Number(process.env.BENCH_CPU ?? 1);
 const NEXT_PITCH_MS = 120;
 
-const CATEGORIES = [
+// BENCH_TRACE_CATEGORIES=a,b,... records only those (fewer categories, less overhead).
+const CATEGORIES = process.env.BENCH_TRACE_CATEGORIES ? [...process.env.BENCH_TRACE_CATEGORIES.split(','), 'blink.user_timing'] : [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'blink.user_timing',
