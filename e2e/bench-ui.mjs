@@ -4,7 +4,10 @@
 //                                 BENCH_PITCHES=n changes the outing's length, default 300;
 //                                 BENCH_CPU=4,1 the CPU slowdowns to run, one outing each;
 //                                 BENCH_HEADED=1 a headed Chromium, e.g. under xvfb-run -a;
-//                                 BENCH_DSF=n the device pixel ratio, default 2)
+//                                 BENCH_DSF=n the device pixel ratio, default 2;
+//                                 BENCH_OUT=dir the build's folder, so two builds can be
+//                                 played in turn; BENCH_KEEP_COMPARE=0 skips the keep
+//                                 comparison; BENCH_FLOOR_TAPS=n the bare page's taps, default 30)
 //
 // Builds the app into a folder of its own, serves it, and plays quick tracking
 // in Chromium at a phone's size with real touch input: every tap is a touch
@@ -25,11 +28,24 @@
 // click's handlers). Kinds of tap:
 //   pitch button   "Strike", "Ball", ... (opens its menu)
 //   menu, next     a choice that hands over to the next menu
-//   pitch done     the choice that completes the pitch (the new count shows)
+//   pitch done     the choice that completes the pitch (the new count shows),
+//                  tapped as soon as its menu is up
+//   pitch done, at rest
+//                  the same choice on every fifth pitch, tapped only once the
+//                  screen has been still for a moment (as a scorer who reads
+//                  the menu first taps it)
 //   undo           the undo button
 //   inert          a spot of the screen where nothing answers (between the
-//                  two columns), tapped while the screen is at rest: the
-//                  floor, what any tap costs in this browser
+//                  two columns), tapped while the screen is at rest: what a
+//                  tap that changes nothing costs in this browser
+// A tap that changes what is shown costs the browser more than one that does
+// not: its change can only reach the screen with the frame after its events,
+// and while frames are still being drawn (a menu has just slid in) the
+// browser hands the touch to the page only with the next frame. So at each
+// CPU rate a bare page of the same size is tapped too, a button whose click
+// writes a new number (no framework), right after a panel has slid in and at
+// rest: the floor of any visible tap in this browser, to hold the tracking
+// screen's taps against.
 // For the pitch-completing tap it prints the median of each 50 pitches in
 // turn: the cost must stay flat over the outing.
 //
@@ -50,7 +66,8 @@ import { benchKeepAt1000, hideKeptStorage, KEEP_MEASURE } from './bench-keep.mjs
 import { PATTERN, summary } from './bench-common.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const outDir = join(tmpdir(), 'moundlog-bench-dist');
+// BENCH_OUT: the build's folder (two folders let two builds be compared in turn).
+const outDir = process.env.BENCH_OUT ? resolve(process.env.BENCH_OUT) : join(tmpdir(), 'moundlog-bench-dist');
 const PITCHES = Number(process.env.BENCH_PITCHES ?? 300);
 const CPU_RATES = String(process.env.BENCH_CPU ?? '4,1')
   .split(',')
@@ -63,8 +80,14 @@ const COMPARE_PITCHES = Number(process.env.BENCH_KEEP_COMPARE ?? 60);
 // A quick scorer's pause between the last choice of a pitch and the next button.
 const NEXT_PITCH_MS = 120;
 const SLOW = 16; // the smallest duration the browser reports
+const FLOOR_TAPS = Number(process.env.BENCH_FLOOR_TAPS ?? 30);
 
-const KINDS = ['pitch button', 'menu, next', 'pitch done', 'undo', 'inert'];
+const KINDS = ['pitch button', 'menu, next', 'pitch done', 'pitch done, at rest', 'undo', 'inert'];
+const FLOOR_KINDS = ['bare, after a slide', 'bare, at rest'];
+// Every fifth pitch, the pitch-completing choice is tapped only once the
+// screen has been still for a moment, as the inert spot is.
+const AT_REST_EVERY = 5;
+const REST_MS = 300;
 const ms = (x) => (x === undefined ? 'n/a' : `${x.toFixed(1)} ms`);
 // A duration the browser did not report is under its threshold.
 const et = (x) => (x === undefined ? 'n/a' : x < SLOW ? `<${SLOW} ms` : `${x.toFixed(0)} ms`);
@@ -180,7 +203,12 @@ async function playOuting(browser, port, cpuRate, { keep = true, pitches = PITCH
       const steps = PATTERN[i % PATTERN.length];
       for (let k = 0; k < steps.length; k++) {
         const next = steps[k + 1]?.[0];
-        const kind = k === 0 ? 'pitch button' : next ? 'menu, next' : 'pitch done';
+        const atRest = !next && k > 0 && i % AT_REST_EVERY === AT_REST_EVERY - 2;
+        const kind = k === 0 ? 'pitch button' : next ? 'menu, next' : atRest ? 'pitch done, at rest' : 'pitch done';
+        if (atRest) {
+          await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+          await page.waitForTimeout(REST_MS);
+        }
         await tap(steps[k], next, kind);
         if (next) await page.evaluate(() => window.__presented);
         else await page.waitForTimeout(NEXT_PITCH_MS);
@@ -188,7 +216,7 @@ async function playOuting(browser, port, cpuRate, { keep = true, pitches = PITCH
       if (i % 10 === 5) {
         // The floor, on a screen at rest: the menus gone and nothing moving.
         await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-        await page.waitForTimeout(300);
+        await page.waitForTimeout(REST_MS);
         await tap(['inert'], null, 'inert');
         await page.waitForTimeout(NEXT_PITCH_MS);
       }
@@ -217,8 +245,52 @@ async function playOuting(browser, port, cpuRate, { keep = true, pitches = PITCH
   }
 }
 
+// The floor of a tap that changes what is on the screen, on a bare page of
+// the same size in the same browser: a button whose click writes a new number
+// into a line of text (no framework, no styles to speak of), and a panel at
+// the bottom that slides in as a menu does. "after a slide": tapped as soon
+// as the panel's slide has ended, as the outing taps a menu's choice once the
+// menu is up; "at rest": tapped once nothing has moved for a moment.
+const FLOOR_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1.0">
+<style>body{margin:0;font:16px sans-serif}button{display:block;margin:120px auto 0;width:180px;height:56px;font:inherit;touch-action:manipulation}
+p{text-align:center;font-size:24px}#panel{position:fixed;left:0;right:0;bottom:0;height:300px;background:#ddd}</style></head>
+<body><button id="b" type="button">Tap</button><p id="v">0</p><div id="panel"></div>
+<script>let n=0;const v=document.getElementById('v');document.getElementById('b').addEventListener('click',()=>{v.textContent=String(++n)});
+window.slide=()=>document.getElementById('panel').animate([{transform:'translateY(100%)'},{transform:'none'}],{duration:250,easing:'ease-out'}).finished;</script>
+</body></html>`;
+
+async function playFloor(browser, cpuRate, taps) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: DSF });
+  try {
+    const page = await context.newPage();
+    await page.setContent(FLOOR_PAGE);
+    await page.evaluate(installProbe);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    const box = await page.locator('#b').boundingBox();
+    for (let i = 0; i < taps; i++) {
+      for (const kind of FLOOR_KINDS) {
+        if (kind === 'bare, after a slide') await page.evaluate(() => window.slide());
+        else await page.waitForTimeout(REST_MS);
+        await page.evaluate((k) => {
+          window.__tapKind = k;
+        }, kind);
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        await page.waitForTimeout(NEXT_PITCH_MS);
+      }
+    }
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const data = await page.evaluate(() => ({ taps: window.__taps, entries: window.__entries, shown: document.getElementById('v').textContent }));
+    if (data.shown !== String(taps * FLOOR_KINDS.length)) throw new Error(`bare page: ${data.shown} of ${taps * FLOOR_KINDS.length} taps arrived`);
+    return data;
+  } finally {
+    await context.close();
+  }
+}
+
 /** Joins the Event Timing entries to the taps: each interaction's events start at its pointer-down. */
-function analyse({ taps, entries }) {
+function analyse({ taps, entries }, kinds = KINDS) {
   const byInteraction = new Map();
   for (const e of entries) {
     if (!e.interactionId) continue;
@@ -243,7 +315,7 @@ function analyse({ taps, entries }) {
     }
   }
   const out = {};
-  for (const kind of KINDS) {
+  for (const kind of kinds) {
     const mine = perTap.filter((t) => t.kind === kind);
     // A tap without an entry stayed under the threshold: counted at the threshold, an upper bound.
     const durations = mine.map((t) => t.duration ?? SLOW - 0.5);
@@ -298,13 +370,13 @@ async function main() {
       for (const kind of KINDS) {
         const k = kinds[kind];
         console.log(
-          `    ${kind.padEnd(13)} median ${et(k.eventTiming.median)}, p95 ${et(k.eventTiming.p95)}, max ${et(k.eventTiming.max)}  (${k.n} taps, ${k.underThreshold} under ${SLOW} ms)`,
+          `    ${kind.padEnd(19)} median ${et(k.eventTiming.median)}, p95 ${et(k.eventTiming.p95)}, max ${et(k.eventTiming.max)}  (${k.n} taps, ${k.underThreshold} under ${SLOW} ms)`,
         );
       }
       console.log(`  Page clock (pointer-down time stamp -> frame painted after the click's handlers):`);
       for (const kind of KINDS) {
         const k = kinds[kind];
-        console.log(`    ${kind.padEnd(13)} median ${ms(k.toPaint.median)}, p95 ${ms(k.toPaint.p95)}`);
+        console.log(`    ${kind.padEnd(19)} median ${ms(k.toPaint.median)}, p95 ${ms(k.toPaint.p95)}`);
       }
       const done = kinds['pitch done'];
       console.log(`  pitch done, median of each 50 pitches in turn: Event Timing ${done.windows.map((x) => et(x)).join(', ')}`);
@@ -313,14 +385,23 @@ async function main() {
       for (const kind of KINDS) {
         const k = kinds[kind];
         console.log(
-          `    ${kind.padEnd(13)} pointerdown delay ${ms(k.pointerdown.inputDelay)} handlers ${ms(k.pointerdown.processing)}; pointerup delay ${ms(k.pointerup.inputDelay)} handlers ${ms(k.pointerup.processing)}; click delay ${ms(k.click.inputDelay)} handlers ${ms(k.click.processing)} then to paint ${ms(k.click.presentation)}`,
+          `    ${kind.padEnd(19)} pointerdown delay ${ms(k.pointerdown.inputDelay)} handlers ${ms(k.pointerdown.processing)}; pointerup delay ${ms(k.pointerup.inputDelay)} handlers ${ms(k.pointerup.processing)}; click delay ${ms(k.click.inputDelay)} handlers ${ms(k.click.processing)} then to paint ${ms(k.click.presentation)}`,
+        );
+      }
+      const floor = analyse(await playFloor(browser, cpu, FLOOR_TAPS), FLOOR_KINDS);
+      console.log(`  The floor: a bare page's button that changes one line of text, same browser and size (${FLOOR_TAPS} taps each):`);
+      for (const kind of FLOOR_KINDS) {
+        const k = floor[kind];
+        console.log(
+          `    ${kind.padEnd(20)} Event Timing median ${et(k.eventTiming.median)}, p95 ${et(k.eventTiming.p95)} (${k.underThreshold} under ${SLOW} ms); page clock median ${ms(k.toPaint.median)}; pointerdown delay ${ms(k.pointerdown.inputDelay)}, click delay ${ms(k.click.inputDelay)}, click to paint ${ms(k.click.presentation)}`,
         );
       }
       console.log(`  JS heap after GC: before ${(run.heapBefore / 1048576).toFixed(2)} MB, after ${(run.heapAfter / 1048576).toFixed(2)} MB`);
       console.log(`  screen at the end: ${run.totalPitches} pitches, ST ${run.strikes}, IP ${run.innings}`);
-      report.push({ cpuSlowdown: cpu, pitches: PITCHES, kinds, keeps: run.keeps, heapBytes: { before: run.heapBefore, after: run.heapAfter } });
+      report.push({ cpuSlowdown: cpu, pitches: PITCHES, kinds, floor, keeps: run.keeps, heapBytes: { before: run.heapBefore, after: run.heapAfter } });
     }
     // Outings with nothing kept and with keeping, in turn; then one keep of a long session.
+    if (COMPARE_PITCHES <= 0) return;
     const cpu = report[0].cpuSlowdown;
     const turns = [];
     for (const keep of [false, true, false, true]) {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { createSession, reportParams, REPORT_TEMPLATE_ORDER, type TrackingSession } from '../src/core';
 import { outbox, passSplash, useBrowser, waitFor } from './harness';
-import { front, openAlert, waitForBar } from './screens';
-import { expectedTiles, playOnScreen, readTiles, startQuickTracking } from './tracking';
+import { front, openAlert, settled, waitForBar } from './screens';
+import { expectedTiles, playOnScreen, readTiles, sheetLocator, startQuickTracking } from './tracking';
 
 const app = useBrowser();
 
@@ -150,5 +150,27 @@ describe('quick tracking in the browser', () => {
     await dialog.getByRole('button', { name: 'Yes', exact: true }).click();
     await page.getByRole('button', { name: 'Log In' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/landingpage');
+  });
+
+  it("a tap on the screen's buttons or on a menu's choice does not take the focus", async () => {
+    const page = await app.newPage();
+    await passSplash(page);
+    await startQuickTracking(page);
+    const taps: [string, Locator][] = [
+      ['Undo', front(page).getByRole('button', { name: 'Undo' })],
+      ['Strike', front(page).locator('.ml-track').getByRole('button', { name: 'Strike', exact: true })],
+      ['Swinging', sheetLocator(page, 'Strike Action').getByRole('button', { name: 'Swinging', exact: true })],
+      ['Fastball', sheetLocator(page, 'Pitch Type').getByRole('button', { name: 'Fastball', exact: true })],
+    ];
+    for (const [name, tapped] of taps) {
+      // Each tap comes once the screen is still, as a user's next one would.
+      await settled(page);
+      const button = await tapped.elementHandle();
+      await tapped.click();
+      // The element itself: a menu that has gone is no longer found by its locator.
+      expect(await button!.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)), name).toBe(false);
+    }
+    // The taps did what they do: the pitch counts.
+    expect(await front(page).getByTestId('count-S').textContent()).toBe('1');
   });
 });

@@ -6,7 +6,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import type { ReactElement, ReactNode } from 'react';
 import { MessageHost } from '../ui/messages';
-import { NavBinding, OUTLET_ID, ScreenScope, seedStack, useStackVersion } from '../ui/nav';
+import { NavBinding, OUTLET_ID, ScreenScope, startStackForTests, useStackVersion } from '../ui/nav';
 import '../ui/backKey';
 
 const placeholder = (text: string) => (
@@ -14,6 +14,16 @@ const placeholder = (text: string) => (
     <p>{text}</p>
   </IonPage>
 );
+
+/**
+ * Starts the app's stack at `entries` (bottom first), each with a history
+ * entry of its own, as a run of its own: what an earlier test left under way
+ * does nothing to it. The app itself starts once, at the splash screen.
+ */
+export function seedStack(entries: readonly { path: string; args?: unknown }[]): void {
+  if (!startStackForTests) throw new Error('the stack can be started anew only under test');
+  startStackForTests(entries);
+}
 
 /** The outlet as the app has it: drawn again when the stack drops pages. */
 function Outlet({ routes }: { routes: Record<string, ReactElement> }) {

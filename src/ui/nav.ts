@@ -42,21 +42,74 @@ export interface Entry {
   readonly guards: Guard[];
 }
 
-let stack: Entry[] = [];
 let nextId = 1;
 
 function makeEntry(path: string, args: unknown, idx: number, resolve?: (a: Answer) => void): Entry {
   return { id: nextId++, path, args, idx, resolve, guards: [] };
 }
 
+/**
+ * One run of the stack: the app's, from its start at the splash screen to the
+ * page's end. Everything the stack knows lives here, so a stack started anew
+ * over the same page (only test support does so) shares nothing with the one
+ * before it: that one's router is taken away, and its steps still under way
+ * find none and do nothing.
+ */
+interface Run {
+  /** Marks the history entries this run writes. */
+  readonly mark: string;
+  stack: Entry[];
+  router: UseIonRouterResult | null;
+  views: React.ContextType<typeof RouteManagerContext> | null;
+  /** A screen change started and its transition not ended. */
+  moving: boolean;
+  movingTimer: number | undefined;
+  transitionWaiters: (() => void)[];
+  settledWaiters: (() => void)[];
+  /** A navigation step is running. */
+  busy: boolean;
+  queue: Promise<void>;
+  // Steps asked for and not yet finished: a screen that asks to close right
+  // after showing a message has its step counted at once, so the message waits
+  // for the screen that comes to the front (the step itself starts a moment later).
+  queued: number;
+  /** The pop that the layer itself asked the browser for (router.goBack). */
+  expectedPop: number | null;
+  // History steps the layer takes back itself after a back action it handled
+  // (the browser has moved already when it reports the step).
+  restoreCount: number;
+  restoreDone: (() => void) | null;
+  restoring: Promise<void>;
+}
+
+function newRun(mark: string): Run {
+  return {
+    mark,
+    stack: [],
+    router: null,
+    views: null,
+    moving: false,
+    movingTimer: undefined,
+    transitionWaiters: [],
+    settledWaiters: [],
+    busy: false,
+    queue: Promise.resolve(),
+    queued: 0,
+    expectedPop: null,
+    restoreCount: 0,
+    restoreDone: null,
+    restoring: Promise.resolve(),
+  };
+}
+
 /** The screen in front. */
 export function topEntry(): Entry | undefined {
-  return stack[stack.length - 1];
+  return run.stack[run.stack.length - 1];
 }
 
 /** How many screens are on the stack. */
 export function stackDepth(): number {
-  return stack.length;
+  return run.stack.length;
 }
 
 function settle(entry: Entry, answer: Answer): void {
@@ -75,8 +128,8 @@ function settle(entry: Entry, answer: Answer): void {
 const LAUNCH = `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
 const MARK = '__launch';
 const BOTTOM = '__bottom';
-// The run's mark; a test that starts a stack of its own starts a run of its own.
-let runMark = LAUNCH;
+
+let run: Run = newRun(LAUNCH);
 
 type HistoryState = Record<string, unknown> | null;
 
@@ -85,19 +138,12 @@ function historyState(): HistoryState {
 }
 
 export function isBottom(state: unknown): boolean {
-  return (state as HistoryState)?.[BOTTOM] === runMark;
+  return (state as HistoryState)?.[BOTTOM] === run.mark;
 }
 
 export function isThisRun(state: unknown): boolean {
   const s = state as HistoryState;
-  return s?.[MARK] === runMark || s?.[BOTTOM] === runMark;
-}
-
-/** An entry of an earlier stack of this same page load (tests only). */
-function isEarlierStack(state: unknown): boolean {
-  const s = state as HistoryState;
-  const mark = s?.[MARK] ?? s?.[BOTTOM];
-  return typeof mark === 'string' && mark !== runMark && mark.startsWith(LAUNCH);
+  return s?.[MARK] === run.mark || s?.[BOTTOM] === run.mark;
 }
 
 /** React Router's index of a history entry; the bottom mark sits just below the first screen. */
@@ -109,15 +155,15 @@ export function indexOf(state: unknown): number {
 
 function markCurrentEntry(): void {
   const s = historyState();
-  if (s?.[MARK] === runMark) return;
-  window.history.replaceState({ ...(s ?? {}), [MARK]: runMark }, '');
+  if (s?.[MARK] === run.mark) return;
+  window.history.replaceState({ ...(s ?? {}), [MARK]: run.mark }, '');
 }
 
 /** The app starts at the splash screen, above the run's bottom mark. */
 export function startAtSplash(): void {
-  window.history.replaceState({ [BOTTOM]: runMark }, '', window.location.href);
-  window.history.pushState({ [MARK]: runMark }, '', '/');
-  stack = [makeEntry('/', undefined, 0)];
+  window.history.replaceState({ [BOTTOM]: run.mark }, '', window.location.href);
+  window.history.pushState({ [MARK]: run.mark }, '', '/');
+  run.stack = [makeEntry('/', undefined, 0)];
   watchOverlays();
 }
 
@@ -132,9 +178,6 @@ export function leaveApp(): void {
 }
 
 // ---- the router ----
-
-let router: UseIonRouterResult | null = null;
-let views: React.ContextType<typeof RouteManagerContext> | null = null;
 
 // AppRoutes re-renders on this, so Ionic's outlet drops the pages removed from its view stack.
 let version = 0;
@@ -157,17 +200,21 @@ export function useStackVersion(): number {
 export function NavBinding(): null {
   const r = useIonRouter();
   const v = useContext(RouteManagerContext);
+  // The run this router serves: the one current when it was mounted.
+  const [mine] = useState(() => run);
   useLayoutEffect(() => {
-    router = r;
-    views = v;
+    if (mine !== run) return;
+    mine.router = r;
+    mine.views = v;
   });
   return null;
 }
 
 /** Removes pages of `path` (or, without it, of every screen not on the stack) from Ionic's view stack. */
 function dropViews(path?: string): boolean {
+  const views = run.views;
   if (!views) return false;
-  const onStack = new Set(stack.map((e) => e.path));
+  const onStack = new Set(run.stack.map((e) => e.path));
   let dropped = false;
   for (const item of views.getViewItemsForOutlet(OUTLET_ID)) {
     const itemPath = (item.reactElement?.props as { path?: string } | undefined)?.path;
@@ -183,9 +230,6 @@ function dropViews(path?: string): boolean {
 
 // ---- transitions ----
 
-let moving = false;
-let movingTimer: number | undefined;
-let settledWaiters: (() => void)[] = [];
 const frontListeners = new Set<() => void>();
 
 function outlet(): HTMLElement | null {
@@ -205,35 +249,37 @@ export function frontPage(): HTMLElement | undefined {
 // While a screen change is under way the outlet says so to assistive
 // technology (aria-busy): what it shows is about to change.
 function beginMove(): void {
-  moving = true;
+  const r = run;
+  r.moving = true;
   outlet()?.setAttribute('aria-busy', 'true');
-  window.clearTimeout(movingTimer);
+  window.clearTimeout(r.movingTimer);
   // A transition that reports no end (none to run) ends anyway.
-  movingTimer = window.setTimeout(endMove, 3000);
+  r.movingTimer = window.setTimeout(endMove, 3000);
 }
 
 function endMove(): void {
-  if (!moving) return;
-  moving = false;
-  window.clearTimeout(movingTimer);
+  const r = run;
+  if (!r.moving) return;
+  r.moving = false;
+  window.clearTimeout(r.movingTimer);
   outlet()?.removeAttribute('aria-busy');
   if (dropViews()) bumpVersion();
-  const steps = transitionWaiters;
-  transitionWaiters = [];
+  const steps = r.transitionWaiters;
+  r.transitionWaiters = [];
   steps.forEach((w) => w());
   frontListeners.forEach((l) => l());
-  if (!busy && queued === 0) flushSettled();
+  if (!r.busy && r.queued === 0) flushSettled(r);
 }
 
-function flushSettled(): void {
-  const waiters = settledWaiters;
-  settledWaiters = [];
+function flushSettled(r: Run): void {
+  const waiters = r.settledWaiters;
+  r.settledWaiters = [];
   waiters.forEach((w) => w());
 }
 
 /** The arrived page is in front once the page it replaced has been hidden (the router does so right after). */
 function endMoveWhenOnePage(framesLeft = 60): void {
-  if (!moving) return;
+  if (!run.moving) return;
   const pages = shownPages().length;
   const arriving = outlet()?.querySelector(':scope > .ion-page.ion-page-invisible') ?? null;
   if ((pages <= 1 && !arriving) || framesLeft <= 0) endMove();
@@ -242,13 +288,13 @@ function endMoveWhenOnePage(framesLeft = 60): void {
 
 /** Whether a screen change is under way (asked for, or started and its transition not ended). */
 export function isMoving(): boolean {
-  return moving || busy || queued > 0;
+  return run.moving || run.busy || run.queued > 0;
 }
 
 /** Resolves once no screen change is under way. */
 export function whenSettled(): Promise<void> {
   if (!isMoving()) return Promise.resolve();
-  return new Promise((r) => settledWaiters.push(r));
+  return new Promise((r) => run.settledWaiters.push(r));
 }
 
 /** Called each time a screen change has ended and a screen is in front. */
@@ -262,7 +308,7 @@ if (typeof document !== 'undefined') {
   document.addEventListener(
     'ionViewDidEnter',
     () => {
-      if (moving) endMoveWhenOnePage();
+      if (run.moving) endMoveWhenOnePage();
     },
     true,
   );
@@ -270,59 +316,49 @@ if (typeof document !== 'undefined') {
 
 // ---- navigation steps, one at a time ----
 
-let busy = false;
-let queue: Promise<void> = Promise.resolve();
-// Steps asked for and not yet finished: a screen that asks to close right
-// after showing a message has its step counted at once, so the message waits
-// for the screen that comes to the front (the step itself starts a moment later).
-let queued = 0;
-let queueGen = 0;
-
-function enqueue(step: (run: string) => Promise<void> | void): void {
-  const run = runMark;
-  const gen = queueGen;
-  queued += 1;
-  queue = queue
+// Each step is handed its run and takes the router from it once it moves: a
+// step that finds none (not bound yet, or taken away) does nothing.
+function enqueue(step: (r: Run) => Promise<void> | void): void {
+  const r = run;
+  r.queued += 1;
+  r.queue = r.queue
     .then(async () => {
-      busy = true;
+      r.busy = true;
       try {
-        await restoring;
-        await whenTransitionDone();
-        // A step asked for by a stack that has been replaced by a new start does nothing.
-        if (run !== runMark) return;
-        await step(run);
+        await r.restoring;
+        await whenTransitionDone(r);
+        await step(r);
       } finally {
-        busy = false;
-        if (gen === queueGen) queued -= 1;
-        if (!moving && queued === 0) flushSettled();
+        r.busy = false;
+        r.queued -= 1;
+        if (!r.moving && r.queued === 0) flushSettled(r);
       }
     })
     .catch((e: unknown) => console.log('navigation failed', String(e)));
 }
 
-let transitionWaiters: (() => void)[] = [];
-function whenTransitionDone(): Promise<void> {
-  if (!moving) return Promise.resolve();
-  return new Promise((r) => transitionWaiters.push(r));
-}
-
-/** Closes the overlays of the screen being left; false when the stack has been started anew meanwhile. */
-async function overlaysClosed(run: string): Promise<boolean> {
-  await dismissOverlays();
-  return run === runMark;
+function whenTransitionDone(r: Run): Promise<void> {
+  if (!r.moving) return Promise.resolve();
+  return new Promise((done) => r.transitionWaiters.push(done));
 }
 
 function afterNavigate(): void {
   markCurrentEntry();
 }
 
+const topOf = (r: Run): Entry | undefined => r.stack[r.stack.length - 1];
+
+// Before a screen is left, covered or dropped, its overlays close; the router
+// is taken from the run after that wait.
+
 function doPush(path: string, args: unknown, resolve?: (a: Answer) => void): void {
-  enqueue(async (run) => {
-    if (!(await overlaysClosed(run))) return;
-    const top = topEntry();
+  enqueue(async (r) => {
+    await dismissOverlays();
+    const top = topOf(r);
+    const router = r.router;
     if (!router || !top) return;
     dropViews(path);
-    stack.push(makeEntry(path, args, top.idx + 1, resolve));
+    r.stack.push(makeEntry(path, args, top.idx + 1, resolve));
     beginMove();
     router.push(path, 'forward', 'push');
     afterNavigate();
@@ -330,12 +366,14 @@ function doPush(path: string, args: unknown, resolve?: (a: Answer) => void): voi
 }
 
 function doReplace(from: Entry | undefined, path: string, args: unknown): void {
-  enqueue(async (run) => {
-    const top = topEntry();
-    if (!router || !top || (from && from !== top)) return;
-    if (!(await overlaysClosed(run))) return;
+  enqueue(async (r) => {
+    const top = topOf(r);
+    if (!r.router || !top || (from && from !== top)) return;
+    await dismissOverlays();
+    const router = r.router;
+    if (!router) return;
     dropViews(path);
-    stack[stack.length - 1] = makeEntry(path, args, top.idx);
+    r.stack[r.stack.length - 1] = makeEntry(path, args, top.idx);
     settle(top, undefined);
     beginMove();
     router.push(path, 'forward', 'replace');
@@ -344,12 +382,14 @@ function doReplace(from: Entry | undefined, path: string, args: unknown): void {
 }
 
 function doReplaceAll(path: string, args: unknown): void {
-  enqueue(async (run) => {
-    const top = topEntry();
-    if (!router || !top) return;
-    if (!(await overlaysClosed(run))) return;
-    const dropped = stack;
-    stack = [makeEntry(path, args, top.idx)];
+  enqueue(async (r) => {
+    const top = topOf(r);
+    if (!r.router || !top) return;
+    await dismissOverlays();
+    const router = r.router;
+    if (!router) return;
+    const dropped = r.stack;
+    r.stack = [makeEntry(path, args, top.idx)];
     dropped.forEach((e) => settle(e, undefined));
     // A page of the same screen further down would otherwise be shown again instead of a new one.
     dropViews(path);
@@ -359,21 +399,20 @@ function doReplaceAll(path: string, args: unknown): void {
   });
 }
 
-/** The pop that the layer itself asked the browser for (router.goBack). */
-let expectedPop: number | null = null;
-
 function doBack(from: Entry | undefined, answer: Answer): void {
-  enqueue(async (run) => {
-    const top = topEntry();
-    if (!router || !top || (from && from !== top)) return;
-    if (stack.length <= 1) {
+  enqueue(async (r) => {
+    const top = topOf(r);
+    if (!r.router || !top || (from && from !== top)) return;
+    if (r.stack.length <= 1) {
       leaveApp();
       return;
     }
-    if (!(await overlaysClosed(run))) return;
-    stack.pop();
+    await dismissOverlays();
+    const router = r.router;
+    if (!router) return;
+    r.stack.pop();
     settle(top, answer);
-    expectedPop = topEntry()!.idx;
+    r.expectedPop = topOf(r)!.idx;
     beginMove();
     router.goBack();
   });
@@ -387,47 +426,39 @@ export function systemPop(): void {
 // ---- the browser's back and forward ----
 
 export type BackDecision = 'consumed' | 'pop' | 'leave';
-let decideBack: () => BackDecision = () => (stack.length > 1 ? 'pop' : 'leave');
+let decideBack: () => BackDecision = () => (run.stack.length > 1 ? 'pop' : 'leave');
 
 /** The back owner (backKey.ts) decides what a back action does. */
 export function setBackDecider(decide: () => BackDecision): void {
   decideBack = decide;
 }
 
-// History steps the layer takes back itself after a back action it handled
-// (the browser has moved already when it reports the step).
-let restoreCount = 0;
-let restoreDone: (() => void) | null = null;
-let restoring: Promise<void> = Promise.resolve();
-
 function restoreTo(top: Entry, from: number): void {
   if (top.idx === from) return;
-  if (restoreCount === 0) restoring = new Promise((r) => (restoreDone = r));
-  restoreCount += 1;
+  const r = run;
+  if (r.restoreCount === 0) r.restoring = new Promise((done) => (r.restoreDone = done));
+  r.restoreCount += 1;
   window.history.go(top.idx - from);
 }
 
 function onPopState(ev: PopStateEvent): void {
   const state: unknown = ev.state;
-  if (isEarlierStack(state)) {
-    ev.stopImmediatePropagation();
-    return;
-  }
+  const r = run;
   if (!isThisRun(state)) {
     // An entry of an earlier run: the app of that run is gone; pass it by.
     ev.stopImmediatePropagation();
     window.history.back();
     return;
   }
-  if (restoreCount > 0) {
+  if (r.restoreCount > 0) {
     ev.stopImmediatePropagation();
-    restoreCount -= 1;
-    if (restoreCount === 0) restoreDone?.();
+    r.restoreCount -= 1;
+    if (r.restoreCount === 0) r.restoreDone?.();
     return;
   }
   const target = indexOf(state);
-  if (expectedPop !== null && target === expectedPop && !isBottom(state)) {
-    expectedPop = null;
+  if (r.expectedPop !== null && target === r.expectedPop && !isBottom(state)) {
+    r.expectedPop = null;
     return; // the router's own step back
   }
   const top = topEntry();
@@ -439,9 +470,9 @@ function onPopState(ev: PopStateEvent): void {
     return;
   }
   const decision = decideBack();
-  if (decision === 'pop' && target === top.idx - 1 && !busy && !moving) {
+  if (decision === 'pop' && target === top.idx - 1 && !r.busy && !r.moving) {
     // A plain step back: let the router take it, as the stack's own back.
-    stack.pop();
+    r.stack.pop();
     settle(top, undefined);
     beginMove();
     return;
@@ -510,28 +541,33 @@ export function useScreenArgs<T>(): T | undefined {
   return useScreenEntry()?.args as T | undefined;
 }
 
+// ---- a stack started anew over the same page ----
+
 /**
- * Starts the stack at `entries` (bottom first), each with a history entry of
- * this run above the run's bottom mark. For tests that mount screens in a
- * router of their own; the app itself starts with startAtSplash.
+ * Starts the stack anew at `entries` (bottom first) as a run of its own, each
+ * screen with a history entry above the new run's bottom mark; the run before
+ * it is let go (its router taken away, its waiting steps let through to find
+ * none). Test support mounts screens in routers of its own with it
+ * (src/test/stack.tsx); the app starts once, with startAtSplash, and builds
+ * leave this out.
  */
-export function seedStack(entries: readonly { path: string; args?: unknown }[]): void {
-  runMark = `${LAUNCH}.${nextId}`;
-  window.history.replaceState({ [BOTTOM]: runMark }, '', window.location.href);
-  entries.forEach((e, i) => window.history.pushState({ [MARK]: runMark, usr: null, key: `seed${nextId + i}`, idx: i }, '', e.path));
-  stack = entries.map((e, i) => makeEntry(e.path, e.args, i));
-  expectedPop = null;
-  restoreCount = 0;
-  restoring = Promise.resolve();
-  moving = false;
-  busy = false;
-  queue = Promise.resolve();
-  queued = 0;
-  queueGen += 1;
-  // Steps of the earlier stack that wait for its transitions go on, and do nothing.
-  const waiting = [...transitionWaiters, ...settledWaiters];
-  transitionWaiters = [];
-  settledWaiters = [];
-  waiting.forEach((w) => w());
-  watchOverlays();
-}
+export const startStackForTests: ((entries: readonly { path: string; args?: unknown }[]) => void) | undefined =
+  import.meta.env.MODE === 'test'
+    ? (entries) => {
+        const old = run;
+        old.router = null;
+        old.views = null;
+        window.clearTimeout(old.movingTimer);
+        const r = newRun(`${LAUNCH}.${nextId}`);
+        run = r;
+        window.history.replaceState({ [BOTTOM]: r.mark }, '', window.location.href);
+        entries.forEach((e, i) => window.history.pushState({ [MARK]: r.mark, usr: null, key: `seed${nextId + i}`, idx: i }, '', e.path));
+        r.stack = entries.map((e, i) => makeEntry(e.path, e.args, i));
+        const waiting = [...old.transitionWaiters, ...old.settledWaiters];
+        old.transitionWaiters = [];
+        old.settledWaiters = [];
+        old.restoreDone?.();
+        waiting.forEach((w) => w());
+        watchOverlays();
+      }
+    : undefined;

@@ -49,22 +49,27 @@ const STEP_MS = 16;
  * assistive technology again. Overlays already on their way out are waited for.
  */
 export async function dismissOverlays(timeoutMs = 2500): Promise<void> {
-  const open = presentedOverlays();
-  if (open.length === 0) {
-    releaseOutlet();
-    return;
+  // Every screen change comes this way, most often with nothing open: the
+  // overlays are looked for once, and what was found decides.
+  let open = presentedOverlays();
+  if (open.length > 0) {
+    for (const el of [...open].reverse()) void el.dismiss?.(undefined, 'backdrop').catch(() => undefined);
+    const end = performance.now() + timeoutMs;
+    while (open.length > 0 && performance.now() < end) {
+      await new Promise((r) => setTimeout(r, STEP_MS));
+      open = presentedOverlays();
+    }
   }
-  for (const el of open.reverse()) void el.dismiss?.(undefined, 'backdrop').catch(() => undefined);
-  const end = performance.now() + timeoutMs;
-  while (presentedOverlays().length > 0 && performance.now() < end) {
-    await new Promise((r) => setTimeout(r, STEP_MS));
-  }
-  releaseOutlet();
+  if (open.length === 0) freeOutlet();
 }
 
 /** With no blocking overlay left, nothing of the app stays hidden from assistive technology or from scrolling. */
 export function releaseOutlet(): void {
-  if (typeof document === 'undefined' || presentedOverlays().length > 0) return;
+  if (presentedOverlays().length === 0) freeOutlet();
+}
+
+function freeOutlet(): void {
+  if (typeof document === 'undefined') return;
   for (const outlet of document.querySelectorAll('ion-router-outlet')) {
     outlet.removeAttribute('aria-hidden');
     outlet.removeAttribute('inert');

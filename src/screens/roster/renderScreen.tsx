@@ -5,7 +5,8 @@ import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { AppRoutes } from '../../App';
 import { MessageHost } from '../../ui/messages';
-import { NavBinding, seedStack } from '../../ui/nav';
+import { seedStack } from '../../test/stack';
+import { NavBinding } from '../../ui/nav';
 
 export function renderScreen(path: string, args?: unknown) {
   seedStack([{ path, args }]);

@@ -80,16 +80,6 @@ export const PitchSheets = memo(function PitchSheets({
   useEffect(() => {
     shownBefore.current = open?.sheet.id ?? null;
   }, [open]);
-  // A tap on a choice does not move the focus onto it: the menu goes at once,
-  // and a focus left on a hidden menu would only be moved again (each move
-  // makes the browser bring the whole screen's styles up to date).
-  useEffect(() => {
-    const keepFocus = (ev: MouseEvent) => {
-      if ((ev.target as Element | null)?.closest?.('ion-action-sheet.ml-sheet .action-sheet-button')) ev.preventDefault();
-    };
-    document.addEventListener('mousedown', keepFocus, true);
-    return () => document.removeEventListener('mousedown', keepFocus, true);
-  }, []);
   return (
     <>
       {MENUS.map((menu) => {

@@ -41,7 +41,7 @@
  * it opens the exit dialog instead of leaving; on the quick road it simply
  * closes the screen.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonAlert, IonIcon, IonPage, useIonViewWillLeave, type AlertButton, type AlertInput } from '@ionic/react';
 import { arrowUndo, documentTextOutline, exitOutline, mailOutline } from 'ionicons/icons';
 import {
@@ -123,10 +123,23 @@ function afterNextPaint(work: () => void): void {
 const Dialog = memo(IonAlert);
 const Progress = memo(Busy);
 
-// A tap on the screen's own buttons leaves the focus where it is: the menus
-// and dialogs they open move it themselves, and each extra move makes the
-// browser bring the styles of the whole screen up to date.
-const keepFocus = (e: MouseEvent) => e.preventDefault();
+// A tap on the screen's own buttons or on a menu's choice leaves the focus
+// where it is: the menus and dialogs they open move it themselves, a focus
+// left on a menu that is going away would only be moved again, and each move
+// makes the browser bring the styles of the whole screen up to date. The
+// menus live outside the page (Ionic moves overlays to the app's root), so
+// one listener on the document serves both.
+const KEEPS_FOCUS = '.ml-track .ml-pitch-button, .ml-track .ml-bar-button, ion-action-sheet.ml-sheet .action-sheet-button';
+const keepFocus = (ev: MouseEvent) => {
+  if ((ev.target as Element | null)?.closest?.(KEEPS_FOCUS)) ev.preventDefault();
+};
+
+function useTapsKeepFocus(): void {
+  useEffect(() => {
+    document.addEventListener('mousedown', keepFocus, true);
+    return () => document.removeEventListener('mousedown', keepFocus, true);
+  }, []);
+}
 
 const PitchButtons = memo(function PitchButtons({
   onTap,
@@ -146,7 +159,6 @@ const PitchButtons = memo(function PitchButtons({
           key={b}
           type="button"
           className={`ml-pitch-button ml-${i % 2 === 0 ? 'red' : 'navy'}`}
-          onMouseDown={keepFocus}
           onClick={() => onTap(b)}
         >
           {b}
@@ -183,13 +195,13 @@ const Strip = memo(function Strip({ mph, restDays, totalPitches }: { mph: string
 const BottomBar = memo(function BottomBar({ onUndo, onExit, onNotes }: { onUndo(): void; onExit(): void; onNotes(): void }) {
   return (
     <div className="ml-bar" data-message-anchor="">
-      <button type="button" className="ml-bar-button" aria-label="Undo" onMouseDown={keepFocus} onClick={onUndo}>
+      <button type="button" className="ml-bar-button" aria-label="Undo" onClick={onUndo}>
         <IonIcon icon={arrowUndo} aria-hidden="true" />
       </button>
-      <button type="button" className="ml-bar-button" aria-label="Exit" onMouseDown={keepFocus} onClick={onExit}>
+      <button type="button" className="ml-bar-button" aria-label="Exit" onClick={onExit}>
         <IonIcon icon={exitOutline} aria-hidden="true" />
       </button>
-      <button type="button" className="ml-bar-button" aria-label="Notes" onMouseDown={keepFocus} onClick={onNotes}>
+      <button type="button" className="ml-bar-button" aria-label="Notes" onClick={onNotes}>
         <IonIcon icon={documentTextOutline} aria-hidden="true" />
       </button>
     </div>
@@ -238,13 +250,7 @@ function TrackingContent(props: TrackingScreenProps) {
 
   const keeper = useSessionKeeper(session, props.keep);
   useKeepAwake();
-  // A quick session ends with its screen (exit, report sent, back): nothing of it is left to offer.
-  useEffect(
-    () => () => {
-      if (mode === 'quick') keeper.end();
-    },
-    [mode, keeper],
-  );
+  useTapsKeepFocus();
 
   // The latest props, for handlers that must stay the same function.
   const propsRef = useRef(props);
@@ -414,14 +420,13 @@ function TrackingContent(props: TrackingScreenProps) {
             onExitConfirmed(sessionRef.current, { close: closeExit });
             return false; // stays up until the caller moves on
           }
-          keeper.end();
           navRef.current.replaceAll(routes.landingpage);
           return true;
         },
       },
       { text: 'No ', cssClass: 'ml-alert-red', handler: () => true },
     ],
-    [closeExit, keeper],
+    [closeExit],
   );
 
   // ---- system back ----
@@ -503,7 +508,10 @@ function TrackingContent(props: TrackingScreenProps) {
     [sendReport],
   );
 
-  // When the page stops being in front, nothing it had open stays over the next screen.
+  // When the page stops being in front (every road off the screen: "Yes", the
+  // report sent, the back action), nothing it had open stays over the next
+  // screen, and its session is let go: a quick one ends, with nothing of it
+  // left to offer; the pitcher road's is kept by its save.
   useIonViewWillLeave(() => {
     if (mode === 'quick') keeper.end();
     else keeper.stop();

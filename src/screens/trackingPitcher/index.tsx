@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonAlert } from '@ionic/react';
 import {
   calculateage,
@@ -18,6 +18,7 @@ import { services } from '../../services';
 import { sendEmailController, REPORT_NOT_SENT, type ReportArgList } from '../../services/email';
 import { prefKeys, readToggle } from '../../services/PrefConstant';
 import { keptSessions } from '../../services/keptSessions';
+import type { AuthUser } from '../../services/ports';
 import { Busy } from '../../ui/Busy';
 import { showBar } from '../../ui/messages';
 import { useNav, useScreenArgs } from '../../ui/nav';
@@ -76,24 +77,37 @@ function TrackingPitcherScreen({ args }: { args: TrackingPitcherArgs | undefined
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-  // The session belongs to the account signed in when it started.
+  // Who is signed in, asked once when the screen opens: the session is that
+  // account's (a resumed one: the account it was kept for), and so is the report.
+  const account = useRef<Promise<AuthUser | null> | null>(null);
+  const signedIn = useCallback(
+    () =>
+      (account.current ??= services()
+        .auth.currentUser()
+        .catch((e: unknown) => {
+          console.log('user not read', String(e));
+          return null;
+        })),
+    [],
+  );
   const [owner, setOwner] = useState<string | null>(resumed?.owner ?? null);
   useEffect(() => {
-    if (owner !== null) return;
     let live = true;
-    void services()
-      .auth.currentUser()
-      .then((user) => {
-        if (live && user) setOwner(user.uid);
-      })
-      .catch((e: unknown) => console.log('user not read', String(e)));
+    void signedIn().then((user) => {
+      if (live && user) setOwner((known) => known ?? user.uid);
+    });
     return () => {
       live = false;
     };
-  }, [owner]);
+  }, [signedIn]);
+  // The session's one saver, made for its owner at the first save.
   const saver = useRef<OutingSaver | null>(null);
-  if (owner !== null && (!saver.current || saver.current.owner !== owner)) saver.current = new OutingSaver(owner, opening, resumed?.outing);
-  const keep = useMemo<KeepSpec>(() => ({ owner, opening, outing: () => saver.current?.outing() }), [owner, opening]);
+  const saverFor = (uid: string) => (saver.current ??= new OutingSaver(uid, opening, resumed?.outing));
+  // Until a save has made one, the outing document is the resumed session's (if any).
+  const keep = useMemo<KeepSpec>(
+    () => ({ owner, opening, outing: () => (saver.current ? saver.current.outing() : resumed?.outing) }),
+    [owner, opening, resumed],
+  );
   const [pitcherAge] = useState(() => ageToday(pitcher.dob));
   const [feet] = useState(() => feetOf(args?.moundDistance));
   const [settings, setSettings] = useState<TrackingSettings | null>(null);
@@ -126,16 +140,14 @@ function TrackingPitcherScreen({ args }: { args: TrackingPitcherArgs | undefined
     // outing document. The store's taking of it is awaited (not the hosted
     // service: a write made with no signal is queued by its client), so that
     // success is never told for a write that was refused.
-    let user = owner;
-    if (user === null) user = (await services().auth.currentUser().catch(() => null))?.uid ?? null;
-    if (user !== null && !saver.current) saver.current = new OutingSaver(user, opening, resumed?.outing);
-    if (!saver.current) {
+    const uid = resumed?.owner ?? (await signedIn())?.uid ?? null;
+    if (uid === null) {
       // Nobody to keep it for: tracking goes on, nothing is lost.
       showBar('The outing could not be saved: nobody is signed in.');
       exitDialog.close();
       return;
     }
-    if ((await saver.current.save(s)) === 'failed') {
+    if ((await saverFor(uid).save(s)) === 'failed') {
       // Told already; the outing stays on the phone and is offered from the main menu.
       nav.replaceAll(routes.menubar);
       return;
@@ -154,7 +166,7 @@ function TrackingPitcherScreen({ args }: { args: TrackingPitcherArgs | undefined
     setBusy(true);
     let sent = false;
     try {
-      const user = await services().auth.currentUser();
+      const user = await signedIn();
       if (!user) throw new Error('no signed-in user');
       const params = reportParams(withDerivedStats(session), user.email);
       sent = await new sendEmailController().sendemail(...(reportArgs(params) as ReportArgList), {

@@ -1,0 +1,284 @@
+// Where the main thread's time goes in a tap of the live tracking screen, from
+// a Chromium trace of a short outing.
+//
+//   node e2e/bench-trace.mjs     (BENCH_OUT=dir an existing build to serve, else
+//                                 one is made unminified, so functions keep their names;
+//                                 BENCH_PITCHES=n, default 36; BENCH_CPU=n, default 1;
+//                                 BENCH_HEADED=1 a headed Chromium under a display;
+//                                 BENCH_TRACE_FILE=path also writes the trace there, e.g. for
+//                                 the Performance panel of Chrome's DevTools;
+//                                 BENCH_TRACE_INVALIDATIONS=1 also records what invalidated
+//                                 styles and layout, at a cost to every DOM change)
+//
+// Plays the same pitches as bench-ui.mjs with real touch input while the
+// browser records a trace that keeps everything from its start
+// (recordUntilFull, a large buffer), then, per kind of tap, sums the main
+// thread's work from the tap's first input event to the end of the first
+// frame committed after its click: the time of each kind of work (script,
+// style, layout, paint, ...) by its own time, and the page's functions that
+// took it (the sampling profiler's ticks in those windows).
+import { createWriteStream, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build, preview } from 'vite';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from './chromium.mjs';
+import { PATTERN } from './bench-common.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const PITCHES = Number(process.env.BENCH_PITCHES ?? 36);
+const CPU = Number(process.env.BENCH_CPU ?? 1);
+const NEXT_PITCH_MS = 120;
+
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'blink',
+  'cc',
+  'input',
+  'toplevel',
+  'v8',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  // What made styles and layout dirty; it slows every DOM change it records, so only on request.
+  ...(process.env.BENCH_TRACE_INVALIDATIONS === '1' ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
+];
+
+async function traceOuting(port) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: process.env.BENCH_HEADED !== '1',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.log('[pageerror]', e.message));
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.getByRole('button', { name: 'Quick Tracking' }).click({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Start Tracking' }).click();
+    await page.waitForURL('**/quickhomepage');
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReturnAsStream',
+      traceConfig: { recordMode: 'recordUntilFull', traceBufferSizeInKb: 800_000, includedCategories: CATEGORIES },
+    });
+    const aim = (target, next, label) =>
+      page.evaluate(
+        ({ target, next, label }) => {
+          const track = [...document.querySelectorAll('.ion-page')]
+            .filter((p) => !p.classList.contains('ion-page-hidden') && p.querySelector('.ml-track'))
+            .at(-1)
+            .querySelector('.ml-track');
+          const sheetOf = (title) =>
+            [...document.querySelectorAll('ion-action-sheet')].find((el) => el.querySelector('.action-sheet-title')?.textContent === title);
+          let r;
+          if (target[0] === 'inert') {
+            const first = track.querySelector('.ml-pitch-button').getBoundingClientRect();
+            const stats = track.querySelector('.ml-stats').getBoundingClientRect();
+            window.__presented = null;
+            performance.mark(label);
+            return { x: (first.right + stats.left) / 2, y: first.top + first.height / 2 };
+          }
+          const el =
+            target.length === 1
+              ? [...track.querySelectorAll('button')].find((b) => b.textContent === target[0] || b.getAttribute('aria-label') === target[0])
+              : [...sheetOf(target[0]).querySelectorAll('button.action-sheet-button')].find((b) => b.textContent === target[1]);
+          if (!el) return null;
+          window.__presented = next ? new Promise((res) => sheetOf(next).addEventListener('ionActionSheetDidPresent', res, { once: true })) : null;
+          r = el.getBoundingClientRect();
+          performance.mark(label);
+          return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+        },
+        { target, next, label },
+      );
+    const tap = async (target, next, kind, i) => {
+      const at = await aim(target, next, `tap|${kind}|${i}`);
+      if (!at) throw new Error(`nothing to tap for ${JSON.stringify(target)}`);
+      await page.touchscreen.tap(at.x, at.y);
+    };
+    for (let i = 0; i < PITCHES; i++) {
+      const steps = PATTERN[i % PATTERN.length];
+      for (let k = 0; k < steps.length; k++) {
+        const next = steps[k + 1]?.[0];
+        const kind = k === 0 ? 'pitch button' : next ? 'menu, next' : 'pitch done';
+        await tap(steps[k], next, kind, i);
+        if (next) await page.evaluate(() => window.__presented);
+        else await page.waitForTimeout(NEXT_PITCH_MS);
+      }
+      if (i % 4 === 2) {
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+        await page.waitForTimeout(300);
+        await tap(['inert'], null, 'inert', i);
+        await page.waitForTimeout(NEXT_PITCH_MS);
+      }
+    }
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await page.waitForTimeout(300);
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    const { stream } = await done;
+    let text = '';
+    for (;;) {
+      const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream, size: 8 << 20 });
+      text += base64Encoded ? Buffer.from(data, 'base64').toString('utf8') : data;
+      if (eof) break;
+    }
+    await cdp.send('IO.close', { handle: stream });
+    return text;
+  } finally {
+    await browser.close();
+  }
+}
+
+function analyse(events) {
+  // The page's main thread: the renderer thread that holds the tap marks.
+  const marks = events.filter((e) => e.cat?.includes('blink.user_timing') && typeof e.name === 'string' && e.name.startsWith('tap|') && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n' || e.ph === 'b' || e.ph === 'X'));
+  if (marks.length === 0) throw new Error('no tap marks in the trace');
+  const pid = marks[0].pid;
+  const mainTid = events.find((e) => e.pid === pid && e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
+  const main = events.filter((e) => e.pid === pid && e.tid === mainTid && (e.ph === 'X' || e.ph === 'B' || e.ph === 'E')).sort((a, b) => a.ts - b.ts);
+  // Complete events with their self time.
+  const spans = [];
+  const open = [];
+  for (const e of main) {
+    if (e.ph === 'B') open.push({ name: e.name, ts: e.ts, args: e.args, children: 0 });
+    else if (e.ph === 'E') {
+      const s = open.pop();
+      if (s) spans.push({ ...s, dur: e.ts - s.ts });
+    } else spans.push({ name: e.name, ts: e.ts, dur: e.dur ?? 0, args: e.args });
+  }
+  spans.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const stack = [];
+  for (const s of spans) {
+    s.self = s.dur;
+    while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= s.ts) stack.pop();
+    if (stack.length) stack.at(-1).self -= s.dur;
+    s.depth = stack.length;
+    stack.push(s);
+  }
+  const dispatches = spans.filter((s) => s.name === 'EventDispatch');
+  const commits = spans.filter((s) => s.name === 'Commit' || s.name === 'CommitLayerTree' || s.name === 'ProxyMain::BeginMainFrame::commit');
+  const tapMarks = marks
+    .map((m) => ({ label: m.name, ts: m.ts }))
+    .sort((a, b) => a.ts - b.ts);
+  // Sampling profiler ticks on the main thread.
+  const nodes = new Map();
+  const samples = [];
+  const profiles = new Map();
+  for (const e of events) {
+    if (e.pid !== pid) continue;
+    if (e.name === 'Profile') profiles.set(e.id, { t: e.args.data.startTime, tid: e.tid });
+    if (e.name === 'ProfileChunk') {
+      const p = profiles.get(e.id);
+      if (!p || p.tid !== mainTid) continue;
+      const d = e.args.data;
+      for (const n of d.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
+      const ids = d.cpuProfile?.samples ?? [];
+      const deltas = d.timeDeltas ?? [];
+      for (let i = 0; i < ids.length; i++) {
+        p.t += deltas[i] ?? 0;
+        samples.push({ ts: p.t, id: ids[i] });
+      }
+    }
+  }
+  samples.sort((a, b) => a.ts - b.ts);
+  const frameOf = (id) => {
+    const n = nodes.get(id);
+    const cf = n?.callFrame;
+    if (!cf) return '(unknown)';
+    const file = (cf.url ?? '').split('/').pop();
+    return `${cf.functionName || '(anonymous)'} ${file}:${(cf.lineNumber ?? -1) + 1}`;
+  };
+  const pathOf = (id) => {
+    const out = [];
+    let n = nodes.get(id);
+    while (n) {
+      out.push(n);
+      n = nodes.get(n.parent);
+    }
+    return out;
+  };
+  // Parents are not always given; rebuild from children.
+  for (const n of nodes.values()) for (const c of n.children ?? []) if (nodes.get(c)) nodes.get(c).parent = n.id;
+
+  const byKind = new Map();
+  for (let i = 0; i < tapMarks.length; i++) {
+    const m = tapMarks[i];
+    const kind = m.label.split('|')[1];
+    const limit = tapMarks[i + 1]?.ts ?? Infinity;
+    const first = dispatches.find((d) => d.ts > m.ts && d.ts < limit);
+    const click = dispatches.find((d) => d.ts > m.ts && d.ts < limit && d.args?.data?.type === 'click');
+    if (!first || !click) continue;
+    const clickEnd = click.ts + click.dur;
+    const commit = commits.find((c) => c.ts > clickEnd && c.ts < limit);
+    const end = Math.min(commit ? commit.ts + commit.dur : clickEnd + 50_000, clickEnd + 50_000, limit);
+    // Start at the task that runs the first input event.
+    const topStart = spans.filter((s) => s.depth === 0 && s.ts <= first.ts && s.ts + s.dur >= first.ts).at(-1)?.ts ?? first.ts;
+    const acc = byKind.get(kind) ?? { n: 0, wall: 0, busy: 0, names: new Map(), fns: new Map(), stacks: new Map(), counts: new Map() };
+    acc.n++;
+    acc.wall += end - topStart;
+    for (const s of spans) {
+      if (s.ts < topStart || s.ts >= end) continue;
+      if (s.depth === 0) acc.busy += Math.min(s.dur, end - s.ts);
+      acc.names.set(s.name, (acc.names.get(s.name) ?? 0) + s.self);
+      acc.counts.set(s.name, (acc.counts.get(s.name) ?? 0) + 1);
+    }
+    for (let j = 1; j < samples.length; j++) {
+      const s = samples[j];
+      if (s.ts < topStart || s.ts >= end) continue;
+      const dt = Math.min(s.ts - samples[j - 1].ts, 2000);
+      const f = frameOf(s.id);
+      acc.fns.set(f, (acc.fns.get(f) ?? 0) + dt);
+      // The first frames of the page's own code on the path, for context.
+      const path = pathOf(s.id)
+        .map((n) => n.callFrame)
+        .filter((cf) => cf && cf.url && !cf.url.startsWith('chrome'))
+        .slice(0, 4)
+        .map((cf) => cf.functionName || '(anon)')
+        .join(' < ');
+      acc.stacks.set(path, (acc.stacks.get(path) ?? 0) + dt);
+    }
+    byKind.set(kind, acc);
+  }
+  return byKind;
+}
+
+async function main() {
+  let outDir = process.env.BENCH_OUT ? resolve(process.env.BENCH_OUT) : join(tmpdir(), 'moundlog-bench-trace-dist');
+  if (!process.env.BENCH_OUT || !existsSync(join(outDir, 'index.html'))) {
+    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: false } });
+  }
+  const server = await preview({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  try {
+    const text = await traceOuting(server.httpServer.address().port);
+    if (process.env.BENCH_TRACE_FILE) {
+      const w = createWriteStream(process.env.BENCH_TRACE_FILE);
+      w.end(text);
+    }
+    const parsed = JSON.parse(text);
+    const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+    const byKind = analyse(events);
+    const top = (map, n, per) =>
+      [...map.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, n)
+        .map(([k, v]) => `      ${(v / per / 1000).toFixed(2).padStart(6)} ms  ${k}`)
+        .join('\n');
+    console.log(`Main thread per tap, CPU ${CPU}x, ${PITCHES} pitches (from the task of the first input event to the end of the first commit after the click)`);
+    for (const [kind, a] of byKind) {
+      console.log(`  ${kind}: ${a.n} taps, window ${(a.wall / a.n / 1000).toFixed(2)} ms, main thread busy ${(a.busy / a.n / 1000).toFixed(2)} ms`);
+      console.log(`    by work (own time, mean per tap):\n${top(a.names, 22, a.n)}`);
+      console.log(`    event counts per tap: ${[...a.counts.entries()].filter(([k]) => /Layout|UpdateLayoutTree|RecalcStyle|Paint|EventDispatch|FunctionCall|TimerFire|FireAnimationFrame|RunMicrotasks|Commit/.test(k)).map(([k, v]) => `${k} ${(v / a.n).toFixed(1)}`).join(', ')}`);
+      console.log(`    script by function (sampled own time, mean per tap):\n${top(a.fns, 25, a.n)}`);
+      console.log(`    script by path (mean per tap):\n${top(a.stacks, 25, a.n)}`);
+    }
+  } finally {
+    await new Promise((r) => server.httpServer.close(() => r()));
+  }
+}
+
+await main();
