@@ -17,6 +17,9 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
+          // Component tests drive Ionic's screens in jsdom: a second or two each on a quiet machine,
+          // several times that on a busy one. The limit is there to catch a hang, not to time them.
+          testTimeout: 30_000,
         },
       },
       {
