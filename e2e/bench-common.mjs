@@ -25,3 +25,41 @@ export const summary = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return { n: s.length, median: pct(s, 50), p95: pct(s, 95), max: s.at(-1) };
 };
+
+/**
+ * Runs in the page: the centre of what to tap on the live tracking screen, in
+ * the page's coordinates, or null when it is not there. `target` is a button
+ * of the screen (its text or name), a menu choice ([menu title, choice]) or
+ * ['inert'], a spot between the two columns where nothing answers. When
+ * `next` names a menu, window.__presented is a promise that resolves once
+ * that menu is up, armed before the tap. The tap is labelled both ways the
+ * benchmarks read it: window.__tapKind and a user-timing mark.
+ */
+export function aimInPage({ target, next, label }) {
+  const track = [...document.querySelectorAll('.ion-page')]
+    .filter((p) => !p.classList.contains('ion-page-hidden') && p.querySelector('.ml-track'))
+    .at(-1)
+    .querySelector('.ml-track');
+  const sheetOf = (title) =>
+    [...document.querySelectorAll('ion-action-sheet')].find((el) => el.querySelector('.action-sheet-title')?.textContent === title);
+  const labelled = (at) => {
+    window.__tapKind = label;
+    performance.mark(label);
+    return at;
+  };
+  if (target[0] === 'inert') {
+    // Between the button column and the statistics column, level with the first button.
+    const first = track.querySelector('.ml-pitch-button').getBoundingClientRect();
+    const stats = track.querySelector('.ml-stats').getBoundingClientRect();
+    window.__presented = null;
+    return labelled({ x: (first.right + stats.left) / 2, y: first.top + first.height / 2 });
+  }
+  const el =
+    target.length === 1
+      ? [...track.querySelectorAll('button')].find((b) => b.textContent === target[0] || b.getAttribute('aria-label') === target[0])
+      : [...sheetOf(target[0]).querySelectorAll('button.action-sheet-button')].find((b) => b.textContent === target[1]);
+  if (!el) return null;
+  window.__presented = next ? new Promise((r) => sheetOf(next).addEventListener('ionActionSheetDidPresent', r, { once: true })) : null;
+  const r = el.getBoundingClientRect();
+  return labelled({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
+}

@@ -23,7 +23,7 @@ import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
-import { PATTERN } from './bench-common.mjs';
+import { aimInPage, PATTERN } from './bench-common.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const PITCHES = Number(process.env.BENCH_PITCHES ?? 36);
@@ -67,35 +67,7 @@ async function traceOuting(port) {
       transferMode: 'ReturnAsStream',
       traceConfig: { recordMode: 'recordUntilFull', traceBufferSizeInKb: 800_000, includedCategories: CATEGORIES },
     });
-    const aim = (target, next, label) =>
-      page.evaluate(
-        ({ target, next, label }) => {
-          const track = [...document.querySelectorAll('.ion-page')]
-            .filter((p) => !p.classList.contains('ion-page-hidden') && p.querySelector('.ml-track'))
-            .at(-1)
-            .querySelector('.ml-track');
-          const sheetOf = (title) =>
-            [...document.querySelectorAll('ion-action-sheet')].find((el) => el.querySelector('.action-sheet-title')?.textContent === title);
-          let r;
-          if (target[0] === 'inert') {
-            const first = track.querySelector('.ml-pitch-button').getBoundingClientRect();
-            const stats = track.querySelector('.ml-stats').getBoundingClientRect();
-            window.__presented = null;
-            performance.mark(label);
-            return { x: (first.right + stats.left) / 2, y: first.top + first.height / 2 };
-          }
-          const el =
-            target.length === 1
-              ? [...track.querySelectorAll('button')].find((b) => b.textContent === target[0] || b.getAttribute('aria-label') === target[0])
-              : [...sheetOf(target[0]).querySelectorAll('button.action-sheet-button')].find((b) => b.textContent === target[1]);
-          if (!el) return null;
-          window.__presented = next ? new Promise((res) => sheetOf(next).addEventListener('ionActionSheetDidPresent', res, { once: true })) : null;
-          r = el.getBoundingClientRect();
-          performance.mark(label);
-          return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-        },
-        { target, next, label },
-      );
+    const aim = (target, next, label) => page.evaluate(aimInPage, { target, next, label });
     const tap = async (target, next, kind, i) => {
       const at = await aim(target, next, `tap|${kind}|${i}`);
       if (!at) throw new Error(`nothing to tap for ${JSON.stringify(target)}`);

@@ -63,7 +63,7 @@ import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
 import { benchKeepAt1000, hideKeptStorage, KEEP_MEASURE } from './bench-keep.mjs';
-import { PATTERN, summary } from './bench-common.mjs';
+import { aimInPage, PATTERN, summary } from './bench-common.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 // BENCH_OUT: the build's folder (two folders let two builds be compared in turn).
@@ -161,37 +161,7 @@ async function playOuting(browser, port, cpuRate, { keep = true, pitches = PITCH
     };
     const heapBefore = await heap();
 
-    // The centre of what to tap, in the page's coordinates; when `next` names a
-    // menu, a promise that resolves once it is up is armed before the tap.
-    const aim = (target, next, kind) =>
-      page.evaluate(
-        ({ target, next, kind }) => {
-          const track = [...document.querySelectorAll('.ion-page')]
-            .filter((p) => !p.classList.contains('ion-page-hidden') && p.querySelector('.ml-track'))
-            .at(-1)
-            .querySelector('.ml-track');
-          const sheetOf = (title) =>
-            [...document.querySelectorAll('ion-action-sheet')].find((el) => el.querySelector('.action-sheet-title')?.textContent === title);
-          if (target[0] === 'inert') {
-            // Between the button column and the statistics column, level with the first button.
-            const first = track.querySelector('.ml-pitch-button').getBoundingClientRect();
-            const stats = track.querySelector('.ml-stats').getBoundingClientRect();
-            window.__presented = null;
-            window.__tapKind = kind;
-            return { x: (first.right + stats.left) / 2, y: first.top + first.height / 2 };
-          }
-          const el =
-            target.length === 1
-              ? [...track.querySelectorAll('button')].find((b) => b.textContent === target[0] || b.getAttribute('aria-label') === target[0])
-              : [...sheetOf(target[0]).querySelectorAll('button.action-sheet-button')].find((b) => b.textContent === target[1]);
-          if (!el) return null;
-          window.__presented = next ? new Promise((r) => sheetOf(next).addEventListener('ionActionSheetDidPresent', r, { once: true })) : null;
-          window.__tapKind = kind;
-          const r = el.getBoundingClientRect();
-          return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-        },
-        { target, next, kind },
-      );
+    const aim = (target, next, kind) => page.evaluate(aimInPage, { target, next, label: kind });
     const tap = async (target, next, kind) => {
       const at = await aim(target, next, kind);
       if (!at) throw new Error(`nothing to tap for ${JSON.stringify(target)}`);
