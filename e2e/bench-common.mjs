@@ -63,3 +63,16 @@ export function aimInPage({ target, next, label }) {
   const r = el.getBoundingClientRect();
   return labelled({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
 }
+
+/** Opens quick tracking in a fresh page of `context` and waits for its screen to be still. */
+export async function openQuickTracking(context, port) {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.log('[pageerror]', e.message));
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.getByRole('button', { name: 'Quick Tracking' }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Start Tracking' }).click();
+  await page.waitForURL('**/quickhomepage');
+  await page.locator('.ion-page:not(.ion-page-hidden) .ml-track').getByRole('button', { name: 'Pitch Velocity' }).click({ trial: true });
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  return page;
+}

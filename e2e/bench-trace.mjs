@@ -23,7 +23,7 @@ import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
-import { aimInPage, PATTERN } from './bench-common.mjs';
+import { aimInPage, openQuickTracking, PATTERN } from './bench-common.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const PITCHES = Number(process.env.BENCH_PITCHES ?? 36);
@@ -54,13 +54,7 @@ async function traceOuting(port) {
   });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.log('[pageerror]', e.message));
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.getByRole('button', { name: 'Quick Tracking' }).click({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'Start Tracking' }).click();
-    await page.waitForURL('**/quickhomepage');
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const page = await openQuickTracking(context, port);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     await cdp.send('Tracing.start', {

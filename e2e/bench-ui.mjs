@@ -63,7 +63,7 @@ import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
 import { benchKeepAt1000, hideKeptStorage, KEEP_MEASURE } from './bench-keep.mjs';
-import { aimInPage, PATTERN, summary } from './bench-common.mjs';
+import { aimInPage, openQuickTracking, PATTERN, summary } from './bench-common.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 // BENCH_OUT: the build's folder (two folders let two builds be compared in turn).
@@ -143,14 +143,7 @@ async function playOuting(browser, port, cpuRate, { keep = true, pitches = PITCH
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: DSF });
   if (!keep) await hideKeptStorage(context);
   try {
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.log('[pageerror]', e.message));
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.getByRole('button', { name: 'Quick Tracking' }).click({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'Start Tracking' }).click();
-    await page.waitForURL('**/quickhomepage');
-    await page.locator('.ion-page:not(.ion-page-hidden) .ml-track').getByRole('button', { name: 'Pitch Velocity' }).click({ trial: true });
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const page = await openQuickTracking(context, port);
     await page.evaluate(installProbe);
 
     const cdp = await context.newCDPSession(page);
