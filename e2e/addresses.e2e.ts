@@ -6,6 +6,7 @@ import { deleteStoredDoc, localAccounts, signedInUid, storedDocs, writeStoredRow
 import { alertShows, fieldErrors, fillSignIn, front, mainMenu, openAlert, pathOf, pressAlertButton, settled, toastShows } from './screens';
 import { answerDialog, btn } from './steps';
 import { expectBarAbove } from './roads';
+import { hidingAncestors } from './a11y';
 
 const app = useBrowser();
 
@@ -141,7 +142,7 @@ describe('addresses that must name a roster', () => {
     await pressAlertButton(page, 'OK');
     expect(pathOf(page)).toBe('/setting');
     // Both dialogs gone, the screen is there for assistive technology too.
-    await expect.poll(() => page.locator('[aria-hidden="true"]:has(ion-router-outlet), ion-router-outlet[aria-hidden="true"]').count()).toBe(0);
+    await expect.poll(() => hidingAncestors(page)).toEqual([]);
     await btn(front(page), 'Delete All Data').waitFor();
     expect((await storedDocs(page, ['Users'])).map((d) => d.id)).toEqual([uid]);
   });

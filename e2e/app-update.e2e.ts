@@ -103,6 +103,8 @@ let profile: string;
 let host: Awaited<ReturnType<typeof startHost>>;
 let context: BrowserContext | null = null;
 
+// A whole release is built here, beside the other files' browsers: on a busy
+// machine that outlasts the suite's usual limit for a set-up step.
 beforeAll(async () => {
   current = readBuild(inject('distDir'));
   nextDir = mkdtempSync(join(tmpdir(), 'moundlog-next-'));
@@ -114,7 +116,7 @@ beforeAll(async () => {
   next = readBuild(nextDir);
   host = await startHost();
   profile = mkdtempSync(join(tmpdir(), 'moundlog-profile-'));
-});
+}, 300_000);
 
 afterAll(async () => {
   await context?.close().catch(() => undefined);

@@ -171,7 +171,6 @@ describe.concurrent('how the screens read and take a thumb', () => {
 
       // ---- without an account ----
       await page.getByRole('button', { name: 'Log In' }).waitFor({ timeout: 15_000 });
-      await settled(page);
       await findings.screen(page, 'landingpage', [['Privacy Policy', btn(front(page), 'Privacy Policy')]]);
 
       await btn(front(page), 'Log In').click();
@@ -196,7 +195,6 @@ describe.concurrent('how the screens read and take a thumb', () => {
 
       await btn(front(page), 'Privacy Policy').click();
       await page.waitForURL('**/Privacypolicy');
-      await settled(page);
       await findings.screen(page, 'Privacypolicy', [['Back', btn(front(page), 'Back')]]);
       await tapBack(page, '/landingpage');
 
@@ -403,7 +401,6 @@ describe.concurrent('how the screens read and take a thumb', () => {
       // Profile tab and profile editing.
       await page.getByRole('tab', { name: 'Profile' }).click();
       await btn(front(page), 'Edit Profile').waitFor();
-      await settled(page);
       await findings.screen(page, 'profileScreen', [['Edit Profile', btn(front(page), 'Edit Profile')]]);
       await btn(front(page), 'Edit Profile').click();
       await page.waitForURL('**/EditProfileScreen');
@@ -435,11 +432,9 @@ describe.concurrent('how the screens read and take a thumb', () => {
       await setup.getByPlaceholder('Abc..').fill('Hawks');
       await btn(setup, 'Continue').click();
       await page.waitForURL('**/currentStats');
-      await settled(page);
       await findings.screen(page, 'currentStats', [['Back', btn(front(page), 'Back')]]);
       await btn(front(page), 'Start Tracking').click();
       await page.waitForURL('**/trackingPitcher');
-      await settled(page);
       await findings.screen(page, 'trackingPitcher', [
         ...['Strike', 'Ball', 'Hit', 'Foul', 'Out/Other', 'Pickoff Attempt', 'Run', 'Pitch Velocity', 'Undo', 'Exit', 'Notes'].map(
           (t) => [t, btn(front(page), t)] as [string, Locator],
@@ -494,7 +489,6 @@ describe.concurrent('contrast on the tracking screen, from its pixels', () => {
       await page.getByRole('button', { name: 'Quick Tracking' }).click({ timeout: 15_000 });
       await btn(front(page), 'Start Tracking').click();
       await page.waitForURL('**/quickhomepage');
-      await settled(page);
       await settled(page);
       const track = front(page).locator('.ml-track');
       const shot = decode(await keepScreenshot(page, folder, 'contrast-tracking'), size.width);
