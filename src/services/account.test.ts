@@ -8,7 +8,7 @@ import { openLocalDb } from './local/db';
 import { LocalAuth } from './local/auth';
 import { LocalStore } from './local/store';
 import { accountReady, moveRoster, settleAccount } from './account';
-import { StoreError, type DocData, type DocumentStore } from './ports';
+import { StoreError, type AuthUser, type DocData, type DocumentStore } from './ports';
 
 const PASSWORD = 'secret1';
 
@@ -134,6 +134,21 @@ describe('the account made whole at sign-in', () => {
     await store.updateDoc(paths.userDoc(user.uid), { Firstname: 'Pat', LastName: 'Ryan' });
     await settleAccount(store, user);
     expect(await store.getDoc(paths.userDoc(user.uid))).toEqual({ id: user.uid, email: user.email, Firstname: 'Pat', LastName: 'Ryan' });
+  });
+
+  it('does not wait for the server to hold a missing profile: a store that queues the write (no signal) lets the start go on', async () => {
+    const user: AuthUser = { uid: 'u-offline', email: 'coach@example.com' };
+    const written: DocData[] = [];
+    const offline = {
+      getDoc: async () => null,
+      setDoc: () => new Promise<void>(() => undefined),
+      setDocQueued: (_path: readonly string[], data: DocData) => {
+        written.push(data);
+        return { accepted: Promise.resolve(), done: new Promise<void>(() => undefined) };
+      },
+    } as unknown as DocumentStore;
+    await settleAccount(offline, user);
+    expect(written).toEqual([{ id: 'u-offline', email: 'coach@example.com', Firstname: '', LastName: '' }]);
   });
 
   it.each([

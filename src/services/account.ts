@@ -6,7 +6,7 @@
 // roster is read. An account whose sign-up was cut short before its profile
 // was written gets one here too.
 import { paths, segmentProblem } from '../core';
-import type { AuthUser, DocData, DocumentStore } from './ports';
+import { writeQueued, type AuthUser, type DocData, type DocumentStore } from './ports';
 
 /** Addresses that name the same account (the services compare them regardless of case). */
 export function sameAddress(a: string, b: string): boolean {
@@ -51,7 +51,11 @@ export async function settleAccount(store: DocumentStore, user: AuthUser): Promi
   const profile = await store.getDoc(profilePath);
   if (!profile) {
     console.log('profile missing: written anew');
-    await store.setDoc(profilePath, { id: user.uid, email: user.email, Firstname: '', LastName: '' });
+    // Taken by the store is enough: with no signal the hosted store queues the
+    // write, and the roster must not wait for the server to confirm it.
+    const write = writeQueued(store, profilePath, { id: user.uid, email: user.email, Firstname: '', LastName: '' });
+    write.done.catch((e: unknown) => console.log('profile not stored', String(e)));
+    await write.accepted;
     return;
   }
   const recorded = typeof profile.email === 'string' ? profile.email : '';

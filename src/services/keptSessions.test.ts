@@ -82,4 +82,17 @@ describe('kept tracking sessions', () => {
     expect(kept.keep(of('u1'))).toBe(0);
     expect(logged).toEqual(['tracking session not kept Error: QuotaExceededError']);
   });
+  it('a browser that refuses the site its storage at all (reaching it throws) leaves tracking alone and says so', () => {
+    const logged: string[] = [];
+    const kept = new KeptSessions(
+      () => {
+        throw new Error('SecurityError: access denied');
+      },
+      (...parts) => void logged.push(parts.join(' ')),
+    );
+    expect(kept.keep(of('u1'))).toBe(0);
+    expect(kept.find('u1')).toBeNull();
+    expect(() => kept.remove('u1')).not.toThrow();
+    expect(logged.some((l) => l.includes('SecurityError'))).toBe(true);
+  });
 });

@@ -49,9 +49,19 @@ export class KeptSessions {
   private nextRevision = 1;
 
   constructor(
-    private readonly storage: () => KeptStorage | null,
+    private readonly openStorage: () => KeptStorage | null,
     private readonly log: (...parts: unknown[]) => void = (...parts) => console.log(...parts),
   ) {}
+
+  /** The device's storage, or null: where the browser refuses the site's storage, merely reaching it throws. */
+  private storage(): KeptStorage | null {
+    try {
+      return this.openStorage();
+    } catch (e) {
+      this.log('no storage for tracking sessions', String(e));
+      return null;
+    }
+  }
 
   /** Keeps a session (replacing the owner's earlier one); answers its revision, 0 when it could not be kept. */
   keep(k: KeptSession): number {
