@@ -82,6 +82,7 @@ import { VelocityButton } from './VelocityButton';
 import { CountRow, StatGrid } from './tiles';
 import { useSessionKeeper, type KeepSpec } from './useSessionKeeper';
 import { useKeepAwake } from '../../ui/keepAwake';
+import { afterNextPaint } from '../../ui/afterPaint';
 import './TrackingScreen.css';
 
 export interface ExitDialogControl {
@@ -113,12 +114,6 @@ const BG_STYLE = { backgroundImage: `url("${asset('bg.jpeg')}")` };
 const STRIP_STYLE = { backgroundImage: `url("${asset('bb.jpeg')}")` };
 const BASE_STYLE = { backgroundImage: `url("${asset('base.png')}")` };
 
-/** Runs `work` after the next frame has been painted. */
-function afterNextPaint(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
-  else setTimeout(work, 0);
-}
-
 // Overlays that take no part in a pitch are skipped when a pitch redraws the screen.
 const Dialog = memo(IonAlert);
 const Progress = memo(Busy);
@@ -130,12 +125,14 @@ const Progress = memo(Busy);
 // menus live outside the page (Ionic moves overlays to the app's root), so
 // one listener on the document serves both.
 const KEEPS_FOCUS = '.ml-track .ml-pitch-button, .ml-track .ml-bar-button, ion-action-sheet.ml-sheet .action-sheet-button';
-const keepFocus = (ev: MouseEvent) => {
-  if ((ev.target as Element | null)?.closest?.(KEEPS_FOCUS)) ev.preventDefault();
-};
 
 function useTapsKeepFocus(): void {
   useEffect(() => {
+    // A listener of this screen's own: the document keeps one copy of a shared
+    // function, so the first of two screens to go would remove it for both.
+    const keepFocus = (ev: MouseEvent) => {
+      if ((ev.target as Element | null)?.closest?.(KEEPS_FOCUS)) ev.preventDefault();
+    };
     document.addEventListener('mousedown', keepFocus, true);
     return () => document.removeEventListener('mousedown', keepFocus, true);
   }, []);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { SNAPSHOT_FIELDS, type OutingRef, type PitcherOpening, type TrackingSession } from '../../core';
 import { keptSessions } from '../../services/keptSessions';
+import { afterNextPaint } from '../../ui/afterPaint';
 
 /** Whose session a tracking screen keeps on the device, and what it was opened with. */
 export interface KeepSpec {
@@ -30,24 +31,13 @@ const IDLE_WAIT_MS = 500;
  * slides come first), at the latest IDLE_WAIT_MS later.
  */
 function afterPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let frame: number | undefined;
   let idle: number | undefined;
-  const whenIdle = () => {
+  const cancelPaint = afterNextPaint(() => {
     if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
-    else timer = setTimeout(work, 0);
-  };
-  if (typeof requestAnimationFrame === 'function') {
-    frame = requestAnimationFrame(() => {
-      frame = undefined;
-      timer = setTimeout(whenIdle, 0);
-    });
-  } else {
-    timer = setTimeout(whenIdle, 0);
-  }
+    else work();
+  });
   return () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
+    cancelPaint();
     if (idle !== undefined) cancelIdleCallback(idle);
   };
 }
@@ -124,8 +114,11 @@ export function useSessionKeeper(session: TrackingSession, spec: KeepSpec | unde
     return () => {
       window.removeEventListener('pagehide', write);
       document.removeEventListener('visibilitychange', now);
-      cancel.current?.();
-      cancel.current = null;
+      // A screen taken away by any other road than its own end keeps what is still waiting.
+      if (stopped.current) {
+        cancel.current?.();
+        cancel.current = null;
+      } else write();
     };
   }, [write]);
 
