@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useRef } from 'react';
 import { IonActionSheet, type ActionSheetButton } from '@ionic/react';
 import { PITCH_TYPES, SHEETS, type Sheet, type SheetId } from '../../core';
+import { pressLook } from '../../ui/pressLook';
 
 // One action sheet element per menu, made when the screen opens and reused for
 // every pitch: opening a menu only flips its isOpen, so a tap never builds an
@@ -34,6 +35,18 @@ interface MenuProps {
   onClosed(id: SheetId, seq: number): void;
 }
 
+// The choices' pressed look is the app's own (pressLook), so that the look of
+// a quick tap comes in the same frame as the new count. Ionic's tap effect is
+// taken off them each time the menu opens, in case Ionic drew them afresh.
+const withOwnLook = new WeakSet<Element>();
+function ownPressLook(sheet: EventTarget | null) {
+  if (!(sheet instanceof Element)) return;
+  for (const b of sheet.querySelectorAll('.action-sheet-button.ion-activatable')) b.classList.remove('ion-activatable');
+  if (withOwnLook.has(sheet)) return;
+  withOwnLook.add(sheet);
+  pressLook(sheet, '.action-sheet-button');
+}
+
 const Menu = memo(function Menu({ menu, isOpen, animated, seq, onChoose, onClosed }: MenuProps) {
   const seqRef = useRef(seq);
   seqRef.current = seq;
@@ -58,8 +71,9 @@ const Menu = memo(function Menu({ menu, isOpen, animated, seq, onChoose, onClose
       header={menu.title}
       buttons={buttons}
       cssClass={menu.sideBySide ? ['ml-sheet', 'ml-sheet-side'] : 'ml-sheet'}
-      onWillPresent={() => {
+      onWillPresent={(e) => {
         presentedSeq.current = seqRef.current;
+        ownPressLook(e.target);
       }}
       onDidDismiss={() => onClosed(menu.id, presentedSeq.current)}
     />
