@@ -13,7 +13,7 @@
 // in Chromium at a phone's size with real touch input: every tap is a touch
 // start and end sent through the browser's input pipeline (the same road as a
 // finger), so the browser runs its own hit testing, pointer and click events,
-// Ionic's activation and ripple, and the page's handlers. A scripted outing
+// the pressed look of what is tapped, and the page's handlers. A scripted outing
 // of 300 pitches is played as a quick scorer plays it (the button, then each
 // menu once it is up; the next pitch while the last menu slides away), with a
 // few undos along the way.
@@ -38,6 +38,11 @@
 //   inert          a spot of the screen where nothing answers (between the
 //                  two columns), tapped while the screen is at rest: what a
 //                  tap that changes nothing costs in this browser
+// Every touch sent this way (the browser's DevTools input, the only road in
+// this browser to a touch that ends in a click) also makes the browser begin
+// a frame about a millisecond later, before the page has seen the touch, so
+// a click that comes later than that waits for the frame after: a finger on
+// a phone begins no such frame. The bare page below pays it too.
 // A tap that changes what is shown costs the browser more than one that does
 // not: its change can only reach the screen with the frame after its events,
 // and while frames are still being drawn (a menu has just slid in) the
