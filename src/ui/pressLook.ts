@@ -6,7 +6,8 @@
  * of its own, and whatever the click changes waits for the frame after it.
  * Here a finger that stays down darkens its button after a moment, as with
  * Ionic, while a quick tap darkens it in the click itself, so the look and
- * what the click changed reach the screen in one frame. Answers a stop.
+ * what the click changed reach the screen in one frame. The listeners live as
+ * long as `root`.
  */
 const PRESSED = 'ion-activated';
 /** A finger still down after this is holding the button, not tapping it. */
@@ -16,7 +17,7 @@ const LINGER_MS = 150;
 /** After a release, the click comes within this or not at all (the finger slid off). */
 const NO_CLICK_MS = 300;
 
-export function pressLook(root: Element, selector: string): () => void {
+export function pressLook(root: Element, selector: string): void {
   let pressed: Element | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const later = (ms: number, work: () => void) => {
@@ -61,11 +62,4 @@ export function pressLook(root: Element, selector: string): () => void {
   root.addEventListener('pointerup', onUp, true);
   root.addEventListener('pointercancel', letGo, true);
   root.addEventListener('click', onClick, true);
-  return () => {
-    root.removeEventListener('pointerdown', onDown as EventListener, true);
-    root.removeEventListener('pointerup', onUp, true);
-    root.removeEventListener('pointercancel', letGo, true);
-    root.removeEventListener('click', onClick, true);
-    letGo();
-  };
 }
