@@ -16,7 +16,15 @@
 // thread's work from the tap's first input event to the end of the first
 // frame committed after its click: the time of each kind of work (script,
 // style, layout, paint, ...) by its own time, and the page's functions that
-// took it (the sampling profiler's ticks in those windows).
+// took it (the sampling profiler's ticks in those windows). Then, per kind of
+// tap, the road from the touch to the screen on every thread: when the page
+// saw the touch, when the click's handlers ended, when the browser began the
+// frame after them and when that frame was drawn, and how many taps had a
+// frame begun for them before the page had even seen the touch (the
+// browser's DevTools input, which these taps go through, asks for one with
+// every touch it sends; the count of those asks is printed too). Recording
+// slows the page: for times close to an untraced run, record fewer
+// categories, e.g. BENCH_TRACE_CATEGORIES=devtools.timeline,disabled-by-default-devtools.timeline,cc,viz,input,toplevel
 import { createWriteStream, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -29,6 +37,9 @@ const root = resolve(import.meta.dirname, '..');
 const PITCHES = Number(process.env.BENCH_PITCHES ?? 36);
 const CPU = Number(process.env.BENCH_CPU ?? 1);
 const NEXT_PITCH_MS = 120;
+// As in bench-ui.mjs: every fifth pitch, the pitch-completing choice is tapped once the screen has been still.
+const AT_REST_EVERY = 5;
+const REST_MS = 300;
 
 // BENCH_TRACE_CATEGORIES=a,b,... records only those (fewer categories, less overhead).
 const CATEGORIES = process.env.BENCH_TRACE_CATEGORIES ? [...process.env.BENCH_TRACE_CATEGORIES.split(','), 'blink.user_timing'] : [
@@ -37,6 +48,7 @@ const CATEGORIES = process.env.BENCH_TRACE_CATEGORIES ? [...process.env.BENCH_TR
   'blink.user_timing',
   'blink',
   'cc',
+  'viz',
   'input',
   'toplevel',
   'v8',
@@ -71,7 +83,12 @@ async function traceOuting(port) {
       const steps = PATTERN[i % PATTERN.length];
       for (let k = 0; k < steps.length; k++) {
         const next = steps[k + 1]?.[0];
-        const kind = k === 0 ? 'pitch button' : next ? 'menu, next' : 'pitch done';
+        const atRest = !next && k > 0 && i % AT_REST_EVERY === AT_REST_EVERY - 2;
+        const kind = k === 0 ? 'pitch button' : next ? 'menu, next' : atRest ? 'pitch done, at rest' : 'pitch done';
+        if (atRest) {
+          await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+          await page.waitForTimeout(REST_MS);
+        }
         await tap(steps[k], next, kind, i);
         if (next) await page.evaluate(() => window.__presented);
         else await page.waitForTimeout(NEXT_PITCH_MS);
@@ -214,6 +231,61 @@ function analyse(events) {
   return byKind;
 }
 
+/**
+ * Per kind of tap, from the touch's time stamp (the start of the tap's first
+ * Event Timing entry): medians of when the pointer-down was dispatched, when
+ * the click's handlers ended, when the first main frame after them began and
+ * when the display drew it; the taps that had a main frame begun between the
+ * touch and the pointer-down; and the tap's longest Event Timing duration
+ * before the browser rounds it.
+ */
+function analyseFrames(events) {
+  const names = new Map();
+  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name);
+  const thread = (e) => names.get(`${e.pid}:${e.tid}`);
+  const marks = events
+    .filter((e) => e.cat?.includes('blink.user_timing') && typeof e.name === 'string' && e.name.startsWith('tap|') && e.ph !== 'e')
+    .sort((a, b) => a.ts - b.ts);
+  const pid = marks[0].pid;
+  const done = events.filter((e) => e.ph === 'X').sort((a, b) => a.ts - b.ts);
+  const main = done.filter((e) => e.pid === pid && thread(e) === 'CrRendererMain');
+  const frames = main.filter((e) => e.name === 'ProxyMain::BeginMainFrame');
+  const draws = done.filter((e) => e.name === 'Display::DrawAndSwap');
+  const timings = events.filter((e) => e.name === 'EventTiming' && e.ph === 'b' && e.args?.data?.type);
+  const median = (xs) => {
+    const s = [...xs].sort((a, b) => a - b);
+    return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN;
+  };
+  const byKind = new Map();
+  for (let i = 0; i < marks.length; i++) {
+    const m = marks[i];
+    const limit = marks[i + 1]?.ts ?? Infinity;
+    const mine = timings.filter((e) => e.ts > m.ts && e.ts < limit);
+    const down = main.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown' && e.ts > m.ts && e.ts < limit);
+    const click = main.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click' && e.ts > m.ts && e.ts < limit);
+    const kind = m.name.split('|')[1];
+    // A tap that changes nothing has no frame of its own to follow.
+    if (kind === 'inert' || !mine.length || !down || !click) continue;
+    const t0 = Math.min(...mine.map((e) => e.ts));
+    const clickEnd = click.ts + click.dur;
+    const frame = frames.find((f) => f.ts >= clickEnd);
+    const drawn = frame && draws.find((d) => d.ts > frame.ts);
+    if (!drawn) continue;
+    const acc = byKind.get(kind) ?? { down: [], clickEnd: [], frame: [], drawn: [], duration: [], early: 0 };
+    acc.down.push(down.ts - t0);
+    acc.clickEnd.push(clickEnd - t0);
+    acc.frame.push(frame.ts - t0);
+    acc.drawn.push(drawn.ts + drawn.dur - t0);
+    acc.duration.push(Math.max(...mine.map((e) => e.args.data.duration ?? 0)) * 1000);
+    if (frames.some((f) => f.ts > t0 && f.ts < down.ts)) acc.early++;
+    byKind.set(kind, acc);
+  }
+  const asks = main.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.args?.src_func === 'VisualStateRequest').length;
+  const touches = done.filter((e) => e.name === 'RenderWidgetHostInputEventRouter::ForwardEmulatedTouchEvent').length;
+  const ms = (us) => `${(us / 1000).toFixed(1)} ms`;
+  return { byKind, asks, touches, median, ms };
+}
+
 async function main() {
   let outDir = process.env.BENCH_OUT ? resolve(process.env.BENCH_OUT) : join(tmpdir(), 'moundlog-bench-trace-dist');
   if (!process.env.BENCH_OUT || !existsSync(join(outDir, 'index.html'))) {
@@ -242,6 +314,14 @@ async function main() {
       console.log(`    event counts per tap: ${[...a.counts.entries()].filter(([k]) => /Layout|UpdateLayoutTree|RecalcStyle|Paint|EventDispatch|FunctionCall|TimerFire|FireAnimationFrame|RunMicrotasks|Commit/.test(k)).map(([k, v]) => `${k} ${(v / a.n).toFixed(1)}`).join(', ')}`);
       console.log(`    script by function (sampled own time, mean per tap):\n${top(a.fns, 25, a.n)}`);
       console.log(`    script by path (mean per tap):\n${top(a.stacks, 25, a.n)}`);
+    }
+    const f = analyseFrames(events);
+    console.log(`From the touch to the screen, medians from the touch's time stamp (the browser was asked for a frame ${f.asks} times for ${f.touches} touches sent):`);
+    for (const [kind, a] of f.byKind) {
+      console.log(
+        `  ${kind.padEnd(20)} pointer-down ${f.ms(f.median(a.down))}, click ended ${f.ms(f.median(a.clickEnd))}, next frame begun ${f.ms(f.median(a.frame))}, drawn ${f.ms(f.median(a.drawn))}; ` +
+          `Event Timing before rounding ${f.ms(f.median(a.duration))}; a frame begun before the page saw the touch in ${a.early} of ${a.duration.length} taps`,
+      );
     }
   } finally {
     await new Promise((r) => server.httpServer.close(() => r()));
