@@ -19,6 +19,39 @@ export const PATTERN = [
   S('Swinging', 'Fastball'),
 ];
 
+// A quick scorer's pause between the last choice of a pitch and the next button.
+export const NEXT_PITCH_MS = 120;
+// Every fifth pitch, the pitch-completing choice is tapped only once the
+// screen has been still for this long, as a scorer who reads the menu first.
+export const AT_REST_EVERY = 5;
+export const REST_MS = 300;
+
+/** Waits until nothing on the page is moving. */
+export async function still(page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/**
+ * Plays pitch `i` of the outing: its button, then each menu's choice once the
+ * menu is up, the last one either at once or, every fifth pitch, on a screen
+ * at rest. `tap(target, next, kind)` aims and taps, arming `next`'s arrival.
+ */
+export async function playPitch(page, i, tap) {
+  const steps = PATTERN[i % PATTERN.length];
+  for (let k = 0; k < steps.length; k++) {
+    const next = steps[k + 1]?.[0];
+    const atRest = !next && k > 0 && i % AT_REST_EVERY === AT_REST_EVERY - 2;
+    const kind = k === 0 ? 'pitch button' : next ? 'menu, next' : atRest ? 'pitch done, at rest' : 'pitch done';
+    if (atRest) {
+      await still(page);
+      await page.waitForTimeout(REST_MS);
+    }
+    await tap(steps[k], next, kind);
+    if (next) await page.evaluate(() => window.__presented);
+    else await page.waitForTimeout(NEXT_PITCH_MS);
+  }
+}
+
 const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
 
 export const summary = (xs) => {
@@ -73,6 +106,6 @@ export async function openQuickTracking(context, port) {
   await page.getByRole('button', { name: 'Start Tracking' }).click();
   await page.waitForURL('**/quickhomepage');
   await page.locator('.ion-page:not(.ion-page-hidden) .ml-track').getByRole('button', { name: 'Pitch Velocity' }).click({ trial: true });
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await still(page);
   return page;
 }

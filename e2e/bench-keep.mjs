@@ -9,7 +9,7 @@
 //     touch input). For each pitch: its last tap's Event Timing duration, and
 //     the keep that followed (the app's user-timing entry "moundlog:keep").
 import { createServer } from 'vite';
-import { PATTERN as ALL_PITCHES, summary } from './bench-common.mjs';
+import { PATTERN as ALL_PITCHES, still as settled, summary } from './bench-common.mjs';
 
 export const KEEP_MEASURE = 'moundlog:keep';
 const LONG_HISTORY = 1000;
@@ -50,10 +50,6 @@ async function longKeptForm(root, steps) {
 const screen = (page) => page.locator('.ion-page:not(.ion-page-hidden) .ml-track').last();
 const sheet = (page, title) =>
   page.locator('ion-action-sheet:not(.overlay-hidden)').filter({ has: page.locator('.action-sheet-title', { hasText: title }) });
-
-async function settled(page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 /** Plays `count` pitches by touch and answers each last tap's Event Timing duration and the keep that followed. */
 async function playMeasured(page, count) {

@@ -31,15 +31,11 @@ import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
-import { aimInPage, openQuickTracking, PATTERN } from './bench-common.mjs';
+import { aimInPage, NEXT_PITCH_MS, openQuickTracking, playPitch, REST_MS, still } from './bench-common.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const PITCHES = Number(process.env.BENCH_PITCHES ?? 36);
 const CPU = Number(process.env.BENCH_CPU ?? 1);
-const NEXT_PITCH_MS = 120;
-// As in bench-ui.mjs: every fifth pitch, the pitch-completing choice is tapped once the screen has been still.
-const AT_REST_EVERY = 5;
-const REST_MS = 300;
 
 // BENCH_TRACE_CATEGORIES=a,b,... records only those (fewer categories, less overhead).
 const CATEGORIES = process.env.BENCH_TRACE_CATEGORIES ? [...process.env.BENCH_TRACE_CATEGORIES.split(','), 'blink.user_timing'] : [
@@ -80,28 +76,16 @@ async function traceOuting(port) {
       await page.touchscreen.tap(at.x, at.y);
     };
     for (let i = 0; i < PITCHES; i++) {
-      const steps = PATTERN[i % PATTERN.length];
-      for (let k = 0; k < steps.length; k++) {
-        const next = steps[k + 1]?.[0];
-        const atRest = !next && k > 0 && i % AT_REST_EVERY === AT_REST_EVERY - 2;
-        const kind = k === 0 ? 'pitch button' : next ? 'menu, next' : atRest ? 'pitch done, at rest' : 'pitch done';
-        if (atRest) {
-          await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-          await page.waitForTimeout(REST_MS);
-        }
-        await tap(steps[k], next, kind, i);
-        if (next) await page.evaluate(() => window.__presented);
-        else await page.waitForTimeout(NEXT_PITCH_MS);
-      }
+      await playPitch(page, i, (target, next, kind) => tap(target, next, kind, i));
       if (i % 4 === 2) {
-        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-        await page.waitForTimeout(300);
+        await still(page);
+        await page.waitForTimeout(REST_MS);
         await tap(['inert'], null, 'inert', i);
         await page.waitForTimeout(NEXT_PITCH_MS);
       }
     }
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-    await page.waitForTimeout(300);
+    await still(page);
+    await page.waitForTimeout(REST_MS);
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
     await cdp.send('Tracing.end');
     const { stream } = await done;

@@ -68,7 +68,7 @@ import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
 import { benchKeepAt1000, hideKeptStorage, KEEP_MEASURE } from './bench-keep.mjs';
-import { aimInPage, openQuickTracking, PATTERN, summary } from './bench-common.mjs';
+import { aimInPage, NEXT_PITCH_MS, openQuickTracking, playPitch, REST_MS, still, summary } from './bench-common.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 // BENCH_OUT: the build's folder (two folders let two builds be compared in turn).
@@ -82,17 +82,11 @@ const CPU_RATES = String(process.env.BENCH_CPU ?? '4,1')
 const DSF = Number(process.env.BENCH_DSF ?? 2);
 const UNDO_EVERY = 25;
 const COMPARE_PITCHES = Number(process.env.BENCH_KEEP_COMPARE ?? 60);
-// A quick scorer's pause between the last choice of a pitch and the next button.
-const NEXT_PITCH_MS = 120;
 const SLOW = 16; // the smallest duration the browser reports
 const FLOOR_TAPS = Number(process.env.BENCH_FLOOR_TAPS ?? 30);
 
 const KINDS = ['pitch button', 'menu, next', 'pitch done', 'pitch done, at rest', 'undo', 'inert'];
 const FLOOR_KINDS = ['bare, after a slide', 'bare, at rest'];
-// Every fifth pitch, the pitch-completing choice is tapped only once the
-// screen has been still for a moment, as the inert spot is.
-const AT_REST_EVERY = 5;
-const REST_MS = 300;
 const ms = (x) => (x === undefined ? 'n/a' : `${x.toFixed(1)} ms`);
 // A duration the browser did not report is under its threshold.
 const et = (x) => (x === undefined ? 'n/a' : x < SLOW ? `<${SLOW} ms` : `${x.toFixed(0)} ms`);
@@ -168,22 +162,10 @@ async function playOuting(browser, port, cpuRate, { keep = true, pitches = PITCH
 
     const started = Date.now();
     for (let i = 0; i < pitches; i++) {
-      const steps = PATTERN[i % PATTERN.length];
-      for (let k = 0; k < steps.length; k++) {
-        const next = steps[k + 1]?.[0];
-        const atRest = !next && k > 0 && i % AT_REST_EVERY === AT_REST_EVERY - 2;
-        const kind = k === 0 ? 'pitch button' : next ? 'menu, next' : atRest ? 'pitch done, at rest' : 'pitch done';
-        if (atRest) {
-          await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-          await page.waitForTimeout(REST_MS);
-        }
-        await tap(steps[k], next, kind);
-        if (next) await page.evaluate(() => window.__presented);
-        else await page.waitForTimeout(NEXT_PITCH_MS);
-      }
+      await playPitch(page, i, tap);
       if (i % 10 === 5) {
         // The floor, on a screen at rest: the menus gone and nothing moving.
-        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+        await still(page);
         await page.waitForTimeout(REST_MS);
         await tap(['inert'], null, 'inert');
         await page.waitForTimeout(NEXT_PITCH_MS);
@@ -196,7 +178,7 @@ async function playOuting(browser, port, cpuRate, { keep = true, pitches = PITCH
       }
     }
     // Let the last frames and entries arrive.
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await still(page);
     await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
     const elapsed = (Date.now() - started) / 1000;
     const heapAfter = await heap();
