@@ -142,7 +142,11 @@ export function MessageHost() {
         cssClass: bar ? 'ml-bar' : 'ml-message',
         htmlAttributes: { id, 'data-testid': bar ? 'message-bar' : 'toast' },
         onDidDismiss: () => {
-          if (live && shown && shown.id === current.id) shown = null;
+          // Told, so that the watching of the screen below stops with the message.
+          if (live && shown && shown.id === current.id) {
+            shown = null;
+            emit();
+          }
         },
       });
       if (!live) return;
