@@ -77,8 +77,10 @@ function TrackingPitcherScreen({ args }: { args: TrackingPitcherArgs | undefined
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-  // Who is signed in, asked once when the screen opens: the session is that
-  // account's (a resumed one: the account it was kept for), and so is the report.
+  // Who is signed in, asked when the screen opens: the session is that
+  // account's (a resumed one: the account it was kept for), and so is the
+  // report. Only an answer with an account is kept; after no answer (not ready
+  // yet, or a failed read) the next save or report asks again.
   const account = useRef<Promise<AuthUser | null> | null>(null);
   const signedIn = useCallback(
     () =>
@@ -87,6 +89,10 @@ function TrackingPitcherScreen({ args }: { args: TrackingPitcherArgs | undefined
         .catch((e: unknown) => {
           console.log('user not read', String(e));
           return null;
+        })
+        .then((user) => {
+          if (!user) account.current = null;
+          return user;
         })),
     [],
   );
