@@ -289,12 +289,11 @@ function TrackingContent(props: TrackingScreenProps) {
   // (openRef), so a second tap on a menu that is on its way out is ignored.
   const pendingEffects = useRef<Effect[]>([]);
   const shownRef = useRef<OpenSheet | null>(null);
-  const followUpScheduled = useRef(false);
+  const followUp = useRef<(() => void) | null>(null);
   const scheduleFollowUp = useCallback(() => {
-    if (followUpScheduled.current) return;
-    followUpScheduled.current = true;
-    afterNextPaint(() => {
-      followUpScheduled.current = false;
+    if (followUp.current) return;
+    followUp.current = afterNextPaint(() => {
+      followUp.current = null;
       const effects = pendingEffects.current;
       pendingEffects.current = [];
       const target = openRef.current;
@@ -313,6 +312,8 @@ function TrackingContent(props: TrackingScreenProps) {
   }, [runEffects]);
   const scheduleFollowUpRef = useRef(scheduleFollowUp);
   scheduleFollowUpRef.current = scheduleFollowUp;
+  // A screen taken away opens no menu and plays no sound after it has gone.
+  useEffect(() => () => followUp.current?.(), []);
 
   const onStep = useCallback(
     (step: Step) => {
