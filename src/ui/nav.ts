@@ -558,6 +558,8 @@ export const startStackForTests: ((entries: readonly { path: string; args?: unkn
         old.router = null;
         old.views = null;
         window.clearTimeout(old.movingTimer);
+        // A step of the old run still on its way finds no move to wait for.
+        old.moving = false;
         const r = newRun(`${LAUNCH}.${nextId}`);
         run = r;
         window.history.replaceState({ [BOTTOM]: r.mark }, '', window.location.href);
