@@ -76,7 +76,10 @@ describe('a menu choice under the finger', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: title.x + 20, y: title.y + title.height / 2, id: 1 }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => pressedLook(choice), { timeout: 2000 }).toBe('0');
+    // Nothing was chosen: the same menu stays up, and the next never came.
+    await settled(page);
     expect(await sheetLocator(page, 'Strike Action').isVisible()).toBe(true);
+    expect(await sheetLocator(page, 'Pitch Type Action').count()).toBe(0);
     expect((await readTiles(page))['count-S']).toBe('0');
   });
 });
