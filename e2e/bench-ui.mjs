@@ -351,34 +351,35 @@ async function main() {
       report.push({ cpuSlowdown: cpu, pitches: PITCHES, kinds, floor, keeps: run.keeps, heapBytes: { before: run.heapBefore, after: run.heapAfter } });
     }
     // Outings with nothing kept and with keeping, in turn; then one keep of a long session.
-    if (COMPARE_PITCHES <= 0) return;
-    const cpu = report[0].cpuSlowdown;
-    const turns = [];
-    for (const keep of [false, true, false, true]) {
-      const run = await playOuting(browser, port, cpu, { keep, pitches: COMPARE_PITCHES });
-      turns.push({ keep, kinds: analyse(run), keeps: run.keeps, elapsed: run.elapsed });
+    if (COMPARE_PITCHES > 0) {
+      const cpu = report[0].cpuSlowdown;
+      const turns = [];
+      for (const keep of [false, true, false, true]) {
+        const run = await playOuting(browser, port, cpu, { keep, pitches: COMPARE_PITCHES });
+        turns.push({ keep, kinds: analyse(run), keeps: run.keeps, elapsed: run.elapsed });
+      }
+      const keepsMs = summary(turns.filter((t) => t.keep).flatMap((t) => t.keeps));
+      const unkept = turns.filter((t) => !t.keep).reduce((n, t) => n + t.keeps.length, 0);
+      console.log(`Keeping the session on the device: ${COMPARE_PITCHES} pitches a run, CPU ${cpu}x slower, runs in turn none, kept, none, kept`);
+      for (const kind of ['pitch done', 'pitch button', 'menu, next', 'undo']) {
+        const cell = (t) => `${ms(t.kinds[kind].toPaint.median)} / ${ms(t.kinds[kind].toPaint.p95)}`;
+        console.log(`    ${kind.padEnd(13)} page clock median / p95: ${turns.map((t) => `${t.keep ? 'kept' : 'none'} ${cell(t)}`).join(';  ')}`);
+        console.log(`    ${''.padEnd(13)} Event Timing median: ${turns.map((t) => `${t.keep ? 'kept' : 'none'} ${et(t.kinds[kind].eventTiming.median)}`).join(';  ')}`);
+      }
+      console.log(`  one keep (runs after the frame): median ${ms(keepsMs.median)}, p95 ${ms(keepsMs.p95)}, max ${ms(keepsMs.max)} (${keepsMs.n} keeps; ${unkept} in the runs without keeping)`);
+      const long = await benchKeepAt1000({ browser, baseURL: `http://127.0.0.1:${port}/`, root, cpuSlowdown: cpu });
+      console.log(`  a session of ${long.undoSteps} undo steps (${long.pitches} pitches, stored form ${(long.storedBytes / 1024).toFixed(1)} KB), resumed and played on ${long.tapMs.n} pitches:`);
+      console.log(`    one keep: median ${ms(long.keepMs.median)}, p95 ${ms(long.keepMs.p95)}, max ${ms(long.keepMs.max)}; pitch done, Event Timing median ${et(long.tapMs.median)}, p95 ${et(long.tapMs.p95)}`);
+      report.push({
+        keep: {
+          cpuSlowdown: cpu,
+          pitches: COMPARE_PITCHES,
+          turns: turns.map((t) => ({ kept: t.keep, pitchDone: t.kinds['pitch done'].toPaint, pitchDoneEventTiming: t.kinds['pitch done'].eventTiming })),
+          keepMs: keepsMs,
+          at1000: long,
+        },
+      });
     }
-    const keepsMs = summary(turns.filter((t) => t.keep).flatMap((t) => t.keeps));
-    const unkept = turns.filter((t) => !t.keep).reduce((n, t) => n + t.keeps.length, 0);
-    console.log(`Keeping the session on the device: ${COMPARE_PITCHES} pitches a run, CPU ${cpu}x slower, runs in turn none, kept, none, kept`);
-    for (const kind of ['pitch done', 'pitch button', 'menu, next', 'undo']) {
-      const cell = (t) => `${ms(t.kinds[kind].toPaint.median)} / ${ms(t.kinds[kind].toPaint.p95)}`;
-      console.log(`    ${kind.padEnd(13)} page clock median / p95: ${turns.map((t) => `${t.keep ? 'kept' : 'none'} ${cell(t)}`).join(';  ')}`);
-      console.log(`    ${''.padEnd(13)} Event Timing median: ${turns.map((t) => `${t.keep ? 'kept' : 'none'} ${et(t.kinds[kind].eventTiming.median)}`).join(';  ')}`);
-    }
-    console.log(`  one keep (runs after the frame): median ${ms(keepsMs.median)}, p95 ${ms(keepsMs.p95)}, max ${ms(keepsMs.max)} (${keepsMs.n} keeps; ${unkept} in the runs without keeping)`);
-    const long = await benchKeepAt1000({ browser, baseURL: `http://127.0.0.1:${port}/`, root, cpuSlowdown: cpu });
-    console.log(`  a session of ${long.undoSteps} undo steps (${long.pitches} pitches, stored form ${(long.storedBytes / 1024).toFixed(1)} KB), resumed and played on ${long.tapMs.n} pitches:`);
-    console.log(`    one keep: median ${ms(long.keepMs.median)}, p95 ${ms(long.keepMs.p95)}, max ${ms(long.keepMs.max)}; pitch done, Event Timing median ${et(long.tapMs.median)}, p95 ${et(long.tapMs.p95)}`);
-    report.push({
-      keep: {
-        cpuSlowdown: cpu,
-        pitches: COMPARE_PITCHES,
-        turns: turns.map((t) => ({ kept: t.keep, pitchDone: t.kinds['pitch done'].toPaint, pitchDoneEventTiming: t.kinds['pitch done'].eventTiming })),
-        keepMs: keepsMs,
-        at1000: long,
-      },
-    });
     console.log(JSON.stringify(report.map((r) => (!r.kinds ? r : { ...r, keeps: undefined, kinds: Object.fromEntries(Object.entries(r.kinds).map(([k, v]) => [k, { n: v.n, underThreshold: v.underThreshold, eventTiming: v.eventTiming, windows: v.windows, toPaint: v.toPaint }])) }))));
   } finally {
     await browser.close();
