@@ -328,6 +328,17 @@ describe('sounds and vibration by road', () => {
     expect(device.vibrations).toHaveLength(1);
   });
 
+  it('a screen taken away before its frame is drawn neither vibrates nor plays a sound afterwards', async () => {
+    const device = installDevice();
+    const { unmount } = renderAt('/quickhomepage', quick());
+    await screen.findByTestId('total-pitches');
+    tap('Run');
+    unmount();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(device.vibrations).toEqual([]);
+    expect(device.sounds).toEqual([]);
+  });
+
   it('the pitcher road is silent until its settings arrive, then follows them', async () => {
     const device = installDevice();
     let arrive!: (s: TrackingSettings) => void;
