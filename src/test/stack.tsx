@@ -9,7 +9,8 @@ import { MessageHost } from '../ui/messages';
 import { NavBinding, OUTLET_ID, ScreenScope, startStackForTests, useStackVersion } from '../ui/nav';
 import '../ui/backKey';
 
-const placeholder = (text: string) => (
+/** A screen that only shows `text`. */
+export const placeholder = (text: string) => (
   <IonPage>
     <p>{text}</p>
   </IonPage>

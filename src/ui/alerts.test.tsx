@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { IonButton, IonPage } from '@ionic/react';
-import { renderStack } from '../test/stack';
+import { placeholder, renderStack } from '../test/stack';
 import { useAlerts } from './alerts';
 import { useNav } from './nav';
 
@@ -74,11 +74,7 @@ async function render() {
   renderStack(
     {
       '/asking': <Asking />,
-      '/other': (
-        <IonPage>
-          <p>other screen</p>
-        </IonPage>
-      ),
+      '/other': placeholder('other screen'),
     },
     [{ path: '/asking' }],
   );

@@ -5,7 +5,7 @@ import { createSession, serializeKept, type KeptSession } from '../../core';
 import { play } from '../../core/tracking/script';
 import { keptKey, keptSessions } from '../../services/keptSessions';
 import { installAccountKit, openDialog } from '../signin/accountKit';
-import { renderStack } from '../../test/stack';
+import { placeholder, renderStack } from '../../test/stack';
 import { useNav } from '../../ui/nav';
 import { ResumeOffer, RESUME_CHECK_ATTRIBUTE, RESUME_QUESTION } from './ResumeOffer';
 
@@ -30,7 +30,7 @@ const openOffers = () => [...document.querySelectorAll('ion-alert')].filter((el)
 /** Shows the main menu; resolves once it has arrived. */
 function showMainMenu(): Promise<void> {
   const arrived = new Promise<void>((r) => document.addEventListener('ionViewDidEnter', () => r(), { capture: true, once: true }));
-  renderStack({ '/menubar': <MainMenu />, '/trackingPitcher': <IonPage><p>tracking screen</p></IonPage> }, [{ path: '/menubar' }]);
+  renderStack({ '/menubar': <MainMenu />, '/trackingPitcher': placeholder('tracking screen') }, [{ path: '/menubar' }]);
   return arrived;
 }
 
@@ -101,11 +101,7 @@ describe('where the resume question is asked', () => {
     renderStack(
       {
         '/elsewhere': <Elsewhere />,
-        '/menubar': (
-          <IonPage>
-            <p>main menu</p>
-          </IonPage>
-        ),
+        '/menubar': placeholder('main menu'),
       },
       [{ path: '/elsewhere' }],
       <ResumeOffer />,
