@@ -26,6 +26,25 @@ export const NEXT_PITCH_MS = 120;
 export const AT_REST_EVERY = 5;
 export const REST_MS = 300;
 
+/**
+ * The roads a tap can take into the page, both through the browser's DevTools
+ * input, as the browser's own input pipeline carries them: "touch", a touch
+ * start and end (a finger on a phone; the browser makes the tap gesture, the
+ * pointer, mouse-compatibility and click events from it), and "mouse", a press
+ * and release of the pointer (the app in a desktop browser at phone size).
+ * Every touch sent this way also makes the browser begin a frame about a
+ * millisecond later, before the page has seen the touch, which a finger on a
+ * phone does not; a press of the pointer begins none.
+ */
+export const INPUTS = ['touch', 'mouse'];
+
+/** A tap at (x, y) in the page's coordinates, by `input` (one of INPUTS). */
+export async function tapAt(page, input, x, y) {
+  if (input === 'mouse') await page.mouse.click(x, y);
+  else if (input === 'touch') await page.touchscreen.tap(x, y);
+  else throw new Error(`no such input: ${input}`);
+}
+
 /** Waits until nothing on the page is moving. */
 export async function still(page) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));

@@ -4,13 +4,14 @@
 //   node e2e/bench-trace.mjs     (BENCH_OUT=dir an existing build to serve, else
 //                                 one is made unminified, so functions keep their names;
 //                                 BENCH_PITCHES=n, default 36; BENCH_CPU=n, default 1;
+//                                 BENCH_INPUT=touch or mouse, the road of the taps, default touch;
 //                                 BENCH_HEADED=1 a headed Chromium under a display;
 //                                 BENCH_TRACE_FILE=path also writes the trace there, e.g. for
 //                                 the Performance panel of Chrome's DevTools;
 //                                 BENCH_TRACE_INVALIDATIONS=1 also records what invalidated
 //                                 styles and layout, at a cost to every DOM change)
 //
-// Plays the same pitches as bench-ui.mjs with real touch input while the
+// Plays the same pitches as bench-ui.mjs with real input (touch by default) while the
 // browser records a trace that keeps everything from its start
 // (recordUntilFull, a large buffer), then, per kind of tap, sums the main
 // thread's work from the tap's first input event to the end of the first
@@ -31,11 +32,13 @@ import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
-import { aimInPage, NEXT_PITCH_MS, openQuickTracking, playPitch, REST_MS, still } from './bench-common.mjs';
+import { aimInPage, INPUTS, NEXT_PITCH_MS, openQuickTracking, playPitch, REST_MS, still, tapAt } from './bench-common.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const PITCHES = Number(process.env.BENCH_PITCHES ?? 36);
 const CPU = Number(process.env.BENCH_CPU ?? 1);
+const INPUT = process.env.BENCH_INPUT ?? 'touch';
+if (!INPUTS.includes(INPUT)) throw new Error(`BENCH_INPUT: ${INPUT} is none of ${INPUTS.join(', ')}`);
 
 // BENCH_TRACE_CATEGORIES=a,b,... records only those (fewer categories, less overhead).
 const CATEGORIES = process.env.BENCH_TRACE_CATEGORIES ? [...process.env.BENCH_TRACE_CATEGORIES.split(','), 'blink.user_timing'] : [
@@ -73,7 +76,7 @@ async function traceOuting(port) {
     const tap = async (target, next, kind, i) => {
       const at = await aim(target, next, `tap|${kind}|${i}`);
       if (!at) throw new Error(`nothing to tap for ${JSON.stringify(target)}`);
-      await page.touchscreen.tap(at.x, at.y);
+      await tapAt(page, INPUT, at.x, at.y);
     };
     for (let i = 0; i < PITCHES; i++) {
       await playPitch(page, i, (target, next, kind) => tap(target, next, kind, i));
@@ -291,7 +294,7 @@ async function main() {
         .slice(0, n)
         .map(([k, v]) => `      ${(v / per / 1000).toFixed(2).padStart(6)} ms  ${k}`)
         .join('\n');
-    console.log(`Main thread per tap, CPU ${CPU}x, ${PITCHES} pitches (from the task of the first input event to the end of the first commit after the click)`);
+    console.log(`Main thread per tap, ${INPUT} input, CPU ${CPU}x, ${PITCHES} pitches (from the task of the first input event to the end of the first commit after the click)`);
     for (const [kind, a] of byKind) {
       console.log(`  ${kind}: ${a.n} taps, window ${(a.wall / a.n / 1000).toFixed(2)} ms, main thread busy ${(a.busy / a.n / 1000).toFixed(2)} ms`);
       console.log(`    by work (own time, mean per tap):\n${top(a.names, 22, a.n)}`);
@@ -300,7 +303,8 @@ async function main() {
       console.log(`    script by path (mean per tap):\n${top(a.stacks, 25, a.n)}`);
     }
     const f = analyseFrames(events);
-    console.log(`From the touch to the screen, medians from the touch's time stamp (the browser was asked for a frame ${f.asks} times for ${f.touches} touches sent):`);
+    const what = INPUT === 'touch' ? 'touch' : 'press';
+    console.log(`From the ${what} to the screen, medians from the ${what}'s time stamp (the browser was asked for a frame ${f.asks} times for ${f.touches} touches sent):`);
     for (const [kind, a] of f.byKind) {
       console.log(
         `  ${kind.padEnd(20)} pointer-down ${f.ms(f.median(a.down))}, click ended ${f.ms(f.median(a.clickEnd))}, next frame begun ${f.ms(f.median(a.frame))}, drawn ${f.ms(f.median(a.drawn))}; ` +

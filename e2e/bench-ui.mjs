@@ -3,6 +3,8 @@
 //   node e2e/bench-ui.mjs        (MOUNDLOG_SKIP_BUILD=1 reuses the bench's last build;
 //                                 BENCH_PITCHES=n changes the outing's length, default 300;
 //                                 BENCH_CPU=4,1 the CPU slowdowns to run, one outing each;
+//                                 BENCH_INPUT=touch,mouse the roads of input to play each
+//                                 outing by, one outing each;
 //                                 BENCH_HEADED=1 a headed Chromium, e.g. under xvfb-run -a;
 //                                 BENCH_DSF=n the device pixel ratio, default 2;
 //                                 BENCH_OUT=dir the build's folder, so two builds can be
@@ -10,10 +12,13 @@
 //                                 comparison; BENCH_FLOOR_TAPS=n the bare page's taps, default 30)
 //
 // Builds the app into a folder of its own, serves it, and plays quick tracking
-// in Chromium at a phone's size with real touch input: every tap is a touch
-// start and end sent through the browser's input pipeline (the same road as a
-// finger), so the browser runs its own hit testing, pointer and click events,
-// the pressed look of what is tapped, and the page's handlers. A scripted outing
+// in Chromium at a phone's size with real input: every tap is sent through the
+// browser's input pipeline, so the browser runs its own hit testing, pointer
+// and click events, the pressed look of what is tapped, and the page's
+// handlers. Each outing is played twice, by two roads: "touch", a touch start
+// and end (the same road as a finger: the browser makes the tap gesture and
+// its mouse-compatibility events), and "mouse", a press and release of the
+// pointer (the app in a desktop browser at phone size). A scripted outing
 // of 300 pitches is played as a quick scorer plays it (the button, then each
 // menu once it is up; the next pitch while the last menu slides away), with a
 // few undos along the way.
@@ -42,7 +47,9 @@
 // this browser to a touch that ends in a click) also makes the browser begin
 // a frame about a millisecond later, before the page has seen the touch, so
 // a click that comes later than that waits for the frame after: a finger on
-// a phone begins no such frame. The bare page below pays it too.
+// a phone begins no such frame, and neither does a press of the pointer. The
+// bare page below pays it too. So the touch road shows what a finger's
+// gesture costs on top of the pointer road, plus that frame of the harness.
 // A tap that changes what is shown costs the browser more than one that does
 // not: its change can only reach the screen with the frame after its events,
 // and while frames are still being drawn (a menu has just slid in) the
@@ -55,7 +62,7 @@
 // turn: the cost must stay flat over the outing.
 //
 // The app keeps the tracking session on the device after every change (after
-// the frame that shows it). At the first CPU rate, shorter outings
+// the frame that shows it). At the first road and CPU rate, shorter outings
 // (BENCH_KEEP_COMPARE=n pitches, default 60) are then played with nothing kept
 // and with keeping, in turn (none, kept, none, kept: a run's place in the
 // order weighs the same on both), and printed side by side with what each
@@ -68,7 +75,7 @@ import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
 import { benchKeepAt1000, hideKeptStorage, KEEP_MEASURE } from './bench-keep.mjs';
-import { aimInPage, NEXT_PITCH_MS, openQuickTracking, playPitch, REST_MS, still, summary } from './bench-common.mjs';
+import { aimInPage, INPUTS, NEXT_PITCH_MS, openQuickTracking, playPitch, REST_MS, still, summary, tapAt } from './bench-common.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 // BENCH_OUT: the build's folder (two folders let two builds be compared in turn).
@@ -78,6 +85,11 @@ const CPU_RATES = String(process.env.BENCH_CPU ?? '4,1')
   .split(',')
   .map(Number)
   .filter((n) => n >= 1);
+const ROADS = String(process.env.BENCH_INPUT ?? INPUTS.join(','))
+  .split(',')
+  .map((x) => x.trim())
+  .filter(Boolean);
+for (const road of ROADS) if (!INPUTS.includes(road)) throw new Error(`BENCH_INPUT: ${road} is none of ${INPUTS.join(', ')}`);
 // The phone's pixel ratio; BENCH_DSF=1 shows how much of a tap is drawing pixels.
 const DSF = Number(process.env.BENCH_DSF ?? 2);
 const UNDO_EVERY = 25;
@@ -138,7 +150,7 @@ function installProbe() {
   });
 }
 
-async function playOuting(browser, port, cpuRate, { keep = true, pitches = PITCHES } = {}) {
+async function playOuting(browser, port, cpuRate, { keep = true, pitches = PITCHES, input = ROADS[0] } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: DSF });
   if (!keep) await hideKeptStorage(context);
   try {
@@ -157,7 +169,7 @@ async function playOuting(browser, port, cpuRate, { keep = true, pitches = PITCH
     const tap = async (target, next, kind) => {
       const at = await aim(target, next, kind);
       if (!at) throw new Error(`nothing to tap for ${JSON.stringify(target)}`);
-      await page.touchscreen.tap(at.x, at.y);
+      await tapAt(page, input, at.x, at.y);
     };
 
     const started = Date.now();
@@ -209,7 +221,7 @@ p{text-align:center;font-size:24px}#panel{position:fixed;left:0;right:0;bottom:0
 window.slide=()=>document.getElementById('panel').animate([{transform:'translateY(100%)'},{transform:'none'}],{duration:250,easing:'ease-out'}).finished;</script>
 </body></html>`;
 
-async function playFloor(browser, cpuRate, taps) {
+async function playFloor(browser, cpuRate, taps, input) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: DSF });
   try {
     const page = await context.newPage();
@@ -225,7 +237,7 @@ async function playFloor(browser, cpuRate, taps) {
         await page.evaluate((k) => {
           window.__tapKind = k;
         }, kind);
-        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        await tapAt(page, input, box.x + box.width / 2, box.y + box.height / 2);
         await page.waitForTimeout(NEXT_PITCH_MS);
       }
     }
@@ -312,11 +324,11 @@ async function main() {
   });
   const report = [];
   try {
-    for (const cpu of CPU_RATES) {
-      const run = await playOuting(browser, port, cpu);
+    for (const input of ROADS) for (const cpu of CPU_RATES) {
+      const run = await playOuting(browser, port, cpu, { input });
       const kinds = analyse(run);
-      console.log(`Tracking screen taps, real touch input, ${PITCHES} pitches, CPU ${cpu}x slower, 390x844 at ${DSF}x pixels${process.env.BENCH_HEADED === '1' ? ', headed' : ''} (${run.elapsed.toFixed(0)} s)`);
-      console.log(`  Event Timing duration (touch -> next paint, longest event of the tap; browser rounds to 8 ms):`);
+      console.log(`Tracking screen taps, real ${input} input, ${PITCHES} pitches, CPU ${cpu}x slower, 390x844 at ${DSF}x pixels${process.env.BENCH_HEADED === '1' ? ', headed' : ''} (${run.elapsed.toFixed(0)} s)`);
+      console.log(`  Event Timing duration (${input === 'touch' ? 'touch' : 'press'} -> next paint, longest event of the tap; browser rounds to 8 ms):`);
       for (const kind of KINDS) {
         const k = kinds[kind];
         console.log(
@@ -338,7 +350,7 @@ async function main() {
           `    ${kind.padEnd(19)} pointerdown delay ${ms(k.pointerdown.inputDelay)} handlers ${ms(k.pointerdown.processing)}; pointerup delay ${ms(k.pointerup.inputDelay)} handlers ${ms(k.pointerup.processing)}; click delay ${ms(k.click.inputDelay)} handlers ${ms(k.click.processing)} then to paint ${ms(k.click.presentation)}`,
         );
       }
-      const floor = analyse(await playFloor(browser, cpu, FLOOR_TAPS), FLOOR_KINDS);
+      const floor = analyse(await playFloor(browser, cpu, FLOOR_TAPS, input), FLOOR_KINDS);
       console.log(`  The floor: a bare page's button that changes one line of text, same browser and size (${FLOOR_TAPS} taps each):`);
       for (const kind of FLOOR_KINDS) {
         const k = floor[kind];
@@ -348,19 +360,19 @@ async function main() {
       }
       console.log(`  JS heap after GC: before ${(run.heapBefore / 1048576).toFixed(2)} MB, after ${(run.heapAfter / 1048576).toFixed(2)} MB`);
       console.log(`  screen at the end: ${run.totalPitches} pitches, ST ${run.strikes}, IP ${run.innings}`);
-      report.push({ cpuSlowdown: cpu, pitches: PITCHES, kinds, floor, keeps: run.keeps, heapBytes: { before: run.heapBefore, after: run.heapAfter } });
+      report.push({ input, cpuSlowdown: cpu, pitches: PITCHES, kinds, floor, keeps: run.keeps, heapBytes: { before: run.heapBefore, after: run.heapAfter } });
     }
     // Outings with nothing kept and with keeping, in turn; then one keep of a long session.
     if (COMPARE_PITCHES > 0) {
-      const cpu = report[0].cpuSlowdown;
+      const { cpuSlowdown: cpu, input } = report[0];
       const turns = [];
       for (const keep of [false, true, false, true]) {
-        const run = await playOuting(browser, port, cpu, { keep, pitches: COMPARE_PITCHES });
+        const run = await playOuting(browser, port, cpu, { keep, pitches: COMPARE_PITCHES, input });
         turns.push({ keep, kinds: analyse(run), keeps: run.keeps, elapsed: run.elapsed });
       }
       const keepsMs = summary(turns.filter((t) => t.keep).flatMap((t) => t.keeps));
       const unkept = turns.filter((t) => !t.keep).reduce((n, t) => n + t.keeps.length, 0);
-      console.log(`Keeping the session on the device: ${COMPARE_PITCHES} pitches a run, CPU ${cpu}x slower, runs in turn none, kept, none, kept`);
+      console.log(`Keeping the session on the device: ${COMPARE_PITCHES} pitches a run, ${input} input, CPU ${cpu}x slower, runs in turn none, kept, none, kept`);
       for (const kind of ['pitch done', 'pitch button', 'menu, next', 'undo']) {
         const cell = (t) => `${ms(t.kinds[kind].toPaint.median)} / ${ms(t.kinds[kind].toPaint.p95)}`;
         console.log(`    ${kind.padEnd(13)} page clock median / p95: ${turns.map((t) => `${t.keep ? 'kept' : 'none'} ${cell(t)}`).join(';  ')}`);
@@ -372,6 +384,7 @@ async function main() {
       console.log(`    one keep: median ${ms(long.keepMs.median)}, p95 ${ms(long.keepMs.p95)}, max ${ms(long.keepMs.max)}; pitch done, Event Timing median ${et(long.tapMs.median)}, p95 ${et(long.tapMs.p95)}`);
       report.push({
         keep: {
+          input,
           cpuSlowdown: cpu,
           pitches: COMPARE_PITCHES,
           turns: turns.map((t) => ({ kept: t.keep, pitchDone: t.kinds['pitch done'].toPaint, pitchDoneEventTiming: t.kinds['pitch done'].eventTiming })),
