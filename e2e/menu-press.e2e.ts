@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, ElementHandle, Page } from 'playwright-core';
 import { passSplash, useBrowser } from './harness';
-import { settled } from './screens';
+import { front, settled } from './screens';
 import { pickInSheet, readTiles, sheetLocator, startQuickTracking, tapScreenButton } from './tracking';
 
 const app = useBrowser();
@@ -81,5 +81,63 @@ describe('a menu choice under the finger', () => {
     expect(await sheetLocator(page, 'Strike Action').isVisible()).toBe(true);
     expect(await sheetLocator(page, 'Pitch Type Action').count()).toBe(0);
     expect((await readTiles(page))['count-S']).toBe('0');
+  });
+});
+
+describe('a menu on its way out', () => {
+  it('lets a quick tap through to the button it is uncovering', async () => {
+    const page = await app.newPage();
+    await passSplash(page);
+    await startQuickTracking(page);
+    await tapScreenButton(page, 'Strike');
+    await pickInSheet(page, 'Strike Action', 'Swinging');
+    const sheet = sheetLocator(page, 'Pitch Type Action');
+    const fastball = sheet.getByRole('button', { name: 'Fastball', exact: true });
+    await fastball.waitFor();
+    await settled(page);
+    // By its label: under an open menu the screen is hidden from the accessibility tree.
+    const undo = front(page).locator('button[aria-label="Undo"]');
+    const centre = (b: { x: number; y: number; width: number; height: number } | null) => ({ x: b!.x + b!.width / 2, y: b!.y + b!.height / 2 });
+    const undoAt = centre(await undo.boundingBox());
+    const choiceAt = centre(await fastball.boundingBox());
+    // Undo's clicks are counted, and once the menu has begun to slide away its
+    // motion is held where it is, so the next tap meets it still over "Undo".
+    await undo.evaluate((button) => {
+      const w = window as unknown as { __undos: number };
+      w.__undos = 0;
+      button.addEventListener('click', () => w.__undos++);
+    });
+    await sheet.evaluate((el) => {
+      el.addEventListener(
+        'ionActionSheetWillDismiss',
+        () => {
+          const hold = () => {
+            const moving = el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running');
+            if (!moving.length) return requestAnimationFrame(hold);
+            for (const a of moving) a.pause();
+            (window as unknown as { __held: Animation[] }).__held = moving;
+          };
+          hold();
+        },
+        { once: true },
+      );
+    });
+    await page.touchscreen.tap(choiceAt.x, choiceAt.y);
+    await page.waitForFunction(() => (window as unknown as { __held?: Animation[] }).__held);
+    const covers = await sheet.evaluate((el, at) =>
+      [...el.querySelectorAll('.action-sheet-group')].some((group) => {
+        const r = group.getBoundingClientRect();
+        return r.top <= at.y && at.y <= r.bottom && r.left <= at.x && at.x <= r.right;
+      }), undoAt);
+    expect(covers, 'the leaving menu is still over "Undo"').toBe(true);
+    await page.touchscreen.tap(undoAt.x, undoAt.y);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __undos: number }).__undos), { timeout: 2000 }).toBe(1);
+    await page.evaluate(() => {
+      for (const a of (window as unknown as { __held: Animation[] }).__held) a.play();
+    });
+    await settled(page);
+    expect(await sheetLocator(page, 'Pitch Type Action').count()).toBe(0);
+    // The pitch stands: the first undo after a completed pitch changes nothing on the screen.
+    expect((await readTiles(page))['count-S']).toBe('1');
   });
 });

@@ -47,6 +47,15 @@ function ownPressLook(sheet: EventTarget | null) {
   pressLook(sheet, '.action-sheet-button');
 }
 
+// Ionic keeps a menu's choices touchable while the menu slides away, and the
+// screen ignores a choice of a menu it has moved on from, so a quick tap on
+// "Undo" or a tile the menu is uncovering would be lost on it. A menu on its
+// way out lets taps through instead.
+const LEAVING = 'ml-sheet-leaving';
+function markLeaving(sheet: EventTarget | null, leaving: boolean) {
+  if (sheet instanceof Element) sheet.classList.toggle(LEAVING, leaving);
+}
+
 const Menu = memo(function Menu({ menu, isOpen, animated, seq, onChoose, onClosed }: MenuProps) {
   const seqRef = useRef(seq);
   seqRef.current = seq;
@@ -73,8 +82,10 @@ const Menu = memo(function Menu({ menu, isOpen, animated, seq, onChoose, onClose
       cssClass={menu.sideBySide ? ['ml-sheet', 'ml-sheet-side'] : 'ml-sheet'}
       onWillPresent={(e) => {
         presentedSeq.current = seqRef.current;
+        markLeaving(e.target, false);
         ownPressLook(e.target);
       }}
+      onWillDismiss={(e) => markLeaving(e.target, true)}
       onDidDismiss={() => onClosed(menu.id, presentedSeq.current)}
     />
   );
