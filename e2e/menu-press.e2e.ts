@@ -6,6 +6,9 @@ import { pickInSheet, readTiles, sheetLocator, startQuickTracking, tapScreenButt
 
 const app = useBrowser();
 
+type Box = { x: number; y: number; width: number; height: number };
+const centre = (b: Box | null) => ({ x: b!.x + b!.width / 2, y: b!.y + b!.height / 2 });
+
 /** Quick tracking with the "Strike" menu up and still; its "Swinging" choice. */
 async function strikeMenu(): Promise<{ page: Page; choice: ElementHandle<Element>; at: { x: number; y: number } }> {
   const page = await app.newPage();
@@ -17,8 +20,7 @@ async function strikeMenu(): Promise<{ page: Page; choice: ElementHandle<Element
   await settled(page);
   // The element itself, to be read after its menu has gone.
   const choice = (await locator.elementHandle())!;
-  const box = (await choice.boundingBox())!;
-  return { page, choice, at: { x: box.x + box.width / 2, y: box.y + box.height / 2 } };
+  return { page, choice, at: centre(await choice.boundingBox()) };
 }
 
 /** The darkening layer of a menu choice, as drawn. */
@@ -86,10 +88,7 @@ describe('a menu choice under the finger', () => {
 
 describe('a menu on its way out', () => {
   it('lets a quick tap through to the button it is uncovering', async () => {
-    const page = await app.newPage();
-    await passSplash(page);
-    await startQuickTracking(page);
-    await tapScreenButton(page, 'Strike');
+    const { page } = await strikeMenu();
     await pickInSheet(page, 'Strike Action', 'Swinging');
     const sheet = sheetLocator(page, 'Pitch Type Action');
     const fastball = sheet.getByRole('button', { name: 'Fastball', exact: true });
@@ -97,7 +96,6 @@ describe('a menu on its way out', () => {
     await settled(page);
     // By its label: under an open menu the screen is hidden from the accessibility tree.
     const undo = front(page).locator('button[aria-label="Undo"]');
-    const centre = (b: { x: number; y: number; width: number; height: number } | null) => ({ x: b!.x + b!.width / 2, y: b!.y + b!.height / 2 });
     const undoAt = centre(await undo.boundingBox());
     const choiceAt = centre(await fastball.boundingBox());
     // Undo's clicks are counted, and once the menu has begun to slide away its
