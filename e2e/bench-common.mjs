@@ -45,9 +45,32 @@ export async function tapAt(page, input, x, y) {
   else throw new Error(`no such input: ${input}`);
 }
 
+/** What starts a tap by `input`, in the benchmarks' reports. */
+export const tapStart = (input) => (input === 'touch' ? 'touch' : 'press');
+
+/**
+ * Aims at `target` of the live tracking screen (see aimInPage), labels the
+ * tap and taps it by `input`.
+ */
+export async function tapTarget(page, input, target, next, label) {
+  const at = await page.evaluate(aimInPage, { target, next, label });
+  if (!at) throw new Error(`nothing to tap for ${JSON.stringify(target)}`);
+  await tapAt(page, input, at.x, at.y);
+}
+
+/** A browser context the size of the phone the benchmarks play on, with touch. */
+export const phoneContext = (browser, deviceScaleFactor = 2) =>
+  browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor });
+
 /** Waits until nothing on the page is moving. */
 export async function still(page) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** Waits until the page has been still for a moment, as a scorer who reads the screen first. */
+export async function atRest(page) {
+  await still(page);
+  await page.waitForTimeout(REST_MS);
 }
 
 /**
@@ -59,12 +82,9 @@ export async function playPitch(page, i, tap) {
   const steps = PATTERN[i % PATTERN.length];
   for (let k = 0; k < steps.length; k++) {
     const next = steps[k + 1]?.[0];
-    const atRest = !next && k > 0 && i % AT_REST_EVERY === AT_REST_EVERY - 2;
-    const kind = k === 0 ? 'pitch button' : next ? 'menu, next' : atRest ? 'pitch done, at rest' : 'pitch done';
-    if (atRest) {
-      await still(page);
-      await page.waitForTimeout(REST_MS);
-    }
+    const rest = !next && k > 0 && i % AT_REST_EVERY === AT_REST_EVERY - 2;
+    const kind = k === 0 ? 'pitch button' : next ? 'menu, next' : rest ? 'pitch done, at rest' : 'pitch done';
+    if (rest) await atRest(page);
     await tap(steps[k], next, kind);
     if (next) await page.evaluate(() => window.__presented);
     else await page.waitForTimeout(NEXT_PITCH_MS);

@@ -32,7 +32,7 @@ import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
-import { aimInPage, INPUTS, NEXT_PITCH_MS, openQuickTracking, playPitch, REST_MS, still, tapAt } from './bench-common.mjs';
+import { atRest, INPUTS, NEXT_PITCH_MS, openQuickTracking, phoneContext, playPitch, summary, tapStart, tapTarget } from './bench-common.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const PITCHES = Number(process.env.BENCH_PITCHES ?? 36);
@@ -64,7 +64,7 @@ async function traceOuting(port) {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+    const context = await phoneContext(browser);
     const page = await openQuickTracking(context, port);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
@@ -72,23 +72,16 @@ async function traceOuting(port) {
       transferMode: 'ReturnAsStream',
       traceConfig: { recordMode: 'recordUntilFull', traceBufferSizeInKb: 800_000, includedCategories: CATEGORIES },
     });
-    const aim = (target, next, label) => page.evaluate(aimInPage, { target, next, label });
-    const tap = async (target, next, kind, i) => {
-      const at = await aim(target, next, `tap|${kind}|${i}`);
-      if (!at) throw new Error(`nothing to tap for ${JSON.stringify(target)}`);
-      await tapAt(page, INPUT, at.x, at.y);
-    };
+    const tap = (target, next, kind, i) => tapTarget(page, INPUT, target, next, `tap|${kind}|${i}`);
     for (let i = 0; i < PITCHES; i++) {
       await playPitch(page, i, (target, next, kind) => tap(target, next, kind, i));
       if (i % 4 === 2) {
-        await still(page);
-        await page.waitForTimeout(REST_MS);
+        await atRest(page);
         await tap(['inert'], null, 'inert', i);
         await page.waitForTimeout(NEXT_PITCH_MS);
       }
     }
-    await still(page);
-    await page.waitForTimeout(REST_MS);
+    await atRest(page);
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
     await cdp.send('Tracing.end');
     const { stream } = await done;
@@ -239,10 +232,7 @@ function analyseFrames(events) {
   const frames = main.filter((e) => e.name === 'ProxyMain::BeginMainFrame');
   const draws = done.filter((e) => e.name === 'Display::DrawAndSwap');
   const timings = events.filter((e) => e.name === 'EventTiming' && e.ph === 'b' && e.args?.data?.type);
-  const median = (xs) => {
-    const s = [...xs].sort((a, b) => a - b);
-    return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN;
-  };
+  const median = (xs) => summary(xs).median ?? NaN;
   const byKind = new Map();
   for (let i = 0; i < marks.length; i++) {
     const m = marks[i];
@@ -303,7 +293,7 @@ async function main() {
       console.log(`    script by path (mean per tap):\n${top(a.stacks, 25, a.n)}`);
     }
     const f = analyseFrames(events);
-    const what = INPUT === 'touch' ? 'touch' : 'press';
+    const what = tapStart(INPUT);
     console.log(`From the ${what} to the screen, medians from the ${what}'s time stamp (the browser was asked for a frame ${f.asks} times for ${f.touches} touches sent):`);
     for (const [kind, a] of f.byKind) {
       console.log(

@@ -75,7 +75,7 @@ import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
 import { benchKeepAt1000, hideKeptStorage, KEEP_MEASURE } from './bench-keep.mjs';
-import { aimInPage, INPUTS, NEXT_PITCH_MS, openQuickTracking, playPitch, REST_MS, still, summary, tapAt } from './bench-common.mjs';
+import { atRest, INPUTS, NEXT_PITCH_MS, openQuickTracking, phoneContext, playPitch, REST_MS, still, summary, tapAt, tapStart, tapTarget } from './bench-common.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 // BENCH_OUT: the build's folder (two folders let two builds be compared in turn).
@@ -151,7 +151,7 @@ function installProbe() {
 }
 
 async function playOuting(browser, port, cpuRate, { keep = true, pitches = PITCHES, input = ROADS[0] } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: DSF });
+  const context = await phoneContext(browser, DSF);
   if (!keep) await hideKeptStorage(context);
   try {
     const page = await openQuickTracking(context, port);
@@ -165,20 +165,14 @@ async function playOuting(browser, port, cpuRate, { keep = true, pitches = PITCH
     };
     const heapBefore = await heap();
 
-    const aim = (target, next, kind) => page.evaluate(aimInPage, { target, next, label: kind });
-    const tap = async (target, next, kind) => {
-      const at = await aim(target, next, kind);
-      if (!at) throw new Error(`nothing to tap for ${JSON.stringify(target)}`);
-      await tapAt(page, input, at.x, at.y);
-    };
+    const tap = (target, next, kind) => tapTarget(page, input, target, next, kind);
 
     const started = Date.now();
     for (let i = 0; i < pitches; i++) {
       await playPitch(page, i, tap);
       if (i % 10 === 5) {
         // The floor, on a screen at rest: the menus gone and nothing moving.
-        await still(page);
-        await page.waitForTimeout(REST_MS);
+        await atRest(page);
         await tap(['inert'], null, 'inert');
         await page.waitForTimeout(NEXT_PITCH_MS);
       }
@@ -222,7 +216,7 @@ window.slide=()=>document.getElementById('panel').animate([{transform:'translate
 </body></html>`;
 
 async function playFloor(browser, cpuRate, taps, input) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: DSF });
+  const context = await phoneContext(browser, DSF);
   try {
     const page = await context.newPage();
     await page.setContent(FLOOR_PAGE);
@@ -328,7 +322,7 @@ async function main() {
       const run = await playOuting(browser, port, cpu, { input });
       const kinds = analyse(run);
       console.log(`Tracking screen taps, real ${input} input, ${PITCHES} pitches, CPU ${cpu}x slower, 390x844 at ${DSF}x pixels${process.env.BENCH_HEADED === '1' ? ', headed' : ''} (${run.elapsed.toFixed(0)} s)`);
-      console.log(`  Event Timing duration (${input === 'touch' ? 'touch' : 'press'} -> next paint, longest event of the tap; browser rounds to 8 ms):`);
+      console.log(`  Event Timing duration (${tapStart(input)} -> next paint, longest event of the tap; browser rounds to 8 ms):`);
       for (const kind of KINDS) {
         const k = kinds[kind];
         console.log(
