@@ -15,7 +15,9 @@ export async function hidingAncestors(page: Page): Promise<string[]> {
     const found: string[] = [];
     for (let el: Element | null = screen ?? null; el; el = el.parentElement) {
       if (el.getAttribute('aria-hidden') === 'true' || el.hasAttribute('inert')) {
-        found.push(`${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.hasAttribute('inert') ? ' inert' : ' aria-hidden'}`);
+        found.push(
+          `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.hasAttribute('inert') ? ' inert' : ' aria-hidden'}`,
+        );
       }
     }
     return found;
@@ -41,11 +43,21 @@ export async function axeFindings(page: Page): Promise<{ ours: Finding[]; ionic:
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
   const nodes = await page.evaluate(async () => {
     type Violation = { id: string; impact: string | null; help: string; nodes: { target: unknown[]; html: string }[] };
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Violation[] }> } }).axe;
+    const axe = (
+      window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Violation[] }> } }
+    ).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .flatMap((v) => v.nodes.map((n) => ({ rule: v.id, impact: v.impact ?? '', help: v.help, target: n.target, html: n.html.slice(0, 160) })));
+      .flatMap((v) =>
+        v.nodes.map((n) => ({
+          rule: v.id,
+          impact: v.impact ?? '',
+          help: v.help,
+          target: n.target,
+          html: n.html.slice(0, 160),
+        })),
+      );
   });
   const ours: Finding[] = [];
   const ionic: Finding[] = [];
@@ -78,7 +90,8 @@ export function ionicFindings(): { ionic: Finding[]; design: Finding[] } {
 export async function axeFaults(page: Page, where: string): Promise<Finding[]> {
   const { ours, ionic } = await axeFindings(page);
   for (const f of ionic) ionicSeen.set(`${f.rule} ${f.target}`, f);
-  for (const f of ours.filter((f) => DESIGN_RULES.has(f.rule))) designSeen.set(`${f.rule} ${f.target}`, { ...f, html: `${where}: ${f.html}` });
+  for (const f of ours.filter((f) => DESIGN_RULES.has(f.rule)))
+    designSeen.set(`${f.rule} ${f.target}`, { ...f, html: `${where}: ${f.html}` });
   return ours.filter((f) => !DESIGN_RULES.has(f.rule));
 }
 

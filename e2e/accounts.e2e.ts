@@ -27,7 +27,10 @@ describe('signing in and out', () => {
 
     // The privacy page ships with the app and shows in the screen's web view; the arrow closes it.
     await page.getByRole('button', { name: 'Privacy Policy' }).click();
-    await page.frameLocator('iframe[title="Privacy Policy"]').getByRole('heading', { name: 'Moundlog Privacy Policy' }).waitFor();
+    await page
+      .frameLocator('iframe[title="Privacy Policy"]')
+      .getByRole('heading', { name: 'Moundlog Privacy Policy' })
+      .waitFor();
     await front(page).getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Create Account' }).waitFor();
     expect(pathOf(page)).toBe('/landingpage');
@@ -37,7 +40,9 @@ describe('signing in and out', () => {
     await page.getByRole('button', { name: "Let's Start" }).waitFor();
     expect(await fieldErrors(page)).toEqual([]);
     await fillSignIn(page, 'coach@example.c', '12345');
-    await expect.poll(() => fieldErrors(page)).toEqual(['Enter a valid email address', 'Password must be greater than 5 characters']);
+    await expect
+      .poll(() => fieldErrors(page))
+      .toEqual(['Enter a valid email address', 'Password must be greater than 5 characters']);
 
     // An address without an account: the dialog, then the form as it was.
     await fillSignIn(page, email, password);

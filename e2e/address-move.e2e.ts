@@ -31,7 +31,10 @@ async function restart(page: Page, uid: string, password: string): Promise<strin
 async function expectWhole(page: Page, uid: string, pitchers: Doc[], other: string): Promise<string> {
   const email = (await localAccounts(page)).find((a) => a.uid === uid)!.email;
   await btn(front(page), 'View Pitchers').click();
-  await expectListed(page, names.map((n) => `${n} Lee - Age 12`));
+  await expectListed(
+    page,
+    names.map((n) => `${n} Lee - Age 12`),
+  );
   expect(await storedDocs(page, ['Pitchers', uid, email])).toEqual(pitchers);
   expect(await storedDocs(page, ['Pitchers', uid, other])).toEqual([]);
   expect((await storedDocs(page, ['Users'])).find((d) => d.id === uid)?.email).toBe(email);
@@ -51,7 +54,11 @@ describe('a change of address cut short', () => {
     await writeStoredRows(page, [
       ...pitchers.map((p) => ({ collection: 'PitcherOwners', id: p.id, data: { uid } })),
       ...pitchers.map((p) => ({ collection: `Pitchers/${uid}/${account.email}`, id: p.id, data: p })),
-      { collection: `PitcherStats/${pitchers[0]!.id}/dates`, id: 'o0000000000000000001', data: { id: 'o0000000000000000001', pitcherid: pitchers[0]!.id, tp: '40' } },
+      {
+        collection: `PitcherStats/${pitchers[0]!.id}/dates`,
+        id: 'o0000000000000000001',
+        data: { id: 'o0000000000000000001', pitcherid: pitchers[0]!.id, tp: '40' },
+      },
     ]);
 
     // What a cut leaves: the account on the new address, 12 pitchers copied there, 18 only under the old one.

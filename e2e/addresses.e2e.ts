@@ -3,7 +3,18 @@ import type { Page } from 'playwright-core';
 import { passSplash, useBrowser } from './harness';
 import { signUpFresh, uniqueEmail } from './account';
 import { deleteStoredDoc, localAccounts, signedInUid, storedDocs, writeStoredRows } from './store';
-import { alertShows, fieldErrors, fillSignIn, front, mainMenu, openAlert, pathOf, pressAlertButton, settled, toastShows } from './screens';
+import {
+  alertShows,
+  fieldErrors,
+  fillSignIn,
+  front,
+  mainMenu,
+  openAlert,
+  pathOf,
+  pressAlertButton,
+  settled,
+  toastShows,
+} from './screens';
 import { answerDialog, btn } from './steps';
 import { expectBarAbove } from './roads';
 import { hidingAncestors } from './a11y';
@@ -11,7 +22,10 @@ import { hidingAncestors } from './a11y';
 const app = useBrowser();
 
 /** The type the password field's own input has right now. */
-const passwordType = (page: Page) => front(page).getByPlaceholder('Password').evaluate((el) => (el as HTMLInputElement).type);
+const passwordType = (page: Page) =>
+  front(page)
+    .getByPlaceholder('Password')
+    .evaluate((el) => (el as HTMLInputElement).type);
 
 async function openEditProfile(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Profile' }).click();
@@ -82,7 +96,10 @@ describe('addresses that must name a roster', () => {
     await mainMenu(page);
     await settled(page);
     await btn(front(page), 'View Pitchers').click();
-    await toastShows(page, 'Pitchers could not be loaded: your email address cannot name a roster. Change it under Edit Profile.');
+    await toastShows(
+      page,
+      'Pitchers could not be loaded: your email address cannot name a roster. Change it under Edit Profile.',
+    );
     // The toast stays clear of the list's docked "Add Pitchers" button.
     await expectBarAbove(page, 'Pitchers could not be loaded', '[data-message-anchor]');
     await btn(front(page), 'Back').click();
@@ -121,7 +138,9 @@ describe('addresses that must name a roster', () => {
     await editor.getByPlaceholder('Last Name').fill('Ryan');
     await editor.getByRole('button', { name: 'Update Name' }).click();
     await toastShows(page, 'Profile Updated');
-    expect(await storedDocs(page, ['Users'])).toEqual([{ id: uid, email: account.email, Firstname: 'Pat', LastName: 'Ryan' }]);
+    expect(await storedDocs(page, ['Users'])).toEqual([
+      { id: uid, email: account.email, Firstname: 'Pat', LastName: 'Ryan' },
+    ]);
   });
 
   it('"Delete All Data" tells a failure that comes back at once', async () => {
@@ -129,7 +148,13 @@ describe('addresses that must name a roster', () => {
     const account = await signUpFresh(page, 'broken');
     const uid = await signedInUid(page);
     // A roster entry whose identifier cannot name its outings: the deletion fails at once.
-    await writeStoredRows(page, [{ collection: `Pitchers/${uid}/${account.email}`, id: 'p0000000000000000001', data: { id: 'x/y', PitcherFirstName: 'Ann' } }]);
+    await writeStoredRows(page, [
+      {
+        collection: `Pitchers/${uid}/${account.email}`,
+        id: 'p0000000000000000001',
+        data: { id: 'x/y', PitcherFirstName: 'Ann' },
+      },
+    ]);
     await settled(page);
     await btn(front(page), 'Settings').click();
     await page.waitForURL((url) => url.pathname === '/setting');

@@ -36,7 +36,9 @@ function readBuild(dir: string): Build {
   const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
   const files: Record<string, string> = {};
   for (const [, url] of worker.matchAll(/\burl"?\s*:\s*"([^"]+)"/g)) {
-    files[new URL(url!, 'http://app/').pathname] = createHash('sha256').update(readFileSync(join(dir, url!))).digest('hex');
+    files[new URL(url!, 'http://app/').pathname] = createHash('sha256')
+      .update(readFileSync(join(dir, url!)))
+      .digest('hex');
   }
   return { dir, entry, files };
 }
@@ -79,7 +81,10 @@ async function startHost() {
       }
       file = join(dir, 'index.html');
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
     res.end(readFileSync(file));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -110,7 +115,17 @@ beforeAll(async () => {
   nextDir = mkdtempSync(join(tmpdir(), 'moundlog-next-'));
   await promisify(execFile)(
     process.execPath,
-    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', 'e2e/next-build.vite.config.ts', '--logLevel', 'warn', '--outDir', nextDir, '--emptyOutDir'],
+    [
+      join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--config',
+      'e2e/next-build.vite.config.ts',
+      '--logLevel',
+      'warn',
+      '--outDir',
+      nextDir,
+      '--emptyOutDir',
+    ],
     { cwd: root },
   );
   next = readBuild(nextDir);
@@ -161,7 +176,9 @@ async function closeAppAndWait(last: Page): Promise<Page> {
   await cdp.send('ServiceWorker.enable');
   // The new release's worker, installed and waiting.
   let waiting: string | undefined;
-  await expect.poll(() => (waiting = [...status].find(([, s]) => s === 'installed')?.[0]), { timeout: 10_000 }).toBeTruthy();
+  await expect
+    .poll(() => (waiting = [...status].find(([, s]) => s === 'installed')?.[0]), { timeout: 10_000 })
+    .toBeTruthy();
   await last.close();
   await expect.poll(() => status.get(waiting!), { timeout: 20_000 }).toBe('activated');
   await cdp.detach();
@@ -212,7 +229,9 @@ const filesAsLoaded = (page: Page, build: Build) =>
       try {
         const reply = await fetch(path);
         const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await reply.arrayBuffer()));
-        got[path] = reply.ok ? [...digest].map((b) => b.toString(16).padStart(2, '0')).join('') : `HTTP ${reply.status}`;
+        got[path] = reply.ok
+          ? [...digest].map((b) => b.toString(16).padStart(2, '0')).join('')
+          : `HTTP ${reply.status}`;
       } catch (e) {
         got[path] = `failed: ${String(e)}`;
       }
@@ -244,9 +263,19 @@ const cachedPaths = (page: Page) =>
 async function expectPicturesAndFonts(page: Page, where: string): Promise<void> {
   const broken = await front(page).evaluate(async (screen) => {
     const pictures = [...screen.querySelectorAll('img')].filter((i) => i.getBoundingClientRect().width > 0);
-    const bad = await Promise.all(pictures.map((i) => i.decode().then(() => null, () => i.src)));
+    const bad = await Promise.all(
+      pictures.map((i) =>
+        i.decode().then(
+          () => null,
+          () => i.src,
+        ),
+      ),
+    );
     await document.fonts.ready;
-    return [...bad.filter(Boolean), ...[...document.fonts].filter((f) => f.status === 'error').map((f) => `font ${f.family} ${f.weight}`)];
+    return [
+      ...bad.filter(Boolean),
+      ...[...document.fonts].filter((f) => f.status === 'error').map((f) => `font ${f.family} ${f.weight}`),
+    ];
   });
   expect(broken, where).toEqual([]);
 }
@@ -266,15 +295,28 @@ const testId = (page: Page, id: string) => front(page).getByTestId(id).first().w
 
 const visitorRows: Record<string, Row> = {
   signin: { path: '/signin', open: (p) => tap(p, 'Log In'), shows: (p) => placeholder(p, 'Password') },
-  ForgotPassword: { path: '/ForgotPassword', below: 'signin', open: (p) => tap(p, 'Forgot Password?'), shows: (p) => btn(front(p), 'Submit').waitFor() },
+  ForgotPassword: {
+    path: '/ForgotPassword',
+    below: 'signin',
+    open: (p) => tap(p, 'Forgot Password?'),
+    shows: (p) => btn(front(p), 'Submit').waitFor(),
+  },
   signup: { path: '/signup', open: (p) => tap(p, 'Create Account'), shows: (p) => btn(front(p), 'Sign Up').waitFor() },
   Privacypolicy: {
     path: '/Privacypolicy',
     open: (p) => tap(p, 'Privacy Policy'),
     // The policy is a page of its own in a frame: it comes from the offline copy too.
-    shows: (p) => front(p).frameLocator('iframe[title="Privacy Policy"]').getByRole('link', { name: 'how to contact us' }).waitFor(),
+    shows: (p) =>
+      front(p)
+        .frameLocator('iframe[title="Privacy Policy"]')
+        .getByRole('link', { name: 'how to contact us' })
+        .waitFor(),
   },
-  setupcurrent: { path: '/setupcurrent', open: (p) => tap(p, 'Quick Tracking'), shows: (p) => front(p).getByText('Set Current Count & Outs').waitFor() },
+  setupcurrent: {
+    path: '/setupcurrent',
+    open: (p) => tap(p, 'Quick Tracking'),
+    shows: (p) => front(p).getByText('Set Current Count & Outs').waitFor(),
+  },
   quickhomepage: {
     path: '/quickhomepage',
     below: 'setupcurrent',
@@ -299,7 +341,11 @@ const coachRows: Record<string, Row> = {
     open: (p) => btn(front(p).getByTestId('pitcher-row').filter({ hasText: 'Ann Lee' }), 'Edit').click(),
     shows: (p) => expect.poll(() => front(p).getByPlaceholder('First Name', { exact: true }).inputValue()).toBe('Ann'),
   },
-  setup_tracking_page: { path: '/setup_tracking_page', open: (p) => tap(p, 'Track Pitcher'), shows: (p) => placeholder(p, 'Abc..') },
+  setup_tracking_page: {
+    path: '/setup_tracking_page',
+    open: (p) => tap(p, 'Track Pitcher'),
+    shows: (p) => placeholder(p, 'Abc..'),
+  },
   currentStats: {
     path: '/currentStats',
     below: 'setup_tracking_page',
@@ -309,7 +355,12 @@ const coachRows: Record<string, Row> = {
     },
     shows: (p) => front(p).getByText('Set Current Count & Outs').waitFor(),
   },
-  pitchlin_table: { path: '/pitchlin_table', below: 'setup_tracking_page', open: (p) => tap(p, 'Pitch Smart Guidelines'), shows: (p) => testId(p, 'pitchsmart-scroll') },
+  pitchlin_table: {
+    path: '/pitchlin_table',
+    below: 'setup_tracking_page',
+    open: (p) => tap(p, 'Pitch Smart Guidelines'),
+    shows: (p) => testId(p, 'pitchsmart-scroll'),
+  },
   viewStats: { path: '/viewStats', open: (p) => tap(p, 'View Stats'), shows: (p) => testId(p, 'pitcher-row') },
   statsDetails: {
     path: '/statsDetails',
@@ -317,7 +368,12 @@ const coachRows: Record<string, Row> = {
     open: (p) => btn(front(p).getByTestId('pitcher-row').filter({ hasText: 'Ann Lee' }), 'View Stats').click(),
     shows: (p) => front(p).getByTestId('outing-select-text').filter({ hasText: 'Rivals' }).waitFor(),
   },
-  allstats: { path: '/allstats', below: 'statsDetails', open: (p) => tap(p, 'Total Stats'), shows: (p) => testId(p, 'stats-table') },
+  allstats: {
+    path: '/allstats',
+    below: 'statsDetails',
+    open: (p) => tap(p, 'Total Stats'),
+    shows: (p) => testId(p, 'stats-table'),
+  },
 };
 
 /** Opens the row's screen (and those below it) as a user does, checks it, and goes back to where the road started. */
@@ -339,99 +395,109 @@ async function visit(page: Page, rows: Record<string, Row>, name: string): Promi
 }
 
 describe('a new release while the app is open', () => {
-  it('the open page keeps its own build with no network; the next start runs the new one, offline too', { timeout: 300_000 }, async () => {
-    // As with any new release, the start-up script, the stylesheet and the scripts that import them have new names.
-    const currentCode = Object.keys(current.files).filter((p) => /\.(js|css)$/.test(p));
-    const replaced = currentCode.filter((p) => !(p in next.files));
-    expect(replaced).toContain(current.entry);
-    expect(replaced.filter((p) => p.endsWith('.css'))).toHaveLength(1);
-    expect(replaced.length).toBeGreaterThan(currentCode.length / 2);
+  it(
+    'the open page keeps its own build with no network; the next start runs the new one, offline too',
+    { timeout: 300_000 },
+    async () => {
+      // As with any new release, the start-up script, the stylesheet and the scripts that import them have new names.
+      const currentCode = Object.keys(current.files).filter((p) => /\.(js|css)$/.test(p));
+      const replaced = currentCode.filter((p) => !(p in next.files));
+      expect(replaced).toContain(current.entry);
+      expect(replaced.filter((p) => p.endsWith('.css'))).toHaveLength(1);
+      expect(replaced.length).toBeGreaterThan(currentCode.length / 2);
 
-    // A coach opens the app while the first release is out.
-    host.release(current);
-    const { page, seen } = await openApp(await launch());
-    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 20_000 });
-    expect(await runningBuild(page)).toEqual(asCurrent());
-    await page.evaluate(() => {
-      // A rated user who mails no reports: no prompt or question on the way.
-      localStorage.setItem('CapacitorStorage.count', '5');
-      localStorage.setItem('CapacitorStorage.emailon', 'false');
-    });
-
-    // The next release goes out; the browser finds it and installs it in the background.
-    host.release(next);
-    const installed = await page.evaluate(async () => {
-      const reg = (await navigator.serviceWorker.getRegistration())!;
-      await reg.update();
-      const worker = reg.installing ?? reg.waiting;
-      if (!worker) return 'no new worker';
-      await new Promise<void>((done) => {
-        const check = () => worker.state !== 'installing' && done();
-        worker.addEventListener('statechange', check);
-        check();
+      // A coach opens the app while the first release is out.
+      host.release(current);
+      const { page, seen } = await openApp(await launch());
+      await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
+        timeout: 20_000,
       });
-      return worker.state;
-    });
-    expect(installed).toBe('installed');
+      expect(await runningBuild(page)).toEqual(asCurrent());
+      await page.evaluate(() => {
+        // A rated user who mails no reports: no prompt or question on the way.
+        localStorage.setItem('CapacitorStorage.count', '5');
+        localStorage.setItem('CapacitorStorage.emailon', 'false');
+      });
 
-    // The signal is gone.
-    host.setNetwork(false);
-    await context!.setOffline(true);
+      // The next release goes out; the browser finds it and installs it in the background.
+      host.release(next);
+      const installed = await page.evaluate(async () => {
+        const reg = (await navigator.serviceWorker.getRegistration())!;
+        await reg.update();
+        const worker = reg.installing ?? reg.waiting;
+        if (!worker) return 'no new worker';
+        await new Promise<void>((done) => {
+          const check = () => worker.state !== 'installing' && done();
+          worker.addEventListener('statechange', check);
+          check();
+        });
+        return worker.state;
+      });
+      expect(installed).toBe('installed');
 
-    // Every file of the page's own build still loads, byte for byte: the
-    // page keeps its worker, and the new one waits.
-    expect(await filesAsLoaded(page, current)).toEqual(current.files);
-    expect(await workers(page)).toEqual({ controlled: true, waiting: 'installed' });
+      // The signal is gone.
+      host.setNetwork(false);
+      await context!.setOffline(true);
 
-    // And the page goes through every screen: as a visitor, then as a coach who tracks an outing.
-    for (const name of Object.keys(visitorRows)) await visit(page, visitorRows, name);
-    const email = uniqueEmail('update');
-    await signUp(page, { first: 'Casey', last: 'Coach', email, password: 'secret123' });
-    await addPitchers(page, [['Ann', 'Lee']]);
-    const [pitcher] = await storedDocs(page, await rosterPath(page, email));
-    await startTracking(page, 'Rivals');
-    await pitchThree(page);
-    await exitSaved(page);
-    for (const name of Object.keys(coachRows)) await visit(page, coachRows, name);
-    await page.getByRole('tab', { name: 'Profile' }).click();
-    await tap(page, 'Edit Profile');
-    await page.waitForURL((url) => url.pathname === '/EditProfileScreen');
-    await btn(front(page), 'Update Name').waitFor();
-    await expectPicturesAndFonts(page, 'EditProfileScreen');
-    await pressBack(page);
+      // Every file of the page's own build still loads, byte for byte: the
+      // page keeps its worker, and the new one waits.
+      expect(await filesAsLoaded(page, current)).toEqual(current.files);
+      expect(await workers(page)).toEqual({ controlled: true, waiting: 'installed' });
 
-    expect(await runningBuild(page)).toEqual(asCurrent());
-    const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name)));
-    expect(loaded.filter((u) => u.origin === host.url && !u.pathname.startsWith('/api/') && !(u.pathname in current.files)).map((u) => u.pathname)).toEqual([]);
-    expect(seen).toEqual({ failed: [], errors: [] });
+      // And the page goes through every screen: as a visitor, then as a coach who tracks an outing.
+      for (const name of Object.keys(visitorRows)) await visit(page, visitorRows, name);
+      const email = uniqueEmail('update');
+      await signUp(page, { first: 'Casey', last: 'Coach', email, password: 'secret123' });
+      await addPitchers(page, [['Ann', 'Lee']]);
+      const [pitcher] = await storedDocs(page, await rosterPath(page, email));
+      await startTracking(page, 'Rivals');
+      await pitchThree(page);
+      await exitSaved(page);
+      for (const name of Object.keys(coachRows)) await visit(page, coachRows, name);
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await tap(page, 'Edit Profile');
+      await page.waitForURL((url) => url.pathname === '/EditProfileScreen');
+      await btn(front(page), 'Update Name').waitFor();
+      await expectPicturesAndFonts(page, 'EditProfileScreen');
+      await pressBack(page);
 
-    // A reload is no new start: the page stays on its build.
-    await page.reload();
-    await passSplash(page);
-    expect(await runningBuild(page)).toEqual(asCurrent());
-    expect(await workers(page)).toEqual({ controlled: true, waiting: 'installed' });
+      expect(await runningBuild(page)).toEqual(asCurrent());
+      const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name)));
+      expect(
+        loaded
+          .filter((u) => u.origin === host.url && !u.pathname.startsWith('/api/') && !(u.pathname in current.files))
+          .map((u) => u.pathname),
+      ).toEqual([]);
+      expect(seen).toEqual({ failed: [], errors: [] });
 
-    // The coach closes the app and opens it again, still with no signal: the new release runs.
-    const again = await closeAppAndWait(page);
-    const seenAgain = watch(again);
-    await again.goto('/');
-    await passSplash(again);
-    expect(await runningBuild(again)).toEqual(asNext());
-    expect(await workers(again)).toEqual({ controlled: true, waiting: null });
-    expect(await filesAsLoaded(again, next)).toEqual(next.files);
-    // Only now, with no page on it, the first release's files have left the copy.
-    expect(await cachedPaths(again)).toEqual(Object.keys(next.files).sort());
-    // The outing tracked on the first release is kept.
-    expect(await outings(again, pitcher!.id!)).toMatchObject([{ tp: '3', opponent: 'Rivals' }]);
-    expect(seenAgain).toEqual({ failed: [], errors: [] });
+      // A reload is no new start: the page stays on its build.
+      await page.reload();
+      await passSplash(page);
+      expect(await runningBuild(page)).toEqual(asCurrent());
+      expect(await workers(page)).toEqual({ controlled: true, waiting: 'installed' });
 
-    // The phone restarts: the browser opens with the same profile and no network, and the new release runs.
-    await closeBrowser();
-    const restartedBrowser = await launch();
-    await restartedBrowser.setOffline(true);
-    const { page: restarted, seen: seenRestarted } = await openApp(restartedBrowser);
-    expect(await runningBuild(restarted)).toEqual(asNext());
-    await expectPicturesAndFonts(restarted, 'after a restart');
-    expect(seenRestarted).toEqual({ failed: [], errors: [] });
-  });
+      // The coach closes the app and opens it again, still with no signal: the new release runs.
+      const again = await closeAppAndWait(page);
+      const seenAgain = watch(again);
+      await again.goto('/');
+      await passSplash(again);
+      expect(await runningBuild(again)).toEqual(asNext());
+      expect(await workers(again)).toEqual({ controlled: true, waiting: null });
+      expect(await filesAsLoaded(again, next)).toEqual(next.files);
+      // Only now, with no page on it, the first release's files have left the copy.
+      expect(await cachedPaths(again)).toEqual(Object.keys(next.files).sort());
+      // The outing tracked on the first release is kept.
+      expect(await outings(again, pitcher!.id!)).toMatchObject([{ tp: '3', opponent: 'Rivals' }]);
+      expect(seenAgain).toEqual({ failed: [], errors: [] });
+
+      // The phone restarts: the browser opens with the same profile and no network, and the new release runs.
+      await closeBrowser();
+      const restartedBrowser = await launch();
+      await restartedBrowser.setOffline(true);
+      const { page: restarted, seen: seenRestarted } = await openApp(restartedBrowser);
+      expect(await runningBuild(restarted)).toEqual(asNext());
+      await expectPicturesAndFonts(restarted, 'after a restart');
+      expect(seenRestarted).toEqual({ failed: [], errors: [] });
+    },
+  );
 });

@@ -113,7 +113,9 @@ export function aimInPage({ target, next, label }) {
     .at(-1)
     .querySelector('.ml-track');
   const sheetOf = (title) =>
-    [...document.querySelectorAll('ion-action-sheet')].find((el) => el.querySelector('.action-sheet-title')?.textContent === title);
+    [...document.querySelectorAll('ion-action-sheet')].find(
+      (el) => el.querySelector('.action-sheet-title')?.textContent === title,
+    );
   const labelled = (at) => {
     window.__tapKind = label;
     performance.mark(label);
@@ -128,10 +130,14 @@ export function aimInPage({ target, next, label }) {
   }
   const el =
     target.length === 1
-      ? [...track.querySelectorAll('button')].find((b) => b.textContent === target[0] || b.getAttribute('aria-label') === target[0])
+      ? [...track.querySelectorAll('button')].find(
+          (b) => b.textContent === target[0] || b.getAttribute('aria-label') === target[0],
+        )
       : [...sheetOf(target[0]).querySelectorAll('button.action-sheet-button')].find((b) => b.textContent === target[1]);
   if (!el) return null;
-  window.__presented = next ? new Promise((r) => sheetOf(next).addEventListener('ionActionSheetDidPresent', r, { once: true })) : null;
+  window.__presented = next
+    ? new Promise((r) => sheetOf(next).addEventListener('ionActionSheetDidPresent', r, { once: true }))
+    : null;
   const r = el.getBoundingClientRect();
   return labelled({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
 }
@@ -144,7 +150,10 @@ export async function openQuickTracking(context, port) {
   await page.getByRole('button', { name: 'Quick Tracking' }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Start Tracking' }).click();
   await page.waitForURL('**/quickhomepage');
-  await page.locator('.ion-page:not(.ion-page-hidden) .ml-track').getByRole('button', { name: 'Pitch Velocity' }).click({ trial: true });
+  await page
+    .locator('.ion-page:not(.ion-page-hidden) .ml-track')
+    .getByRole('button', { name: 'Pitch Velocity' })
+    .click({ trial: true });
   await still(page);
   return page;
 }

@@ -41,7 +41,11 @@ async function longKeptForm(root, steps) {
         if (!open && core.historyLength(s) >= steps) break;
       }
     }
-    return { text: core.serializeKept({ owner: '', mode: 'quick', keptAt: Date.now(), session: s }), steps: core.historyLength(s), pitches: s.totalPitches };
+    return {
+      text: core.serializeKept({ owner: '', mode: 'quick', keptAt: Date.now(), session: s }),
+      steps: core.historyLength(s),
+      pitches: s.totalPitches,
+    };
   } finally {
     await server.close();
   }
@@ -49,14 +53,17 @@ async function longKeptForm(root, steps) {
 
 const screen = (page) => page.locator('.ion-page:not(.ion-page-hidden) .ml-track').last();
 const sheet = (page, title) =>
-  page.locator('ion-action-sheet:not(.overlay-hidden)').filter({ has: page.locator('.action-sheet-title', { hasText: title }) });
+  page
+    .locator('ion-action-sheet:not(.overlay-hidden)')
+    .filter({ has: page.locator('.action-sheet-title', { hasText: title }) });
 
 /** Plays `count` pitches by touch and answers each last tap's Event Timing duration and the keep that followed. */
 async function playMeasured(page, count) {
   await page.evaluate(() => {
     window.__taps = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.interactionId) window.__taps.push({ id: e.interactionId, duration: e.duration });
+      for (const e of list.getEntries())
+        if (e.interactionId) window.__taps.push({ id: e.interactionId, duration: e.duration });
     }).observe({ type: 'event', durationThreshold: 16, buffered: false });
   });
   const tapMs = [];
@@ -67,7 +74,10 @@ async function playMeasured(page, count) {
     for (let k = 0; k < steps.length; k++) {
       const [a, b] = steps[k];
       const last = k === steps.length - 1;
-      const target = k === 0 ? screen(page).getByRole('button', { name: a.trim(), exact: true }) : sheet(page, a).getByRole('button', { name: b.trim(), exact: true });
+      const target =
+        k === 0
+          ? screen(page).getByRole('button', { name: a.trim(), exact: true })
+          : sheet(page, a).getByRole('button', { name: b.trim(), exact: true });
       if (!last) {
         await target.tap();
         await sheet(page, steps[k + 1][0]).waitFor();
@@ -75,22 +85,31 @@ async function playMeasured(page, count) {
         continue;
       }
       const seen = await page.evaluate(() => window.__taps.length);
-      const before = await page.evaluate((name) => performance.getEntriesByName(name).at(-1)?.startTime ?? -1, KEEP_MEASURE);
+      const before = await page.evaluate(
+        (name) => performance.getEntriesByName(name).at(-1)?.startTime ?? -1,
+        KEEP_MEASURE,
+      );
       await target.tap();
       // The entry comes after the frame; the keep after that frame too.
-      await page.waitForFunction(([t, name]) => {
-        const keep = performance.getEntriesByName(name).at(-1);
-        return keep !== undefined && keep.startTime > t;
-      }, [before, KEEP_MEASURE]);
+      await page.waitForFunction(
+        ([t, name]) => {
+          const keep = performance.getEntriesByName(name).at(-1);
+          return keep !== undefined && keep.startTime > t;
+        },
+        [before, KEEP_MEASURE],
+      );
       // Event Timing reports a tap once its frame is on the screen, a little later.
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
       const entries = await page.evaluate((n) => window.__taps.slice(n), seen);
       if (entries.length) tapMs.push(Math.max(...entries.map((e) => e.duration)));
       else under16 += 1;
-      const keep = await page.evaluate(([t, name]) => {
-        const e = performance.getEntriesByName(name).at(-1);
-        return e && e.startTime > t ? e.duration : null;
-      }, [before, KEEP_MEASURE]);
+      const keep = await page.evaluate(
+        ([t, name]) => {
+          const e = performance.getEntriesByName(name).at(-1);
+          return e && e.startTime > t ? e.duration : null;
+        },
+        [before, KEEP_MEASURE],
+      );
       if (keep !== null) keepMs.push(keep);
       await sheet(page, a).waitFor({ state: 'hidden' });
       await settled(page);
@@ -110,7 +129,13 @@ export async function hideKeptStorage(context) {
 export async function benchKeepAt1000({ browser, baseURL, root, cpuSlowdown }) {
   const long = await longKeptForm(root, LONG_HISTORY);
   // No offline copy: its download would run beside the measured taps.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    serviceWorkers: 'block',
+  });
   try {
     await context.addInitScript((text) => {
       if (!sessionStorage.getItem('seeded')) {

@@ -84,9 +84,15 @@ async function seed(page, email, pitchers, outings) {
             collection: roster,
             id: pid,
             data: {
-              id: pid, userid: uid, PitcherFirstName: `${first[i % first.length]}${i}`, PitcherLastName: `Last${i}`,
-              PitcherPlayerDOB: '2012-05-03 00:00:00.000', Pitcher_CreatedDate: '3/5/2025', Pitcher_ModifiedDate: '3/5/2025',
-              Pitcher_DeletedDate: '3/5/2025', age: '12',
+              id: pid,
+              userid: uid,
+              PitcherFirstName: `${first[i % first.length]}${i}`,
+              PitcherLastName: `Last${i}`,
+              PitcherPlayerDOB: '2012-05-03 00:00:00.000',
+              Pitcher_CreatedDate: '3/5/2025',
+              Pitcher_ModifiedDate: '3/5/2025',
+              Pitcher_DeletedDate: '3/5/2025',
+              age: '12',
             },
           });
         }
@@ -99,11 +105,37 @@ async function seed(page, email, pitchers, outings) {
             collection: `PitcherStats/${pid}/dates`,
             id: oid,
             data: {
-              opponent: `Team ${i % 37}`, date: `${month}/${day}/${2015 + (i % 11)} 0${(i % 9) + 1}:15:00`, id: oid, pitcherid: pid,
-              dor: '1', bf: '10', eraa: '3.86', era: '1', flyball: '25', gb: '50', ld: '25', hits: '3', fps: '6', fpspercent: '60',
-              ip: `${i % 7}.${i % 3}`, otba: '0.375', fastball: '20', changeup: '10', breakingball: '10', bb: '2', po: '1',
-              ppi: i % 5 === 0 ? 'Infinity' : '17.1', stpercent: i % 4 === 0 ? 'NaN' : '60', k: '2', B: '16', s: '24', tp: '40',
-              whip: '2.14', wpi: '0.86', notes: '', hbp: '0',
+              opponent: `Team ${i % 37}`,
+              date: `${month}/${day}/${2015 + (i % 11)} 0${(i % 9) + 1}:15:00`,
+              id: oid,
+              pitcherid: pid,
+              dor: '1',
+              bf: '10',
+              eraa: '3.86',
+              era: '1',
+              flyball: '25',
+              gb: '50',
+              ld: '25',
+              hits: '3',
+              fps: '6',
+              fpspercent: '60',
+              ip: `${i % 7}.${i % 3}`,
+              otba: '0.375',
+              fastball: '20',
+              changeup: '10',
+              breakingball: '10',
+              bb: '2',
+              po: '1',
+              ppi: i % 5 === 0 ? 'Infinity' : '17.1',
+              stpercent: i % 4 === 0 ? 'NaN' : '60',
+              k: '2',
+              B: '16',
+              s: '24',
+              tp: '40',
+              whip: '2.14',
+              wpi: '0.86',
+              notes: '',
+              hbp: '0',
             },
           });
         }
@@ -119,11 +151,21 @@ async function seed(page, email, pitchers, outings) {
 
 async function main() {
   if (!process.env.MOUNDLOG_SKIP_BUILD || !existsSync(join(outDir, 'index.html'))) {
-    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
   }
   // The sign-up's welcome mail goes to a development relay of the bench's own.
   const { startRelay } = await import(join(root, 'scripts', 'dev-relay.mjs'));
-  const relay = await startRelay({ port: 0, host: '127.0.0.1', outboxDir: mkdtempSync(join(tmpdir(), 'moundlog-bench-outbox-')), log: () => undefined });
+  const relay = await startRelay({
+    port: 0,
+    host: '127.0.0.1',
+    outboxDir: mkdtempSync(join(tmpdir(), 'moundlog-bench-outbox-')),
+    log: () => undefined,
+  });
   const server = await preview({
     root,
     configFile: join(root, 'vite.config.ts'),
@@ -135,10 +177,22 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 2,
+    });
     // Above the rating prompt's trigger, so no dialog covers the home screen.
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.count', '5'));
     await context.addInitScript(TIMING_HELPERS);
@@ -162,7 +216,13 @@ async function main() {
 
     // Waits in Node until one screen alone shows (no transition under way).
     const settle = () =>
-      page.waitForFunction(() => [...document.querySelectorAll('div.ion-page')].filter((p) => !p.classList.contains('ion-page-hidden')).length === 1, null, { timeout: 60_000 });
+      page.waitForFunction(
+        () =>
+          [...document.querySelectorAll('div.ion-page')].filter((p) => !p.classList.contains('ion-page-hidden'))
+            .length === 1,
+        null,
+        { timeout: 60_000 },
+      );
     const back = async () => {
       await settle();
       await page.evaluate(() => window.__bench.button(window.__bench.front(), 'Back').click());
@@ -179,7 +239,12 @@ async function main() {
         await page.evaluate((n) => {
           const b = window.__bench;
           const tile = b.button(b.front(), 'View Pitchers');
-          return b.time(() => tile.click(), () => b.front().querySelectorAll('[data-testid="pitcher-row"]').length === n && b.front().textContent.includes('View Pitchers'));
+          return b.time(
+            () => tile.click(),
+            () =>
+              b.front().querySelectorAll('[data-testid="pitcher-row"]').length === n &&
+              b.front().textContent.includes('View Pitchers'),
+          );
         }, PITCHERS),
       );
       await settle();
@@ -201,13 +266,24 @@ async function main() {
       await back();
       await page.evaluate(() => window.__bench.button(window.__bench.front(), 'View Stats').click());
       await settle();
-      await page.waitForFunction(() => window.__bench.front().querySelectorAll('[data-testid="pitcher-row"]').length > 0, null, { timeout: 60_000 });
+      await page.waitForFunction(
+        () => window.__bench.front().querySelectorAll('[data-testid="pitcher-row"]').length > 0,
+        null,
+        { timeout: 60_000 },
+      );
       details.push(
         await page.evaluate(() => {
           const b = window.__bench;
-          const row = [...b.front().querySelectorAll('[data-testid="pitcher-row"]')].find((r) => r.textContent.startsWith('Ann0 '));
+          const row = [...b.front().querySelectorAll('[data-testid="pitcher-row"]')].find((r) =>
+            r.textContent.startsWith('Ann0 '),
+          );
           const link = b.button(row, 'View Stats');
-          return b.time(() => link.click(), () => !!b.front().querySelector('[data-testid="value-ip"]') && b.front().querySelector('[data-testid="outing-select-text"]').textContent !== 'No dates');
+          return b.time(
+            () => link.click(),
+            () =>
+              !!b.front().querySelector('[data-testid="value-ip"]') &&
+              b.front().querySelector('[data-testid="outing-select-text"]').textContent !== 'No dates',
+          );
         }),
       );
       await settle();
@@ -215,21 +291,40 @@ async function main() {
         await page.evaluate(() => {
           const b = window.__bench;
           const button = b.button(b.front(), 'Total Stats');
-          return b.time(() => button.click(), () => b.front().textContent.includes('Pitcher Total Stats') && !!b.front().querySelector('[data-testid="value-ip"]'));
+          return b.time(
+            () => button.click(),
+            () =>
+              b.front().textContent.includes('Pitcher Total Stats') &&
+              !!b.front().querySelector('[data-testid="value-ip"]'),
+          );
         }),
       );
-      const ip = await page.evaluate(() => window.__bench.front().querySelector('[data-testid="value-ip"]').textContent);
+      const ip = await page.evaluate(
+        () => window.__bench.front().querySelector('[data-testid="value-ip"]').textContent,
+      );
       if (round === 0) console.log(`totals screen shows innings ${ip}`);
       await back();
       await back();
       await back();
     }
-    console.log(`Roster and statistics over the local backend, ${CPU_SLOWDOWN === 1 ? "CPU not slowed" : `CPU ${CPU_SLOWDOWN}x slower`}, 390x844, ${ROUNDS} rounds`);
+    console.log(
+      `Roster and statistics over the local backend, ${CPU_SLOWDOWN === 1 ? 'CPU not slowed' : `CPU ${CPU_SLOWDOWN}x slower`}, 390x844, ${ROUNDS} rounds`,
+    );
     console.log(`  open "View Pitchers" with ${PITCHERS} pitchers, every row drawn: ${fmt(stats(list))}`);
     console.log(`  one search keystroke over ${PITCHERS} pitchers: ${fmt(stats(search))}`);
     console.log(`  open one pitcher's ${OUTINGS} outings by date (load, order, table): ${fmt(stats(details))}`);
     console.log(`  open the totals over ${OUTINGS} outings (load, sums, table): ${fmt(stats(totals))}`);
-    console.log(JSON.stringify({ pitchers: PITCHERS, outings: OUTINGS, cpuSlowdown: CPU_SLOWDOWN, listMs: stats(list), searchMs: stats(search), detailsMs: stats(details), totalsMs: stats(totals) }));
+    console.log(
+      JSON.stringify({
+        pitchers: PITCHERS,
+        outings: OUTINGS,
+        cpuSlowdown: CPU_SLOWDOWN,
+        listMs: stats(list),
+        searchMs: stats(search),
+        detailsMs: stats(details),
+        totalsMs: stats(totals),
+      }),
+    );
   } finally {
     await browser.close();
     await new Promise((r) => server.httpServer.close(() => r()));

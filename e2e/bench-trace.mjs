@@ -32,7 +32,17 @@ import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
-import { atRest, INPUTS, NEXT_PITCH_MS, openQuickTracking, phoneContext, playPitch, summary, tapStart, tapTarget } from './bench-common.mjs';
+import {
+  atRest,
+  INPUTS,
+  NEXT_PITCH_MS,
+  openQuickTracking,
+  phoneContext,
+  playPitch,
+  summary,
+  tapStart,
+  tapTarget,
+} from './bench-common.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const PITCHES = Number(process.env.BENCH_PITCHES ?? 36);
@@ -41,27 +51,39 @@ const INPUT = process.env.BENCH_INPUT ?? 'touch';
 if (!INPUTS.includes(INPUT)) throw new Error(`BENCH_INPUT: ${INPUT} is none of ${INPUTS.join(', ')}`);
 
 // BENCH_TRACE_CATEGORIES=a,b,... records only those (fewer categories, less overhead).
-const CATEGORIES = process.env.BENCH_TRACE_CATEGORIES ? [...process.env.BENCH_TRACE_CATEGORIES.split(','), 'blink.user_timing'] : [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'blink.user_timing',
-  'blink',
-  'cc',
-  'viz',
-  'input',
-  'toplevel',
-  'v8',
-  'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
-  // What made styles and layout dirty; it slows every DOM change it records, so only on request.
-  ...(process.env.BENCH_TRACE_INVALIDATIONS === '1' ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
-];
+const CATEGORIES = process.env.BENCH_TRACE_CATEGORIES
+  ? [...process.env.BENCH_TRACE_CATEGORIES.split(','), 'blink.user_timing']
+  : [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'blink.user_timing',
+      'blink',
+      'cc',
+      'viz',
+      'input',
+      'toplevel',
+      'v8',
+      'v8.execute',
+      'disabled-by-default-v8.cpu_profiler',
+      // What made styles and layout dirty; it slows every DOM change it records, so only on request.
+      ...(process.env.BENCH_TRACE_INVALIDATIONS === '1'
+        ? ['disabled-by-default-devtools.timeline.invalidationTracking']
+        : []),
+    ];
 
 async function traceOuting(port) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: process.env.BENCH_HEADED !== '1',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   });
   try {
     const context = await phoneContext(browser);
@@ -100,11 +122,21 @@ async function traceOuting(port) {
 
 function analyse(events) {
   // The page's main thread: the renderer thread that holds the tap marks.
-  const marks = events.filter((e) => e.cat?.includes('blink.user_timing') && typeof e.name === 'string' && e.name.startsWith('tap|') && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n' || e.ph === 'b' || e.ph === 'X'));
+  const marks = events.filter(
+    (e) =>
+      e.cat?.includes('blink.user_timing') &&
+      typeof e.name === 'string' &&
+      e.name.startsWith('tap|') &&
+      (e.ph === 'R' || e.ph === 'I' || e.ph === 'n' || e.ph === 'b' || e.ph === 'X'),
+  );
   if (marks.length === 0) throw new Error('no tap marks in the trace');
   const pid = marks[0].pid;
-  const mainTid = events.find((e) => e.pid === pid && e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
-  const main = events.filter((e) => e.pid === pid && e.tid === mainTid && (e.ph === 'X' || e.ph === 'B' || e.ph === 'E')).sort((a, b) => a.ts - b.ts);
+  const mainTid = events.find(
+    (e) => e.pid === pid && e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  )?.tid;
+  const main = events
+    .filter((e) => e.pid === pid && e.tid === mainTid && (e.ph === 'X' || e.ph === 'B' || e.ph === 'E'))
+    .sort((a, b) => a.ts - b.ts);
   // Complete events with their self time.
   const spans = [];
   const open = [];
@@ -125,10 +157,10 @@ function analyse(events) {
     stack.push(s);
   }
   const dispatches = spans.filter((s) => s.name === 'EventDispatch');
-  const commits = spans.filter((s) => s.name === 'Commit' || s.name === 'CommitLayerTree' || s.name === 'ProxyMain::BeginMainFrame::commit');
-  const tapMarks = marks
-    .map((m) => ({ label: m.name, ts: m.ts }))
-    .sort((a, b) => a.ts - b.ts);
+  const commits = spans.filter(
+    (s) => s.name === 'Commit' || s.name === 'CommitLayerTree' || s.name === 'ProxyMain::BeginMainFrame::commit',
+  );
+  const tapMarks = marks.map((m) => ({ label: m.name, ts: m.ts })).sort((a, b) => a.ts - b.ts);
   // Sampling profiler ticks on the main thread.
   const nodes = new Map();
   const samples = [];
@@ -181,8 +213,17 @@ function analyse(events) {
     const commit = commits.find((c) => c.ts > clickEnd && c.ts < limit);
     const end = Math.min(commit ? commit.ts + commit.dur : clickEnd + 50_000, clickEnd + 50_000, limit);
     // Start at the task that runs the first input event.
-    const topStart = spans.filter((s) => s.depth === 0 && s.ts <= first.ts && s.ts + s.dur >= first.ts).at(-1)?.ts ?? first.ts;
-    const acc = byKind.get(kind) ?? { n: 0, wall: 0, busy: 0, names: new Map(), fns: new Map(), stacks: new Map(), counts: new Map() };
+    const topStart =
+      spans.filter((s) => s.depth === 0 && s.ts <= first.ts && s.ts + s.dur >= first.ts).at(-1)?.ts ?? first.ts;
+    const acc = byKind.get(kind) ?? {
+      n: 0,
+      wall: 0,
+      busy: 0,
+      names: new Map(),
+      fns: new Map(),
+      stacks: new Map(),
+      counts: new Map(),
+    };
     acc.n++;
     acc.wall += end - topStart;
     for (const s of spans) {
@@ -224,7 +265,10 @@ function analyseFrames(events) {
   for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name);
   const thread = (e) => names.get(`${e.pid}:${e.tid}`);
   const marks = events
-    .filter((e) => e.cat?.includes('blink.user_timing') && typeof e.name === 'string' && e.name.startsWith('tap|') && e.ph !== 'e')
+    .filter(
+      (e) =>
+        e.cat?.includes('blink.user_timing') && typeof e.name === 'string' && e.name.startsWith('tap|') && e.ph !== 'e',
+    )
     .sort((a, b) => a.ts - b.ts);
   const pid = marks[0].pid;
   const done = events.filter((e) => e.ph === 'X').sort((a, b) => a.ts - b.ts);
@@ -238,8 +282,12 @@ function analyseFrames(events) {
     const m = marks[i];
     const limit = marks[i + 1]?.ts ?? Infinity;
     const mine = timings.filter((e) => e.ts > m.ts && e.ts < limit);
-    const down = main.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown' && e.ts > m.ts && e.ts < limit);
-    const click = main.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click' && e.ts > m.ts && e.ts < limit);
+    const down = main.find(
+      (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown' && e.ts > m.ts && e.ts < limit,
+    );
+    const click = main.find(
+      (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click' && e.ts > m.ts && e.ts < limit,
+    );
     const kind = m.name.split('|')[1];
     // A tap that changes nothing has no frame of its own to follow.
     if (kind === 'inert' || !mine.length || !down || !click) continue;
@@ -257,7 +305,9 @@ function analyseFrames(events) {
     if (frames.some((f) => f.ts > t0 && f.ts < down.ts)) acc.early++;
     byKind.set(kind, acc);
   }
-  const asks = main.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.args?.src_func === 'VisualStateRequest').length;
+  const asks = main.filter(
+    (e) => e.name === 'ThreadControllerImpl::RunTask' && e.args?.src_func === 'VisualStateRequest',
+  ).length;
   const touches = done.filter((e) => e.name === 'RenderWidgetHostInputEventRouter::ForwardEmulatedTouchEvent').length;
   const ms = (us) => `${(us / 1000).toFixed(1)} ms`;
   return { byKind, asks, touches, median, ms };
@@ -266,9 +316,20 @@ function analyseFrames(events) {
 async function main() {
   let outDir = process.env.BENCH_OUT ? resolve(process.env.BENCH_OUT) : join(tmpdir(), 'moundlog-bench-trace-dist');
   if (!process.env.BENCH_OUT || !existsSync(join(outDir, 'index.html'))) {
-    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: false } });
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, minify: false },
+    });
   }
-  const server = await preview({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  const server = await preview({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
   try {
     const text = await traceOuting(server.httpServer.address().port);
     if (process.env.BENCH_TRACE_FILE) {
@@ -284,17 +345,32 @@ async function main() {
         .slice(0, n)
         .map(([k, v]) => `      ${(v / per / 1000).toFixed(2).padStart(6)} ms  ${k}`)
         .join('\n');
-    console.log(`Main thread per tap, ${INPUT} input, CPU ${CPU}x, ${PITCHES} pitches (from the task of the first input event to the end of the first commit after the click)`);
+    console.log(
+      `Main thread per tap, ${INPUT} input, CPU ${CPU}x, ${PITCHES} pitches (from the task of the first input event to the end of the first commit after the click)`,
+    );
     for (const [kind, a] of byKind) {
-      console.log(`  ${kind}: ${a.n} taps, window ${(a.wall / a.n / 1000).toFixed(2)} ms, main thread busy ${(a.busy / a.n / 1000).toFixed(2)} ms`);
+      console.log(
+        `  ${kind}: ${a.n} taps, window ${(a.wall / a.n / 1000).toFixed(2)} ms, main thread busy ${(a.busy / a.n / 1000).toFixed(2)} ms`,
+      );
       console.log(`    by work (own time, mean per tap):\n${top(a.names, 22, a.n)}`);
-      console.log(`    event counts per tap: ${[...a.counts.entries()].filter(([k]) => /Layout|UpdateLayoutTree|RecalcStyle|Paint|EventDispatch|FunctionCall|TimerFire|FireAnimationFrame|RunMicrotasks|Commit/.test(k)).map(([k, v]) => `${k} ${(v / a.n).toFixed(1)}`).join(', ')}`);
+      console.log(
+        `    event counts per tap: ${[...a.counts.entries()]
+          .filter(([k]) =>
+            /Layout|UpdateLayoutTree|RecalcStyle|Paint|EventDispatch|FunctionCall|TimerFire|FireAnimationFrame|RunMicrotasks|Commit/.test(
+              k,
+            ),
+          )
+          .map(([k, v]) => `${k} ${(v / a.n).toFixed(1)}`)
+          .join(', ')}`,
+      );
       console.log(`    script by function (sampled own time, mean per tap):\n${top(a.fns, 25, a.n)}`);
       console.log(`    script by path (mean per tap):\n${top(a.stacks, 25, a.n)}`);
     }
     const f = analyseFrames(events);
     const what = tapStart(INPUT);
-    console.log(`From the ${what} to the screen, medians from the ${what}'s time stamp (the browser was asked for a frame ${f.asks} times for ${f.touches} touches sent):`);
+    console.log(
+      `From the ${what} to the screen, medians from the ${what}'s time stamp (the browser was asked for a frame ${f.asks} times for ${f.touches} touches sent):`,
+    );
     for (const [kind, a] of f.byKind) {
       console.log(
         `  ${kind.padEnd(20)} pointer-down ${f.ms(f.median(a.down))}, click ended ${f.ms(f.median(a.clickEnd))}, next frame begun ${f.ms(f.median(a.frame))}, drawn ${f.ms(f.median(a.drawn))}; ` +

@@ -75,7 +75,20 @@ import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
 import { benchKeepAt1000, hideKeptStorage, KEEP_MEASURE } from './bench-keep.mjs';
-import { atRest, INPUTS, NEXT_PITCH_MS, openQuickTracking, phoneContext, playPitch, REST_MS, still, summary, tapAt, tapStart, tapTarget } from './bench-common.mjs';
+import {
+  atRest,
+  INPUTS,
+  NEXT_PITCH_MS,
+  openQuickTracking,
+  phoneContext,
+  playPitch,
+  REST_MS,
+  still,
+  summary,
+  tapAt,
+  tapStart,
+  tapTarget,
+} from './bench-common.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 // BENCH_OUT: the build's folder (two folders let two builds be compared in turn).
@@ -89,7 +102,8 @@ const ROADS = String(process.env.BENCH_INPUT ?? INPUTS.join(','))
   .split(',')
   .map((x) => x.trim())
   .filter(Boolean);
-for (const road of ROADS) if (!INPUTS.includes(road)) throw new Error(`BENCH_INPUT: ${road} is none of ${INPUTS.join(', ')}`);
+for (const road of ROADS)
+  if (!INPUTS.includes(road)) throw new Error(`BENCH_INPUT: ${road} is none of ${INPUTS.join(', ')}`);
 // The phone's pixel ratio; BENCH_DSF=1 shows how much of a tap is drawing pixels.
 const DSF = Number(process.env.BENCH_DSF ?? 2);
 const UNDO_EVERY = 25;
@@ -192,8 +206,17 @@ async function playOuting(browser, port, cpuRate, { keep = true, pitches = PITCH
 
     const data = await page.evaluate(() => {
       const value = (id) =>
-        [...document.querySelectorAll(`[data-testid="${id}"]`)].find((el) => el.closest('.ion-page:not(.ion-page-hidden)'))?.textContent;
-      return { taps: window.__taps, entries: window.__entries, keeps: window.__keeps, totalPitches: value('total-pitches'), strikes: value('stat-ST'), innings: value('count-IP') };
+        [...document.querySelectorAll(`[data-testid="${id}"]`)].find((el) =>
+          el.closest('.ion-page:not(.ion-page-hidden)'),
+        )?.textContent;
+      return {
+        taps: window.__taps,
+        entries: window.__entries,
+        keeps: window.__keeps,
+        totalPitches: value('total-pitches'),
+        strikes: value('stat-ST'),
+        innings: value('count-IP'),
+      };
     });
     return { ...data, elapsed, heapBefore, heapAfter };
   } finally {
@@ -237,8 +260,13 @@ async function playFloor(browser, cpuRate, taps, input) {
     }
     await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const data = await page.evaluate(() => ({ taps: window.__taps, entries: window.__entries, shown: document.getElementById('v').textContent }));
-    if (data.shown !== String(taps * FLOOR_KINDS.length)) throw new Error(`bare page: ${data.shown} of ${taps * FLOOR_KINDS.length} taps arrived`);
+    const data = await page.evaluate(() => ({
+      taps: window.__taps,
+      entries: window.__entries,
+      shown: document.getElementById('v').textContent,
+    }));
+    if (data.shown !== String(taps * FLOOR_KINDS.length))
+      throw new Error(`bare page: ${data.shown} of ${taps * FLOOR_KINDS.length} taps arrived`);
     return data;
   } finally {
     await context.close();
@@ -258,7 +286,8 @@ function analyse({ taps, entries }, kinds = KINDS) {
   for (const list of byInteraction.values()) {
     const start = Math.min(...list.map((e) => e.startTime));
     let best = null;
-    for (const t of perTap) if (Math.abs(t.down - start) < 3 && (!best || Math.abs(t.down - start) < Math.abs(best.down - start))) best = t;
+    for (const t of perTap)
+      if (Math.abs(t.down - start) < 3 && (!best || Math.abs(t.down - start) < Math.abs(best.down - start))) best = t;
     if (!best) continue;
     best.duration = Math.max(...list.map((e) => e.duration));
     for (const e of list) {
@@ -276,7 +305,8 @@ function analyse({ taps, entries }, kinds = KINDS) {
     // A tap without an entry stayed under the threshold: counted at the threshold, an upper bound.
     const durations = mine.map((t) => t.duration ?? SLOW - 0.5);
     const fine = mine.filter((t) => t.painted !== null).map((t) => t.painted - t.down);
-    const phase = (name, part) => summary(mine.map((t) => t.events[name]?.[part]).filter((x) => x !== undefined)).median;
+    const phase = (name, part) =>
+      summary(mine.map((t) => t.events[name]?.[part]).filter((x) => x !== undefined)).median;
     const windows = [];
     for (let i = 0; i < durations.length; i += 50) windows.push(summary(durations.slice(i, i + 50)).median);
     const fineWindows = [];
@@ -290,7 +320,11 @@ function analyse({ taps, entries }, kinds = KINDS) {
       fineWindows,
       pointerdown: { inputDelay: phase('pointerdown', 'inputDelay'), processing: phase('pointerdown', 'processing') },
       pointerup: { inputDelay: phase('pointerup', 'inputDelay'), processing: phase('pointerup', 'processing') },
-      click: { inputDelay: phase('click', 'inputDelay'), processing: phase('click', 'processing'), presentation: phase('click', 'presentation') },
+      click: {
+        inputDelay: phase('click', 'inputDelay'),
+        processing: phase('click', 'processing'),
+        presentation: phase('click', 'presentation'),
+      },
     };
   }
   return out;
@@ -298,7 +332,12 @@ function analyse({ taps, entries }, kinds = KINDS) {
 
 async function main() {
   if (!process.env.MOUNDLOG_SKIP_BUILD || !existsSync(join(outDir, 'index.html'))) {
-    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
   }
   const server = await preview({
     root,
@@ -314,48 +353,79 @@ async function main() {
     // its frames as a phone's does, through a real output surface; headless
     // frames are paced differently, which adds to every tap's measured delay.
     headless: process.env.BENCH_HEADED !== '1',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   });
   const report = [];
   try {
-    for (const input of ROADS) for (const cpu of CPU_RATES) {
-      const run = await playOuting(browser, port, cpu, { input });
-      const kinds = analyse(run);
-      console.log(`Tracking screen taps, real ${input} input, ${PITCHES} pitches, CPU ${cpu}x slower, 390x844 at ${DSF}x pixels${process.env.BENCH_HEADED === '1' ? ', headed' : ''} (${run.elapsed.toFixed(0)} s)`);
-      console.log(`  Event Timing duration (${tapStart(input)} -> next paint, longest event of the tap; browser rounds to 8 ms):`);
-      for (const kind of KINDS) {
-        const k = kinds[kind];
+    for (const input of ROADS)
+      for (const cpu of CPU_RATES) {
+        const run = await playOuting(browser, port, cpu, { input });
+        const kinds = analyse(run);
         console.log(
-          `    ${kind.padEnd(19)} median ${et(k.eventTiming.median)}, p95 ${et(k.eventTiming.p95)}, max ${et(k.eventTiming.max)}  (${k.n} taps, ${k.underThreshold} under ${SLOW} ms)`,
+          `Tracking screen taps, real ${input} input, ${PITCHES} pitches, CPU ${cpu}x slower, 390x844 at ${DSF}x pixels${process.env.BENCH_HEADED === '1' ? ', headed' : ''} (${run.elapsed.toFixed(0)} s)`,
         );
-      }
-      console.log(`  Page clock (pointer-down time stamp -> frame painted after the click's handlers):`);
-      for (const kind of KINDS) {
-        const k = kinds[kind];
-        console.log(`    ${kind.padEnd(19)} median ${ms(k.toPaint.median)}, p95 ${ms(k.toPaint.p95)}`);
-      }
-      const done = kinds['pitch done'];
-      console.log(`  pitch done, median of each 50 pitches in turn: Event Timing ${done.windows.map((x) => et(x)).join(', ')}`);
-      console.log(`                                                   page clock ${done.fineWindows.map((x) => x.toFixed(1)).join(', ')} ms`);
-      console.log(`  where the time goes (medians of the reported entries; input delay = waiting for the main thread):`);
-      for (const kind of KINDS) {
-        const k = kinds[kind];
         console.log(
-          `    ${kind.padEnd(19)} pointerdown delay ${ms(k.pointerdown.inputDelay)} handlers ${ms(k.pointerdown.processing)}; pointerup delay ${ms(k.pointerup.inputDelay)} handlers ${ms(k.pointerup.processing)}; click delay ${ms(k.click.inputDelay)} handlers ${ms(k.click.processing)} then to paint ${ms(k.click.presentation)}`,
+          `  Event Timing duration (${tapStart(input)} -> next paint, longest event of the tap; browser rounds to 8 ms):`,
         );
-      }
-      const floor = analyse(await playFloor(browser, cpu, FLOOR_TAPS, input), FLOOR_KINDS);
-      console.log(`  The floor: a bare page's button that changes one line of text, same browser and size (${FLOOR_TAPS} taps each):`);
-      for (const kind of FLOOR_KINDS) {
-        const k = floor[kind];
+        for (const kind of KINDS) {
+          const k = kinds[kind];
+          console.log(
+            `    ${kind.padEnd(19)} median ${et(k.eventTiming.median)}, p95 ${et(k.eventTiming.p95)}, max ${et(k.eventTiming.max)}  (${k.n} taps, ${k.underThreshold} under ${SLOW} ms)`,
+          );
+        }
+        console.log(`  Page clock (pointer-down time stamp -> frame painted after the click's handlers):`);
+        for (const kind of KINDS) {
+          const k = kinds[kind];
+          console.log(`    ${kind.padEnd(19)} median ${ms(k.toPaint.median)}, p95 ${ms(k.toPaint.p95)}`);
+        }
+        const done = kinds['pitch done'];
         console.log(
-          `    ${kind.padEnd(20)} Event Timing median ${et(k.eventTiming.median)}, p95 ${et(k.eventTiming.p95)} (${k.underThreshold} under ${SLOW} ms); page clock median ${ms(k.toPaint.median)}; pointerdown delay ${ms(k.pointerdown.inputDelay)}, click delay ${ms(k.click.inputDelay)}, click to paint ${ms(k.click.presentation)}`,
+          `  pitch done, median of each 50 pitches in turn: Event Timing ${done.windows.map((x) => et(x)).join(', ')}`,
         );
+        console.log(
+          `                                                   page clock ${done.fineWindows.map((x) => x.toFixed(1)).join(', ')} ms`,
+        );
+        console.log(
+          `  where the time goes (medians of the reported entries; input delay = waiting for the main thread):`,
+        );
+        for (const kind of KINDS) {
+          const k = kinds[kind];
+          console.log(
+            `    ${kind.padEnd(19)} pointerdown delay ${ms(k.pointerdown.inputDelay)} handlers ${ms(k.pointerdown.processing)}; pointerup delay ${ms(k.pointerup.inputDelay)} handlers ${ms(k.pointerup.processing)}; click delay ${ms(k.click.inputDelay)} handlers ${ms(k.click.processing)} then to paint ${ms(k.click.presentation)}`,
+          );
+        }
+        const floor = analyse(await playFloor(browser, cpu, FLOOR_TAPS, input), FLOOR_KINDS);
+        console.log(
+          `  The floor: a bare page's button that changes one line of text, same browser and size (${FLOOR_TAPS} taps each):`,
+        );
+        for (const kind of FLOOR_KINDS) {
+          const k = floor[kind];
+          console.log(
+            `    ${kind.padEnd(20)} Event Timing median ${et(k.eventTiming.median)}, p95 ${et(k.eventTiming.p95)} (${k.underThreshold} under ${SLOW} ms); page clock median ${ms(k.toPaint.median)}; pointerdown delay ${ms(k.pointerdown.inputDelay)}, click delay ${ms(k.click.inputDelay)}, click to paint ${ms(k.click.presentation)}`,
+          );
+        }
+        console.log(
+          `  JS heap after GC: before ${(run.heapBefore / 1048576).toFixed(2)} MB, after ${(run.heapAfter / 1048576).toFixed(2)} MB`,
+        );
+        console.log(`  screen at the end: ${run.totalPitches} pitches, ST ${run.strikes}, IP ${run.innings}`);
+        report.push({
+          input,
+          cpuSlowdown: cpu,
+          pitches: PITCHES,
+          kinds,
+          floor,
+          keeps: run.keeps,
+          heapBytes: { before: run.heapBefore, after: run.heapAfter },
+        });
       }
-      console.log(`  JS heap after GC: before ${(run.heapBefore / 1048576).toFixed(2)} MB, after ${(run.heapAfter / 1048576).toFixed(2)} MB`);
-      console.log(`  screen at the end: ${run.totalPitches} pitches, ST ${run.strikes}, IP ${run.innings}`);
-      report.push({ input, cpuSlowdown: cpu, pitches: PITCHES, kinds, floor, keeps: run.keeps, heapBytes: { before: run.heapBefore, after: run.heapAfter } });
-    }
     // Outings with nothing kept and with keeping, in turn; then one keep of a long session.
     if (COMPARE_PITCHES > 0) {
       const { cpuSlowdown: cpu, input } = report[0];
@@ -366,28 +436,67 @@ async function main() {
       }
       const keepsMs = summary(turns.filter((t) => t.keep).flatMap((t) => t.keeps));
       const unkept = turns.filter((t) => !t.keep).reduce((n, t) => n + t.keeps.length, 0);
-      console.log(`Keeping the session on the device: ${COMPARE_PITCHES} pitches a run, ${input} input, CPU ${cpu}x slower, runs in turn none, kept, none, kept`);
+      console.log(
+        `Keeping the session on the device: ${COMPARE_PITCHES} pitches a run, ${input} input, CPU ${cpu}x slower, runs in turn none, kept, none, kept`,
+      );
       for (const kind of ['pitch done', 'pitch button', 'menu, next', 'undo']) {
         const cell = (t) => `${ms(t.kinds[kind].toPaint.median)} / ${ms(t.kinds[kind].toPaint.p95)}`;
-        console.log(`    ${kind.padEnd(13)} page clock median / p95: ${turns.map((t) => `${t.keep ? 'kept' : 'none'} ${cell(t)}`).join(';  ')}`);
-        console.log(`    ${''.padEnd(13)} Event Timing median: ${turns.map((t) => `${t.keep ? 'kept' : 'none'} ${et(t.kinds[kind].eventTiming.median)}`).join(';  ')}`);
+        console.log(
+          `    ${kind.padEnd(13)} page clock median / p95: ${turns.map((t) => `${t.keep ? 'kept' : 'none'} ${cell(t)}`).join(';  ')}`,
+        );
+        console.log(
+          `    ${''.padEnd(13)} Event Timing median: ${turns.map((t) => `${t.keep ? 'kept' : 'none'} ${et(t.kinds[kind].eventTiming.median)}`).join(';  ')}`,
+        );
       }
-      console.log(`  one keep (runs after the frame): median ${ms(keepsMs.median)}, p95 ${ms(keepsMs.p95)}, max ${ms(keepsMs.max)} (${keepsMs.n} keeps; ${unkept} in the runs without keeping)`);
+      console.log(
+        `  one keep (runs after the frame): median ${ms(keepsMs.median)}, p95 ${ms(keepsMs.p95)}, max ${ms(keepsMs.max)} (${keepsMs.n} keeps; ${unkept} in the runs without keeping)`,
+      );
       const long = await benchKeepAt1000({ browser, baseURL: `http://127.0.0.1:${port}/`, root, cpuSlowdown: cpu });
-      console.log(`  a session of ${long.undoSteps} undo steps (${long.pitches} pitches, stored form ${(long.storedBytes / 1024).toFixed(1)} KB), resumed and played on ${long.tapMs.n} pitches:`);
-      console.log(`    one keep: median ${ms(long.keepMs.median)}, p95 ${ms(long.keepMs.p95)}, max ${ms(long.keepMs.max)}; pitch done, Event Timing median ${et(long.tapMs.median)}, p95 ${et(long.tapMs.p95)}`);
+      console.log(
+        `  a session of ${long.undoSteps} undo steps (${long.pitches} pitches, stored form ${(long.storedBytes / 1024).toFixed(1)} KB), resumed and played on ${long.tapMs.n} pitches:`,
+      );
+      console.log(
+        `    one keep: median ${ms(long.keepMs.median)}, p95 ${ms(long.keepMs.p95)}, max ${ms(long.keepMs.max)}; pitch done, Event Timing median ${et(long.tapMs.median)}, p95 ${et(long.tapMs.p95)}`,
+      );
       report.push({
         keep: {
           input,
           cpuSlowdown: cpu,
           pitches: COMPARE_PITCHES,
-          turns: turns.map((t) => ({ kept: t.keep, pitchDone: t.kinds['pitch done'].toPaint, pitchDoneEventTiming: t.kinds['pitch done'].eventTiming })),
+          turns: turns.map((t) => ({
+            kept: t.keep,
+            pitchDone: t.kinds['pitch done'].toPaint,
+            pitchDoneEventTiming: t.kinds['pitch done'].eventTiming,
+          })),
           keepMs: keepsMs,
           at1000: long,
         },
       });
     }
-    console.log(JSON.stringify(report.map((r) => (!r.kinds ? r : { ...r, keeps: undefined, kinds: Object.fromEntries(Object.entries(r.kinds).map(([k, v]) => [k, { n: v.n, underThreshold: v.underThreshold, eventTiming: v.eventTiming, windows: v.windows, toPaint: v.toPaint }])) }))));
+    console.log(
+      JSON.stringify(
+        report.map((r) =>
+          !r.kinds
+            ? r
+            : {
+                ...r,
+                keeps: undefined,
+                kinds: Object.fromEntries(
+                  Object.entries(r.kinds).map(([k, v]) => [
+                    k,
+                    {
+                      n: v.n,
+                      underThreshold: v.underThreshold,
+                      eventTiming: v.eventTiming,
+                      windows: v.windows,
+                      toPaint: v.toPaint,
+                    },
+                  ]),
+                ),
+              },
+        ),
+      ),
+    );
   } finally {
     await browser.close();
     await new Promise((r) => server.httpServer.close(() => r()));

@@ -8,11 +8,15 @@ import { fillSignIn, mainMenu, pathOf } from './screens';
 
 const app = useBrowser();
 
-const credential = (page: Page, uid: string) => page.evaluate((id) => localStorage.getItem(`moundlog.deviceCredential.${id}`), uid);
+const credential = (page: Page, uid: string) =>
+  page.evaluate((id) => localStorage.getItem(`moundlog.deviceCredential.${id}`), uid);
 
 /** A new start of the app: the splash, then the device check's answer. */
 async function restart(page: Page): Promise<string> {
-  const answer = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('device check '), timeout: 20_000 });
+  const answer = page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith('device check '),
+    timeout: 20_000,
+  });
   await page.goto('/');
   await passSplash(page);
   return (await answer).text();

@@ -40,12 +40,22 @@ async function refused(page: Page, typed: Record<string, string>, button: string
 
 /** The value a drop-down of the count form shows. */
 const countChoice = (screen: Locator, label: string) =>
-  screen.locator('ion-select').filter({ has: screen.page().getByRole('button', { name: `${label},` }) }).evaluate((el) => String((el as HTMLIonSelectElement).value));
+  screen
+    .locator('ion-select')
+    .filter({ has: screen.page().getByRole('button', { name: `${label},` }) })
+    .evaluate((el) => String((el as HTMLIonSelectElement).value));
 
 /** How far the screen's content is scrolled. */
-const contentScroll = (screen: Locator) => screen.locator('ion-content').first().evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
+const contentScroll = (screen: Locator) =>
+  screen
+    .locator('ion-content')
+    .first()
+    .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
 const scrollContentDown = (page: Page) =>
-  front(page).locator('ion-content').first().evaluate(async (c) => (c as HTMLIonContentElement).scrollToBottom(0));
+  front(page)
+    .locator('ion-content')
+    .first()
+    .evaluate(async (c) => (c as HTMLIonContentElement).scrollToBottom(0));
 
 /** Opens the row's screen from the one below, once that one is still, and waits for it to arrive. */
 async function openRow(page: Page, row: Row): Promise<void> {
@@ -87,7 +97,11 @@ const visitorRows: Record<string, Row> = {
     open: (page) => tap(page, 'Log In'),
     change: (page) => refused(page, { Email: 'not an address', Password: '123' }, "Let's Start"),
     fresh: async (screen, page) => {
-      expect([await value(screen, 'Email'), await value(screen, 'Password'), await fieldErrors(page)]).toEqual(['', '', []]);
+      expect([await value(screen, 'Email'), await value(screen, 'Password'), await fieldErrors(page)]).toEqual([
+        '',
+        '',
+        [],
+      ]);
     },
   },
   ForgotPassword: {
@@ -115,11 +129,24 @@ const visitorRows: Record<string, Row> = {
     change: async (page) => {
       const policy = front(page).frameLocator('iframe[title="Privacy Policy"]');
       await policy.getByRole('link', { name: 'how to contact us' }).click();
-      await expect.poll(() => front(page).locator('iframe').evaluate((f) => (f as HTMLIFrameElement).contentWindow!.scrollY)).toBeGreaterThan(0);
+      await expect
+        .poll(() =>
+          front(page)
+            .locator('iframe')
+            .evaluate((f) => (f as HTMLIFrameElement).contentWindow!.scrollY),
+        )
+        .toBeGreaterThan(0);
     },
     fresh: async (screen) => {
       const frame = screen.locator('iframe');
-      await frame.evaluate((f) => new Promise((r) => ((f as HTMLIFrameElement).contentDocument?.readyState === 'complete' ? r(null) : f.addEventListener('load', r))));
+      await frame.evaluate(
+        (f) =>
+          new Promise((r) =>
+            (f as HTMLIFrameElement).contentDocument?.readyState === 'complete'
+              ? r(null)
+              : f.addEventListener('load', r),
+          ),
+      );
       expect(await frame.evaluate((f) => (f as HTMLIFrameElement).contentWindow!.scrollY)).toBe(0);
     },
   },
@@ -136,7 +163,11 @@ const visitorRows: Record<string, Row> = {
     below: 'setupcurrent',
     open: (page) => tap(page, 'Start Tracking'),
     change: async (page) => {
-      await playOnScreen(page, createSession({ mode: 'quick', balls: 0, strikes: 0, outs: 0 }), ['Ball', 'Ball', 'Fastball']);
+      await playOnScreen(page, createSession({ mode: 'quick', balls: 0, strikes: 0, outs: 0 }), [
+        'Ball',
+        'Ball',
+        'Fastball',
+      ]);
       await expect.poll(() => front(page).getByTestId('total-pitches').textContent()).toBe('1');
     },
     fresh: async (screen) => {
@@ -161,10 +192,10 @@ describe('every opening of a screen is a new one', () => {
     await openAlert(page).getByRole('button', { name: 'Send', exact: true }).click();
     await expectBarAbove(page, 'Enter Email Please.', '.ml-bar');
     const undo = (await btn(front(page), 'Undo').boundingBox())!;
-    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.getAttribute('aria-label') ?? null, [
-      undo.x + undo.width / 2,
-      undo.y + undo.height / 2,
-    ]);
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.getAttribute('aria-label') ?? null,
+      [undo.x + undo.width / 2, undo.y + undo.height / 2],
+    );
     expect(hit).toBe('Undo');
   });
 
@@ -177,7 +208,14 @@ describe('every opening of a screen is a new one', () => {
       ['o2', '06/01/2025 01:00:00'],
     ] as const) {
       await putStoredDoc(page, ['PitcherStats', pitcher.id!, 'dates'], {
-        id, pitcherid: pitcher.id!, date, opponent: `Team ${id}`, ip: '1.0', tp: '10', stpercent: '50', notes: '',
+        id,
+        pitcherid: pitcher.id!,
+        date,
+        opponent: `Team ${id}`,
+        ip: '1.0',
+        tp: '10',
+        stpercent: '50',
+        notes: '',
       });
     }
     expect(await storedDocs(page, await rosterPath(page, account.email))).toHaveLength(2);
@@ -189,12 +227,16 @@ describe('every opening of a screen is a new one', () => {
         open: (page) => tap(page, 'Settings'),
         // The names change in the store while the screen is open; the next opening reads them again.
         change: async (page) => {
-          await expect.poll(() => front(page).getByTestId('setting-name').textContent()).toBe(`${account.first} ${account.last}`);
+          await expect
+            .poll(() => front(page).getByTestId('setting-name').textContent())
+            .toBe(`${account.first} ${account.last}`);
           renamed += 1;
           await patchStoredDoc(page, ['Users'], uid, { Firstname: `Kim${renamed}` });
         },
         fresh: async (screen) => {
-          await expect.poll(() => screen.getByTestId('setting-name').textContent()).toBe(`Kim${renamed} ${account.last}`);
+          await expect
+            .poll(() => screen.getByTestId('setting-name').textContent())
+            .toBe(`Kim${renamed} ${account.last}`);
           await patchStoredDoc(page, ['Users'], uid, { Firstname: account.first });
         },
       },
@@ -203,7 +245,11 @@ describe('every opening of a screen is a new one', () => {
         open: (page) => tap(page, 'Add Pitcher'),
         change: (page) => refused(page, { 'First Name': 'Zed' }, 'Done'),
         fresh: async (screen, page) => {
-          expect([await value(screen, 'First Name'), await value(screen, 'Last Name'), await fieldErrors(page)]).toEqual(['', '', []]);
+          expect([
+            await value(screen, 'First Name'),
+            await value(screen, 'Last Name'),
+            await fieldErrors(page),
+          ]).toEqual(['', '', []]);
         },
       },
       viewPlayers: {
@@ -250,7 +296,13 @@ describe('every opening of a screen is a new one', () => {
         open: (page) => tap(page, 'Pitch Smart Guidelines'),
         change: async (page) => {
           await front(page).getByTestId('pitchsmart-col-6').scrollIntoViewIfNeeded();
-          await expect.poll(() => front(page).getByTestId('pitchsmart-scroll').evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+          await expect
+            .poll(() =>
+              front(page)
+                .getByTestId('pitchsmart-scroll')
+                .evaluate((el) => el.scrollLeft),
+            )
+            .toBeGreaterThan(0);
         },
         fresh: async (screen) => {
           expect(await screen.getByTestId('pitchsmart-scroll').evaluate((el) => el.scrollLeft)).toBe(0);
@@ -267,7 +319,8 @@ describe('every opening of a screen is a new one', () => {
       statsDetails: {
         path: '/statsDetails',
         below: 'viewStats',
-        open: (page) => btn(front(page).getByTestId('pitcher-row').filter({ hasText: 'Ann Lee' }), 'View Stats').click(),
+        open: (page) =>
+          btn(front(page).getByTestId('pitcher-row').filter({ hasText: 'Ann Lee' }), 'View Stats').click(),
         change: async (page) => {
           await front(page).getByTestId('outing-select-text').filter({ hasText: 'Team o1' }).waitFor();
           await btn(front(page), 'Outing').click();
@@ -300,22 +353,26 @@ describe('every opening of a screen is a new one', () => {
     // profile reads itself again whichever way the editor is left.
     await page.getByRole('tab', { name: 'Profile' }).click();
     await expect.poll(() => front(page).getByTestId('profile-first-name').textContent()).toBe(account.first);
-    await reopens(page, {
-      EditProfileScreen: {
-        path: '/EditProfileScreen',
-        open: (page) => tap(page, 'Edit Profile'),
-        change: async (page) => {
-          await field(front(page), 'First Name').fill('Changed');
-          await tap(page, 'Edit email');
-          await btn(front(page), 'Change Email').waitFor();
-        },
-        fresh: async (screen) => {
-          expect(await value(screen, 'First Name')).toBe(account.first);
-          expect(await screen.getByRole('button', { name: 'Change Email' }).count()).toBe(0);
-          expect(await screen.getByRole('button', { name: 'Update Name' }).count()).toBe(1);
+    await reopens(
+      page,
+      {
+        EditProfileScreen: {
+          path: '/EditProfileScreen',
+          open: (page) => tap(page, 'Edit Profile'),
+          change: async (page) => {
+            await field(front(page), 'First Name').fill('Changed');
+            await tap(page, 'Edit email');
+            await btn(front(page), 'Change Email').waitFor();
+          },
+          fresh: async (screen) => {
+            expect(await value(screen, 'First Name')).toBe(account.first);
+            expect(await screen.getByRole('button', { name: 'Change Email' }).count()).toBe(0);
+            expect(await screen.getByRole('button', { name: 'Update Name' }).count()).toBe(1);
+          },
         },
       },
-    }, 'EditProfileScreen');
+      'EditProfileScreen',
+    );
     await tap(page, 'Edit Profile');
     await page.waitForURL((url) => url.pathname === '/EditProfileScreen');
     await field(front(page), 'Last Name').fill('Reyes');

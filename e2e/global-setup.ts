@@ -29,7 +29,15 @@ export default async function setup(project: TestProject) {
     outDir = mkdtempSync(join(tmpdir(), 'moundlog-dist-'));
     execFileSync(
       process.execPath,
-      [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+      [
+        join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+        'build',
+        '--logLevel',
+        'warn',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+      ],
       { cwd: root, stdio: 'inherit' },
     );
   }

@@ -1,16 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { createSession } from '../src/core';
 import { useBrowser } from './harness';
-import { answerOffer, expectNoOffer, expectOffer, keptKeys, OUTING, play, restart, wakeLocks, watchWakeLock } from './kept';
+import {
+  answerOffer,
+  expectNoOffer,
+  expectOffer,
+  keptKeys,
+  OUTING,
+  play,
+  restart,
+  wakeLocks,
+  watchWakeLock,
+} from './kept';
 import { exitSaved, outings, signedInWithPitcher, startTracking } from './steps';
 import { front } from './screens';
 import { expectedTiles, playOnScreen, readTiles } from './tracking';
 
 const app = useBrowser();
 
-describe('a stored pitcher\'s tracking session kept on the phone', () => {
-  it('a stored pitcher: killed mid-outing, offered after the remembered user\'s sign-in, resumed exactly and saved once; the screen stays on meanwhile', async () => {
-    const { page, pitcher } = await signedInWithPitcher(app, 'kept', { storage: { 'CapacitorStorage.emailon': 'false' }, device: true });
+describe("a stored pitcher's tracking session kept on the phone", () => {
+  it("a stored pitcher: killed mid-outing, offered after the remembered user's sign-in, resumed exactly and saved once; the screen stays on meanwhile", async () => {
+    const { page, pitcher } = await signedInWithPitcher(app, 'kept', {
+      storage: { 'CapacitorStorage.emailon': 'false' },
+      device: true,
+    });
     await watchWakeLock(page.context());
     await startTracking(page, 'Owls');
     let s = createSession({ mode: 'pitcher', balls: 0, strikes: 0, outs: 0, pitcherAge: 0 });

@@ -58,7 +58,12 @@ describe('a quick-tracking session kept on the phone', () => {
       road: 'the report sent',
       leave: async (page: Page) => {
         await front(page).getByRole('button', { name: 'Email Report' }).click();
-        await answerDialog(page, 'Enter an email address to receive the pitch tracking stats.', 'coach+ends@example.com', 'Send');
+        await answerDialog(
+          page,
+          'Enter an email address to receive the pitch tracking stats.',
+          'coach+ends@example.com',
+          'Send',
+        );
         await waitForBar(page, 'Email Report Sent');
       },
       lands: '/landingpage',

@@ -19,7 +19,9 @@ export const resumeOffer = (page: Page) => alertTitled(page, RESUME);
  */
 export async function expectNoOffer(page: Page): Promise<void> {
   await settled(page);
-  await page.waitForFunction(() => ['none', 'offered'].includes(document.documentElement.getAttribute('data-resume-check') ?? ''));
+  await page.waitForFunction(() =>
+    ['none', 'offered'].includes(document.documentElement.getAttribute('data-resume-check') ?? ''),
+  );
   expect(await page.evaluate(() => document.documentElement.getAttribute('data-resume-check'))).toBe('none');
   expect(await resumeOffer(page).count()).toBe(0);
 }
@@ -108,5 +110,5 @@ export async function watchWakeLock(context: ReturnType<Page['context']>): Promi
     };
   });
 }
-export const wakeLocks = (page: Page) => page.evaluate(() => (window as unknown as { __wake: { held: number; errors: string[] } }).__wake);
-
+export const wakeLocks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __wake: { held: number; errors: string[] } }).__wake);

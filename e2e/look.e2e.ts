@@ -41,9 +41,15 @@ class Findings {
   async target(screen: string, label: string, control: Locator): Promise<void> {
     await control.waitFor({ state: 'visible' });
     // A message bar left by the screen before covers the bottom of the screen for a moment.
-    await control.page().waitForFunction(() => [...document.querySelectorAll('ion-toast')].every((t) => t.classList.contains('overlay-hidden')), undefined, {
-      timeout: 15_000,
-    });
+    await control
+      .page()
+      .waitForFunction(
+        () => [...document.querySelectorAll('ion-toast')].every((t) => t.classList.contains('overlay-hidden')),
+        undefined,
+        {
+          timeout: 15_000,
+        },
+      );
     const area = await hitArea(control);
     if (area.share < 1) {
       this.add(
@@ -58,10 +64,19 @@ class Findings {
     const dialog = openAlert(page);
     await dialog.locator('button.alert-button').first().waitFor();
     await settled(page);
-    const shown = await dialog.locator('button.alert-button').evaluateAll((els) =>
-      els.map((el) => ({ text: el.textContent, rendered: (el as HTMLElement).innerText, transform: getComputedStyle(el).textTransform })),
-    );
-    expect(shown.map((b) => b.text), `${name}: button texts`).toEqual(expected);
+    const shown = await dialog
+      .locator('button.alert-button')
+      .evaluateAll((els) =>
+        els.map((el) => ({
+          text: el.textContent,
+          rendered: (el as HTMLElement).innerText,
+          transform: getComputedStyle(el).textTransform,
+        })),
+      );
+    expect(
+      shown.map((b) => b.text),
+      `${name}: button texts`,
+    ).toEqual(expected);
     for (const b of shown) {
       if (b.transform !== 'none') this.add(name, `"${b.text}" has text-transform ${b.transform}`);
       if (b.rendered.trim() !== b.text!.trim()) this.add(name, `"${b.text}" shows as "${b.rendered}"`);
@@ -81,10 +96,14 @@ class Findings {
       .evaluateAll((els) =>
         els.map((input) => {
           const field = input.closest('ion-input')!.getBoundingClientRect();
-          return { hint: (input as HTMLInputElement).placeholder, inset: input.getBoundingClientRect().left - field.left };
+          return {
+            hint: (input as HTMLInputElement).placeholder,
+            inset: input.getBoundingClientRect().left - field.left,
+          };
         }),
       );
-    for (const f of insets) if (f.inset < 10) this.add(name, `field "${f.hint}" text starts ${f.inset.toFixed(1)} px from its edge`);
+    for (const f of insets)
+      if (f.inset < 10) this.add(name, `field "${f.hint}" text starts ${f.inset.toFixed(1)} px from its edge`);
   }
 }
 
@@ -97,7 +116,8 @@ async function trackingLayout(page: Page, findings: Findings, name: string, size
         const r = el.getBoundingClientRect();
         return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
       };
-      const named = (sel: string, label: (el: Element) => string) => [...track.querySelectorAll(sel)].map((el) => ({ name: label(el), ...box(el) }));
+      const named = (sel: string, label: (el: Element) => string) =>
+        [...track.querySelectorAll(sel)].map((el) => ({ name: label(el), ...box(el) }));
       const text = (el: Element) => (el.textContent ?? '').trim() || el.getAttribute('aria-label') || el.className;
       const pieces = [
         ...named('.ml-track-title, .ml-email-report', text),
@@ -110,7 +130,13 @@ async function trackingLayout(page: Page, findings: Findings, name: string, size
       // The plate picture as drawn: its width fills the box, its height follows the picture's shape (400 × 320).
       const base = track.querySelector('.ml-base')!.getBoundingClientRect();
       const drawnHeight = Math.min(base.height, (base.width * 320) / 400);
-      const plate = { name: 'plate', left: base.left, right: base.right, top: base.top + (base.height - drawnHeight) / 2, bottom: base.bottom - (base.height - drawnHeight) / 2 };
+      const plate = {
+        name: 'plate',
+        left: base.left,
+        right: base.right,
+        top: base.top + (base.height - drawnHeight) / 2,
+        bottom: base.bottom - (base.height - drawnHeight) / 2,
+      };
       const counts = [...track.querySelectorAll('.ml-count-value')].map((el) => ({
         name: el.getAttribute('data-testid')!,
         fontSize: parseFloat(getComputedStyle(el).fontSize),
@@ -127,18 +153,20 @@ async function trackingLayout(page: Page, findings: Findings, name: string, size
   const onScreen = pieces.filter((p) => p.name !== 'strip' && p.name !== 'bar');
   for (let i = 0; i < pieces.length; i++) {
     const a = pieces[i]!;
-    if (a.left < -0.5 || a.right > size.width + 0.5 || a.top < -0.5 || a.bottom > size.height + 0.5) findings.add(name, `"${a.name}" reaches off the screen`);
-    for (let j = i + 1; j < pieces.length; j++) if (overlap(a, pieces[j]!)) findings.add(name, `"${a.name}" overlaps "${pieces[j]!.name}"`);
+    if (a.left < -0.5 || a.right > size.width + 0.5 || a.top < -0.5 || a.bottom > size.height + 0.5)
+      findings.add(name, `"${a.name}" reaches off the screen`);
+    for (let j = i + 1; j < pieces.length; j++)
+      if (overlap(a, pieces[j]!)) findings.add(name, `"${a.name}" overlaps "${pieces[j]!.name}"`);
   }
   for (const p of onScreen) if (overlap(p, plate)) findings.add(name, `the plate picture overlaps "${p.name}"`);
   for (const c of counts) if (c.fontSize < 20) findings.add(name, `count value ${c.name} is ${c.fontSize} px`);
-  if (new Set(counts.map((c) => Math.round(c.top))).size !== 1) findings.add(name, `the count row takes more than one line`);
+  if (new Set(counts.map((c) => Math.round(c.top))).size !== 1)
+    findings.add(name, `the count row takes more than one line`);
   expect(counts.length).toBe(5);
   const { mph } = layout;
   if (mph.textBox.left < mph.box.left - 0.5 || mph.textBox.right > mph.box.right + 0.5 || mph.box.right > size.width)
     findings.add(name, `the speed "${mph.text}" does not fit its box`);
 }
-
 
 /** Very short holds of "Pitch Velocity" (press and release sent together) until the speed has five digits or more. */
 async function fastestPitch(page: Page): Promise<string> {
@@ -216,16 +244,29 @@ describe.concurrent('how the screens read and take a thumb', () => {
       await settled(page);
       const quick = front(page);
       await findings.screen(page, 'quickhomepage', [
-        ...['Strike', 'Ball', 'Hit', 'Foul', 'Out/Other', 'Pickoff Attempt', 'Run', 'Pitch Velocity', 'Email Report', 'Undo', 'Exit', 'Notes'].map(
-          (t) => [t, btn(quick, t)] as [string, Locator],
-        ),
+        ...[
+          'Strike',
+          'Ball',
+          'Hit',
+          'Foul',
+          'Out/Other',
+          'Pickoff Attempt',
+          'Run',
+          'Pitch Velocity',
+          'Email Report',
+          'Undo',
+          'Exit',
+          'Notes',
+        ].map((t) => [t, btn(quick, t)] as [string, Locator]),
       ]);
       await trackingLayout(page, findings, 'quickhomepage', size);
       // Long values of a long outing keep the count row on one line.
       const counts = front(page).locator('.ml-count-value');
       const kept = await counts.allTextContents();
       // (The text nodes' own data, so the screen's later redraws still find them.)
-      await counts.evaluateAll((els) => els.forEach((el, i) => (el.firstChild!.nodeValue = ['10.2', '3', '2', '100', '2'][i]!)));
+      await counts.evaluateAll((els) =>
+        els.forEach((el, i) => (el.firstChild!.nodeValue = ['10.2', '3', '2', '100', '2'][i]!)),
+      );
       await trackingLayout(page, findings, 'quickhomepage, IP 10.2 and 100 batters', size);
       await counts.evaluateAll((els, texts) => els.forEach((el, i) => (el.firstChild!.nodeValue = texts[i]!)), kept);
       expect(Number(await fastestPitch(page))).toBeGreaterThanOrEqual(10_000);
@@ -235,7 +276,9 @@ describe.concurrent('how the screens read and take a thumb', () => {
       await btn(quick, 'Strike').click();
       const strikeSheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
       await strikeSheet.locator('.action-sheet-title', { hasText: 'Strike Action' }).waitFor();
-      await findings.screen(page, 'strike sheet', [['Swinging', strikeSheet.getByRole('button', { name: 'Swinging' })]]);
+      await findings.screen(page, 'strike sheet', [
+        ['Swinging', strikeSheet.getByRole('button', { name: 'Swinging' })],
+      ]);
       await strikeSheet.getByRole('button', { name: 'Cancel' }).click();
       await strikeSheet.waitFor({ state: 'hidden' });
 
@@ -271,7 +314,12 @@ describe.concurrent('how the screens read and take a thumb', () => {
       const look = await busy.evaluate((el) => {
         const card = el.querySelector('.loading-wrapper')!;
         const spinner = el.querySelector('ion-spinner')!.getBoundingClientRect();
-        return { card: getComputedStyle(card).backgroundColor, opacity: getComputedStyle(card).opacity, spinner: spinner.width, name: el.getAttribute('aria-label') };
+        return {
+          card: getComputedStyle(card).backgroundColor,
+          opacity: getComputedStyle(card).opacity,
+          spinner: spinner.width,
+          name: el.getAttribute('aria-label'),
+        };
       });
       expect(look).toEqual({ card: 'rgb(255, 255, 255)', opacity: '1', spinner: 56, name: 'Loading' });
       await findings.screen(page, 'progress overlay');
@@ -287,7 +335,9 @@ describe.concurrent('how the screens read and take a thumb', () => {
       const home = front(page);
       await findings.screen(page, 'homescreen', [
         ['Settings', home.locator('button[aria-label="Settings"]')],
-        ...['Track Pitcher', 'Add Pitcher', 'View Pitchers', 'View Stats'].map((t) => [t, btn(home, t)] as [string, Locator]),
+        ...['Track Pitcher', 'Add Pitcher', 'View Pitchers', 'View Stats'].map(
+          (t) => [t, btn(home, t)] as [string, Locator],
+        ),
       ]);
 
       // An empty roster: once read, it says so (and offers to add one) instead of spinning.
@@ -316,7 +366,11 @@ describe.concurrent('how the screens read and take a thumb', () => {
       ]);
       const pitchers = await storedDocs(page, await rosterPath(page, account.email));
       const longId = pitchers.find((p) => p.PitcherFirstName === longFirst)!.id!;
-      await putStoredDoc(page, ['PitcherStats', longId, 'dates'], outingDoc(longId, 'o1', '03/05/2025 03:07:09', 'Rivals', { ip: '2.1' }));
+      await putStoredDoc(
+        page,
+        ['PitcherStats', longId, 'dates'],
+        outingDoc(longId, 'o1', '03/05/2025 03:07:09', 'Rivals', { ip: '2.1' }),
+      );
 
       await openTile(page, 'View Pitchers');
       const roster = front(page);
@@ -361,10 +415,17 @@ describe.concurrent('how the screens read and take a thumb', () => {
           .getByTestId('pitcher-title')
           .evaluate((el) => {
             const r = el.getBoundingClientRect();
-            return { left: r.left, right: r.right, overflow: getComputedStyle(el).textOverflow, cut: el.scrollWidth > el.clientWidth, text: el.textContent };
+            return {
+              left: r.left,
+              right: r.right,
+              overflow: getComputedStyle(el).textOverflow,
+              cut: el.scrollWidth > el.clientWidth,
+              text: el.textContent,
+            };
           });
         expect(title.text).toBe(`${longFirst} ${longLast}`);
-        if (title.left < 0 || title.right > size.width || (title.cut && title.overflow !== 'ellipsis')) findings.add(screen, `the long name runs off the screen`);
+        if (title.left < 0 || title.right > size.width || (title.cut && title.overflow !== 'ellipsis'))
+          findings.add(screen, `the long name runs off the screen`);
       };
       await nameFits('statsDetails');
       await findings.screen(page, 'statsDetails', [
@@ -436,9 +497,19 @@ describe.concurrent('how the screens read and take a thumb', () => {
       await btn(front(page), 'Start Tracking').click();
       await page.waitForURL('**/trackingPitcher');
       await findings.screen(page, 'trackingPitcher', [
-        ...['Strike', 'Ball', 'Hit', 'Foul', 'Out/Other', 'Pickoff Attempt', 'Run', 'Pitch Velocity', 'Undo', 'Exit', 'Notes'].map(
-          (t) => [t, btn(front(page), t)] as [string, Locator],
-        ),
+        ...[
+          'Strike',
+          'Ball',
+          'Hit',
+          'Foul',
+          'Out/Other',
+          'Pickoff Attempt',
+          'Run',
+          'Pitch Velocity',
+          'Undo',
+          'Exit',
+          'Notes',
+        ].map((t) => [t, btn(front(page), t)] as [string, Locator]),
       ]);
       await trackingLayout(page, findings, 'trackingPitcher', size);
       await btn(front(page), 'Exit').click();
@@ -461,7 +532,13 @@ async function pitchSmartRows(page: Page, findings: Findings): Promise<void> {
         [...col.children].map((cell) => {
           const r = cell.getBoundingClientRect();
           const s = getComputedStyle(cell);
-          return { top: r.top, bottom: r.bottom, fontSize: parseFloat(s.fontSize), whiteSpace: s.whiteSpace, text: cell.textContent ?? '' };
+          return {
+            top: r.top,
+            bottom: r.bottom,
+            fontSize: parseFloat(s.fontSize),
+            whiteSpace: s.whiteSpace,
+            text: cell.textContent ?? '',
+          };
         }),
       );
     });
@@ -506,9 +583,12 @@ describe.concurrent('contrast on the tracking screen, from its pixels', () => {
         let worst = Infinity;
         const corner = 12;
         const sides: [number, number, number, number][] = [];
-        for (let x = b.x + corner; x < b.x + b.width - corner; x += 2) sides.push([x, b.y - 1, x, b.y - 3], [x, b.y + b.height + 1, x, b.y + b.height + 3]);
-        for (let y = b.y + corner; y < b.y + b.height - corner; y += 2) sides.push([b.x - 1, y, b.x - 3, y], [b.x + b.width + 1, y, b.x + b.width + 3, y]);
-        for (const [rx, ry, ox, oy] of sides) worst = Math.min(worst, contrast(luminanceAt(shot, rx, ry), luminanceAt(shot, ox, oy)));
+        for (let x = b.x + corner; x < b.x + b.width - corner; x += 2)
+          sides.push([x, b.y - 1, x, b.y - 3], [x, b.y + b.height + 1, x, b.y + b.height + 3]);
+        for (let y = b.y + corner; y < b.y + b.height - corner; y += 2)
+          sides.push([b.x - 1, y, b.x - 3, y], [b.x + b.width + 1, y, b.x + b.width + 3, y]);
+        for (const [rx, ry, ox, oy] of sides)
+          worst = Math.min(worst, contrast(luminanceAt(shot, rx, ry), luminanceAt(shot, ox, oy)));
         if (worst < 3) weak.push(`"${b.name}" edge ${worst.toFixed(2)}:1`);
       }
       expect(weak, 'edges under 3:1').toEqual([]);
@@ -520,13 +600,23 @@ describe.concurrent('contrast on the tracking screen, from its pixels', () => {
         for (const el of root.querySelectorAll('.ml-mph span, .ml-rest-label')) {
           const range = document.createRange();
           range.selectNodeContents(el);
-          for (const r of range.getClientRects()) out.push({ name: el.textContent ?? '', color: getComputedStyle(el).color, x: r.left, y: r.top, width: r.width, height: r.height });
+          for (const r of range.getClientRects())
+            out.push({
+              name: el.textContent ?? '',
+              color: getComputedStyle(el).color,
+              x: r.left,
+              y: r.top,
+              width: r.width,
+              height: r.height,
+            });
         }
         const icon = root.querySelector('.ml-mph img')!.getBoundingClientRect();
         return { out, icon: { x: icon.left, y: icon.top, width: icon.width, height: icon.height } };
       });
       expect([...new Set(texts.out.map((t) => t.name))]).toEqual(['MPH:', '0', 'Recommended \nDays of Rest']);
-      await page.addStyleTag({ content: '.ml-mph span, .ml-rest-label { color: transparent !important; } .ml-mph img { visibility: hidden; }' });
+      await page.addStyleTag({
+        content: '.ml-mph span, .ml-rest-label { color: transparent !important; } .ml-mph img { visibility: hidden; }',
+      });
       await settled(page);
       const behind = decode(await keepScreenshot(page, folder, 'contrast-tracking-behind-texts'), size.width);
       for (const t of texts.out) {

@@ -29,7 +29,9 @@ export async function keepScreenshot(page: Page, folder: string, name: string): 
  * when the element found there is the control or inside it. Answers the
  * share of points that hit, the control's box and the points that missed.
  */
-export async function hitArea(control: Locator): Promise<{ share: number; box: { width: number; height: number }; missed: string[] }> {
+export async function hitArea(
+  control: Locator,
+): Promise<{ share: number; box: { width: number; height: number }; missed: string[] }> {
   return control.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const cx = r.left + r.width / 2;
@@ -47,7 +49,10 @@ export async function hitArea(control: Locator): Promise<{ share: number; box: {
         total += 1;
         const found = document.elementFromPoint(x, y);
         if (found && (found === el || el.contains(found))) hits += 1;
-        else missed.push(`${x.toFixed(0)},${y.toFixed(0)}: ${found ? found.tagName.toLowerCase() + (found.className ? '.' + String(found.className).split(' ')[0] : '') : 'nothing'}`);
+        else
+          missed.push(
+            `${x.toFixed(0)},${y.toFixed(0)}: ${found ? found.tagName.toLowerCase() + (found.className ? '.' + String(found.className).split(' ')[0] : '') : 'nothing'}`,
+          );
       }
     }
     return { share: total ? hits / total : 0, box: { width: r.width, height: r.height }, missed: missed.slice(0, 5) };

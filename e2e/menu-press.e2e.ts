@@ -24,7 +24,8 @@ async function strikeMenu(): Promise<{ page: Page; choice: ElementHandle<Element
 }
 
 /** The darkening layer of a menu choice, as drawn. */
-const pressedLook = (choice: ElementHandle<Element>) => choice.evaluate((el) => getComputedStyle(el, '::after').opacity);
+const pressedLook = (choice: ElementHandle<Element>) =>
+  choice.evaluate((el) => getComputedStyle(el, '::after').opacity);
 const PRESSED = '0.14';
 
 async function touchDown(page: Page, at: { x: number; y: number }): Promise<CDPSession> {
@@ -40,10 +41,18 @@ describe('a menu choice under the finger', () => {
     await choice.evaluate((button) => {
       const seen: string[] = [];
       (window as unknown as { __seen: string[] }).__seen = seen;
-      new MutationObserver(() => seen.push('class changed')).observe(button, { attributes: true, attributeFilter: ['class'] });
-      for (const type of ['pointerdown', 'pointerup', 'click']) document.addEventListener(type, () => seen.push(type), { capture: true, once: true });
+      new MutationObserver(() => seen.push('class changed')).observe(button, {
+        attributes: true,
+        attributeFilter: ['class'],
+      });
+      for (const type of ['pointerdown', 'pointerup', 'click'])
+        document.addEventListener(type, () => seen.push(type), { capture: true, once: true });
       // Once every handler of the click has run.
-      document.addEventListener('click', () => seen.push(`after the click: ${getComputedStyle(button, '::after').opacity}`), { once: true });
+      document.addEventListener(
+        'click',
+        () => seen.push(`after the click: ${getComputedStyle(button, '::after').opacity}`),
+        { once: true },
+      );
     });
     await page.touchscreen.tap(at.x, at.y);
     await sheetLocator(page, 'Pitch Type Action').getByRole('button', { name: 'Fastball', exact: true }).waitFor();
@@ -75,7 +84,10 @@ describe('a menu choice under the finger', () => {
     await expect.poll(() => pressedLook(choice), { timeout: 2000 }).toBe(PRESSED);
     // Up to the menu's title, which answers no tap.
     const title = (await sheetLocator(page, 'Strike Action').locator('.action-sheet-title').boundingBox())!;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: title.x + 20, y: title.y + title.height / 2, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: title.x + 20, y: title.y + title.height / 2, id: 1 }],
+    });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => pressedLook(choice), { timeout: 2000 }).toBe('0');
     // Nothing was chosen: the same menu stays up, and the next never came.
@@ -122,14 +134,19 @@ describe('a menu on its way out', () => {
     });
     await page.touchscreen.tap(choiceAt.x, choiceAt.y);
     await page.waitForFunction(() => (window as unknown as { __held?: Animation[] }).__held);
-    const covers = await sheet.evaluate((el, at) =>
-      [...el.querySelectorAll('.action-sheet-group')].some((group) => {
-        const r = group.getBoundingClientRect();
-        return r.top <= at.y && at.y <= r.bottom && r.left <= at.x && at.x <= r.right;
-      }), undoAt);
+    const covers = await sheet.evaluate(
+      (el, at) =>
+        [...el.querySelectorAll('.action-sheet-group')].some((group) => {
+          const r = group.getBoundingClientRect();
+          return r.top <= at.y && at.y <= r.bottom && r.left <= at.x && at.x <= r.right;
+        }),
+      undoAt,
+    );
     expect(covers, 'the leaving menu is still over "Undo"').toBe(true);
     await page.touchscreen.tap(undoAt.x, undoAt.y);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __undos: number }).__undos), { timeout: 2000 }).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __undos: number }).__undos), { timeout: 2000 })
+      .toBe(1);
     await page.evaluate(() => {
       for (const a of (window as unknown as { __held: Animation[] }).__held) a.play();
     });

@@ -11,7 +11,8 @@ const mark: Plugin = {
   enforce: 'pre',
   transform(code, id) {
     const path = id.split('?')[0]!;
-    if (path.endsWith('/src/main.tsx')) return `${code}\ndocument.documentElement.dataset.build = ${JSON.stringify(NEXT_MARK)};\n`;
+    if (path.endsWith('/src/main.tsx'))
+      return `${code}\ndocument.documentElement.dataset.build = ${JSON.stringify(NEXT_MARK)};\n`;
     if (path.endsWith('/src/theme/theme.css')) return `${code}\n:root { --moundlog-build: "${NEXT_MARK}"; }\n`;
     return null;
   },

@@ -13,7 +13,9 @@ const app = useBrowser();
 /** Waits until the build's service worker has taken this page over (what one visit leaves behind). */
 async function offlineCopyReady(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
+    timeout: 20_000,
+  });
 }
 
 describe('the installable web app', () => {
@@ -23,11 +25,23 @@ describe('the installable web app', () => {
     const reply = await page.request.get('/manifest.webmanifest');
     expect(reply.status()).toBe(200);
     expect(reply.headers()['content-type']).toMatch(/application\/manifest\+json/);
-    const manifest = (await reply.json()) as Record<string, unknown> & { icons: { sizes: string; purpose?: string; src: string }[] };
-    expect(manifest).toMatchObject({ name: 'Moundlog', short_name: 'Moundlog', display: 'standalone', orientation: 'portrait', start_url: '/' });
+    const manifest = (await reply.json()) as Record<string, unknown> & {
+      icons: { sizes: string; purpose?: string; src: string }[];
+    };
+    expect(manifest).toMatchObject({
+      name: 'Moundlog',
+      short_name: 'Moundlog',
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: '/',
+    });
     expect(manifest.theme_color).toBe('#000060');
     expect(manifest.background_color).toBe('#ffffff');
-    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`).sort()).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
     for (const icon of manifest.icons) {
       const png = await page.request.get(icon.src);
       expect(png.headers()['content-type'], icon.src).toBe('image/png');
@@ -57,13 +71,19 @@ describe('the installable web app', () => {
       expect(await page.evaluate(() => navigator.onLine)).toBe(false);
       await startQuickTracking(page, { balls: 1 });
       let s = createSession({ mode: 'quick', balls: 1, strikes: 0, outs: 0 });
-      for (const moves of [['Strike', 'Swinging', 'Fastball'], ['Ball', 'Ball', 'Change up'], ['Hit', 'Line Drive', 'In Play/Safe', 'Fastball']]) {
+      for (const moves of [
+        ['Strike', 'Swinging', 'Fastball'],
+        ['Ball', 'Ball', 'Change up'],
+        ['Hit', 'Line Drive', 'In Play/Safe', 'Fastball'],
+      ]) {
         s = await playOnScreen(page, s, moves);
       }
       expect(await readTiles(page)).toEqual(expectedTiles(s));
       // The pictures came from the offline copy as well.
       const pictures = await page.evaluate(() =>
-        [...document.querySelectorAll('img')].filter((i) => i.getBoundingClientRect().width > 0).map((i) => i.naturalWidth > 0),
+        [...document.querySelectorAll('img')]
+          .filter((i) => i.getBoundingClientRect().width > 0)
+          .map((i) => i.naturalWidth > 0),
       );
       expect(pictures.length).toBeGreaterThan(0);
       expect(pictures.every(Boolean)).toBe(true);
@@ -85,7 +105,9 @@ describe('the installable web app', () => {
       await addPitchers(page, [['Nia', 'Offline']]);
       await openTile(page, 'View Pitchers');
       await expectListed(page, ['Nia Offline - Age 0']);
-      expect((await storedDocs(page, await rosterPath(page, account.email))).map((p) => p.PitcherFirstName)).toEqual(['Nia']);
+      expect((await storedDocs(page, await rosterPath(page, account.email))).map((p) => p.PitcherFirstName)).toEqual([
+        'Nia',
+      ]);
     } finally {
       await page.context().setOffline(false);
     }

@@ -15,7 +15,14 @@ describe('pitcher ids and their outings', () => {
     await addPitchers(page, [['Ann', 'Lee']]);
     const [pitcher] = await storedDocs(page, await rosterPath(page, a.email));
     const dates = ['PitcherStats', pitcher!.id!, 'dates'];
-    const outing = { id: 'o1', pitcherid: pitcher!.id!, date: '03/05/2025 03:07:09', opponent: 'Rivals', ip: '4.2', tp: '61' };
+    const outing = {
+      id: 'o1',
+      pitcherid: pitcher!.id!,
+      date: '03/05/2025 03:07:09',
+      opponent: 'Rivals',
+      ip: '4.2',
+      tp: '61',
+    };
     await putStoredDoc(page, dates, outing);
 
     // A signs out; B signs up in the same browser and plants A's pitcher id in B's own roster.
@@ -35,7 +42,10 @@ describe('pitcher ids and their outings', () => {
     await openTile(page, 'View Stats');
     const row = front(page).getByTestId('pitcher-row').filter({ hasText: 'Ann Lee' });
     // The screen shows nothing for a refused load; its console line says when the load has ended.
-    const refused = page.waitForEvent('console', (m) => m.text().includes('loading outings failed') && m.text().includes('permissions'));
+    const refused = page.waitForEvent(
+      'console',
+      (m) => m.text().includes('loading outings failed') && m.text().includes('permissions'),
+    );
     await btn(row, 'View Stats').click();
     await refused;
     await front(page).getByText('No Stats Found').waitFor();
@@ -44,6 +54,6 @@ describe('pitcher ids and their outings', () => {
 
     // Nothing of A's changed, and no owner record names B.
     expect(await storedDocs(page, dates)).toEqual([outing]);
-    expect(await storedDocs(page, ['PitcherOwners'])).toEqual([{ uid: (pitcher!.userid)! }]);
+    expect(await storedDocs(page, ['PitcherOwners'])).toEqual([{ uid: pitcher!.userid! }]);
   });
 });

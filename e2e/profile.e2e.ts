@@ -20,7 +20,6 @@ import {
 
 const app = useBrowser();
 
-
 const switchNamed = (page: Page, label: string) => front(page).locator('ion-toggle', { hasText: label });
 const switchStates = (page: Page) =>
   front(page)
@@ -44,13 +43,20 @@ describe('profile, settings and deleting the account', () => {
     await form.getByRole('button', { name: 'Sign Up' }).click();
     await expect
       .poll(() => fieldErrors(page))
-      .toEqual(['First Name is empty', 'Last Name is empty', 'Enter a valid email address', 'Password must be greater than 5 characters']);
+      .toEqual([
+        'First Name is empty',
+        'Last Name is empty',
+        'Enter a valid email address',
+        'Password must be greater than 5 characters',
+      ]);
     await form.getByPlaceholder('First Name').fill('  ');
     await form.getByPlaceholder('Last Name').fill('Ryan');
     await form.getByPlaceholder('Email').fill('pat@example');
     await form.getByPlaceholder('Password').fill('12345');
     await form.getByRole('button', { name: 'Sign Up' }).click();
-    await expect.poll(() => fieldErrors(page)).toEqual(['Enter a valid email address', 'Password must be greater than 5 characters']);
+    await expect
+      .poll(() => fieldErrors(page))
+      .toEqual(['Enter a valid email address', 'Password must be greater than 5 characters']);
     await form.getByPlaceholder('First Name').fill('Pat');
     await form.getByPlaceholder('Email').fill(email);
     await form.getByPlaceholder('Password').fill(password);
@@ -63,8 +69,13 @@ describe('profile, settings and deleting the account', () => {
     expect(Object.keys(welcome.body.template_params)).toEqual(['email']);
     expect(outbox().filter((m) => m.body.template_params.email === email)).toHaveLength(1);
     const uid = await signedInUid(page);
-    const credential = (id: string) => page.evaluate((key) => localStorage.getItem(`moundlog.deviceCredential.${key}`), id);
-    expect(JSON.parse((await credential(uid)) ?? '{}')).toMatchObject({ id: expect.any(String), publicKey: expect.any(String), alg: -7 });
+    const credential = (id: string) =>
+      page.evaluate((key) => localStorage.getItem(`moundlog.deviceCredential.${key}`), id);
+    expect(JSON.parse((await credential(uid)) ?? '{}')).toMatchObject({
+      id: expect.any(String),
+      publicKey: expect.any(String),
+      alg: -7,
+    });
     const users = (await storedDocs(page, ['Users'])).filter((d) => d.id === uid);
     expect(users).toEqual([{ id: uid, email, Firstname: 'Pat', LastName: 'Ryan' }]);
     expect(Object.keys(users[0]).sort()).toEqual(['Firstname', 'LastName', 'email', 'id']);
@@ -84,7 +95,12 @@ describe('profile, settings and deleting the account', () => {
     await editor.getByPlaceholder('Last Name').fill('Reyes');
     await editor.getByRole('button', { name: 'Update Name' }).click();
     await toastShows(page, 'Profile Updated');
-    expect((await storedDocs(page, ['Users'])).find((d) => d.id === uid)).toEqual({ id: uid, email, Firstname: 'Pat', LastName: 'Reyes' });
+    expect((await storedDocs(page, ['Users'])).find((d) => d.id === uid)).toEqual({
+      id: uid,
+      email,
+      Firstname: 'Pat',
+      LastName: 'Reyes',
+    });
 
     // A roster with an outing, as earlier tracking would have left it.
     const roster = [pitcherDoc(uid, 'p0000000000000000001', 'Ann'), pitcherDoc(uid, 'p0000000000000000002', 'Bob')];
@@ -176,7 +192,9 @@ describe('profile, settings and deleting the account', () => {
     const mine = left.documents.filter((d) => ids.some((id) => d.collection.includes(id) || d.id === id));
     // Only the owner records stay, so that the ids can never pass to another account.
     expect(mine.filter((d) => d.collection !== 'PitcherOwners')).toEqual([]);
-    expect(mine.filter((d) => d.collection === 'PitcherOwners').map((d) => [d.id, d.data])).toEqual(roster.map((p) => [p.id, { uid }]));
+    expect(mine.filter((d) => d.collection === 'PitcherOwners').map((d) => [d.id, d.data])).toEqual(
+      roster.map((p) => [p.id, { uid }]),
+    );
     expect(left.accounts.filter((a) => a.email === email || a.email === newEmail)).toEqual([]);
     // The account's device credential is forgotten with it; the device settings stay.
     expect(await page.evaluate((id) => localStorage.getItem(`moundlog.deviceCredential.${id}`), uid)).toBeNull();

@@ -10,7 +10,9 @@ const app = useBrowser();
 async function openReportDialog(page: Page) {
   await front(page).getByRole('button', { name: 'Email Report' }).click();
   const dialog = openAlert(page);
-  await dialog.locator('.alert-title', { hasText: 'Enter an email address to receive the pitch tracking stats.' }).waitFor();
+  await dialog
+    .locator('.alert-title', { hasText: 'Enter an email address to receive the pitch tracking stats.' })
+    .waitFor();
   return dialog;
 }
 
@@ -28,7 +30,12 @@ describe('quick tracking in the browser', () => {
     await startQuickTracking(page, { outs: 1, balls: 2, strikes: 1 });
     let s: TrackingSession = createSession({ mode: 'quick', balls: 2, strikes: 1, outs: 1 });
     expect(await readTiles(page)).toEqual(expectedTiles(s));
-    expect(await readTiles(page)).toMatchObject({ 'count-B': '2', 'count-S': '1', 'count-Outs': '1', 'count-IP': '0.0' });
+    expect(await readTiles(page)).toMatchObject({
+      'count-B': '2',
+      'count-S': '1',
+      'count-Outs': '1',
+      'count-IP': '0.0',
+    });
 
     const outing: string[][] = [
       ['Ball', 'Ball', 'Fastball'],
@@ -95,7 +102,9 @@ describe('quick tracking in the browser', () => {
     await page.getByRole('button', { name: 'Log In' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/landingpage');
 
-    const mail = await waitFor(() => outbox().find((m) => m.body.template_params.email_to === 'coach+quick@example.com'));
+    const mail = await waitFor(() =>
+      outbox().find((m) => m.body.template_params.email_to === 'coach+quick@example.com'),
+    );
     expect(Object.keys(mail.body)).toEqual(['service_id', 'template_id', 'user_id', 'template_params']);
     expect(Object.keys(mail.body.template_params)).toEqual([...REPORT_TEMPLATE_ORDER]);
     expect(Object.values(mail.body.template_params).every((v) => typeof v === 'string')).toBe(true);
@@ -130,7 +139,9 @@ describe('quick tracking in the browser', () => {
 
     // Back with a menu open closes the menu; the next back closes the screen, without a question.
     await front(page).getByRole('button', { name: 'Ball', exact: true }).click();
-    await page.locator('ion-action-sheet:not(.overlay-hidden) .action-sheet-title', { hasText: 'Ball Action' }).waitFor();
+    await page
+      .locator('ion-action-sheet:not(.overlay-hidden) .action-sheet-title', { hasText: 'Ball Action' })
+      .waitFor();
     await page.goBack();
     await page.locator('ion-action-sheet:not(.overlay-hidden)').first().waitFor({ state: 'hidden' });
     expect(new URL(page.url()).pathname).toBe('/quickhomepage');
@@ -168,7 +179,10 @@ describe('quick tracking in the browser', () => {
       const button = await tapped.elementHandle();
       await tapped.click();
       // The element itself: a menu that has gone is no longer found by its locator.
-      expect(await button!.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)), name).toBe(false);
+      expect(
+        await button!.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)),
+        name,
+      ).toBe(false);
     }
     // The taps did what they do: the pitch counts.
     expect(await front(page).getByTestId('count-S').textContent()).toBe('1');

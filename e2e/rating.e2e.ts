@@ -64,11 +64,12 @@ describe('rating prompt', () => {
     await setPref(page, 'count', '1');
     await freshHome();
     await alertShows(page, PROMPT);
-    const storeAsked = new Promise<string>((resolve) =>
-      void page.context().route('https://play.google.com/**', (route) => {
-        resolve(route.request().url());
-        void route.fulfill({ status: 200, contentType: 'text/html', body: 'store page' });
-      }),
+    const storeAsked = new Promise<string>(
+      (resolve) =>
+        void page.context().route('https://play.google.com/**', (route) => {
+          resolve(route.request().url());
+          void route.fulfill({ status: 200, contentType: 'text/html', body: 'store page' });
+        }),
     );
     await pressAlertButton(page, 'RATE');
     expect(await storeAsked).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);

@@ -55,10 +55,9 @@ describe('coming back', () => {
     lines.length = 0;
     await page.goto('/');
     await passSplash(page);
-    await expect.poll(() => lines.filter((l) => l.startsWith('device check not passed'))).toEqual([
-      expect.stringMatching(/^device check not passed NotAllowedError/),
-      'device check not passed',
-    ]);
+    await expect
+      .poll(() => lines.filter((l) => l.startsWith('device check not passed')))
+      .toEqual([expect.stringMatching(/^device check not passed NotAllowedError/), 'device check not passed']);
     expect(pathOf(page)).toBe('/signin');
     await expect(front(page).getByRole('button', { name: "Let's Start" }).isVisible()).resolves.toBe(true);
 

@@ -4,7 +4,16 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { passSplash } from './harness';
 import { expectAccessible } from './a11y';
-import { alertShows, expectBackLeavesApp, front, openAlert, pathOf, pressAlertButton, pressBack, settled } from './screens';
+import {
+  alertShows,
+  expectBackLeavesApp,
+  front,
+  openAlert,
+  pathOf,
+  pressAlertButton,
+  pressBack,
+  settled,
+} from './screens';
 
 export const PROMPT = 'Are you enjoying Moundlog?';
 export const EXIT_APP = 'Do you want to exit the app?';
@@ -68,7 +77,9 @@ export async function restingMessage(page: Page, text: string): Promise<MessageB
   await page.waitForFunction(
     (el) => {
       const wrapper = el!.shadowRoot!.querySelector('.toast-wrapper')!;
-      return getComputedStyle(wrapper).opacity === '1' && !wrapper.getAnimations().some((a) => a.playState === 'running');
+      return (
+        getComputedStyle(wrapper).opacity === '1' && !wrapper.getAnimations().some((a) => a.playState === 'running')
+      );
     },
     handle,
     { polling: 'raf' },
@@ -93,17 +104,19 @@ export async function recordPresents(page: Page): Promise<void> {
     const w = window as unknown as { __presented?: string[] };
     if (w.__presented) return;
     w.__presented = [];
-    document.addEventListener('ionToastWillPresent', (e) => w.__presented!.push(String((e.target as HTMLElement & { message?: unknown }).message)));
+    document.addEventListener('ionToastWillPresent', (e) =>
+      w.__presented!.push(String((e.target as HTMLElement & { message?: unknown }).message)),
+    );
   });
 }
 
-export const presentedMessages = (page: Page) => page.evaluate(() => (window as unknown as { __presented?: string[] }).__presented ?? []);
+export const presentedMessages = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __presented?: string[] }).__presented ?? []);
 
 export async function relaunch(page: Page): Promise<void> {
   await page.goto('/');
   await passSplash(page);
 }
-
 
 /**
  * Counts the device checks the app asks for in the page's current document
@@ -124,4 +137,5 @@ export async function countDeviceChecks(page: Page): Promise<void> {
   });
 }
 
-export const deviceChecksAsked = (page: Page) => page.evaluate(() => (window as unknown as { __deviceChecks?: number }).__deviceChecks ?? 0);
+export const deviceChecksAsked = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __deviceChecks?: number }).__deviceChecks ?? 0);

@@ -27,12 +27,18 @@ async function addButtonBox(page: Page) {
 /** The message's box lies wholly above the button, clear of it. */
 async function expectClearOfAdd(page: Page, box: MessageBox, what: string) {
   const add = await addButtonBox(page);
-  expect(box.bottom, `${what}: the message (${box.top.toFixed(0)}–${box.bottom.toFixed(0)}) ends above "Add Pitchers" (${add.top.toFixed(0)}–${add.bottom.toFixed(0)})`).toBeLessThanOrEqual(add.top);
+  expect(
+    box.bottom,
+    `${what}: the message (${box.top.toFixed(0)}–${box.bottom.toFixed(0)}) ends above "Add Pitchers" (${add.top.toFixed(0)}–${add.bottom.toFixed(0)})`,
+  ).toBeLessThanOrEqual(add.top);
 }
 
 /** A tap on "Add Pitchers" while the message is still up reaches the button: the add screen opens. */
 async function tapAddUnderMessage(page: Page, id: string) {
-  expect(await page.locator(`ion-toast#${id}`).evaluate((el) => !el.classList.contains('overlay-hidden')), 'the message is still up').toBe(true);
+  expect(
+    await page.locator(`ion-toast#${id}`).evaluate((el) => !el.classList.contains('overlay-hidden')),
+    'the message is still up',
+  ).toBe(true);
   await addButton(page).tap();
   await page.waitForURL('**/addplayers');
   await settled(page);
@@ -59,7 +65,12 @@ describe.concurrent('message bars on the roster', () => {
       await page.waitForURL('**/viewPlayers');
       const added = await restingMessage(page, 'Pitcher Added');
       await expectClearOfAdd(page, added, '"Pitcher Added" after "Done"');
-      expect(await page.locator(`ion-toast#${added.id}`).evaluate((el) => el.style.getPropertyValue('--ml-message-lift') || '0px'), 'placed there, not moved').toBe('0px');
+      expect(
+        await page
+          .locator(`ion-toast#${added.id}`)
+          .evaluate((el) => el.style.getPropertyValue('--ml-message-lift') || '0px'),
+        'placed there, not moved',
+      ).toBe('0px');
       await tapAddUnderMessage(page, added.id);
 
       // Shown on the add screen ("Add Another Pitcher"), at the bottom, where the list's button will be...
@@ -91,7 +102,9 @@ describe.concurrent('message bars on the roster', () => {
       // The screen gets shorter (as when the keyboard opens) and the button rises: the bar follows it up.
       await page.setViewportSize({ width: size.width, height: size.height - 240 });
       // (The browser reports the new size on a frame of its own.)
-      await expect.poll(async () => (await restingMessage(page, 'Pitcher is updated')).bottom, { timeout: 2000 }).toBeLessThan(updated.bottom - 200);
+      await expect
+        .poll(async () => (await restingMessage(page, 'Pitcher is updated')).bottom, { timeout: 2000 })
+        .toBeLessThan(updated.bottom - 200);
       const risen = await restingMessage(page, 'Pitcher is updated');
       expect(risen.id).toBe(updated.id);
       await expectClearOfAdd(page, risen, '"Pitcher is updated" on a shorter screen');

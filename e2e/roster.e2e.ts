@@ -2,11 +2,24 @@ import { describe, expect, it } from 'vitest';
 import { useBrowser } from './harness';
 import { signUpFresh } from './account';
 import { patchStoredDoc, storedDocs } from './store';
-import { addPitchers, answerDialog, backOnMenu, btn, expectListed, fillPitcher, formEmptied, openTile, pickDate, rosterPath, until } from './steps';
+import {
+  addPitchers,
+  answerDialog,
+  backOnMenu,
+  btn,
+  expectListed,
+  fillPitcher,
+  formEmptied,
+  openTile,
+  pickDate,
+  rosterPath,
+  until,
+} from './steps';
 import { front, waitForBar } from './screens';
 
 const app = useBrowser();
-const byName = (a: Record<string, string>, b: Record<string, string>) => a.PitcherFirstName!.localeCompare(b.PitcherFirstName!);
+const byName = (a: Record<string, string>, b: Record<string, string>) =>
+  a.PitcherFirstName!.localeCompare(b.PitcherFirstName!);
 
 describe('roster', () => {
   it('adds two pitchers with "Add Another Pitcher": two documents, the same date of birth, empty fields after', async () => {
@@ -23,7 +36,10 @@ describe('roster', () => {
     await fillPitcher(page, 'Ann', 'Lee', 'Add Another Pitcher');
     await formEmptied(page);
     await fillPitcher(page, ' ', 'Stone', 'Add Another Pitcher');
-    await until(async () => (await storedDocs(page, await rosterPath(page, account.email))).length === 2, () => 'two documents');
+    await until(
+      async () => (await storedDocs(page, await rosterPath(page, account.email))).length === 2,
+      () => 'two documents',
+    );
     // The form empties once the save has answered, which comes a moment after the write.
     await formEmptied(page);
 
@@ -33,7 +49,17 @@ describe('roster', () => {
     expect(docs.map((d) => d.PitcherFirstName)).toEqual([' ', 'Ann']);
     for (const d of docs) {
       expect(Object.keys(d).sort()).toEqual(
-        ['id', 'userid', 'PitcherFirstName', 'PitcherLastName', 'PitcherPlayerDOB', 'Pitcher_CreatedDate', 'Pitcher_ModifiedDate', 'Pitcher_DeletedDate', 'age'].sort(),
+        [
+          'id',
+          'userid',
+          'PitcherFirstName',
+          'PitcherLastName',
+          'PitcherPlayerDOB',
+          'Pitcher_CreatedDate',
+          'Pitcher_ModifiedDate',
+          'Pitcher_DeletedDate',
+          'age',
+        ].sort(),
       );
       expect(d.PitcherPlayerDOB).toBe('2012-05-03 00:00:00.000');
       expect([d.Pitcher_CreatedDate, d.Pitcher_ModifiedDate, d.Pitcher_DeletedDate]).toEqual([yMd, yMd, yMd]);
@@ -43,7 +69,8 @@ describe('roster', () => {
     const uid = docs[0]!.userid;
     expect(await storedDocs(page, ['PitcherOwners'])).toEqual([{ uid }, { uid }]);
     // Whole calendar years since 3 May 2012.
-    const age = today.getFullYear() - 2012 - (today.getMonth() < 4 || (today.getMonth() === 4 && today.getDate() < 3) ? 1 : 0);
+    const age =
+      today.getFullYear() - 2012 - (today.getMonth() < 4 || (today.getMonth() === 4 && today.getDate() < 3) ? 1 : 0);
     expect(docs.map((d) => d.age)).toEqual([String(age), String(age)]);
 
     // The back arrow leaves without saving what is typed.
@@ -67,7 +94,9 @@ describe('roster', () => {
     const line = (first: string, last: string) => `${first} ${last} - Age ${age}`;
     await expectListed(page, [line('ann', 'Lee'), line('Bob', 'Stone'), line('Zoe', 'Park')]);
     // The store's own order, which a search and a cleared search keep.
-    const loadOrder = (await storedDocs(page, await rosterPath(page, account.email))).map((d) => line(d.PitcherFirstName!, d.PitcherLastName!));
+    const loadOrder = (await storedDocs(page, await rosterPath(page, account.email))).map((d) =>
+      line(d.PitcherFirstName!, d.PitcherLastName!),
+    );
 
     const search = front(page).getByPlaceholder('Search Pitchers');
     await search.fill('annlee');
@@ -92,10 +121,16 @@ describe('roster', () => {
     await answerDialog(page, 'Do you really want to delete this Pitcher?', 'Confirm');
     await expectListed(page, [matches[0]!]);
     await search.fill('');
-    await expectListed(page, loadOrder.filter((l) => l !== matches[1]));
+    await expectListed(
+      page,
+      loadOrder.filter((l) => l !== matches[1]),
+    );
     const deletedFirst = matches[1]!.split(' ')[0];
     await until(
-      async () => (await storedDocs(page, await rosterPath(page, account.email))).every((d) => d.PitcherFirstName !== deletedFirst),
+      async () =>
+        (await storedDocs(page, await rosterPath(page, account.email))).every(
+          (d) => d.PitcherFirstName !== deletedFirst,
+        ),
       () => 'deleted pitcher still stored',
     );
     expect(await storedDocs(page, await rosterPath(page, account.email))).toHaveLength(2);

@@ -9,19 +9,29 @@ import { expectedTiles, readTiles } from './tracking';
 
 const app = useBrowser();
 
-const coach = (tag: string) => signedInWithPitcher(app, tag, { storage: { 'CapacitorStorage.emailon': 'false' }, device: true });
+const coach = (tag: string) =>
+  signedInWithPitcher(app, tag, { storage: { 'CapacitorStorage.emailon': 'false' }, device: true });
 
 describe('an outing the store does not take', () => {
   it('a refused write is told, not "Stats Added", and the outing is offered again to its account as it was', async () => {
     const { page, account, pitcher } = await coach('refused');
     await startTracking(page, 'Owls');
-    const s = await play(page, createSession({ mode: 'pitcher', balls: 0, strikes: 0, outs: 0, pitcherAge: 0 }), OUTING);
+    const s = await play(
+      page,
+      createSession({ mode: 'pitcher', balls: 0, strikes: 0, outs: 0, pitcherAge: 0 }),
+      OUTING,
+    );
     // Another tab of the browser signs the account out meanwhile: the store refuses the outing.
     await signOutElsewhere(page);
     await exitTracking(page);
-    await waitForBar(page, 'The outing could not be saved: Missing or insufficient permissions. It is kept on this phone.');
+    await waitForBar(
+      page,
+      'The outing could not be saved: Missing or insufficient permissions. It is kept on this phone.',
+    );
     await page.waitForURL('**/menubar');
-    expect(await page.locator('[data-testid="message-bar"] .toast-message', { hasText: 'Stats Added' }).count()).toBe(0);
+    expect(await page.locator('[data-testid="message-bar"] .toast-message', { hasText: 'Stats Added' }).count()).toBe(
+      0,
+    );
     // Nobody is signed in here now: nothing is offered until the account is back.
     await expectNoOffer(page);
     expect(await keptKeys(page)).toHaveLength(1);
@@ -44,7 +54,11 @@ describe('an outing the store does not take', () => {
   it('a reload right after "Stats Added" finds the outing stored, and nothing left to offer', async () => {
     const { page, pitcher } = await coach('reload');
     await startTracking(page, 'Owls');
-    const s = await play(page, createSession({ mode: 'pitcher', balls: 0, strikes: 0, outs: 0, pitcherAge: 0 }), OUTING);
+    const s = await play(
+      page,
+      createSession({ mode: 'pitcher', balls: 0, strikes: 0, outs: 0, pitcherAge: 0 }),
+      OUTING,
+    );
     await exitTracking(page);
     await waitForBar(page, 'Stats Added');
     await page.reload();

@@ -11,7 +11,8 @@ export const pathOf = (page: Page): string => new URL(page.url()).pathname;
  * action or a read on it waits for the change to end (a user's next tap comes
  * after the slide, and what a sliding page shows is not yet what it holds).
  */
-export const front = (page: Page) => page.locator('ion-router-outlet:not([aria-busy="true"]) > .ion-page:not(.ion-page-hidden)').last();
+export const front = (page: Page) =>
+  page.locator('ion-router-outlet:not([aria-busy="true"]) > .ion-page:not(.ion-page-hidden)').last();
 
 /**
  * Waits until the screen is still: no screen change under way, one screen
@@ -27,7 +28,9 @@ export async function settled(page: Page, timeoutMs = 20_000): Promise<void> {
       const pages = [...outlet.querySelectorAll(':scope > .ion-page')];
       if (pages.filter((p) => !p.classList.contains('ion-page-hidden')).length !== 1) return false;
       if (pages.some((p) => p.classList.contains('ion-page-invisible'))) return false;
-      return !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      return !document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
     },
     undefined,
     { timeout: timeoutMs, polling: 'raf' },
@@ -38,12 +41,14 @@ export async function settled(page: Page, timeoutMs = 20_000): Promise<void> {
 export const openAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 
 /** The open dialog with this title. */
-export const alertTitled = (page: Page, header: string) => openAlert(page).filter({ has: page.locator('.alert-title', { hasText: header }) });
+export const alertTitled = (page: Page, header: string) =>
+  openAlert(page).filter({ has: page.locator('.alert-title', { hasText: header }) });
 
 /** Waits for a dialog with this title (and, when given, exactly this text). */
 export async function alertShows(page: Page, header: string, message?: string): Promise<void> {
   await openAlert(page).locator('.alert-title', { hasText: header }).waitFor();
-  if (message !== undefined) expect((await openAlert(page).locator('.alert-message').textContent())?.trim()).toBe(message);
+  if (message !== undefined)
+    expect((await openAlert(page).locator('.alert-message').textContent())?.trim()).toBe(message);
 }
 
 /** The dialog's button texts as written (with their blanks). */
@@ -62,7 +67,11 @@ export async function toastShows(page: Page, text: string): Promise<void> {
 
 /** Waits for a message bar that shows `text` (another bar may be up beside it). */
 export async function waitForBar(page: Page, text: string, timeoutMs = 15_000): Promise<void> {
-  await page.locator('ion-toast[data-testid="message-bar"] .toast-message').filter({ hasText: text }).first().waitFor({ timeout: timeoutMs });
+  await page
+    .locator('ion-toast[data-testid="message-bar"] .toast-message')
+    .filter({ hasText: text })
+    .first()
+    .waitFor({ timeout: timeoutMs });
 }
 
 export async function fieldErrors(page: Page): Promise<string[]> {
@@ -104,8 +113,7 @@ export async function expectBackLeavesApp(page: Page): Promise<void> {
   await expect
     .poll(
       async () =>
-        page.url() === 'about:blank' ||
-        !(await page.evaluate(() => '__thisLaunch' in window).catch(() => true)),
+        page.url() === 'about:blank' || !(await page.evaluate(() => '__thisLaunch' in window).catch(() => true)),
       { timeout: 5000 },
     )
     .toBe(true);

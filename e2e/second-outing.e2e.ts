@@ -6,7 +6,9 @@ const app = useBrowser();
 
 describe('a second outing in the same run', () => {
   it('opens a fresh, visible tracking screen and saves a second outing', async () => {
-    const { page, pitcher } = await signedInWithPitcher(app, 'twice', { storage: { 'CapacitorStorage.emailon': 'false' } });
+    const { page, pitcher } = await signedInWithPitcher(app, 'twice', {
+      storage: { 'CapacitorStorage.emailon': 'false' },
+    });
     for (const round of [1, 2]) {
       await startTracking(page, `Rivals ${round}`);
       await expect.poll(() => page.getByTestId('total-pitches').last().textContent()).toBe('0');

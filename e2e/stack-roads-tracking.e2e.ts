@@ -54,6 +54,6 @@ describe('roads that replace the screen stack: the end of an outing', () => {
     await dialog.getByPlaceholder('Email').fill('coach+roads@example.com');
     await dialog.getByRole('button', { name: 'Send', exact: true }).click();
     await front(page).getByRole('button', { name: 'Create Account' }).waitFor();
-    await expectOnlyScreen(page, '/landingpage', 'quick tracking\'s sent report');
+    await expectOnlyScreen(page, '/landingpage', "quick tracking's sent report");
   });
 });

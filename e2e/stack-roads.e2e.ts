@@ -9,7 +9,16 @@ import { ionicFindings } from './a11y';
 import { alertShows, fillSignIn, front, pref, pressAlertButton, pressBack, setPref } from './screens';
 import { deviceCheck } from './deviceCheck';
 import { btn } from './steps';
-import { EXIT_APP, PROMPT, countDeviceChecks, deviceChecksAsked, expectNewMainMenu, expectOnlyScreen, relaunch, statusLines } from './roads';
+import {
+  EXIT_APP,
+  PROMPT,
+  countDeviceChecks,
+  deviceChecksAsked,
+  expectNewMainMenu,
+  expectOnlyScreen,
+  relaunch,
+  statusLines,
+} from './roads';
 
 const app = useBrowser();
 

@@ -11,10 +11,15 @@ function noteFirstSight(): void {
   new MutationObserver(() => {
     const now = performance.now();
     if (seen.splash === undefined && document.querySelector('img[alt="Moundlog"]')) seen.splash = now;
-    if (seen.landing === undefined && [...document.querySelectorAll('button, ion-button')].some((b) => b.textContent?.trim() === 'Log In')) seen.landing = now;
+    if (
+      seen.landing === undefined &&
+      [...document.querySelectorAll('button, ion-button')].some((b) => b.textContent?.trim() === 'Log In')
+    )
+      seen.landing = now;
   }).observe(document, { childList: true, subtree: true });
 }
-const firstSeen = (page: Page) => page.evaluate(() => (window as unknown as { __firstSeen: { splash?: number; landing?: number } }).__firstSeen);
+const firstSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __firstSeen: { splash?: number; landing?: number } }).__firstSeen);
 
 describe('start-up', () => {
   it('shows the splash for about four seconds, then the landing page; back never returns to the splash', async () => {
@@ -39,14 +44,21 @@ describe('start-up', () => {
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(300);
     expect(new URL(page.url()).pathname).not.toBe('/');
-    const splashVisible = await page.getByRole('img', { name: 'Moundlog' }).isVisible().catch(() => false);
+    const splashVisible = await page
+      .getByRole('img', { name: 'Moundlog' })
+      .isVisible()
+      .catch(() => false);
     expect(splashVisible).toBe(false);
   });
 
   it('starts at the splash after a reload, and back then passes the screens of the earlier run', async () => {
     const page = await app.newPage();
     await page.getByRole('button', { name: 'Privacy Policy' }).click({ timeout: 10_000 });
-    await page.getByRole('heading', { name: 'Privacy Policy' }).or(page.getByText('Privacy Policy').nth(1)).first().waitFor();
+    await page
+      .getByRole('heading', { name: 'Privacy Policy' })
+      .or(page.getByText('Privacy Policy').nth(1))
+      .first()
+      .waitFor();
     expect(new URL(page.url()).pathname).toBe('/Privacypolicy');
 
     await page.reload();

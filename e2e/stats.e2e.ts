@@ -33,11 +33,22 @@ describe('statistics', () => {
     const { page, idOf } = await coach('perdate', [['Ann', 'Lee']]);
     const pid = idOf('Ann');
     const dates = ['PitcherStats', pid, 'dates'];
-    await putStoredDoc(page, dates, outingDoc(pid, 'aaa', '03/05/2025 03:07:09', 'Rivals', { ip: '4.2', tp: '61', ppi: 'Infinity', hbp: '2' }));
-    await putStoredDoc(page, dates, outingDoc(pid, 'bbb', '11/20/2024 11:00:00', 'Hawks', { ip: '1.1', tp: '20', ppi: '15.0' }));
+    await putStoredDoc(
+      page,
+      dates,
+      outingDoc(pid, 'aaa', '03/05/2025 03:07:09', 'Rivals', { ip: '4.2', tp: '61', ppi: 'Infinity', hbp: '2' }),
+    );
+    await putStoredDoc(
+      page,
+      dates,
+      outingDoc(pid, 'bbb', '11/20/2024 11:00:00', 'Hawks', { ip: '1.1', tp: '20', ppi: '15.0' }),
+    );
 
     const details = await openDetails(page, 'Ann Lee');
-    await until(async () => (await textOf(details, 'outing-select-text')) === '11/20/2024 - Hawks', () => 'first label');
+    await until(
+      async () => (await textOf(details, 'outing-select-text')) === '11/20/2024 - Hawks',
+      () => 'first label',
+    );
     expect(await textOf(details, 'pitcher-title')).toBe('Ann Lee');
     expect(await details.getByTestId('stats-table').locator('tr').count()).toBe(25);
     expect(await textOf(details, 'value-ip')).toBe('1.1');
@@ -47,7 +58,10 @@ describe('statistics', () => {
 
     await btn(details, 'Outing').click();
     await page.getByRole('option', { name: '03/05/2025 - Rivals' }).click();
-    await until(async () => (await textOf(details, 'outing-select-text')) === '03/05/2025  - Rivals', () => 'chosen label');
+    await until(
+      async () => (await textOf(details, 'outing-select-text')) === '03/05/2025  - Rivals',
+      () => 'chosen label',
+    );
     expect(await textOf(details, 'value-ip')).toBe('4.2');
     expect(await textOf(details, 'value-tp')).toBe('61');
     expect(await textOf(details, 'value-hbp')).toBe('2');
@@ -60,12 +74,18 @@ describe('statistics', () => {
 
     await btn(details, 'Delete').click();
     await answerDialog(page, 'Do you really want to delete this Pitcher Stats?', 'Confirm');
-    await until(async () => (await textOf(details, 'outing-select-text')) === '11/20/2024 - Hawks', () => 'reloaded label');
+    await until(
+      async () => (await textOf(details, 'outing-select-text')) === '11/20/2024 - Hawks',
+      () => 'reloaded label',
+    );
     expect((await storedDocs(page, dates)).map((d) => d.id)).toEqual(['bbb']);
 
     await btn(details, 'Delete').click();
     await answerDialog(page, 'Do you really want to delete this Pitcher Stats?', 'Confirm');
-    await until(async () => (await textOf(details, 'outing-select-text')) === 'No Dates', () => 'No Dates');
+    await until(
+      async () => (await textOf(details, 'outing-select-text')) === 'No Dates',
+      () => 'No Dates',
+    );
     await details.getByText('No Stats Found').waitFor();
     expect(await storedDocs(page, dates)).toEqual([]);
   });
@@ -79,11 +99,28 @@ describe('statistics', () => {
     await putStoredDoc(
       page,
       ['PitcherStats', ann, 'dates'],
-      outingDoc(ann, 'one', '05/01/2025 01:00:00', 'Rivals', { ip: '2.1', tp: '40', era: '1', bb: '2', hits: '3', bf: '10', hbp: '0', stpercent: '60' }),
+      outingDoc(ann, 'one', '05/01/2025 01:00:00', 'Rivals', {
+        ip: '2.1',
+        tp: '40',
+        era: '1',
+        bb: '2',
+        hits: '3',
+        bf: '10',
+        hbp: '0',
+        stpercent: '60',
+      }),
     );
     const bo = idOf('Bo');
     for (const id of ['x1', 'x2']) {
-      await putStoredDoc(page, ['PitcherStats', bo, 'dates'], outingDoc(bo, id, '05/02/2025 01:00:00', 'Hawks', { ip: '0.2', tp: '10', stpercent: id === 'x1' ? '60' : 'NaN' }));
+      await putStoredDoc(
+        page,
+        ['PitcherStats', bo, 'dates'],
+        outingDoc(bo, id, '05/02/2025 01:00:00', 'Hawks', {
+          ip: '0.2',
+          tp: '10',
+          stpercent: id === 'x1' ? '60' : 'NaN',
+        }),
+      );
     }
 
     const details = await openDetails(page, 'Ann Lee');
@@ -91,8 +128,22 @@ describe('statistics', () => {
     const totals = front(page);
     await totals.getByText('Pitcher Total Stats').waitFor();
     await totals.getByTestId('stats-table').waitFor();
-    const expected = { ip: '2.1', tp: '40', ppi: '17.1', eraa: '3.86', era: '1', whip: '2.14', wpi: '0.86', otba: '0.375', hits: '3', bb: '2', stpercent: '60', gb: '0' };
-    for (const [key, value] of Object.entries(expected)) expect([key, await textOf(totals, `value-${key}`)]).toEqual([key, value]);
+    const expected = {
+      ip: '2.1',
+      tp: '40',
+      ppi: '17.1',
+      eraa: '3.86',
+      era: '1',
+      whip: '2.14',
+      wpi: '0.86',
+      otba: '0.375',
+      hits: '3',
+      bb: '2',
+      stpercent: '60',
+      gb: '0',
+    };
+    for (const [key, value] of Object.entries(expected))
+      expect([key, await textOf(totals, `value-${key}`)]).toEqual([key, value]);
     expect(await totals.getByTestId('stats-table').locator('tr').count()).toBe(25);
 
     // Back to the list, to the other pitcher: 0.2 + 0.2 innings are 1.1, and a "NaN" outing still counts in the average.

@@ -17,11 +17,17 @@ const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
  */
 export function btn(scope: Page | Locator, name: string): Locator {
   const exact = new RegExp(`^\\s*${escapeRe(name.trim())}\\s*$`);
-  return scope.locator(`button[aria-label="${name}"]`).or(scope.locator('button, ion-button').filter({ hasText: exact })).first();
+  return scope
+    .locator(`button[aria-label="${name}"]`)
+    .or(scope.locator('button, ion-button').filter({ hasText: exact }))
+    .first();
 }
 
 /** Opens one of the home screen's tiles. */
-export async function openTile(page: Page, name: 'Add Pitcher' | 'View Pitchers' | 'View Stats' | 'Track Pitcher'): Promise<void> {
+export async function openTile(
+  page: Page,
+  name: 'Add Pitcher' | 'View Pitchers' | 'View Stats' | 'Track Pitcher',
+): Promise<void> {
   await settled(page);
   await btn(front(page), name).click();
   await page.waitForURL((url) => url.pathname !== '/menubar');
@@ -75,7 +81,12 @@ export async function pickDate(page: Page, day: { month: string; day: number; ye
 }
 
 /** Types a pitcher's names and saves with the given button. */
-export async function fillPitcher(page: Page, first: string, last: string, button: 'Done' | 'Add Another Pitcher'): Promise<void> {
+export async function fillPitcher(
+  page: Page,
+  first: string,
+  last: string,
+  button: 'Done' | 'Add Another Pitcher',
+): Promise<void> {
   const screen = front(page);
   await screen.getByPlaceholder('First Name').fill(first);
   await screen.getByPlaceholder('Last Name').fill(last);
@@ -93,7 +104,10 @@ export async function formEmptied(page: Page): Promise<void> {
   let values: string[] = [];
   await until(
     async () => {
-      values = [await screen.getByPlaceholder('First Name').inputValue(), await screen.getByPlaceholder('Last Name').inputValue()];
+      values = [
+        await screen.getByPlaceholder('First Name').inputValue(),
+        await screen.getByPlaceholder('Last Name').inputValue(),
+      ];
       return values.every((v) => v === '');
     },
     () => `the form still holds ${JSON.stringify(values)}`,
@@ -214,7 +228,10 @@ export async function pitchThree(page: Page): Promise<void> {
   ]) {
     s = await playOnScreen(page, s, moves);
   }
-  await until(async () => (await page.getByTestId('total-pitches').textContent()) === '3', () => 'three pitches');
+  await until(
+    async () => (await page.getByTestId('total-pitches').textContent()) === '3',
+    () => 'three pitches',
+  );
 }
 
 /** The exit button and "Yes" in its dialog. */

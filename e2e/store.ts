@@ -42,7 +42,9 @@ async function onLocalDb<T>(page: Page, op: DbOp): Promise<T> {
     try {
       switch (op.kind) {
         case 'list': {
-          const rows = await answer(db.transaction('documents').objectStore('documents').index('collection').getAll(op.name));
+          const rows = await answer(
+            db.transaction('documents').objectStore('documents').index('collection').getAll(op.name),
+          );
           return (rows as { data: Doc }[]).map((r) => r.data);
         }
         case 'uid': {
@@ -123,14 +125,50 @@ export function pitcherDoc(uid: string, id: string, first: string): Doc {
 }
 
 /** An outing document as saving stores it; `values` override the statistics. */
-export function outingDoc(pitcherid: string, id: string, date: string, opponent: string, values: Record<string, string> = {}) {
+export function outingDoc(
+  pitcherid: string,
+  id: string,
+  date: string,
+  opponent: string,
+  values: Record<string, string> = {},
+) {
   const zero = Object.fromEntries(
-    ['dor', 'bf', 'era', 'hits', 'fps', 'fastball', 'changeup', 'breakingball', 'bb', 'po', 'k', 'B', 's', 'tp', 'hbp'].map((k) => [k, '0']),
+    [
+      'dor',
+      'bf',
+      'era',
+      'hits',
+      'fps',
+      'fastball',
+      'changeup',
+      'breakingball',
+      'bb',
+      'po',
+      'k',
+      'B',
+      's',
+      'tp',
+      'hbp',
+    ].map((k) => [k, '0']),
   );
   return {
     ...zero,
-    eraa: 'NaN', flyball: 'NaN', gb: 'NaN', ld: 'NaN', fpspercent: '0', ip: '0.0', otba: 'NaN', ppi: 'NaN', stpercent: '0', whip: 'NaN', wpi: 'NaN',
-    notes: '', opponent, date, id, pitcherid,
+    eraa: 'NaN',
+    flyball: 'NaN',
+    gb: 'NaN',
+    ld: 'NaN',
+    fpspercent: '0',
+    ip: '0.0',
+    otba: 'NaN',
+    ppi: 'NaN',
+    stpercent: '0',
+    whip: 'NaN',
+    wpi: 'NaN',
+    notes: '',
+    opponent,
+    date,
+    id,
+    pitcherid,
     ...values,
   };
 }
@@ -175,7 +213,10 @@ export function writeStoredRows(page: Page, put: StoredRow[], remove: [string, s
 }
 
 /** The embedded backend's accounts (uid and address), with one account's address rewritten first when asked. */
-export function localAccounts(page: Page, rewrite?: { uid: string; email: string }): Promise<{ uid: string; email: string }[]> {
+export function localAccounts(
+  page: Page,
+  rewrite?: { uid: string; email: string },
+): Promise<{ uid: string; email: string }[]> {
   return onLocalDb(page, { kind: 'accounts', ...(rewrite ? { rewrite } : {}) });
 }
 

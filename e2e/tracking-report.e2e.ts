@@ -27,7 +27,10 @@ describe('the report after tracking a stored pitcher', () => {
     const mail = await waitFor(() => outbox().find((m) => m.body.template_params.email_to === account.email));
     expect(mail.body.template_params).toMatchObject({ ip: '0.1', tp: '3', k: '0', notes: '', email_to: account.email });
     expect(Object.keys(mail.body.template_params)).toHaveLength(28);
-    await until(async () => (await outings(page, pitcher.id!)).length === 1, () => 'one outing stored');
+    await until(
+      async () => (await outings(page, pitcher.id!)).length === 1,
+      () => 'one outing stored',
+    );
   });
 
   it('saves once when the report question is left unanswered and "Yes" comes again; a failed report still ends on the main menu', async () => {

@@ -17,9 +17,37 @@ import { front, waitForBar } from './screens';
 const app = useBrowser();
 
 const OUTING_KEYS = [
-  'opponent', 'date', 'id', 'pitcherid', 'dor', 'bf', 'eraa', 'era', 'flyball', 'gb', 'ld', 'hits', 'fps', 'fpspercent',
-  'ip', 'otba', 'fastball', 'changeup', 'breakingball', 'bb', 'po', 'ppi', 'stpercent', 'k', 'B', 's', 'tp', 'whip', 'wpi',
-  'notes', 'hbp',
+  'opponent',
+  'date',
+  'id',
+  'pitcherid',
+  'dor',
+  'bf',
+  'eraa',
+  'era',
+  'flyball',
+  'gb',
+  'ld',
+  'hits',
+  'fps',
+  'fpspercent',
+  'ip',
+  'otba',
+  'fastball',
+  'changeup',
+  'breakingball',
+  'bb',
+  'po',
+  'ppi',
+  'stpercent',
+  'k',
+  'B',
+  's',
+  'tp',
+  'whip',
+  'wpi',
+  'notes',
+  'hbp',
 ];
 
 describe('tracking a stored pitcher', () => {
@@ -28,7 +56,10 @@ describe('tracking a stored pitcher', () => {
     await openTile(page, 'Track Pitcher');
     const setup = front(page);
     await setup.getByText('Setup Pitcher Tracking').waitFor();
-    await until(async () => (await setup.getByTestId('select-pitcher-text').textContent()) === 'Ann Lee', () => 'first pitcher chosen');
+    await until(
+      async () => (await setup.getByTestId('select-pitcher-text').textContent()) === 'Ann Lee',
+      () => 'first pitcher chosen',
+    );
     expect(await setup.getByTestId('mound-distance-text').textContent()).toBe('60.6');
     await btn(setup, 'Continue').click();
     await waitForBar(page, 'Select Pitcher or Enter Opponent Name');
@@ -44,7 +75,13 @@ describe('tracking a stored pitcher', () => {
     expect(await front(page).getByTestId('pitchsmart-cell-0-5').textContent()).toBe('NA');
     expect(await front(page).getByTestId('pitchsmart-cell-6-6').textContent()).toBe('81-105');
     expect(await front(page).getByTestId('pitchsmart-heading').allTextContents()).toEqual([
-      'Age\n\n\n\n ', 'Daily Max\n(Pitches\nin \nGame)\n', '0 Days\nRest\n\n\n', '1 Days\nRest\n\n\n', '2 Days\nRest\n\n\n', '3 Days\nRest\n\n\n', '4 Days\nRest\n\n\n',
+      'Age\n\n\n\n ',
+      'Daily Max\n(Pitches\nin \nGame)\n',
+      '0 Days\nRest\n\n\n',
+      '1 Days\nRest\n\n\n',
+      '2 Days\nRest\n\n\n',
+      '3 Days\nRest\n\n\n',
+      '4 Days\nRest\n\n\n',
     ]);
     const box = await table.evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth }));
     expect(box.scroll).toBeGreaterThan(box.client);
@@ -60,7 +97,10 @@ describe('tracking a stored pitcher', () => {
     const before = await right();
     expect(before).toBeGreaterThan(390);
     await table.evaluate((el) => el.scrollBy({ left: 1000 }));
-    await until(async () => (await right()) < 390, () => 'last column scrolled into view');
+    await until(
+      async () => (await right()) < 390,
+      () => 'last column scrolled into view',
+    );
     expect((await thumb()).x).toBeGreaterThan(thumbBefore.x + 20);
     await tapBack(page, '/setup_tracking_page');
     expect(await setup.getByPlaceholder('Abc..').inputValue()).toBe('Hawks');
@@ -77,15 +117,30 @@ describe('tracking a stored pitcher', () => {
   });
 
   it('with e-mail reports off: one outing of 31 keys, "Stats Added", the main menu, and the outing on the per-date screen', async () => {
-    const { page, account, pitcher } = await signedInWithPitcher(app, 'save', { storage: { 'CapacitorStorage.emailon': 'false' } });
+    const { page, account, pitcher } = await signedInWithPitcher(app, 'save', {
+      storage: { 'CapacitorStorage.emailon': 'false' },
+    });
     await startTracking(page, 'Rivals');
     await pitchThree(page);
     await exitSaved(page);
 
-    await until(async () => (await outings(page, pitcher.id!)).length === 1, () => 'one outing stored');
+    await until(
+      async () => (await outings(page, pitcher.id!)).length === 1,
+      () => 'one outing stored',
+    );
     const [doc] = await outings(page, pitcher.id!);
     expect(Object.keys(doc!).sort()).toEqual([...OUTING_KEYS].sort());
-    expect(doc).toMatchObject({ opponent: 'Rivals', pitcherid: pitcher.id, ip: '0.1', tp: '3', B: '1', s: '2', k: '0', bf: '1', notes: '' });
+    expect(doc).toMatchObject({
+      opponent: 'Rivals',
+      pitcherid: pitcher.id,
+      ip: '0.1',
+      tp: '3',
+      B: '1',
+      s: '2',
+      k: '0',
+      bf: '1',
+      notes: '',
+    });
     expect(doc!.date).toMatch(/^(0[1-9]|1[0-2])\/\d{2}\/\d{4} (0[1-9]|1[0-2]):\d{2}:\d{2}$/);
     expect(doc!.id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(await count(page)).toBe('6');
@@ -94,7 +149,11 @@ describe('tracking a stored pitcher', () => {
     await openTile(page, 'View Stats');
     await btn(front(page), 'View Stats').click();
     const details = front(page);
-    await until(async () => (await details.getByTestId('outing-select-text').textContent()) === `${doc!.date.slice(0, 10)} - Rivals`, () => 'label');
+    await until(
+      async () =>
+        (await details.getByTestId('outing-select-text').textContent()) === `${doc!.date.slice(0, 10)} - Rivals`,
+      () => 'label',
+    );
     expect(await details.getByTestId('value-ip').textContent()).toBe('0.1');
     expect(await details.getByTestId('value-tp').textContent()).toBe('3');
   });

@@ -4,18 +4,48 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { front, settled } from './screens';
-import { choose, dismiss, tapButton, tileTexts, undo, type PitchButton, type Sheet, type TrackingSession } from '../src/core';
+import {
+  choose,
+  dismiss,
+  tapButton,
+  tileTexts,
+  undo,
+  type PitchButton,
+  type Sheet,
+  type TrackingSession,
+} from '../src/core';
 
 export const TILE_IDS = [
-  'count-IP', 'count-B', 'count-S', 'count-BF', 'count-Outs', 'stat-K', 'stat-H', 'stat-ER', 'stat-BB', 'stat-ST',
-  'stat-B', 'stat-ST%', 'stat-FPS', 'stat-FPS%', 'stat-CB/SL', 'stat-FB', 'stat-CH', 'mph', 'rest-days', 'total-pitches',
+  'count-IP',
+  'count-B',
+  'count-S',
+  'count-BF',
+  'count-Outs',
+  'stat-K',
+  'stat-H',
+  'stat-ER',
+  'stat-BB',
+  'stat-ST',
+  'stat-B',
+  'stat-ST%',
+  'stat-FPS',
+  'stat-FPS%',
+  'stat-CB/SL',
+  'stat-FB',
+  'stat-CH',
+  'mph',
+  'rest-days',
+  'total-pitches',
 ] as const;
 
 /** Every tile of the tracking screen in front, by test id. */
 export async function readTiles(page: Page): Promise<Record<string, string>> {
   await settled(page);
   return front(page).evaluate(
-    (root, ids) => Object.fromEntries(ids.map((id) => [id, root.querySelector(`[data-testid="${id}"]`)?.textContent ?? '(missing)'])),
+    (root, ids) =>
+      Object.fromEntries(
+        ids.map((id) => [id, root.querySelector(`[data-testid="${id}"]`)?.textContent ?? '(missing)']),
+      ),
     [...TILE_IDS],
   );
 }
@@ -24,10 +54,26 @@ export async function readTiles(page: Page): Promise<Record<string, string>> {
 export function expectedTiles(s: TrackingSession): Record<string, string> {
   const t = tileTexts(s);
   return {
-    'count-IP': t.IP, 'count-B': t.B, 'count-S': t.S, 'count-BF': t.BF, 'count-Outs': t.Outs,
-    'stat-K': t.K, 'stat-H': t.H, 'stat-ER': t.ER, 'stat-BB': t.BB, 'stat-ST': t.ST, 'stat-B': t.Bt,
-    'stat-ST%': t['ST%'], 'stat-FPS': t.FPS, 'stat-FPS%': t['FPS%'], 'stat-CB/SL': t['CB/SL'], 'stat-FB': t.FB,
-    'stat-CH': t.CH, mph: t.mph, 'rest-days': t.restDays, 'total-pitches': t.totalPitches,
+    'count-IP': t.IP,
+    'count-B': t.B,
+    'count-S': t.S,
+    'count-BF': t.BF,
+    'count-Outs': t.Outs,
+    'stat-K': t.K,
+    'stat-H': t.H,
+    'stat-ER': t.ER,
+    'stat-BB': t.BB,
+    'stat-ST': t.ST,
+    'stat-B': t.Bt,
+    'stat-ST%': t['ST%'],
+    'stat-FPS': t.FPS,
+    'stat-FPS%': t['FPS%'],
+    'stat-CB/SL': t['CB/SL'],
+    'stat-FB': t.FB,
+    'stat-CH': t.CH,
+    mph: t.mph,
+    'rest-days': t.restDays,
+    'total-pitches': t.totalPitches,
   };
 }
 
@@ -37,7 +83,9 @@ export async function tapScreenButton(page: Page, text: string): Promise<void> {
 
 /** The open menu with this title. */
 export const sheetLocator = (page: Page, title: string) =>
-  page.locator('ion-action-sheet:not(.overlay-hidden)').filter({ has: page.locator('.action-sheet-title', { hasText: title }) });
+  page
+    .locator('ion-action-sheet:not(.overlay-hidden)')
+    .filter({ has: page.locator('.action-sheet-title', { hasText: title }) });
 
 export async function pickInSheet(page: Page, title: string, choice: string): Promise<void> {
   const sheet = sheetLocator(page, title);
@@ -49,7 +97,11 @@ export async function pickInSheet(page: Page, title: string, choice: string): Pr
  * "(outside)" to close the open menu by tapping beside it) and the same on
  * the core; answers the core's session.
  */
-export async function playOnScreen(page: Page, session: TrackingSession, moves: readonly string[]): Promise<TrackingSession> {
+export async function playOnScreen(
+  page: Page,
+  session: TrackingSession,
+  moves: readonly string[],
+): Promise<TrackingSession> {
   let s = session;
   let open: Sheet | null = null;
   for (const move of moves) {
@@ -64,7 +116,9 @@ export async function playOnScreen(page: Page, session: TrackingSession, moves: 
       s = step.session;
       open = step.sheet;
     } else if (move === '(outside)') {
-      await sheetLocator(page, open.title).locator('ion-backdrop').click({ position: { x: 20, y: 20 } });
+      await sheetLocator(page, open.title)
+        .locator('ion-backdrop')
+        .click({ position: { x: 20, y: 20 } });
       const step = dismiss(s, open);
       s = step.session;
       open = step.sheet;
@@ -77,22 +131,35 @@ export async function playOnScreen(page: Page, session: TrackingSession, moves: 
   }
   expect(open, `moves ${JSON.stringify(moves)} leave a menu open`).toBeNull();
   // Every open menu has gone before the next pitch, and the screen is back in the accessibility tree.
-  await page.locator('ion-action-sheet:not(.overlay-hidden)').first().waitFor({ state: 'hidden' }).catch(() => undefined);
-  expect(await page.locator('ion-router-outlet').first().getAttribute('aria-hidden'), `screen hidden after ${JSON.stringify(moves)}`).toBeNull();
+  await page
+    .locator('ion-action-sheet:not(.overlay-hidden)')
+    .first()
+    .waitFor({ state: 'hidden' })
+    .catch(() => undefined);
+  expect(
+    await page.locator('ion-router-outlet').first().getAttribute('aria-hidden'),
+    `screen hidden after ${JSON.stringify(moves)}`,
+  ).toBeNull();
   return s;
 }
 
 /** Picks `choice` in a drop-down of the count form (# of Outs, # of Balls, # of Strikes) by taps. */
 export async function chooseCount(page: Page, label: string, choice: string): Promise<void> {
   // The select's own button is named by its label and value ("# of Outs, 0").
-  await front(page).locator('ion-select').filter({ has: page.getByRole('button', { name: `${label},` }) }).click();
+  await front(page)
+    .locator('ion-select')
+    .filter({ has: page.getByRole('button', { name: `${label},` }) })
+    .click();
   const popover = page.locator('ion-popover:not(.overlay-hidden)');
   await popover.getByRole('radio', { name: choice, exact: true }).click();
   await popover.waitFor({ state: 'hidden' });
 }
 
 /** From the landing page through `setupcurrent` to quick tracking, choosing the starting count by taps. */
-export async function startQuickTracking(page: Page, start: { outs?: number; balls?: number; strikes?: number } = {}): Promise<void> {
+export async function startQuickTracking(
+  page: Page,
+  start: { outs?: number; balls?: number; strikes?: number } = {},
+): Promise<void> {
   await page.getByRole('button', { name: 'Quick Tracking' }).click();
   const form = front(page);
   await form.getByText('Set Current Count & Outs').waitFor();

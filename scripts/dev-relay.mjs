@@ -94,13 +94,19 @@ export function validateSendRequest(contentType, raw) {
   }
   if (!isPlainObject(body.template_params)) throw new Refusal(400, 'template_params must be a JSON object');
   for (const [key, value] of Object.entries(body.template_params)) {
-    if (typeof value !== 'string') throw new Refusal(400, `template parameter "${key}" must be a string, got ${typeof value}`);
+    if (typeof value !== 'string')
+      throw new Refusal(400, `template parameter "${key}" must be a string, got ${typeof value}`);
   }
   return body;
 }
 
 function validateNote(contentType, raw) {
-  if (String(contentType ?? '').split(';')[0].trim().toLowerCase() !== 'application/json') {
+  if (
+    String(contentType ?? '')
+      .split(';')[0]
+      .trim()
+      .toLowerCase() !== 'application/json'
+  ) {
     throw new Refusal(400, 'Content-Type must be application/json');
   }
   let note;
@@ -117,7 +123,10 @@ function validateNote(contentType, raw) {
 }
 
 export function escapeHtml(value) {
-  return String(value).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+  return String(value).replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
 }
 
 function orderedHeaders(rawHeaders) {
@@ -200,7 +209,9 @@ function splitTarget(target) {
   const text = String(target ?? '');
   if (!text.startsWith('/') || text.startsWith('//')) return null;
   const q = text.indexOf('?');
-  return q < 0 ? { path: text, query: new URLSearchParams() } : { path: text.slice(0, q), query: new URLSearchParams(text.slice(q + 1)) };
+  return q < 0
+    ? { path: text, query: new URLSearchParams() }
+    : { path: text.slice(0, q), query: new URLSearchParams(text.slice(q + 1)) };
 }
 
 function decodePath(path) {
@@ -248,7 +259,8 @@ async function outboxPage(outboxDir, query) {
   const before = query.get('before');
   const after = query.get('after');
   for (const cursor of [before, after]) {
-    if (cursor !== null && !MAIL_FILE.test(cursor)) throw new Refusal(400, 'before and after take the name of a mail file');
+    if (cursor !== null && !MAIL_FILE.test(cursor))
+      throw new Refusal(400, 'before and after take the name of a mail file');
   }
   const names = await listJson(outboxDir); // oldest first
   let end; // index just past the newest mail on the page
@@ -280,10 +292,16 @@ async function outboxPage(outboxDir, query) {
 &middot; <a href="/outbox/${encodeURIComponent(file)}">JSON</a></p><table>${rows}</table></section>`;
     })
     .join('\n');
-  const newer = end < names.length ? `<a rel="prev" href="/outbox?after=${encodeURIComponent(names[end - 1] ?? names[0])}">Newer mails</a>` : '';
-  const older = start > 0 ? `<a rel="next" href="/outbox?before=${encodeURIComponent(names[start])}">Older mails</a>` : '';
+  const newer =
+    end < names.length
+      ? `<a rel="prev" href="/outbox?after=${encodeURIComponent(names[end - 1] ?? names[0])}">Newer mails</a>`
+      : '';
+  const older =
+    start > 0 ? `<a rel="next" href="/outbox?before=${encodeURIComponent(names[start])}">Older mails</a>` : '';
   const nav = newer || older ? `<nav>${[newer, older].filter(Boolean).join(' &middot; ')}</nav>` : '';
-  const shown = onPage.length ? `mails ${names.length - end + 1} to ${names.length - start} of ${names.length}` : `none of ${names.length} mail(s)`;
+  const shown = onPage.length
+    ? `mails ${names.length - end + 1} to ${names.length - start} of ${names.length}`
+    : `none of ${names.length} mail(s)`;
   const noteHtml = notes
     .map(
       (n) =>
@@ -309,7 +327,13 @@ ${noteHtml ? `<ul>${noteHtml}</ul>` : '<p>None.</p>'}
  * Starts the relay. `port` 0 picks a free port. Answers the base address and a
  * close function.
  */
-export async function startRelay({ port, host = '127.0.0.1', outboxDir, appOrigins = [], log = (...a) => console.log(...a) }) {
+export async function startRelay({
+  port,
+  host = '127.0.0.1',
+  outboxDir,
+  appOrigins = [],
+  log = (...a) => console.log(...a),
+}) {
   if (!outboxDir) throw new Error('startRelay needs an outboxDir');
   const dir = resolve(outboxDir);
   await mkdir(dir, { recursive: true });
@@ -323,7 +347,8 @@ export async function startRelay({ port, host = '127.0.0.1', outboxDir, appOrigi
       if (!origin) throw new Error(`not an origin: ${text}`);
       allowedOrigins.add(origin);
       const url = new URL(origin);
-      if (LOOPBACK_NAMES.includes(url.hostname)) allowedPorts.add(url.port || (url.protocol === 'https:' ? '443' : '80'));
+      if (LOOPBACK_NAMES.includes(url.hostname))
+        allowedPorts.add(url.port || (url.protocol === 'https:' ? '443' : '80'));
     }
   };
   allowOrigins(appOrigins);
@@ -353,13 +378,20 @@ export async function startRelay({ port, host = '127.0.0.1', outboxDir, appOrigi
     const path = decodePath(target.path);
     if (path === SEND_PATH) {
       if (req.method === 'OPTIONS') return send(res, 204, '', 'text/plain', CORS);
-      if (req.method !== 'POST') return send(res, 405, 'Method Not Allowed: use POST', undefined, { Allow: 'POST, OPTIONS' });
+      if (req.method !== 'POST')
+        return send(res, 405, 'Method Not Allowed: use POST', undefined, { Allow: 'POST, OPTIONS' });
       const raw = await readBody(req);
       const body = validateSendRequest(req.headers['content-type'], raw);
       const to = body.template_params.email_to ?? body.template_params.email ?? '';
       if (to.endsWith(FAIL_SUFFIX)) {
         log(`[relay] forced failure for ${to}`);
-        return send(res, 500, `Forced failure: addresses ending in ${FAIL_SUFFIX} are refused by the development relay`, undefined, CORS);
+        return send(
+          res,
+          500,
+          `Forced failure: addresses ending in ${FAIL_SUFFIX} are refused by the development relay`,
+          undefined,
+          CORS,
+        );
       }
       const file = nextName();
       const mail = {
@@ -380,14 +412,16 @@ export async function startRelay({ port, host = '127.0.0.1', outboxDir, appOrigi
       return send(res, 200, 'OK');
     }
     if (path === '/outbox' || path === '/outbox/') {
-      if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'Method Not Allowed: use GET', undefined, { Allow: 'GET' });
+      if (req.method !== 'GET' && req.method !== 'HEAD')
+        return send(res, 405, 'Method Not Allowed: use GET', undefined, { Allow: 'GET' });
       return send(res, 200, await outboxPage(dir, target.query), 'text/html; charset=utf-8');
     }
     if (path.startsWith('/outbox/')) {
       const name = path.slice('/outbox/'.length);
       // Only names the relay itself writes: nothing outside the folder can be reached.
       if (!MAIL_FILE.test(name)) return send(res, 404, 'Not Found');
-      if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'Method Not Allowed: use GET', undefined, { Allow: 'GET' });
+      if (req.method !== 'GET' && req.method !== 'HEAD')
+        return send(res, 405, 'Method Not Allowed: use GET', undefined, { Allow: 'GET' });
       try {
         return send(res, 200, await readFile(join(dir, name), 'utf8'), 'application/json; charset=utf-8');
       } catch {
@@ -405,7 +439,10 @@ export async function startRelay({ port, host = '127.0.0.1', outboxDir, appOrigi
         log(`[relay] refused (${e.status}): ${e.message}`);
         const label = { 400: 'Bad Request', 403: 'Forbidden', 413: 'Payload Too Large' }[e.status] ?? 'Refused';
         // Whatever was not read of the request is not waited for.
-        send(res, e.status, `${label}: ${e.message}`, undefined, { ...(res.cors ?? { Vary: 'Origin' }), Connection: 'close' });
+        send(res, e.status, `${label}: ${e.message}`, undefined, {
+          ...(res.cors ?? { Vary: 'Origin' }),
+          Connection: 'close',
+        });
       } else {
         log('[relay] error', e);
         send(res, 500, 'Internal Server Error');
@@ -439,7 +476,12 @@ const invokedDirectly = process.argv[1] && import.meta.url === pathToFileURL(res
 if (invokedDirectly) {
   const port = Number(process.env.RELAY_PORT ?? 8787);
   const outboxDir = process.env.OUTBOX_DIR ?? join(process.cwd(), '.outbox');
-  const appOrigins = (process.env.APP_ORIGINS ?? 'http://127.0.0.1:4173,http://localhost:4173,http://127.0.0.1:5173,http://localhost:5173').split(',').map((o) => o.trim()).filter(Boolean);
+  const appOrigins = (
+    process.env.APP_ORIGINS ?? 'http://127.0.0.1:4173,http://localhost:4173,http://127.0.0.1:5173,http://localhost:5173'
+  )
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
   const relay = await startRelay({ port, host: process.env.RELAY_HOST ?? '127.0.0.1', outboxDir, appOrigins });
   console.log(`Development e-mail relay on ${relay.url} (outbox ${resolve(outboxDir)}; list at ${relay.url}/outbox)`);
   const stop = () => relay.close().then(() => process.exit(0));

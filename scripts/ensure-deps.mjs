@@ -8,7 +8,8 @@ export const root = resolve(import.meta.dirname, '..');
 export function ensureDeps() {
   const lock = join(root, 'package-lock.json');
   const installed = join(root, 'node_modules', '.package-lock.json');
-  const stale = !existsSync(installed) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(installed).mtimeMs + 1000);
+  const stale =
+    !existsSync(installed) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(installed).mtimeMs + 1000);
   if (stale) {
     console.log('Installing dependencies from package-lock.json ...');
     execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });

@@ -18,7 +18,12 @@ execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.
 
 const { startRelay } = await import('./dev-relay.mjs');
 // The relay answers the app's pages (through the proxy below) and its own, nothing else.
-const relay = await startRelay({ port: relayPort, host, outboxDir, appOrigins: [`http://${host}:${port}`, `http://localhost:${port}`] });
+const relay = await startRelay({
+  port: relayPort,
+  host,
+  outboxDir,
+  appOrigins: [`http://${host}:${port}`, `http://localhost:${port}`],
+});
 process.env.MOUNDLOG_RELAY_URL = relay.url;
 
 const { preview } = await import('vite');
@@ -41,7 +46,9 @@ console.log('');
 console.log(`Moundlog is running at ${url}`);
 console.log(`Mails "sent" through the development relay: ${url}/outbox (files in ${outboxDir})`);
 console.log('Open it at phone size (for example the device toolbar of the browser at 390 x 844). Ctrl+C stops.');
-console.log(`The browser's device check (a passkey of this computer) needs http://localhost:${port}: browsers refuse it at an IP address.`);
+console.log(
+  `The browser's device check (a passkey of this computer) needs http://localhost:${port}: browsers refuse it at an IP address.`,
+);
 
 const stop = async () => {
   await new Promise((r) => server.httpServer.close(() => r()));

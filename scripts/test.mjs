@@ -1,4 +1,4 @@
-// npm test: install what is missing, then type-check and run the unit,
+// npm test: install what is missing, then type-check, lint, check the format and run the unit,
 // component, contract and browser tests. Ends with one summary line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
@@ -37,7 +37,14 @@ function vitest(label, args, env) {
   }
 }
 
-run('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+run('type check', process.execPath, [
+  join(root, 'node_modules', 'typescript7', 'bin', 'tsc'),
+  '--noEmit',
+  '-p',
+  'tsconfig.json',
+]);
+run('lint', bin('eslint'), ['--max-warnings', '0', '.']);
+run('format check', bin('prettier'), ['--check', '.']);
 vitest('unit and component tests', ['--project', 'unit']);
 
 const authEmulatorScript = join(root, 'scripts', 'test-auth-emulator.mjs');

@@ -25,7 +25,9 @@ function road(session: TrackingSession, moves: readonly string[]): TrackingSessi
 
 function start(): TrackingSession {
   return withSettings(createSession({ mode: 'pitcher', balls: 0, strikes: 0, outs: 0, pitcherAge: 15 }), {
-    emailOn: true, soundOn: true, vibrationOn: true,
+    emailOn: true,
+    soundOn: true,
+    vibrationOn: true,
   });
 }
 
@@ -44,9 +46,26 @@ function undoAll(session: TrackingSession, count: number): TrackingSession {
 function records(count: number): statsModel[] {
   return Array.from({ length: count }, (_, i) =>
     statsFromJson({
-      ip: `${i % 9}.${i % 3}`, tp: String(60 + (i % 40)), B: '25', s: '40', fps: '9', bf: '20', era: String(i % 4),
-      hits: '5', fastball: '30', changeup: '15', breakingball: '15', po: '1', k: '6', bb: '2', hbp: '1',
-      stpercent: i % 17 === 0 ? 'NaN' : '64', gb: '40', flyball: '35', fpspercent: '55', ld: '25',
+      ip: `${i % 9}.${i % 3}`,
+      tp: String(60 + (i % 40)),
+      B: '25',
+      s: '40',
+      fps: '9',
+      bf: '20',
+      era: String(i % 4),
+      hits: '5',
+      fastball: '30',
+      changeup: '15',
+      breakingball: '15',
+      po: '1',
+      k: '6',
+      bb: '2',
+      hbp: '1',
+      stpercent: i % 17 === 0 ? 'NaN' : '64',
+      gb: '40',
+      flyball: '35',
+      fpspercent: '55',
+      ld: '25',
     }),
   );
 }
@@ -60,7 +79,7 @@ function perOp(label: string, ops: number, run: () => unknown): void {
   const t0 = performance.now();
   for (let i = 0; i < rounds; i += 1) run();
   const ms = (performance.now() - t0) / rounds;
-  console.log(`${label}: ${(ms * 1000 / ops).toFixed(3)} µs per operation (${ms.toFixed(2)} ms for ${ops})`);
+  console.log(`${label}: ${((ms * 1000) / ops).toFixed(3)} µs per operation (${ms.toFixed(2)} ms for ${ops})`);
 }
 
 perOp('pitch action with its snapshots', 1000, () => pitches(start(), 1000));

@@ -65,8 +65,13 @@ describe('form checks', () => {
 describe('Pitch Smart table', () => {
   it('holds seven columns of seven age groups with five-line headings', () => {
     expect(pitchSmartTable.headings).toEqual([
-      'Age\n\n\n\n ', 'Daily Max\n(Pitches\nin \nGame)\n', '0 Days\nRest\n\n\n', '1 Days\nRest\n\n\n',
-      '2 Days\nRest\n\n\n', '3 Days\nRest\n\n\n', '4 Days\nRest\n\n\n',
+      'Age\n\n\n\n ',
+      'Daily Max\n(Pitches\nin \nGame)\n',
+      '0 Days\nRest\n\n\n',
+      '1 Days\nRest\n\n\n',
+      '2 Days\nRest\n\n\n',
+      '3 Days\nRest\n\n\n',
+      '4 Days\nRest\n\n\n',
     ]);
     expect(pitchSmartTable.headings.every((h) => h.split('\n').length === 5)).toBe(true);
     expect(pitchSmartTable.rows.map((r) => r.length)).toEqual([7, 7, 7, 7, 7, 7, 7]);
@@ -76,7 +81,16 @@ describe('Pitch Smart table', () => {
   });
 
   it('gives each column as drawn', () => {
-    expect(pitchSmartColumn(1)).toEqual(['Daily Max\n(Pitches\nin \nGame)\n', '50', '75', '85', '95', '95', '105', '120']);
+    expect(pitchSmartColumn(1)).toEqual([
+      'Daily Max\n(Pitches\nin \nGame)\n',
+      '50',
+      '75',
+      '85',
+      '95',
+      '95',
+      '105',
+      '120',
+    ]);
     expect(() => pitchSmartColumn(7)).toThrow(RangeError);
   });
 });

@@ -1,6 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { fixed, inningsOfOuts, outsOfInnings, screenForm, shortestDecimalText, shortestIp, storedForm, utilities } from './text';
+import {
+  fixed,
+  inningsOfOuts,
+  outsOfInnings,
+  screenForm,
+  shortestDecimalText,
+  shortestIp,
+  storedForm,
+  utilities,
+} from './text';
 
 describe('fixed: nearest text to the double as held, exact halves up', () => {
   it.each([

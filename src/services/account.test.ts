@@ -18,11 +18,22 @@ async function accountWithRoster(pitchers: number, profileEmail?: (email: string
   const auth = new LocalAuth(db);
   const store = new LocalStore(db, () => auth.currentUser());
   const user = await auth.createAccount(freshEmail('mover'), PASSWORD);
-  await store.setDoc(paths.userDoc(user.uid), { id: user.uid, email: profileEmail?.(user.email) ?? user.email, Firstname: 'Pat', LastName: 'Ryan' });
+  await store.setDoc(paths.userDoc(user.uid), {
+    id: user.uid,
+    email: profileEmail?.(user.email) ?? user.email,
+    Firstname: 'Pat',
+    LastName: 'Ryan',
+  });
   const roster: DocData[] = [];
   for (let i = 0; i < pitchers; i++) {
     const id = store.newId(paths.rosterCollection(user.uid, user.email));
-    const pitcher = { id, userid: user.uid, PitcherFirstName: `P${i}`, PitcherLastName: 'Lee', age: String(10 + (i % 5)) };
+    const pitcher = {
+      id,
+      userid: user.uid,
+      PitcherFirstName: `P${i}`,
+      PitcherLastName: 'Lee',
+      age: String(10 + (i % 5)),
+    };
     await store.writeBatch([
       { op: 'set', path: paths.pitcherOwnerDoc(id), data: pitcherOwnerRecord(user.uid) },
       { op: 'set', path: paths.pitcherDoc(user.uid, user.email, id), data: pitcher },
@@ -56,7 +67,8 @@ function failingFrom(store: DocumentStore, failAt: number): DocumentStore & { wr
 }
 
 /** A view of the same database, as a new start of the app has it. */
-const restarted = (world: Awaited<ReturnType<typeof accountWithRoster>>) => new LocalStore(world.db, () => world.auth.currentUser());
+const restarted = (world: Awaited<ReturnType<typeof accountWithRoster>>) =>
+  new LocalStore(world.db, () => world.auth.currentUser());
 
 describe('changing the address moves the roster, and an interrupted move is finished later', () => {
   it('moves every pitcher with its identifier and contents; the outings stay reachable', async () => {
@@ -91,7 +103,12 @@ describe('changing the address moves the roster, and an interrupted move is fini
       const store = restarted(w);
       await accountReady(store, now);
       expect(await store.getDocs(paths.rosterCollection(now.uid, now.email))).toEqual(w.roster);
-      expect(await store.getDoc(paths.userDoc(now.uid))).toEqual({ id: now.uid, email: now.email, Firstname: 'Pat', LastName: 'Ryan' });
+      expect(await store.getDoc(paths.userDoc(now.uid))).toEqual({
+        id: now.uid,
+        email: now.email,
+        Firstname: 'Pat',
+        LastName: 'Ryan',
+      });
       // Nothing is left under the old address, and the profile no longer opens it.
       expect((await w.db.getAllFromIndex('documents', 'collection', `Pitchers/${now.uid}/${old}`)).length).toBe(0);
       await expectStoreError(() => store.getDocs(paths.rosterCollection(now.uid, old)), 'permission-denied');
@@ -130,10 +147,20 @@ describe('the account made whole at sign-in', () => {
     const store = new LocalStore(db, () => auth.currentUser());
     const user = await auth.createAccount(freshEmail('nodoc'), PASSWORD);
     await settleAccount(store, user);
-    expect(await store.getDoc(paths.userDoc(user.uid))).toEqual({ id: user.uid, email: user.email, Firstname: '', LastName: '' });
+    expect(await store.getDoc(paths.userDoc(user.uid))).toEqual({
+      id: user.uid,
+      email: user.email,
+      Firstname: '',
+      LastName: '',
+    });
     await store.updateDoc(paths.userDoc(user.uid), { Firstname: 'Pat', LastName: 'Ryan' });
     await settleAccount(store, user);
-    expect(await store.getDoc(paths.userDoc(user.uid))).toEqual({ id: user.uid, email: user.email, Firstname: 'Pat', LastName: 'Ryan' });
+    expect(await store.getDoc(paths.userDoc(user.uid))).toEqual({
+      id: user.uid,
+      email: user.email,
+      Firstname: 'Pat',
+      LastName: 'Ryan',
+    });
   });
 
   it('does not wait for the server to hold a missing profile: a store that queues the write (no signal) lets the start go on', async () => {

@@ -15,7 +15,8 @@ const MESSAGES: Record<string, string> = {
   'requires-recent-login':
     'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
   'too-many-requests': 'We have blocked all requests from this device due to unusual activity. Try again later.',
-  'network-request-failed': 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+  'network-request-failed':
+    'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
   'operation-not-allowed':
     'The account service does not allow this change directly: the new address must be verified before it can be used.',
   'no-current-user': 'No user is signed in.',

@@ -25,7 +25,11 @@ beforeAll(async () => {
     configFile: false,
     logLevel: 'silent',
     build: { outDir: www },
-    preview: { host: '127.0.0.1', port: 0, proxy: { '/api/v1.0/email': { target: relay.url }, '/outbox': { target: relay.url } } },
+    preview: {
+      host: '127.0.0.1',
+      port: 0,
+      proxy: { '/api/v1.0/email': { target: relay.url }, '/outbox': { target: relay.url } },
+    },
   });
   const address = app.httpServer.address();
   appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -40,16 +44,28 @@ afterAll(async () => {
 
 /** A plain HTTP request with exactly the headers given (fetch would not let a test set Host). */
 function raw(url: string, opts: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }>((resolve, reject) => {
-    const req = request(url, { method: opts.method ?? 'GET', headers: opts.headers, setHost: !opts.headers || !('Host' in opts.headers) }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(opts.body);
-  });
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }>(
+    (resolve, reject) => {
+      const req = request(
+        url,
+        { method: opts.method ?? 'GET', headers: opts.headers, setHost: !opts.headers || !('Host' in opts.headers) },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              text: Buffer.concat(chunks).toString('utf8'),
+            }),
+          );
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+      req.end(opts.body);
+    },
+  );
 }
 
 const good = {
@@ -60,13 +76,21 @@ const good = {
 };
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-function post(body: string | Uint8Array, contentType: string | null = JSON_TYPE, path = '/api/v1.0/email/send', base = relay.url) {
+function post(
+  body: string | Uint8Array,
+  contentType: string | null = JSON_TYPE,
+  path = '/api/v1.0/email/send',
+  base = relay.url,
+) {
   const headers: Record<string, string> = {};
   if (contentType !== null) headers['Content-Type'] = contentType;
   return fetch(base + path, { method: 'POST', headers, body: body as BodyInit });
 }
 
-const mailFiles = () => readdirSync(dir).filter((f) => f.endsWith('.json')).sort();
+const mailFiles = () =>
+  readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .sort();
 
 describe('development relay: the send request', () => {
   it('keeps an accepted mail with its headers in arrival order, the raw text and the parsed body', async () => {
@@ -95,7 +119,9 @@ describe('development relay: the send request', () => {
       const r = await post(JSON.stringify({ ...good, template_params: { n: String(i) } }), 'application/json');
       expect(r.status).toBe(200);
     }
-    const newest = mailFiles().slice(before).map((f) => JSON.parse(readFileSync(join(dir, f), 'utf8')).body.template_params.n);
+    const newest = mailFiles()
+      .slice(before)
+      .map((f) => JSON.parse(readFileSync(join(dir, f), 'utf8')).body.template_params.n);
     expect(newest).toEqual(Array.from({ length: 12 }, (_, i) => String(i)));
   });
 
@@ -106,7 +132,12 @@ describe('development relay: the send request', () => {
     ['a body that is not JSON', '{"service_id":', JSON_TYPE, /not JSON/],
     ['bytes that are not UTF-8', new Uint8Array([0x7b, 0xff, 0x7d]), JSON_TYPE, /UTF-8/],
     ['an array', '[]', JSON_TYPE, /JSON object/],
-    ['a member missing', JSON.stringify({ service_id: 'a', template_id: 'b', user_id: 'c' }), JSON_TYPE, /exactly the members/],
+    [
+      'a member missing',
+      JSON.stringify({ service_id: 'a', template_id: 'b', user_id: 'c' }),
+      JSON_TYPE,
+      /exactly the members/,
+    ],
     ['an extra member', JSON.stringify({ ...good, accessToken: 'x' }), JSON_TYPE, /exactly the members/],
     [
       'members out of order',
@@ -118,7 +149,12 @@ describe('development relay: the send request', () => {
     ['an empty public key', JSON.stringify({ ...good, user_id: '' }), JSON_TYPE, /user_id/],
     ['template params as a list', JSON.stringify({ ...good, template_params: ['a'] }), JSON_TYPE, /template_params/],
     ['a numeric parameter', JSON.stringify({ ...good, template_params: { k: 3 } }), JSON_TYPE, /"k" must be a string/],
-    ['a null parameter', JSON.stringify({ ...good, template_params: { notes: null } }), JSON_TYPE, /"notes" must be a string/],
+    [
+      'a null parameter',
+      JSON.stringify({ ...good, template_params: { notes: null } }),
+      JSON_TYPE,
+      /"notes" must be a string/,
+    ],
   ];
   it.each(bad)('refuses %s with 400 and a reason, keeping nothing', async (_name, body, type, reason) => {
     const before = mailFiles().length;
@@ -130,7 +166,9 @@ describe('development relay: the send request', () => {
 
   it('never shows a mail half written to whoever reads the folder while mails arrive', async () => {
     const notes = 'n'.repeat(600_000);
-    const sends = Array.from({ length: 12 }, () => post(JSON.stringify({ ...good, template_params: { ...good.template_params, notes } })));
+    const sends = Array.from({ length: 12 }, () =>
+      post(JSON.stringify({ ...good, template_params: { ...good.template_params, notes } })),
+    );
     let done = false;
     const all = Promise.all(sends).finally(() => (done = true));
     const halves: string[] = [];
@@ -188,7 +226,11 @@ describe('development relay: the outbox page', () => {
 
   it('records local notices apart from the mails and shows them escaped', async () => {
     const before = mailFiles().length;
-    const reply = await post(JSON.stringify({ kind: 'password-reset', to: 'a@b.co', text: 'Reset <here>' }), 'application/json', '/outbox/notes');
+    const reply = await post(
+      JSON.stringify({ kind: 'password-reset', to: 'a@b.co', text: 'Reset <here>' }),
+      'application/json',
+      '/outbox/notes',
+    );
     expect(reply.status).toBe(200);
     expect(mailFiles()).toHaveLength(before);
     const page = await (await fetch(relay.url + '/outbox')).text();
@@ -197,7 +239,7 @@ describe('development relay: the outbox page', () => {
   });
 });
 
-describe('development relay: oversized bodies and malformed paths, directly and through the app\'s origin', () => {
+describe("development relay: oversized bodies and malformed paths, directly and through the app's origin", () => {
   const oversized = () => new Uint8Array(MAX_BODY_BYTES + 1);
   const streamed = () =>
     new ReadableStream<Uint8Array>({
@@ -210,23 +252,61 @@ describe('development relay: oversized bodies and malformed paths, directly and 
   for (const via of ['relay', 'app origin'] as const) {
     const base = () => (via === 'relay' ? relay.url : appUrl);
     cases.push(
-      [via, 'a body one byte over 1 MiB', () => post(oversized(), JSON_TYPE, '/api/v1.0/email/send', base()), 413, /^Payload Too Large: body larger than 1048576 bytes$/],
-      [via, 'a streamed body over 1 MiB without a length', () =>
-        fetch(base() + '/api/v1.0/email/send', { method: 'POST', headers: { 'Content-Type': JSON_TYPE }, body: streamed(), duplex: 'half' } as RequestInit), 413, /^Payload Too Large/],
-      [via, 'a body of exactly 1 MiB that is not JSON', () => post(new Uint8Array(MAX_BODY_BYTES).fill(0x20), JSON_TYPE, '/api/v1.0/email/send', base()), 400, /^Bad Request: body must be a JSON object|not JSON/],
-      [via, 'a mail name with malformed percent-encoding', () => fetch(base() + '/outbox/%E0%A4%A'), 400, /^Bad Request: malformed percent-encoding in the path$/],
-      [via, 'a send path with malformed percent-encoding', () => post('{}', JSON_TYPE, '/api/v1.0/email/%E0%A4%A', base()), 400, /^Bad Request: malformed percent-encoding/],
+      [
+        via,
+        'a body one byte over 1 MiB',
+        () => post(oversized(), JSON_TYPE, '/api/v1.0/email/send', base()),
+        413,
+        /^Payload Too Large: body larger than 1048576 bytes$/,
+      ],
+      [
+        via,
+        'a streamed body over 1 MiB without a length',
+        () =>
+          fetch(base() + '/api/v1.0/email/send', {
+            method: 'POST',
+            headers: { 'Content-Type': JSON_TYPE },
+            body: streamed(),
+            duplex: 'half',
+          } as RequestInit),
+        413,
+        /^Payload Too Large/,
+      ],
+      [
+        via,
+        'a body of exactly 1 MiB that is not JSON',
+        () => post(new Uint8Array(MAX_BODY_BYTES).fill(0x20), JSON_TYPE, '/api/v1.0/email/send', base()),
+        400,
+        /^Bad Request: body must be a JSON object|not JSON/,
+      ],
+      [
+        via,
+        'a mail name with malformed percent-encoding',
+        () => fetch(base() + '/outbox/%E0%A4%A'),
+        400,
+        /^Bad Request: malformed percent-encoding in the path$/,
+      ],
+      [
+        via,
+        'a send path with malformed percent-encoding',
+        () => post('{}', JSON_TYPE, '/api/v1.0/email/%E0%A4%A', base()),
+        400,
+        /^Bad Request: malformed percent-encoding/,
+      ],
     );
   }
-  it.each(cases)('through the %s: %s answers %i with a short reason, keeping nothing', async (_via, _what, run, status, reason) => {
-    const before = mailFiles().length;
-    const reply = await run();
-    expect(reply.status).toBe(status);
-    const text = await reply.text();
-    expect(text).toMatch(reason);
-    expect(text).not.toMatch(/\n\s+at |Error:|node:/);
-    expect(mailFiles()).toHaveLength(before);
-  });
+  it.each(cases)(
+    'through the %s: %s answers %i with a short reason, keeping nothing',
+    async (_via, _what, run, status, reason) => {
+      const before = mailFiles().length;
+      const reply = await run();
+      expect(reply.status).toBe(status);
+      const text = await reply.text();
+      expect(text).toMatch(reason);
+      expect(text).not.toMatch(/\n\s+at |Error:|node:/);
+      expect(mailFiles()).toHaveLength(before);
+    },
+  );
 
   it('still serves the next request on the same connection after a 413', async () => {
     expect((await post(oversized())).status).toBe(413);
@@ -267,7 +347,11 @@ describe('development relay: who may call it', () => {
   it.each(origins)('a mail sent from %s: %i, kept only when allowed', async (_, origin, status) => {
     const before = mailFiles().length;
     const o = origin();
-    const reply = await fetch(relay.url + '/api/v1.0/email/send', { method: 'POST', headers: { 'Content-Type': JSON_TYPE, Origin: o }, body: JSON.stringify(good) });
+    const reply = await fetch(relay.url + '/api/v1.0/email/send', {
+      method: 'POST',
+      headers: { 'Content-Type': JSON_TYPE, Origin: o },
+      body: JSON.stringify(good),
+    });
     expect(reply.status).toBe(status);
     expect(reply.headers.get('access-control-allow-origin')).toBe(status === 200 ? o : null);
     expect(mailFiles()).toHaveLength(before + (status === 200 ? 1 : 0));
@@ -280,7 +364,7 @@ describe('development relay: who may call it', () => {
     expect(preflight.headers.get('access-control-allow-origin')).toBe(status === 200 ? o : null);
   });
 
-  it("never answers with a wildcard origin, and reading the outbox from another site is refused", async () => {
+  it('never answers with a wildcard origin, and reading the outbox from another site is refused', async () => {
     const reply = await fetch(relay.url + '/outbox', { headers: { Origin: 'https://evil.example' } });
     expect(reply.status).toBe(403);
     expect(await reply.text()).not.toContain('Outbox');
@@ -299,7 +383,10 @@ describe('development relay: the outbox list in pages', () => {
   beforeAll(async () => {
     pagedDir = mkdtempSync(join(tmpdir(), 'relay-pages-'));
     for (let i = 0; i < TOTAL; i++) {
-      const mail = { receivedAt: `mail-${i}`, body: { template_id: 't', service_id: 's', template_params: { email_to: `n${i}@example.com` } } };
+      const mail = {
+        receivedAt: `mail-${i}`,
+        body: { template_id: 't', service_id: 's', template_params: { email_to: `n${i}@example.com` } },
+      };
       writeFileSync(join(pagedDir, nameOf(i)), JSON.stringify(mail));
     }
     // The oldest "mail" is a pipe nobody writes to: reading it would never end,

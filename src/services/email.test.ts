@@ -128,7 +128,11 @@ describe('createRelayTransport', () => {
     const nativeRequest = vi.fn(async () => ({ status: 200, data: 'OK', headers: {}, url: '' }));
     const t = createRelayTransport(settings, { native: true, nativeRequest });
     await expect(t.post('{"a":"b"}')).resolves.toEqual({ status: 200, body: 'OK' });
-    const options = (nativeRequest.mock.calls[0] as unknown as [{ headers: Record<string, string>; data: unknown; method: string; url: string }])[0];
+    const options = (
+      nativeRequest.mock.calls[0] as unknown as [
+        { headers: Record<string, string>; data: unknown; method: string; url: string },
+      ]
+    )[0];
     expect(Object.entries(options.headers)).toEqual([
       ['Content-Type', 'application/json; charset=utf-8'],
       ['origin', 'http://localhost'],
@@ -139,7 +143,10 @@ describe('createRelayTransport', () => {
   });
 
   it('lets a failed request reject', async () => {
-    const t = createRelayTransport(settings, { native: false, fetch: () => Promise.reject(new TypeError('Failed to fetch')) });
+    const t = createRelayTransport(settings, {
+      native: false,
+      fetch: () => Promise.reject(new TypeError('Failed to fetch')),
+    });
     await expect(t.post('{}')).rejects.toThrow('Failed to fetch');
   });
 });
@@ -199,7 +206,10 @@ describe('the time limit of a relay request', () => {
   it('an answer within the limit is the answer, and nothing fires later', async () => {
     vi.useFakeTimers();
     const fetch = vi.fn(async () => new Response('OK', { status: 200 }));
-    await expect(createRelayTransport(settings, { native: false, fetch, timeoutMs: 50 }).post('{}')).resolves.toEqual({ status: 200, body: 'OK' });
+    await expect(createRelayTransport(settings, { native: false, fetch, timeoutMs: 50 }).post('{}')).resolves.toEqual({
+      status: 200,
+      body: 'OK',
+    });
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -6,13 +6,21 @@ import { KeptSessions, keptKey, type KeptStorage } from './keptSessions';
 
 function memory(): KeptStorage & { map: Map<string, string> } {
   const map = new Map<string, string>();
-  return { map, getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v), removeItem: (k) => void map.delete(k) };
+  return {
+    map,
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+  };
 }
 
 function setup() {
   const store = memory();
   const logged: string[] = [];
-  const kept = new KeptSessions(() => store, (...parts) => void logged.push(parts.join(' ')));
+  const kept = new KeptSessions(
+    () => store,
+    (...parts) => void logged.push(parts.join(' ')),
+  );
   return { store, logged, kept };
 }
 
@@ -21,8 +29,19 @@ const session = (pitches: number) => {
   for (let i = 0; i < pitches; i++) s = play(s, ['Ball', 'Ball', 'Fastball']).session;
   return s;
 };
-const opening = { date: '07/04/2026 01:15:00', moundDistance: '50', pitcher: { id: 'p1', fname: 'Ann', lname: 'Lee' }, opponentName: 'Owls' };
-const of = (owner: string, pitches = 2): KeptSession => ({ owner, mode: 'pitcher', opening, keptAt: 1, session: session(pitches) });
+const opening = {
+  date: '07/04/2026 01:15:00',
+  moundDistance: '50',
+  pitcher: { id: 'p1', fname: 'Ann', lname: 'Lee' },
+  opponentName: 'Owls',
+};
+const of = (owner: string, pitches = 2): KeptSession => ({
+  owner,
+  mode: 'pitcher',
+  opening,
+  keptAt: 1,
+  session: session(pitches),
+});
 
 describe('kept tracking sessions', () => {
   it('keeps one session per account under its own key and reads it back; quick tracking has its own', () => {
@@ -30,7 +49,12 @@ describe('kept tracking sessions', () => {
     kept.keep(of('u1', 1));
     kept.keep(of('u1', 3));
     kept.keep(of('u2', 2));
-    kept.keep({ owner: '', mode: 'quick', keptAt: 1, session: createSession({ mode: 'quick', balls: 0, strikes: 0, outs: 0 }) });
+    kept.keep({
+      owner: '',
+      mode: 'quick',
+      keptAt: 1,
+      session: createSession({ mode: 'quick', balls: 0, strikes: 0, outs: 0 }),
+    });
     expect([...store.map.keys()].sort()).toEqual([keptKey(''), keptKey('u1'), keptKey('u2')].sort());
     expect(kept.find('u1')?.session.totalPitches).toBe(3);
     expect(kept.find('u2')?.session.totalPitches).toBe(2);
@@ -76,7 +100,13 @@ describe('kept tracking sessions', () => {
   it('a storage that refuses the write (full) leaves tracking alone and says so', () => {
     const logged: string[] = [];
     const kept = new KeptSessions(
-      () => ({ getItem: () => null, removeItem: () => undefined, setItem: () => { throw new Error('QuotaExceededError'); } }),
+      () => ({
+        getItem: () => null,
+        removeItem: () => undefined,
+        setItem: () => {
+          throw new Error('QuotaExceededError');
+        },
+      }),
       (...parts) => void logged.push(parts.join(' ')),
     );
     expect(kept.keep(of('u1'))).toBe(0);

@@ -58,7 +58,8 @@ export function storedMap(data: Readonly<Record<string, unknown>>): DocData {
 /** A batch: a list of at most MAX_BATCH_WRITES whole writes and deletions, each checked as on its own. */
 export function checkBatch(writes: readonly BatchWrite[]): void {
   if (!Array.isArray(writes)) throw new StoreError('invalid-data', 'A batch is a list of writes.');
-  if (writes.length > MAX_BATCH_WRITES) throw new StoreError('invalid-data', `A batch holds at most ${MAX_BATCH_WRITES} writes.`);
+  if (writes.length > MAX_BATCH_WRITES)
+    throw new StoreError('invalid-data', `A batch holds at most ${MAX_BATCH_WRITES} writes.`);
   for (const w of writes) {
     if (w?.op === 'set') {
       checkDocPath(w.path);

@@ -36,7 +36,8 @@ export type DocData = Record<string, string>;
 /** A path as its segments, e.g. ['Users', uid] or ['Pitchers', uid, email]. */
 export type Path = readonly string[];
 
-export type StoreErrorCode = 'permission-denied' | 'not-found' | 'invalid-path' | 'invalid-data' | 'unavailable' | 'unknown';
+export type StoreErrorCode =
+  'permission-denied' | 'not-found' | 'invalid-path' | 'invalid-data' | 'unavailable' | 'unknown';
 
 export class StoreError extends Error {
   constructor(
@@ -50,8 +51,7 @@ export class StoreError extends Error {
 
 /** One write of a batch: a whole document written (replacing any) or a document deleted. */
 export type BatchWrite =
-  | { readonly op: 'set'; readonly path: Path; readonly data: DocData }
-  | { readonly op: 'delete'; readonly path: Path };
+  { readonly op: 'set'; readonly path: Path; readonly data: DocData } | { readonly op: 'delete'; readonly path: Path };
 
 /** The hosted store's limit for one batch. */
 export const MAX_BATCH_WRITES = 500;

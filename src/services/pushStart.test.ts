@@ -69,16 +69,32 @@ describe('push start', () => {
     await start(memoryPrefs(), push.port);
     expect(lines()).toEqual(['Push is true', 'User granted permission']);
     expect(push.calls).toEqual(
-      expect.arrayContaining(['registerBackgroundHandler', 'requestPermission', 'getToken', 'onForegroundMessage', 'getInitialMessage', 'onMessageOpenedApp']),
+      expect.arrayContaining([
+        'registerBackgroundHandler',
+        'requestPermission',
+        'getToken',
+        'onForegroundMessage',
+        'getInitialMessage',
+        'onMessageOpenedApp',
+      ]),
     );
     push.deliver({ messageId: 'm1', notification: { title: 'Match today', body: 'Bring water' } });
     push.deliver({ messageId: 'm2' });
-    expect(seen).toEqual([{ title: 'Match today', body: 'Bring water' }, { title: undefined, body: undefined }]);
+    expect(seen).toEqual([
+      { title: 'Match today', body: 'Bring water' },
+      { title: undefined, body: undefined },
+    ]);
     stop();
   });
 
   it.each([
-    ['"pushon" false: nothing is set up', memoryPrefs({ pushon: false }), fakePush('authorized'), ['Push is false'], []],
+    [
+      '"pushon" false: nothing is set up',
+      memoryPrefs({ pushon: false }),
+      fakePush('authorized'),
+      ['Push is false'],
+      [],
+    ],
     [
       'permission refused: no foreground listener',
       memoryPrefs(),

@@ -43,7 +43,11 @@ function Outlet({ routes }: { routes: Record<string, ReactElement> }) {
  * (bottom first; the last one is shown). `beside` is drawn in the router next
  * to the screens, as the app's own pieces that serve every screen are.
  */
-export function renderStack(routes: Record<string, ReactElement>, start: readonly { path: string; args?: unknown }[], beside?: ReactNode) {
+export function renderStack(
+  routes: Record<string, ReactElement>,
+  start: readonly { path: string; args?: unknown }[],
+  beside?: ReactNode,
+) {
   seedStack(start);
   return render(
     <IonApp>
@@ -62,7 +66,9 @@ export function renderStack(routes: Record<string, ReactElement>, start: readonl
  * `elsewhere` maps the other paths the router knows to the text their stand-in shows.
  */
 export function renderAbove(path: string, element: ReactElement, args: unknown, elsewhere: Record<string, string>) {
-  const others = Object.fromEntries(Object.entries({ '/before': 'previous screen', ...elsewhere }).map(([at, text]) => [at, placeholder(text)]));
+  const others = Object.fromEntries(
+    Object.entries({ '/before': 'previous screen', ...elsewhere }).map(([at, text]) => [at, placeholder(text)]),
+  );
   return renderStack({ [path]: element, ...others }, [{ path: '/before' }, { path, args }]);
 }
 
@@ -71,9 +77,14 @@ export function pressHardwareBack(): void {
   const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
   document.dispatchEvent(
     new CustomEvent('ionBackButton', {
-      detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) },
+      detail: {
+        register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }),
+      },
     }),
   );
-  const top = handlers.reduce<(typeof handlers)[number] | undefined>((best, h) => (!best || h.priority >= best.priority ? h : best), undefined);
+  const top = handlers.reduce<(typeof handlers)[number] | undefined>(
+    (best, h) => (!best || h.priority >= best.priority ? h : best),
+    undefined,
+  );
   top?.handler(() => undefined);
 }

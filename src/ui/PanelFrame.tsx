@@ -43,7 +43,12 @@ export function PanelFrame({
         )}
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <div style={{ height: 50 }} />
-          <img src={asset('logo.jpeg')} alt="" aria-hidden="true" style={{ width: '26%', maxHeight: '17vh', objectFit: 'contain' }} />
+          <img
+            src={asset('logo.jpeg')}
+            alt=""
+            aria-hidden="true"
+            style={{ width: '26%', maxHeight: '17vh', objectFit: 'contain' }}
+          />
           <div style={{ height: 10 }} />
           <span style={{ fontWeight: 700, fontSize: 18, color: constants.primaryColor }}>Moundlog</span>
         </div>

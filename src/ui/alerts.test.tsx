@@ -49,7 +49,8 @@ function Asking() {
   );
 }
 
-const openAlerts = () => [...document.querySelectorAll<HTMLElement>('ion-alert')].filter((el) => !el.classList.contains('overlay-hidden'));
+const openAlerts = () =>
+  [...document.querySelectorAll<HTMLElement>('ion-alert')].filter((el) => !el.classList.contains('overlay-hidden'));
 
 async function tap(text: string, within: ParentNode = document) {
   const button = [...within.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent === text);
@@ -63,7 +64,9 @@ async function dialogSaying(header: string, message?: string): Promise<HTMLEleme
   let found: HTMLElement | undefined;
   await waitFor(() => {
     found = openAlerts().find(
-      (el) => el.querySelector('.alert-title')?.textContent === header && (message === undefined || el.querySelector('.alert-message')?.textContent === message),
+      (el) =>
+        el.querySelector('.alert-title')?.textContent === header &&
+        (message === undefined || el.querySelector('.alert-message')?.textContent === message),
     );
     if (!found) throw new Error(`no dialog "${header}"`);
   });

@@ -1,7 +1,18 @@
 import { useEffect, useRef } from 'react';
 import type { BackButtonEvent } from '@ionic/react';
 import { backOnOverlay, topOverlay } from './overlays';
-import { isMoving, leaveApp, whenSettled, setBackDecider, stackDepth, systemPop, topEntry, useScreenEntry, type BackDecision, type Guard } from './nav';
+import {
+  isMoving,
+  leaveApp,
+  whenSettled,
+  setBackDecider,
+  stackDepth,
+  systemPop,
+  topEntry,
+  useScreenEntry,
+  type BackDecision,
+  type Guard,
+} from './nav';
 
 // The one owner of the back action, for a phone's back key (Ionic's
 // ionBackButton, raised for Capacitor's back button) and for a browser's back

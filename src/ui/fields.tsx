@@ -48,7 +48,14 @@ interface PasswordFieldProps {
 }
 
 /** A password field whose text is hidden until the eye at its end is tapped. */
-export function PasswordField({ value, onChange, error, hint = 'Password', autocomplete = 'current-password', style }: PasswordFieldProps) {
+export function PasswordField({
+  value,
+  onChange,
+  error,
+  hint = 'Password',
+  autocomplete = 'current-password',
+  style,
+}: PasswordFieldProps) {
   const [passwordHidden, setPasswordHidden] = useState(true);
   // _toggleObscured
   const toggle = () => setPasswordHidden((h) => !h);
@@ -77,7 +84,11 @@ export function PasswordField({ value, onChange, error, hint = 'Password', autoc
           onClick={toggle}
           style={{ ...iconButton, margin: '-4px -12px -4px 0' }}
         >
-          <IonIcon icon={passwordHidden ? eyeOffOutline : eyeOutline} aria-hidden="true" style={{ fontSize: 24, color: constants.primaryColor }} />
+          <IonIcon
+            icon={passwordHidden ? eyeOffOutline : eyeOutline}
+            aria-hidden="true"
+            style={{ fontSize: 24, color: constants.primaryColor }}
+          />
         </button>
       </IonInput>
       {error ? <div className="ml-field-error">{error}</div> : null}

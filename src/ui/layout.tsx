@@ -52,7 +52,12 @@ export function LinkLine({ text, link, onClick }: { text: ReactNode; link: strin
   return (
     <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', fontSize: 14 }}>
       <span>{text}</span>
-      <button type="button" className="ml-link ml-hit" onClick={onClick} style={{ whiteSpace: 'pre', fontWeight: 700, textDecoration: 'none' }}>
+      <button
+        type="button"
+        className="ml-link ml-hit"
+        onClick={onClick}
+        style={{ whiteSpace: 'pre', fontWeight: 700, textDecoration: 'none' }}
+      >
         {link}
       </button>
     </div>

@@ -125,7 +125,12 @@ export function MessageHost() {
       const page = frontPage();
       if (!page || typeof MutationObserver === 'undefined') return;
       observer ??= new MutationObserver(follow);
-      observer.observe(page, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-message-anchor', 'style', 'class', 'hidden'] });
+      observer.observe(page, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['data-message-anchor', 'style', 'class', 'hidden'],
+      });
     };
 
     // A new message replaces the one up at once; it is shown once the screen

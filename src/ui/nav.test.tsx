@@ -68,7 +68,10 @@ const Menu = () => (
 );
 
 /** The page in front once the router has shown it. */
-const front = () => [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')].filter((p) => !p.classList.contains('ion-page-hidden')).at(-1);
+const front = () =>
+  [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')]
+    .filter((p) => !p.classList.contains('ion-page-hidden'))
+    .at(-1);
 const frontShows = (text: string) => waitFor(() => expect(front()?.textContent).toContain(text), { timeout: 4000 });
 
 async function tap(text: string) {
@@ -101,7 +104,7 @@ describe('the screen stack', () => {
     await waitFor(() => expect(screen.queryByText('editing Ann')).toBeNull());
   });
 
-  it("a guard answers the back action of its own screen instance only, and goes with it", async () => {
+  it('a guard answers the back action of its own screen instance only, and goes with it', async () => {
     render();
     await frontShows('list');
     await tap('edit');

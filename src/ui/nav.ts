@@ -1,4 +1,13 @@
-import { createContext, createElement, useContext, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { RouteManagerContext, useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { dismissOverlays, watchOverlays } from './overlays';
 
@@ -169,9 +178,12 @@ export function startAtSplash(): void {
 
 /** Leaves the app: the phone's own way, or in a browser back past the run's first entry. */
 export function leaveApp(): void {
-  const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() ?? false;
+  const native =
+    (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() ?? false;
   if (native) {
-    void import('@capacitor/app').then(({ App }) => App.exitApp()).catch((e: unknown) => console.log('exit failed', String(e)));
+    void import('@capacitor/app')
+      .then(({ App }) => App.exitApp())
+      .catch((e: unknown) => console.log('exit failed', String(e)));
     return;
   }
   window.history.go(-(indexOf(historyState()) + 2));
@@ -563,7 +575,9 @@ export const startStackForTests: ((entries: readonly { path: string; args?: unkn
         const r = newRun(`${LAUNCH}.${nextId}`);
         run = r;
         window.history.replaceState({ [BOTTOM]: r.mark }, '', window.location.href);
-        entries.forEach((e, i) => window.history.pushState({ [MARK]: r.mark, usr: null, key: `seed${nextId + i}`, idx: i }, '', e.path));
+        entries.forEach((e, i) =>
+          window.history.pushState({ [MARK]: r.mark, usr: null, key: `seed${nextId + i}`, idx: i }, '', e.path),
+        );
         r.stack = entries.map((e, i) => makeEntry(e.path, e.args, i));
         const waiting = [...old.transitionWaiters, ...old.settledWaiters];
         old.transitionWaiters = [];

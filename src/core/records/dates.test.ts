@@ -53,12 +53,16 @@ describe('date texts', () => {
     expect(parseDobText(text).getTime()).toBe(date.getTime());
   });
 
-  it.each(['', '2013-02-29 00:00:00.000', '2012-13-01 00:00:00.000', '2012-05-03 24:00:00.000', '5/3/2012', '2012-05-03 00:00:00.000Z'])(
-    'refuses %j',
-    (text) => {
-      expect(() => parseDobText(text)).toThrow(RangeError);
-    },
-  );
+  it.each([
+    '',
+    '2013-02-29 00:00:00.000',
+    '2012-13-01 00:00:00.000',
+    '2012-05-03 24:00:00.000',
+    '5/3/2012',
+    '2012-05-03 00:00:00.000Z',
+  ])('refuses %j', (text) => {
+    expect(() => parseDobText(text)).toThrow(RangeError);
+  });
 
   it('keeps early years as four digits', () => {
     expect(parseDobText('0099-01-02 00:00:00.000').getFullYear()).toBe(99);

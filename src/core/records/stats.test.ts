@@ -5,13 +5,25 @@ import { detailRows, gettotalstats, orderOutings, statsFromJson, statsModel, tot
 
 describe('pitcher record', () => {
   const doc = {
-    id: 'p1', userid: 'u1', PitcherFirstName: 'Sam ', PitcherLastName: 'Lee', PitcherPlayerDOB: '2012-05-03 00:00:00.000',
-    age: '12', Pitcher_CreatedDate: '3/5/2025', Pitcher_ModifiedDate: '3/7/2025', Pitcher_DeletedDate: '',
+    id: 'p1',
+    userid: 'u1',
+    PitcherFirstName: 'Sam ',
+    PitcherLastName: 'Lee',
+    PitcherPlayerDOB: '2012-05-03 00:00:00.000',
+    age: '12',
+    Pitcher_CreatedDate: '3/5/2025',
+    Pitcher_ModifiedDate: '3/7/2025',
+    Pitcher_DeletedDate: '',
   };
 
   it('takes its six fields as stored texts', () => {
     expect(pitcher_model.fromJson(doc)).toEqual({
-      id: 'p1', fname: 'Sam ', lname: 'Lee', dob: '2012-05-03 00:00:00.000', age: '12', createdate: '3/5/2025',
+      id: 'p1',
+      fname: 'Sam ',
+      lname: 'Lee',
+      dob: '2012-05-03 00:00:00.000',
+      age: '12',
+      createdate: '3/5/2025',
     });
     expect(fullName(pitcherFromJson(doc))).toBe('Sam  Lee');
   });
@@ -22,17 +34,31 @@ describe('pitcher record', () => {
     expect(p.age).toBeUndefined();
   });
 
-  it.each(['id', 'PitcherFirstName', 'PitcherLastName', 'PitcherPlayerDOB', 'age', 'Pitcher_CreatedDate', 'Pitcher_ModifiedDate', 'Pitcher_DeletedDate'])(
-    'fails when "%s" is not text',
-    (key) => {
-      expect(() => pitcherFromJson({ ...doc, [key]: 12 })).toThrow(TypeError);
-    },
-  );
+  it.each([
+    'id',
+    'PitcherFirstName',
+    'PitcherLastName',
+    'PitcherPlayerDOB',
+    'age',
+    'Pitcher_CreatedDate',
+    'Pitcher_ModifiedDate',
+    'Pitcher_DeletedDate',
+  ])('fails when "%s" is not text', (key) => {
+    expect(() => pitcherFromJson({ ...doc, [key]: 12 })).toThrow(TypeError);
+  });
 });
 
 describe('outing record', () => {
   it('keeps the stored texts and leaves "dor" and "notes" out', () => {
-    const r = statsModel.fromJson({ id: 'o1', date: '03/05/2025 01:00:00', ip: '4.2', B: '30', dor: '2', notes: 'x', ppi: 'Infinity' });
+    const r = statsModel.fromJson({
+      id: 'o1',
+      date: '03/05/2025 01:00:00',
+      ip: '4.2',
+      B: '30',
+      dor: '2',
+      notes: 'x',
+      ppi: 'Infinity',
+    });
     expect(r).toEqual({ id: 'o1', date: '03/05/2025 01:00:00', ip: '4.2', B: '30', ppi: 'Infinity' });
   });
 
@@ -44,13 +70,25 @@ describe('outing record', () => {
 describe('ordering outings by date', () => {
   const rec = (date: string, opponent: string) => statsFromJson({ date, opponent });
   const orderOf = (dates: string[]) =>
-    orderOutings(dates.map((d, i) => rec(d, `o${i}`)), dates);
+    orderOutings(
+      dates.map((d, i) => rec(d, `o${i}`)),
+      dates,
+    );
 
   it.each([
-    [['12/01/2025 10:00:00', '01/15/2026 10:00:00', '03/02/2025 10:00:00'], ['03/02/2025 10:00:00', '12/01/2025 10:00:00', '01/15/2026 10:00:00']],
-    [['03/05/2025 09:00:00', '11/20/2024 09:00:00'], ['11/20/2024 09:00:00', '03/05/2025 09:00:00']],
+    [
+      ['12/01/2025 10:00:00', '01/15/2026 10:00:00', '03/02/2025 10:00:00'],
+      ['03/02/2025 10:00:00', '12/01/2025 10:00:00', '01/15/2026 10:00:00'],
+    ],
+    [
+      ['03/05/2025 09:00:00', '11/20/2024 09:00:00'],
+      ['11/20/2024 09:00:00', '03/05/2025 09:00:00'],
+    ],
     // Same day: by the time text as written (hour 01 before hour 11).
-    [['06/01/2025 11:00:00', '06/01/2025 01:00:00'], ['06/01/2025 01:00:00', '06/01/2025 11:00:00']],
+    [
+      ['06/01/2025 11:00:00', '06/01/2025 01:00:00'],
+      ['06/01/2025 01:00:00', '06/01/2025 11:00:00'],
+    ],
   ])('orders %j as %j', (dates, sorted) => {
     const { records, dates: out } = orderOf(dates);
     expect(out).toEqual(sorted);
@@ -84,7 +122,16 @@ describe('totals', () => {
     const t = gettotalstats([out({ ip: '2.1', tp: '40', era: '1', bb: '2', hits: '3', bf: '10', hbp: '0' })]);
     expect(t.inningsThirds).toBeCloseTo(7 / 3, 12);
     const rows = Object.fromEntries(totalsRows(t).map((r) => [r.key, r.text]));
-    expect(rows).toMatchObject({ ip: '2.1', ppi: '17.1', eraa: '3.86', whip: '2.14', wpi: '0.86', otba: '0.375', tp: '40', bb: '2' });
+    expect(rows).toMatchObject({
+      ip: '2.1',
+      ppi: '17.1',
+      eraa: '3.86',
+      whip: '2.14',
+      wpi: '0.86',
+      otba: '0.375',
+      tp: '40',
+      bb: '2',
+    });
   });
 
   it.each([
@@ -102,7 +149,22 @@ describe('totals', () => {
   });
 
   it('adds every counter', () => {
-    const keys = ['tp', 'B', 's', 'fps', 'bf', 'era', 'hits', 'fastball', 'changeup', 'breakingball', 'po', 'k', 'bb', 'hbp'];
+    const keys = [
+      'tp',
+      'B',
+      's',
+      'fps',
+      'bf',
+      'era',
+      'hits',
+      'fastball',
+      'changeup',
+      'breakingball',
+      'po',
+      'k',
+      'bb',
+      'hbp',
+    ];
     const one = Object.fromEntries(keys.map((k, i) => [k, String(i + 1)]));
     const rows = Object.fromEntries(totalsRows(gettotalstats([out(one), out(one)])).map((r) => [r.key, r.text]));
     keys.forEach((k, i) => expect(rows[k]).toBe(String(2 * (i + 1))));
@@ -117,39 +179,164 @@ describe('totals', () => {
 
   it('no outings: every average 0', () => {
     const t = gettotalstats([]);
-    expect([t.outings, t.strikePercent, t.firstPitchStrikePercent, t.flyBallPercent, t.groundBallPercent, t.lineDrivePercent]).toEqual([0, 0, 0, 0, 0, 0]);
+    expect([
+      t.outings,
+      t.strikePercent,
+      t.firstPitchStrikePercent,
+      t.flyBallPercent,
+      t.groundBallPercent,
+      t.lineDrivePercent,
+    ]).toEqual([0, 0, 0, 0, 0, 0]);
   });
 });
 
 describe('table rows', () => {
   const record = statsFromJson({
-    ip: '4.2', tp: 'Infinity', hbp: '1', B: '20', s: '30', ppi: 'Infinity', fps: '5', stpercent: '60', bf: '12', eraa: 'NaN',
-    era: '2', gb: 'NaN', flyball: '40', hits: '3', fpspercent: '42', ld: 'Infinity', otba: '0.333', fastball: '10',
-    changeup: '5', breakingball: '3', po: '1', k: '4', bb: '2', whip: '1.07', wpi: '0.43',
+    ip: '4.2',
+    tp: 'Infinity',
+    hbp: '1',
+    B: '20',
+    s: '30',
+    ppi: 'Infinity',
+    fps: '5',
+    stpercent: '60',
+    bf: '12',
+    eraa: 'NaN',
+    era: '2',
+    gb: 'NaN',
+    flyball: '40',
+    hits: '3',
+    fpspercent: '42',
+    ld: 'Infinity',
+    otba: '0.333',
+    fastball: '10',
+    changeup: '5',
+    breakingball: '3',
+    po: '1',
+    k: '4',
+    bb: '2',
+    whip: '1.07',
+    wpi: '0.43',
   });
 
   it('lists one outing in its order, stored texts as stored, non-finite texts as 0 where marked', () => {
     const rows = detailRows(record);
     expect(rows.map((r) => r.label)).toEqual([
-      'Innings Pitched (IP)', 'Total Pitches', 'Hit Batter (HBP)', 'Balls (B)', 'Strikes (S)', 'Pitches Per Inning',
-      'First Pitch Strikes (FPS)', 'Strike % (S%)', 'Batters Faced (BF)', 'Earned Run Avg (ERA)', 'Earned Runs Allowed',
-      'Groundball %', 'Flyball %', 'Hits (H)', 'First Pitch Strike %', 'Line Drive %', 'Opposing Team Batting Avg',
-      'Fastball', 'Change up', 'Breaking Ball', 'PickOff Attempt (PO)', 'Strikeouts (K)', 'Walks (BB)',
-      'Walks & Hits Per Inning (WHIP)', 'Walks Per Inning',
+      'Innings Pitched (IP)',
+      'Total Pitches',
+      'Hit Batter (HBP)',
+      'Balls (B)',
+      'Strikes (S)',
+      'Pitches Per Inning',
+      'First Pitch Strikes (FPS)',
+      'Strike % (S%)',
+      'Batters Faced (BF)',
+      'Earned Run Avg (ERA)',
+      'Earned Runs Allowed',
+      'Groundball %',
+      'Flyball %',
+      'Hits (H)',
+      'First Pitch Strike %',
+      'Line Drive %',
+      'Opposing Team Batting Avg',
+      'Fastball',
+      'Change up',
+      'Breaking Ball',
+      'PickOff Attempt (PO)',
+      'Strikeouts (K)',
+      'Walks (BB)',
+      'Walks & Hits Per Inning (WHIP)',
+      'Walks Per Inning',
     ]);
     const text = Object.fromEntries(rows.map((r) => [r.key, r.text]));
-    expect(text).toMatchObject({ ip: '4.2', tp: 'Infinity', ppi: '0', eraa: '0', gb: '0', ld: '0', otba: '0.333', whip: '1.07' });
+    expect(text).toMatchObject({
+      ip: '4.2',
+      tp: 'Infinity',
+      ppi: '0',
+      eraa: '0',
+      gb: '0',
+      ld: '0',
+      otba: '0.333',
+      whip: '1.07',
+    });
   });
 
   it.each(['NaN', 'Infinity'])('shows a stored %s as 0 exactly in the rows marked for it', (stored) => {
-    const all = statsFromJson(Object.fromEntries(
-      ['ip', 'tp', 'hbp', 'B', 's', 'ppi', 'fps', 'stpercent', 'bf', 'eraa', 'era', 'gb', 'flyball', 'hits', 'fpspercent', 'ld',
-        'otba', 'fastball', 'changeup', 'breakingball', 'po', 'k', 'bb', 'whip', 'wpi'].map((k) => [k, stored]),
-    ));
-    const zeroed = ['ppi', 'stpercent', 'eraa', 'gb', 'flyball', 'fpspercent', 'ld', 'otba', 'breakingball', 'po', 'k', 'bb', 'whip', 'wpi'];
+    const all = statsFromJson(
+      Object.fromEntries(
+        [
+          'ip',
+          'tp',
+          'hbp',
+          'B',
+          's',
+          'ppi',
+          'fps',
+          'stpercent',
+          'bf',
+          'eraa',
+          'era',
+          'gb',
+          'flyball',
+          'hits',
+          'fpspercent',
+          'ld',
+          'otba',
+          'fastball',
+          'changeup',
+          'breakingball',
+          'po',
+          'k',
+          'bb',
+          'whip',
+          'wpi',
+        ].map((k) => [k, stored]),
+      ),
+    );
+    const zeroed = [
+      'ppi',
+      'stpercent',
+      'eraa',
+      'gb',
+      'flyball',
+      'fpspercent',
+      'ld',
+      'otba',
+      'breakingball',
+      'po',
+      'k',
+      'bb',
+      'whip',
+      'wpi',
+    ];
     expect(detailRows(all).map((r) => [r.key, r.text])).toEqual(
-      ['ip', 'tp', 'hbp', 'B', 's', 'ppi', 'fps', 'stpercent', 'bf', 'eraa', 'era', 'gb', 'flyball', 'hits', 'fpspercent', 'ld',
-        'otba', 'fastball', 'changeup', 'breakingball', 'po', 'k', 'bb', 'whip', 'wpi'].map((k) => [k, zeroed.includes(k) ? '0' : stored]),
+      [
+        'ip',
+        'tp',
+        'hbp',
+        'B',
+        's',
+        'ppi',
+        'fps',
+        'stpercent',
+        'bf',
+        'eraa',
+        'era',
+        'gb',
+        'flyball',
+        'hits',
+        'fpspercent',
+        'ld',
+        'otba',
+        'fastball',
+        'changeup',
+        'breakingball',
+        'po',
+        'k',
+        'bb',
+        'whip',
+        'wpi',
+      ].map((k) => [k, zeroed.includes(k) ? '0' : stored]),
     );
   });
 
@@ -157,8 +344,31 @@ describe('table rows', () => {
     const rows = totalsRows(gettotalstats([record]));
     expect(rows).toHaveLength(25);
     expect(rows.map((r) => r.key)).toEqual([
-      'ip', 'tp', 'B', 's', 'ppi', 'fps', 'stpercent', 'bf', 'eraa', 'era', 'gb', 'flyball', 'hits', 'fpspercent', 'ld',
-      'otba', 'fastball', 'changeup', 'breakingball', 'po', 'k', 'bb', 'hbp', 'whip', 'wpi',
+      'ip',
+      'tp',
+      'B',
+      's',
+      'ppi',
+      'fps',
+      'stpercent',
+      'bf',
+      'eraa',
+      'era',
+      'gb',
+      'flyball',
+      'hits',
+      'fpspercent',
+      'ld',
+      'otba',
+      'fastball',
+      'changeup',
+      'breakingball',
+      'po',
+      'k',
+      'bb',
+      'hbp',
+      'whip',
+      'wpi',
     ]);
     expect(rows[22]).toEqual({ label: 'Hit Batter (HBP)', key: 'hbp', text: '1' });
     expect(rows.map((r) => r.label)).toEqual(expect.arrayContaining(detailRows(record).map((r) => r.label)));

@@ -3,9 +3,35 @@ import { optionalText } from './pitcher';
 
 /** Keys of a saved outing taken into `statsModel` ("dor" and "notes" are left out). */
 export const STATS_KEYS = [
-  'id', 'pitcherid', 'date', 'opponent', 'tp', 'B', 's', 'ppi', 'fps', 'fpspercent', 'stpercent', 'bf', 'eraa',
-  'era', 'flyball', 'gb', 'hits', 'ip', 'otba', 'fastball', 'changeup', 'ld', 'breakingball', 'po', 'k', 'bb',
-  'whip', 'wpi', 'hbp',
+  'id',
+  'pitcherid',
+  'date',
+  'opponent',
+  'tp',
+  'B',
+  's',
+  'ppi',
+  'fps',
+  'fpspercent',
+  'stpercent',
+  'bf',
+  'eraa',
+  'era',
+  'flyball',
+  'gb',
+  'hits',
+  'ip',
+  'otba',
+  'fastball',
+  'changeup',
+  'ld',
+  'breakingball',
+  'po',
+  'k',
+  'bb',
+  'whip',
+  'wpi',
+  'hbp',
 ] as const;
 export type StatsKey = (typeof STATS_KEYS)[number];
 
@@ -50,7 +76,10 @@ function compareKeys(a: [number, string, string], b: [number, string, string]): 
  * lists stay side by side: entry i of one belongs to entry i of the other.
  * The order is stable and the date texts themselves are not changed.
  */
-export function orderOutings(records: readonly statsModel[], dates: readonly string[]): { records: statsModel[]; dates: string[] } {
+export function orderOutings(
+  records: readonly statsModel[],
+  dates: readonly string[],
+): { records: statsModel[]; dates: string[] } {
   if (records.length !== dates.length) throw new RangeError('records and dates must be of equal length');
   const keyed = dates.map((date, index) => ({ key: dateSortKey(date), index }));
   keyed.sort((a, b) => compareKeys(a.key, b.key) || a.index - b.index);
@@ -122,10 +151,25 @@ function roundAverage(value: number): number {
  */
 export function gettotalstats(records: readonly statsModel[]): StatsTotals {
   let outs = 0;
-  let totalPitches = 0, balls = 0, strikes = 0, firstPitchStrikes = 0, battersFaced = 0, earnedRuns = 0;
-  let hits = 0, fastballs = 0, changeups = 0, breakingBalls = 0, pickoffAttempts = 0, strikeouts = 0;
-  let walks = 0, hitBatters = 0;
-  let stSum = 0, fpsSum = 0, fbSum = 0, gbSum = 0, ldSum = 0;
+  let totalPitches = 0,
+    balls = 0,
+    strikes = 0,
+    firstPitchStrikes = 0,
+    battersFaced = 0,
+    earnedRuns = 0;
+  let hits = 0,
+    fastballs = 0,
+    changeups = 0,
+    breakingBalls = 0,
+    pickoffAttempts = 0,
+    strikeouts = 0;
+  let walks = 0,
+    hitBatters = 0;
+  let stSum = 0,
+    fpsSum = 0,
+    fbSum = 0,
+    gbSum = 0,
+    ldSum = 0;
   for (const r of records) {
     outs += outsOf(r.ip);
     totalPitches += wholeOf(r.tp);
@@ -156,8 +200,20 @@ export function gettotalstats(records: readonly statsModel[]): StatsTotals {
     outs,
     inningsPitched: inningsOfOuts(outs),
     inningsThirds,
-    totalPitches, balls, strikes, firstPitchStrikes, battersFaced, earnedRuns, hits, fastballs, changeups,
-    breakingBalls, pickoffAttempts, strikeouts, walks, hitBatters,
+    totalPitches,
+    balls,
+    strikes,
+    firstPitchStrikes,
+    battersFaced,
+    earnedRuns,
+    hits,
+    fastballs,
+    changeups,
+    breakingBalls,
+    pickoffAttempts,
+    strikeouts,
+    walks,
+    hitBatters,
     strikePercent: average(stSum),
     firstPitchStrikePercent: average(fpsSum),
     flyBallPercent: average(fbSum),

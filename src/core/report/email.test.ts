@@ -1,8 +1,19 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { paramsFromArgs, relayRequestBody, REPORT_TEMPLATE_ORDER, reportArgs, reportTemplateParams, SENDEMAIL_ARG_ORDER, welcomeTemplateParams, type ReportParams } from './email';
+import {
+  paramsFromArgs,
+  relayRequestBody,
+  REPORT_TEMPLATE_ORDER,
+  reportArgs,
+  reportTemplateParams,
+  SENDEMAIL_ARG_ORDER,
+  welcomeTemplateParams,
+  type ReportParams,
+} from './email';
 
-const sample = Object.fromEntries(REPORT_TEMPLATE_ORDER.map((k, i) => [k, k === 'notes' ? '' : `${k}:${i}`])) as ReportParams;
+const sample = Object.fromEntries(
+  REPORT_TEMPLATE_ORDER.map((k, i) => [k, k === 'notes' ? '' : `${k}:${i}`]),
+) as ReportParams;
 
 describe('report parameters', () => {
   it('are laid out in template order whatever order they come in', () => {
@@ -31,9 +42,18 @@ describe('report parameters', () => {
 
 describe('relay request body', () => {
   it('is compact JSON with its four members in order and every parameter a string', () => {
-    const body = relayRequestBody({ serviceId: 'service_abc', templateId: 'template_xyz', publicKey: 'pk_123', params: sample });
+    const body = relayRequestBody({
+      serviceId: 'service_abc',
+      templateId: 'template_xyz',
+      publicKey: 'pk_123',
+      params: sample,
+    });
     expect(body).not.toMatch(/[\n]|": | ,/);
-    expect(body.startsWith('{"service_id":"service_abc","template_id":"template_xyz","user_id":"pk_123","template_params":{"dor":"dor:0","bf":"bf:1"')).toBe(true);
+    expect(
+      body.startsWith(
+        '{"service_id":"service_abc","template_id":"template_xyz","user_id":"pk_123","template_params":{"dor":"dor:0","bf":"bf:1"',
+      ),
+    ).toBe(true);
     const parsed = JSON.parse(body) as Record<string, unknown>;
     expect(Object.keys(parsed)).toEqual(['service_id', 'template_id', 'user_id', 'template_params']);
     const params = parsed['template_params'] as Record<string, unknown>;
@@ -42,13 +62,25 @@ describe('relay request body', () => {
     expect(params['notes']).toBe('');
   });
 
-  it('carries the welcome mail\'s single parameter', () => {
-    const body = relayRequestBody({ serviceId: 's', templateId: 't', publicKey: 'k', params: welcomeTemplateParams('new@user.io') });
+  it("carries the welcome mail's single parameter", () => {
+    const body = relayRequestBody({
+      serviceId: 's',
+      templateId: 't',
+      publicKey: 'k',
+      params: welcomeTemplateParams('new@user.io'),
+    });
     expect(body).toBe('{"service_id":"s","template_id":"t","user_id":"k","template_params":{"email":"new@user.io"}}');
   });
 
   it('escapes whatever the texts hold', () => {
-    const body = relayRequestBody({ serviceId: 's', templateId: 't', publicKey: 'k', params: { notes: 'he said "ok"\nthen left' } });
-    expect((JSON.parse(body) as { template_params: { notes: string } }).template_params.notes).toBe('he said "ok"\nthen left');
+    const body = relayRequestBody({
+      serviceId: 's',
+      templateId: 't',
+      publicKey: 'k',
+      params: { notes: 'he said "ok"\nthen left' },
+    });
+    expect((JSON.parse(body) as { template_params: { notes: string } }).template_params.notes).toBe(
+      'he said "ok"\nthen left',
+    );
   });
 });

@@ -27,7 +27,12 @@ export const SHEETS = Object.freeze({
   hitAction: sheet('Hit Action', ['Line Drive', 'Fly Ball/Pop Fly ', 'Ground Ball/Bunt']),
   inPlayAction: sheet('In Play Action', ['In Play/Safe', 'Error/Safe', 'Out']),
   foulAction: sheet('Foul Action', ['Foul Ball', 'Foul Tip Strikeout ', 'Foul Out']),
-  outOtherAction: sheet('Out/Other Action', ['Out on base path', 'Interference', 'Caught Stealing ', 'Intentional Walk']),
+  outOtherAction: sheet('Out/Other Action', [
+    'Out on base path',
+    'Interference',
+    'Caught Stealing ',
+    'Intentional Walk',
+  ]),
   runAction: sheet('Run Action', ['Earned', 'Unearned ']),
   batterSafe: Object.freeze<Sheet>({
     id: 'Was the batter safe?',

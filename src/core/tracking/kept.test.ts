@@ -2,20 +2,47 @@
 import { describe, expect, it } from 'vitest';
 import { play } from './script';
 import { withDerivedStats } from './outing';
-import { createSession, historyLength, setNotes, setVelocity, undo, withSettings, type TrackingSession } from './session';
+import {
+  createSession,
+  historyLength,
+  setNotes,
+  setVelocity,
+  undo,
+  withSettings,
+  type TrackingSession,
+} from './session';
 import { KeptFormError, keptLabel, parseKept, serializeKept, type KeptSession } from './kept';
 
 const INNING = [
-  'Strike', 'Swinging', 'Fastball',
-  'Ball', 'Ball', 'Change up',
-  'Hit', 'Line Drive', 'In Play/Safe', 'Fastball',
-  'Foul', 'Foul Ball', 'Breaking Ball',
-  'Run', 'Earned',
+  'Strike',
+  'Swinging',
+  'Fastball',
+  'Ball',
+  'Ball',
+  'Change up',
+  'Hit',
+  'Line Drive',
+  'In Play/Safe',
+  'Fastball',
+  'Foul',
+  'Foul Ball',
+  'Breaking Ball',
+  'Run',
+  'Earned',
   'Pickoff Attempt',
-  'Out/Other', 'Cancel',
-  'Strike', 'Dropped 3rd', 'Change up', 'Yes',
-  'Hit', 'Ground Ball/Bunt', 'Out', 'Fastball',
-  'Ball', 'Hit Batter', 'Fastball',
+  'Out/Other',
+  'Cancel',
+  'Strike',
+  'Dropped 3rd',
+  'Change up',
+  'Yes',
+  'Hit',
+  'Ground Ball/Bunt',
+  'Out',
+  'Fastball',
+  'Ball',
+  'Hit Batter',
+  'Fastball',
 ];
 
 const opening = {
@@ -32,7 +59,12 @@ function kept(session: TrackingSession, extra: Partial<KeptSession> = {}): KeptS
 }
 
 /** What a parsed session must equal: the session with the settings of a new one (they are read afresh). */
-const unset = (s: TrackingSession): TrackingSession => ({ ...s, emailOn: false, soundOn: s.mode === 'quick', vibrationOn: s.mode === 'quick' });
+const unset = (s: TrackingSession): TrackingSession => ({
+  ...s,
+  emailOn: false,
+  soundOn: s.mode === 'quick',
+  vibrationOn: s.mode === 'quick',
+});
 
 function actions(n: number, mode: 'pitcher' | 'quick' = 'pitcher'): TrackingSession {
   let s = createSession({ mode, balls: 1, strikes: 2, outs: 2, pitcherAge: mode === 'pitcher' ? 14 : undefined });
@@ -44,9 +76,28 @@ describe('the kept form of a tracking session', () => {
   it.each([
     ['a fresh pitcher session', createSession({ mode: 'pitcher', balls: 3, strikes: 2, outs: 2, pitcherAge: 11 })],
     ['a fresh quick session', createSession({ mode: 'quick', balls: 0, strikes: 1, outs: 0 })],
-    ['an inning with notes, a speed and settings', setVelocity(setNotes(withSettings(play(actions(0), INNING).session, { emailOn: true, soundOn: false, vibrationOn: true }), 'Tired in the 3rd — "curve" hangs\n2nd line'), 83)],
-    ['a session after undos and the out/other flag', play(undo(undo(play(actions(0, 'quick'), INNING).session)), ['Out/Other']).session],
-    ['derived reals that are NaN, infinite and -0', { ...withDerivedStats(play(actions(0), ['Strike', 'Swinging', 'Fastball']).session), whip: -0, pitchesPerInning: -Infinity }],
+    [
+      'an inning with notes, a speed and settings',
+      setVelocity(
+        setNotes(
+          withSettings(play(actions(0), INNING).session, { emailOn: true, soundOn: false, vibrationOn: true }),
+          'Tired in the 3rd — "curve" hangs\n2nd line',
+        ),
+        83,
+      ),
+    ],
+    [
+      'a session after undos and the out/other flag',
+      play(undo(undo(play(actions(0, 'quick'), INNING).session)), ['Out/Other']).session,
+    ],
+    [
+      'derived reals that are NaN, infinite and -0',
+      {
+        ...withDerivedStats(play(actions(0), ['Strike', 'Swinging', 'Fastball']).session),
+        whip: -0,
+        pitchesPerInning: -Infinity,
+      },
+    ],
   ])('comes back exactly: %s', (_name, session) => {
     const back = parseKept(serializeKept(kept(session)));
     expect(back.session).toEqual(unset(session));

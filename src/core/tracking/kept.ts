@@ -7,7 +7,16 @@
 // never be misread), and the undo history as the changes of each snapshot
 // against the one before it — a pitch changes a handful of counters, so an
 // outing of a thousand actions stays a few tens of kilobytes.
-import { createSession, pushSnapshot, SNAPSHOT_FIELDS, ZERO_COUNTERS, type quickstatmodel, type TrackingSession, type UndoHistory, type UndoNode } from './session';
+import {
+  createSession,
+  pushSnapshot,
+  SNAPSHOT_FIELDS,
+  ZERO_COUNTERS,
+  type quickstatmodel,
+  type TrackingSession,
+  type UndoHistory,
+  type UndoNode,
+} from './session';
 import type { TrackingMode } from './types';
 import { fullName, PITCHER_FIELDS, type pitcher_model } from '../records/pitcher';
 
@@ -150,7 +159,8 @@ function text(v: unknown, what: string): string {
 }
 
 function whole(v: unknown, what: string, max: number): number {
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > max) throw new KeptFormError(`${what} is out of range`);
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > max)
+    throw new KeptFormError(`${what} is out of range`);
   return v;
 }
 
@@ -203,12 +213,19 @@ export function parseKept(stored: string): KeptSession {
   const keptAt = unnum(raw.at, 'time');
   const start = raw.start;
   if (!Array.isArray(start) || start.length !== 3) throw new KeptFormError('the starting count is unreadable');
-  const [balls, strikes, outs] = [whole(start[0], 'balls', 3), whole(start[1], 'strikes', 2), whole(start[2], 'outs', 2)];
+  const [balls, strikes, outs] = [
+    whole(start[0], 'balls', 3),
+    whole(start[1], 'strikes', 2),
+    whole(start[2], 'outs', 2),
+  ];
   const opening = mode === 'pitcher' ? openingOf(raw.open) : undefined;
   const outing = outingOf(raw.outing);
   const now = raw.now;
-  if (!Array.isArray(now) || now.length !== SNAPSHOT_FIELDS.length) throw new KeptFormError('the counters are unreadable');
-  const counters = Object.fromEntries(SNAPSHOT_FIELDS.map((f, i) => [f, unnum(now[i], f)])) as unknown as quickstatmodel;
+  if (!Array.isArray(now) || now.length !== SNAPSHOT_FIELDS.length)
+    throw new KeptFormError('the counters are unreadable');
+  const counters = Object.fromEntries(
+    SNAPSHOT_FIELDS.map((f, i) => [f, unnum(now[i], f)]),
+  ) as unknown as quickstatmodel;
   const undoList = raw.undo;
   if (!Array.isArray(undoList)) throw new KeptFormError('the undo history is unreadable');
   let history: UndoHistory = null;

@@ -47,9 +47,37 @@ export function withDerivedStats(session: TrackingSession): TrackingSession {
 }
 
 export const OUTING_KEYS = [
-  'opponent', 'date', 'id', 'pitcherid', 'dor', 'bf', 'eraa', 'era', 'flyball', 'gb', 'ld', 'hits', 'fps',
-  'fpspercent', 'ip', 'otba', 'fastball', 'changeup', 'breakingball', 'bb', 'po', 'ppi', 'stpercent', 'k', 'B',
-  's', 'tp', 'whip', 'wpi', 'notes', 'hbp',
+  'opponent',
+  'date',
+  'id',
+  'pitcherid',
+  'dor',
+  'bf',
+  'eraa',
+  'era',
+  'flyball',
+  'gb',
+  'ld',
+  'hits',
+  'fps',
+  'fpspercent',
+  'ip',
+  'otba',
+  'fastball',
+  'changeup',
+  'breakingball',
+  'bb',
+  'po',
+  'ppi',
+  'stpercent',
+  'k',
+  'B',
+  's',
+  'tp',
+  'whip',
+  'wpi',
+  'notes',
+  'hbp',
 ] as const;
 export type OutingKey = (typeof OUTING_KEYS)[number];
 /** One saved outing: every value is text in its stored form. */
@@ -193,4 +221,3 @@ export function tileTexts(s: TrackingSession): TileTexts {
     totalPitches: wholeText(s.totalPitches),
   };
 }
-

@@ -4,9 +4,26 @@
 // below was worked out by hand from the count rules, not read off the code.
 import { describe, expect, it } from 'vitest';
 import {
-  choose, computeVelocityMph, createSession, historyLength, outingRecord, relayRequestBody, reportArgs, reportParams,
-  setNotes, setVelocity, tapButton, tileTexts, undo, withSettings,
-  type Effect, type PitchButton, type Sheet, type Step, type TileTexts, type TrackingSession,
+  choose,
+  computeVelocityMph,
+  createSession,
+  historyLength,
+  outingRecord,
+  relayRequestBody,
+  reportArgs,
+  reportParams,
+  setNotes,
+  setVelocity,
+  tapButton,
+  tileTexts,
+  undo,
+  withSettings,
+  type Effect,
+  type PitchButton,
+  type Sheet,
+  type Step,
+  type TileTexts,
+  type TrackingSession,
 } from '../index';
 
 type Row = [move: string, sheetAfter: string | null, tiles?: Partial<TileTexts>];
@@ -85,7 +102,11 @@ const ROWS: Row[] = [
   ['Breaking Ball', N, { BB: '1', BF: '6', B: '0', Bt: '6', 'FPS%': '50', 'ST%': '60' }],
   // Batter 7: foul tip on the first pitch.
   ['Foul', 'Foul Action'],
-  ['Foul Tip Strikeout ', 'Pitch Type Action', { K: '3', Outs: '2', IP: '1.1', BF: '7', FPS: '4', 'FPS%': '57', 'ST%': '63' }],
+  [
+    'Foul Tip Strikeout ',
+    'Pitch Type Action',
+    { K: '3', Outs: '2', IP: '1.1', BF: '7', FPS: '4', 'FPS%': '57', 'ST%': '63' },
+  ],
   ['Change up', N],
   // Batter 8 fouls out on 0-1 for the third out.
   ['Strike', 'Strike Action'],
@@ -111,8 +132,34 @@ const ROWS: Row[] = [
 ];
 
 const SOUNDS = [
-  'Foul', 'Ball', 'Strike', 'Strikeout', 'Hit', 'Strike', 'Ball', 'Pickoff Attempt', 'Foul', 'Foul', 'Foul', 'Strike', 'Strikeout',
-  'Walk', 'Hit', 'Ball', 'Ball', 'Ball', 'Ball', 'Ball', 'Walk', 'Foul', 'Strikeout', 'Strike', 'Foul', 'Hit', 'Ball', 'Ball',
+  'Foul',
+  'Ball',
+  'Strike',
+  'Strikeout',
+  'Hit',
+  'Strike',
+  'Ball',
+  'Pickoff Attempt',
+  'Foul',
+  'Foul',
+  'Foul',
+  'Strike',
+  'Strikeout',
+  'Walk',
+  'Hit',
+  'Ball',
+  'Ball',
+  'Ball',
+  'Ball',
+  'Ball',
+  'Walk',
+  'Foul',
+  'Strikeout',
+  'Strike',
+  'Foul',
+  'Hit',
+  'Ball',
+  'Ball',
 ].map((name) => `${name}.mp3`);
 const BUTTON_TAPS = 28;
 
@@ -143,7 +190,9 @@ function run(start: TrackingSession) {
 
 describe('a tracked outing from 1-1 with one out', () => {
   const start = withSettings(createSession({ mode: 'pitcher', balls: 1, strikes: 1, outs: 1, pitcherAge: 12 }), {
-    emailOn: true, soundOn: true, vibrationOn: true,
+    emailOn: true,
+    soundOn: true,
+    vibrationOn: true,
   });
   const { session: played, effects, seen } = run(start);
   const mph = computeVelocityMph(60.6, 1_000_000, 1_000_500, played.velocityMph);
@@ -158,12 +207,37 @@ describe('a tracked outing from 1-1 with one out', () => {
 
   it('ends with the counters worked out by hand', () => {
     expect(tileTexts(final)).toEqual({
-      IP: '1.2', B: '2', S: '0', BF: '9', Outs: '0', K: '3', H: '1', ER: '1', BB: '1', ST: '13', Bt: '8', 'ST%': '62',
-      FPS: '6', 'FPS%': '67', 'CB/SL': '4', FB: '12', CH: '5', mph: '82', restDays: '1', totalPitches: '21',
+      IP: '1.2',
+      B: '2',
+      S: '0',
+      BF: '9',
+      Outs: '0',
+      K: '3',
+      H: '1',
+      ER: '1',
+      BB: '1',
+      ST: '13',
+      Bt: '8',
+      'ST%': '62',
+      FPS: '6',
+      'FPS%': '67',
+      'CB/SL': '4',
+      FB: '12',
+      CH: '5',
+      mph: '82',
+      restDays: '1',
+      totalPitches: '21',
     });
     expect(final).toMatchObject({
-      intentionalWalks: 1, hitBatters: 1, runs: 2, ballsInPlay: 3, lineDrives: 1, groundBalls: 1, flyBalls: 1,
-      pickoffAttempts: 1, outOtherFlag: false,
+      intentionalWalks: 1,
+      hitBatters: 1,
+      runs: 2,
+      ballsInPlay: 3,
+      lineDrives: 1,
+      groundBalls: 1,
+      flyBalls: 1,
+      pickoffAttempts: 1,
+      outOtherFlag: false,
     });
     expect(final.strikePercent).toBeCloseTo((13 / 21) * 100, 10);
     expect(final.firstPitchStrikePercent).toBeCloseTo((6 / 9) * 100, 10);
@@ -178,9 +252,31 @@ describe('a tracked outing from 1-1 with one out', () => {
   // Innings 1.2 are 5/3 true innings: ERA 9/(5/3) = 5.4, WHIP 2/(5/3) = 1.2, wpi 0.6,
   // ppi 21/(5/3) = 12.6; OTBA 1 / |9 - 1 - 1| = 1/7; each kind of ball in play 1 of 3.
   const stats = {
-    dor: '1', bf: '9', eraa: '5.40', era: '1', flyball: '33', gb: '33', hits: '1', fps: '6', fpspercent: '67', ip: '1.2',
-    ld: '33', otba: '0.143', fastball: '12', changeup: '5', bb: '1', po: '1', ppi: '12.6', stpercent: '62', k: '3', B: '8',
-    s: '13', tp: '21', whip: '1.20', wpi: '0.60', notes: 'tired in the 3rd',
+    dor: '1',
+    bf: '9',
+    eraa: '5.40',
+    era: '1',
+    flyball: '33',
+    gb: '33',
+    hits: '1',
+    fps: '6',
+    fpspercent: '67',
+    ip: '1.2',
+    ld: '33',
+    otba: '0.143',
+    fastball: '12',
+    changeup: '5',
+    bb: '1',
+    po: '1',
+    ppi: '12.6',
+    stpercent: '62',
+    k: '3',
+    B: '8',
+    s: '13',
+    tp: '21',
+    whip: '1.20',
+    wpi: '0.60',
+    notes: 'tired in the 3rd',
   };
 
   it('stores the outing under its 31 keys', () => {
@@ -195,15 +291,65 @@ describe('a tracked outing from 1-1 with one out', () => {
   it('mails the 28 report texts in template order, through the report call and the relay body', () => {
     const params = reportParams(final, 'coach@example.com');
     const expected = {
-      dor: '1', bf: '9', eraa: '5.40', era: '1', flyball: '33', gb: '33', hits: '1', fps: '6', fpspercent: '67', ip: '1.2',
-      ld: '33', otba: '0.143', fastball: '12', changeup: '5', bb: '1', po: '1', ppi: '12.6', stpercent: '62', k: '3',
-      B: '8', s: '13', tp: '21', whip: '1.20', wpi: '0.60', notes: 'tired in the 3rd', email_to: 'coach@example.com',
-      breakingball: '4', hbp: '1',
+      dor: '1',
+      bf: '9',
+      eraa: '5.40',
+      era: '1',
+      flyball: '33',
+      gb: '33',
+      hits: '1',
+      fps: '6',
+      fpspercent: '67',
+      ip: '1.2',
+      ld: '33',
+      otba: '0.143',
+      fastball: '12',
+      changeup: '5',
+      bb: '1',
+      po: '1',
+      ppi: '12.6',
+      stpercent: '62',
+      k: '3',
+      B: '8',
+      s: '13',
+      tp: '21',
+      whip: '1.20',
+      wpi: '0.60',
+      notes: 'tired in the 3rd',
+      email_to: 'coach@example.com',
+      breakingball: '4',
+      hbp: '1',
     };
     expect(Object.entries(params)).toEqual(Object.entries(expected));
     expect(reportArgs(params)).toEqual([
-      '1', 'tired in the 3rd', 'coach@example.com', '9', '5.40', '1', '33', '33', '1', '6', '67', '1.2', '33', '0.143', '12',
-      '5', '4', '1', '12.6', '62', '3', '8', '21', '13', '1', '1.20', '0.60', '1',
+      '1',
+      'tired in the 3rd',
+      'coach@example.com',
+      '9',
+      '5.40',
+      '1',
+      '33',
+      '33',
+      '1',
+      '6',
+      '67',
+      '1.2',
+      '33',
+      '0.143',
+      '12',
+      '5',
+      '4',
+      '1',
+      '12.6',
+      '62',
+      '3',
+      '8',
+      '21',
+      '13',
+      '1',
+      '1.20',
+      '0.60',
+      '1',
     ]);
     expect(relayRequestBody({ serviceId: 'svc', templateId: 'tpl', publicKey: 'key', params })).toBe(
       '{"service_id":"svc","template_id":"tpl","user_id":"key","template_params":{"dor":"1","bf":"9","eraa":"5.40",' +

@@ -21,8 +21,18 @@ describe('starting a session', () => {
     const s = fresh(3, 2, 2, 12);
     expect(tileTexts(s)).toMatchObject({ B: '3', S: '2', Outs: '2', BF: '0', IP: '0.0', 'ST%': '0', 'FPS%': '0' });
     expect(s).toMatchObject({
-      mode: 'pitcher', balls: 3, strikes: 2, outs: 2, totalPitches: 0, notes: '', velocityMph: 0,
-      outOtherFlag: false, pitcherAge: '12', emailOn: false, soundOn: false, vibrationOn: false,
+      mode: 'pitcher',
+      balls: 3,
+      strikes: 2,
+      outs: 2,
+      totalPitches: 0,
+      notes: '',
+      velocityMph: 0,
+      outOtherFlag: false,
+      pitcherAge: '12',
+      emailOn: false,
+      soundOn: false,
+      vibrationOn: false,
     });
     expect(historyLength(s)).toBe(0);
   });
@@ -108,7 +118,10 @@ describe('count rules', () => {
     expect(noRow.restDays).toBe(0);
     // An age without a row leaves whatever value stands.
     expect(play({ ...fresh(0, 0, 0, 23), restDays: 3 }, ['Ball', 'Cancel']).session.restDays).toBe(3);
-    const quick = play(createSession({ mode: 'quick', balls: 0, strikes: 0, outs: 0, pitcherAge: 8 }), repeat(['Ball', 'Cancel'], 81)).session;
+    const quick = play(
+      createSession({ mode: 'quick', balls: 0, strikes: 0, outs: 0, pitcherAge: 8 }),
+      repeat(['Ball', 'Cancel'], 81),
+    ).session;
     expect(quick.restDays).toBe(4);
     expect(play(quick, repeat(['Ball', 'Cancel'], 19)).session.restDays).toBe(4);
   });
@@ -117,17 +130,38 @@ describe('count rules', () => {
 describe('the out/other flag', () => {
   it('a strike three right after "Out/Other" was cancelled: K and out, BF unchanged, balls kept', () => {
     const s = play(fresh(1, 2, 0), ['Out/Other', 'Cancel', ...STRIKE_SWINGING]).session;
-    expect(s).toMatchObject({ strikeouts: 1, outCount: 1, battersFaced: 0, ballCount: 1, strikeCount: 0, outOtherFlag: false });
+    expect(s).toMatchObject({
+      strikeouts: 1,
+      outCount: 1,
+      battersFaced: 0,
+      ballCount: 1,
+      strikeCount: 0,
+      outOtherFlag: false,
+    });
   });
 
   it('an in-play out does not follow the next batter: foul, foul, swinging ends that turn', () => {
     const s = play(fresh(), [
-      'Hit', 'Ground Ball/Bunt', 'Out', 'Fastball',
-      'Foul', 'Foul Ball', 'Fastball',
-      'Foul', 'Foul Ball', 'Fastball',
+      'Hit',
+      'Ground Ball/Bunt',
+      'Out',
+      'Fastball',
+      'Foul',
+      'Foul Ball',
+      'Fastball',
+      'Foul',
+      'Foul Ball',
+      'Fastball',
       ...STRIKE_SWINGING,
     ]).session;
-    expect(s).toMatchObject({ strikeouts: 1, battersFaced: 2, ballCount: 0, strikeCount: 0, outCount: 2, outOtherFlag: false });
+    expect(s).toMatchObject({
+      strikeouts: 1,
+      battersFaced: 2,
+      ballCount: 0,
+      strikeCount: 0,
+      outCount: 2,
+      outOtherFlag: false,
+    });
     expect(tileTexts(s).IP).toBe('0.2');
   });
 
@@ -135,9 +169,24 @@ describe('the out/other flag', () => {
     // The flag set during a count stays for that batter…
     { name: 'same batter', start: [0, 1], moves: [...CAUGHT_STEALING, ...FOUL_BALL, ...STRIKE_SWINGING], bf: 0 },
     // …but a new pitch from 0-0 belongs to a fresh turn.
-    { name: 'foul from 0-0', start: [0, 0], moves: [...CAUGHT_STEALING, ...repeat(FOUL_BALL, 2), ...STRIKE_SWINGING], bf: 1 },
-    { name: 'ball from 0-0', start: [0, 0], moves: ['Out/Other', 'Cancel', ...BALL, ...repeat(FOUL_BALL, 2), ...STRIKE_SWINGING], bf: 1 },
-    { name: 'hit from 0-0', start: [0, 0], moves: [...CAUGHT_STEALING, 'Hit', 'Line Drive', 'Cancel', ...repeat(FOUL_BALL, 2), ...STRIKE_SWINGING], bf: 1 },
+    {
+      name: 'foul from 0-0',
+      start: [0, 0],
+      moves: [...CAUGHT_STEALING, ...repeat(FOUL_BALL, 2), ...STRIKE_SWINGING],
+      bf: 1,
+    },
+    {
+      name: 'ball from 0-0',
+      start: [0, 0],
+      moves: ['Out/Other', 'Cancel', ...BALL, ...repeat(FOUL_BALL, 2), ...STRIKE_SWINGING],
+      bf: 1,
+    },
+    {
+      name: 'hit from 0-0',
+      start: [0, 0],
+      moves: [...CAUGHT_STEALING, 'Hit', 'Line Drive', 'Cancel', ...repeat(FOUL_BALL, 2), ...STRIKE_SWINGING],
+      bf: 1,
+    },
   ])('after a base-path out ($name) a strikeout counts BF $bf', ({ start, moves, bf }) => {
     const s = play(fresh(start[0], start[1], 0), moves).session;
     expect(s.strikeouts).toBe(1);

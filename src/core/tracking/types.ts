@@ -4,13 +4,7 @@
 // sheet (if any) opens next.
 
 export type SoundFile =
-  | 'Strike.mp3'
-  | 'Ball.mp3'
-  | 'Walk.mp3'
-  | 'Strikeout.mp3'
-  | 'Foul.mp3'
-  | 'Hit.mp3'
-  | 'Pickoff Attempt.mp3';
+  'Strike.mp3' | 'Ball.mp3' | 'Walk.mp3' | 'Strikeout.mp3' | 'Foul.mp3' | 'Hit.mp3' | 'Pickoff Attempt.mp3';
 
 export type Effect = { type: 'sound'; file: SoundFile } | { type: 'vibrate' };
 

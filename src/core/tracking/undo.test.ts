@@ -3,7 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { play } from './script';
 import { withDerivedStats } from './outing';
 import {
-  createSession, historyLength, historySnapshots, SNAPSHOT_FIELDS, setNotes, setVelocity, undo, withSettings, type TrackingSession,
+  createSession,
+  historyLength,
+  historySnapshots,
+  SNAPSHOT_FIELDS,
+  setNotes,
+  setVelocity,
+  undo,
+  withSettings,
+  type TrackingSession,
 } from './session';
 
 const fresh = (balls = 0, strikes = 0, outs = 0): TrackingSession =>
@@ -38,14 +46,28 @@ describe('undo', () => {
     const struck = play(fresh(), [...STRIKE, ...STRIKE, ...STRIKE]).session;
     expect(struck).toMatchObject({ strikeouts: 1, outCount: 1, strikeCount: 0 });
     const back = undoTimes(struck, 2);
-    expect(back).toMatchObject({ strikeCount: 2, strikeouts: 0, outCount: 0, inningsPitched: 0, battersFaced: 0, totalPitches: 2 });
+    expect(back).toMatchObject({
+      strikeCount: 2,
+      strikeouts: 0,
+      outCount: 0,
+      inningsPitched: 0,
+      battersFaced: 0,
+      totalPitches: 2,
+    });
   });
 
   it('a hit is taken back one snapshot at a time', () => {
     const before = play(fresh(), ['Ball', 'Ball', 'Fastball']).session;
     const hit = play(before, ['Hit', 'Line Drive', 'In Play/Safe', 'Fastball']).session;
     const three = undoTimes(hit, 3);
-    expect(three).toMatchObject({ totalPitches: 2, lineDrives: 1, ballsInPlay: 1, hits: 0, battersFaced: 0, fastballs: 1 });
+    expect(three).toMatchObject({
+      totalPitches: 2,
+      lineDrives: 1,
+      ballsInPlay: 1,
+      hits: 0,
+      battersFaced: 0,
+      fastballs: 1,
+    });
     expect(counters(undo(three))).toEqual(counters(before));
   });
 
@@ -60,11 +82,27 @@ describe('undo', () => {
 
   it('with an empty history zeroes every snapshot field, derived averages included, and nothing else', () => {
     const played = play(fresh(1, 1, 1), [
-      'Hit', 'Line Drive', 'In Play/Safe', 'Fastball', 'Ball', 'Hit Batter', 'Change up', 'Run', 'Earned',
-      'Out/Other', 'Caught Stealing ', 'Ball', 'Ball', 'Fastball', 'Pickoff Attempt', 'Out/Other',
+      'Hit',
+      'Line Drive',
+      'In Play/Safe',
+      'Fastball',
+      'Ball',
+      'Hit Batter',
+      'Change up',
+      'Run',
+      'Earned',
+      'Out/Other',
+      'Caught Stealing ',
+      'Ball',
+      'Ball',
+      'Fastball',
+      'Pickoff Attempt',
+      'Out/Other',
     ]).session;
     const busy = withSettings(setNotes(setVelocity(withDerivedStats({ ...played, undoHistory: null }), 64), 'wind'), {
-      emailOn: true, soundOn: true, vibrationOn: false,
+      emailOn: true,
+      soundOn: true,
+      vibrationOn: false,
     });
     expect(SNAPSHOT_FIELDS.filter((k) => busy[k] !== 0).length).toBeGreaterThan(20);
     const zeroed = undo(busy);
@@ -75,7 +113,15 @@ describe('undo', () => {
       return rest;
     };
     expect(untouched(zeroed)).toEqual(untouched(busy));
-    expect(zeroed).toMatchObject({ velocityMph: 64, notes: 'wind', outOtherFlag: true, pitcherAge: '12', emailOn: true, soundOn: true, vibrationOn: false });
+    expect(zeroed).toMatchObject({
+      velocityMph: 64,
+      notes: 'wind',
+      outOtherFlag: true,
+      pitcherAge: '12',
+      emailOn: true,
+      soundOn: true,
+      vibrationOn: false,
+    });
   });
 
   it('leaves velocity, notes, the flag, the age and the settings alone', () => {
@@ -83,7 +129,14 @@ describe('undo', () => {
     s = withSettings(setNotes(setVelocity(s, 81), 'sharp'), { emailOn: false, soundOn: true, vibrationOn: true });
     const back = undoTimes(s, 5);
     expect(back).toMatchObject({
-      velocityMph: 81, notes: 'sharp', outOtherFlag: true, pitcherAge: '12', mode: 'pitcher', emailOn: false, soundOn: true, vibrationOn: true,
+      velocityMph: 81,
+      notes: 'sharp',
+      outOtherFlag: true,
+      pitcherAge: '12',
+      mode: 'pitcher',
+      emailOn: false,
+      soundOn: true,
+      vibrationOn: true,
     });
   });
 
@@ -106,13 +159,55 @@ describe('undo', () => {
   // rest keeps the changed value. The list is written out here on purpose, so
   // that a counter dropped from the snapshot's copy shows up as a failed row.
   const RESTORED = [
-    'strikeCount', 'ballCount', 'strikeouts', 'intentionalWalks', 'runs', 'hits', 'earnedRuns', 'walks', 'totalStrikes',
-    'earnedRunAverage', 'whip', 'walksPerInning', 'pitchesPerInning', 'breakingBalls', 'changeups', 'fastballs',
-    'opponentsBattingAverage', 'lineDrives', 'lineDrivePercent', 'groundBallPercent', 'groundBalls', 'flyBallPercent',
-    'flyBalls', 'battersFaced', 'totalBalls', 'hitBatters', 'pickoffAttempts', 'firstPitchStrikes',
-    'firstPitchStrikePercent', 'strikePercent', 'inningsPitched', 'outCount', 'totalPitches', 'restDays', 'ballsInPlay',
+    'strikeCount',
+    'ballCount',
+    'strikeouts',
+    'intentionalWalks',
+    'runs',
+    'hits',
+    'earnedRuns',
+    'walks',
+    'totalStrikes',
+    'earnedRunAverage',
+    'whip',
+    'walksPerInning',
+    'pitchesPerInning',
+    'breakingBalls',
+    'changeups',
+    'fastballs',
+    'opponentsBattingAverage',
+    'lineDrives',
+    'lineDrivePercent',
+    'groundBallPercent',
+    'groundBalls',
+    'flyBallPercent',
+    'flyBalls',
+    'battersFaced',
+    'totalBalls',
+    'hitBatters',
+    'pickoffAttempts',
+    'firstPitchStrikes',
+    'firstPitchStrikePercent',
+    'strikePercent',
+    'inningsPitched',
+    'outCount',
+    'totalPitches',
+    'restDays',
+    'ballsInPlay',
   ];
-  const KEPT = ['mode', 'balls', 'strikes', 'outs', 'velocityMph', 'notes', 'outOtherFlag', 'pitcherAge', 'emailOn', 'soundOn', 'vibrationOn'];
+  const KEPT = [
+    'mode',
+    'balls',
+    'strikes',
+    'outs',
+    'velocityMph',
+    'notes',
+    'outOtherFlag',
+    'pitcherAge',
+    'emailOn',
+    'soundOn',
+    'vibrationOn',
+  ];
 
   it('record, change every field, undo: every counter of the snapshot comes back and nothing else moves', () => {
     const recorded = play(fresh(1, 1, 0), ['Hit', 'Line Drive', 'In Play/Safe', 'Fastball', ...STRIKE]).session;
@@ -136,20 +231,56 @@ describe('undo', () => {
     ];
     expect(Object.keys(back).sort()).toEqual(rows.map(([k]) => k).sort());
     for (const [key, effect] of rows) {
-      const want = effect === 'restored' ? (recorded as unknown as Record<string, unknown>)[key] : effect === 'kept' ? changed[key] : below;
+      const want =
+        effect === 'restored'
+          ? (recorded as unknown as Record<string, unknown>)[key]
+          : effect === 'kept'
+            ? changed[key]
+            : below;
       expect([key, back[key]]).toEqual([key, want]);
-      if (effect !== 'popped') expect([key, changed[key]]).not.toEqual([key, (recorded as unknown as Record<string, unknown>)[key]]);
+      if (effect !== 'popped')
+        expect([key, changed[key]]).not.toEqual([key, (recorded as unknown as Record<string, unknown>)[key]]);
     }
   });
 
   it('snapshots hold exactly the undo fields, in record order', () => {
     const s = play(fresh(), STRIKE).session;
     expect(Object.keys(s.undoHistory!.top)).toEqual([
-      'strikeCount', 'ballCount', 'strikeouts', 'intentionalWalks', 'runs', 'hits', 'earnedRuns', 'walks', 'totalStrikes',
-      'earnedRunAverage', 'whip', 'walksPerInning', 'pitchesPerInning', 'breakingBalls', 'changeups', 'fastballs',
-      'opponentsBattingAverage', 'lineDrives', 'lineDrivePercent', 'groundBallPercent', 'groundBalls', 'flyBallPercent',
-      'flyBalls', 'battersFaced', 'totalBalls', 'hitBatters', 'pickoffAttempts', 'firstPitchStrikes',
-      'firstPitchStrikePercent', 'strikePercent', 'inningsPitched', 'outCount', 'totalPitches', 'restDays', 'ballsInPlay',
+      'strikeCount',
+      'ballCount',
+      'strikeouts',
+      'intentionalWalks',
+      'runs',
+      'hits',
+      'earnedRuns',
+      'walks',
+      'totalStrikes',
+      'earnedRunAverage',
+      'whip',
+      'walksPerInning',
+      'pitchesPerInning',
+      'breakingBalls',
+      'changeups',
+      'fastballs',
+      'opponentsBattingAverage',
+      'lineDrives',
+      'lineDrivePercent',
+      'groundBallPercent',
+      'groundBalls',
+      'flyBallPercent',
+      'flyBalls',
+      'battersFaced',
+      'totalBalls',
+      'hitBatters',
+      'pickoffAttempts',
+      'firstPitchStrikes',
+      'firstPitchStrikePercent',
+      'strikePercent',
+      'inningsPitched',
+      'outCount',
+      'totalPitches',
+      'restDays',
+      'ballsInPlay',
     ]);
     expect(SNAPSHOT_FIELDS).toEqual(Object.keys(s.undoHistory!.top));
   });

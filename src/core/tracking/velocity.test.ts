@@ -107,12 +107,28 @@ describe('hold loop', () => {
 
 describe('rest days', () => {
   it.each([
-    [12, 20, 0], [12, 21, 1], [12, 50, 2], [12, 51, 3], [12, 66, 4], [12, 120, 4],
-    [8, 51, 3], [8, 90, 3], [7, 35, 1],
-    [9, 65, 3], [9, 66, 4], [14, 66, 4],
-    [15, 30, 0], [16, 75, 3], [16, 76, 4],
-    [17, 61, 3], [18, 80, 3], [18, 81, 4],
-    [19, 45, 1], [20, 105, 4], [20, 106, 5], [22, 200, 5],
+    [12, 20, 0],
+    [12, 21, 1],
+    [12, 50, 2],
+    [12, 51, 3],
+    [12, 66, 4],
+    [12, 120, 4],
+    [8, 51, 3],
+    [8, 90, 3],
+    [7, 35, 1],
+    [9, 65, 3],
+    [9, 66, 4],
+    [14, 66, 4],
+    [15, 30, 0],
+    [16, 75, 3],
+    [16, 76, 4],
+    [17, 61, 3],
+    [18, 80, 3],
+    [18, 81, 4],
+    [19, 45, 1],
+    [20, 105, 4],
+    [20, 106, 5],
+    [22, 200, 5],
   ])('age %s after %s pitches: %s days', (age, n, days) => {
     expect(recomendedDaysofrest(age, n, 'pitcher')).toBe(days);
   });
@@ -120,16 +136,33 @@ describe('rest days', () => {
   it('follows the age table at every pitch count from 1 to 130, bounds inclusive', () => {
     // First pitch count of each column (0 days, 1 day, …) per age group.
     const groups: [number[], number[]][] = [
-      [[7, 8], [1, 21, 36, 51]],
-      [[9, 10, 11, 12, 13, 14], [1, 21, 36, 51, 66]],
-      [[15, 16], [1, 31, 46, 61, 76]],
-      [[17, 18], [1, 31, 46, 61, 81]],
-      [[19, 20, 21, 22], [1, 31, 46, 61, 81, 106]],
+      [
+        [7, 8],
+        [1, 21, 36, 51],
+      ],
+      [
+        [9, 10, 11, 12, 13, 14],
+        [1, 21, 36, 51, 66],
+      ],
+      [
+        [15, 16],
+        [1, 31, 46, 61, 76],
+      ],
+      [
+        [17, 18],
+        [1, 31, 46, 61, 81],
+      ],
+      [
+        [19, 20, 21, 22],
+        [1, 31, 46, 61, 81, 106],
+      ],
     ];
     for (const [ages, starts] of groups) {
       for (const age of ages) {
         for (let n = 1; n <= 130; n += 1) {
-          expect(recomendedDaysofrest(age, n, 'pitcher'), `age ${age}, ${n} pitches`).toBe(starts.filter((x) => x <= n).length - 1);
+          expect(recomendedDaysofrest(age, n, 'pitcher'), `age ${age}, ${n} pitches`).toBe(
+            starts.filter((x) => x <= n).length - 1,
+          );
         }
       }
     }
@@ -140,7 +173,16 @@ describe('rest days', () => {
   });
 
   it.each([
-    [30, 0], [31, 1], [45, 1], [46, 2], [60, 2], [61, 3], [80, 3], [81, 4], [85, 4], [100, 4],
+    [30, 0],
+    [31, 1],
+    [45, 1],
+    [46, 2],
+    [60, 2],
+    [61, 3],
+    [80, 3],
+    [81, 4],
+    [85, 4],
+    [100, 4],
   ])('quick tracking after %s pitches: %s days whatever the age', (n, days) => {
     expect(recomendedDaysofrest(null, n, 'quick')).toBe(days);
     expect(recomendedDaysofrest(8, n, 'quick')).toBe(days);

@@ -21,7 +21,12 @@ export function moundDistanceFeet(mode: TrackingMode, moundDistance?: string): n
  * press to release over `distanceFeet`. A time that gives no usable speed (0 ms,
  * a clock that went backwards, anything not finite) keeps `previousMph`.
  */
-export function computeVelocityMph(distanceFeet: number, pressStartMs: number, pressEndMs: number, previousMph: number): number {
+export function computeVelocityMph(
+  distanceFeet: number,
+  pressStartMs: number,
+  pressEndMs: number,
+  previousMph: number,
+): number {
   const elapsedMs = pressEndMs - pressStartMs;
   if (!Number.isFinite(elapsedMs) || elapsedMs <= 0) return previousMph;
   const feetPerSecond = distanceFeet / (elapsedMs / 1000);

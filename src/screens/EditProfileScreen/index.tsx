@@ -201,14 +201,26 @@ export default function EditProfileScreen() {
               <PasswordField value={password} onChange={setPassword} />
               {divider}
               <div style={{ height: 10 }} />
-              <IonButton className="ml-raised" color="primary" expand="block" style={{ height: 50 }} onClick={() => void changeEmail()}>
+              <IonButton
+                className="ml-raised"
+                color="primary"
+                expand="block"
+                style={{ height: 50 }}
+                onClick={() => void changeEmail()}
+              >
                 Change Email
               </IonButton>
             </>
           ) : (
             <>
               <div style={{ height: 5 }} />
-              <IonButton className="ml-raised" color="primary" expand="block" style={{ height: 50 }} onClick={() => void updateName()}>
+              <IonButton
+                className="ml-raised"
+                color="primary"
+                expand="block"
+                style={{ height: 50 }}
+                onClick={() => void updateName()}
+              >
                 Update Name
               </IonButton>
             </>

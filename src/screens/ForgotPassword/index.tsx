@@ -45,7 +45,13 @@ export default function ForgotPassword() {
         {gap(3)}
         <Field hint="Email" type="email" autocomplete="email" value={email} onChange={setEmail} error={error} />
         {gap(5)}
-        <IonButton className="ml-raised" color="primary" expand="block" style={{ height: 48 }} onClick={() => void submit()}>
+        <IonButton
+          className="ml-raised"
+          color="primary"
+          expand="block"
+          style={{ height: 48 }}
+          onClick={() => void submit()}
+        >
           Submit
         </IonButton>
         {gap(3.7)}

@@ -32,7 +32,15 @@ export default function MyHomePage() {
   return (
     <IonPage>
       <IonContent>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', background: '#fff', minHeight: '100%' }}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            background: '#fff',
+            minHeight: '100%',
+          }}
+        >
           <div style={{ height: 40 }} />
           <img src={asset('mainlogo.jpeg')} alt="Moundlog" style={{ width: '80%' }} />
         </div>

@@ -10,13 +10,16 @@ describe('addplayers', () => {
     world = installFakeServices();
   });
 
-  it.each(['Done', 'Add Another Pitcher'])('"%s" with both names empty names both fields and stores nothing', async (button) => {
-    renderScreen(routes.addplayers);
-    fireEvent.click(await screen.findByText(button));
-    expect(await screen.findByText('First Name is empty')).toBeInTheDocument();
-    expect(screen.getByText('Last Name is empty')).toBeInTheDocument();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(world.docs.size).toBe(0);
-    expect(window.location.pathname).toBe(routes.addplayers);
-  });
+  it.each(['Done', 'Add Another Pitcher'])(
+    '"%s" with both names empty names both fields and stores nothing',
+    async (button) => {
+      renderScreen(routes.addplayers);
+      fireEvent.click(await screen.findByText(button));
+      expect(await screen.findByText('First Name is empty')).toBeInTheDocument();
+      expect(screen.getByText('Last Name is empty')).toBeInTheDocument();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(world.docs.size).toBe(0);
+      expect(window.location.pathname).toBe(routes.addplayers);
+    },
+  );
 });

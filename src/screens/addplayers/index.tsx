@@ -69,7 +69,13 @@ function AddplayersScreen() {
               setDateOfBirth(day);
             }}
           />
-          <IonButton className="ml-raised" color="primary" expand="block" style={{ height: 48, marginTop: 20 }} onClick={() => void save(false)}>
+          <IonButton
+            className="ml-raised"
+            color="primary"
+            expand="block"
+            style={{ height: 48, marginTop: 20 }}
+            onClick={() => void save(false)}
+          >
             Done
           </IonButton>
           <IonButton

@@ -73,7 +73,13 @@ function EditpitcherScreen({ args }: { args: EditPitcherArgs | undefined }) {
               setDobText(text);
             }}
           />
-          <IonButton className="ml-raised" color="primary" expand="block" style={{ height: 48, marginTop: 20 }} onClick={() => void update()}>
+          <IonButton
+            className="ml-raised"
+            color="primary"
+            expand="block"
+            style={{ height: 48, marginTop: 20 }}
+            onClick={() => void update()}
+          >
             Update
           </IonButton>
         </div>

@@ -45,7 +45,8 @@ export default function homescreen() {
       if (!alive) return;
       const answer = (value: 'rate' | 'later' | 'never') => () => {
         void prefs.setInt(prefKeys.count, countAfterAnswer(value));
-        if (value === 'rate') void device.openStorePage().catch((e: unknown) => console.log('store page not opened', String(e)));
+        if (value === 'rate')
+          void device.openStorePage().catch((e: unknown) => console.log('store page not opened', String(e)));
       };
       void presentAlert({
         header: ratingPrompt.title,
@@ -72,7 +73,12 @@ export default function homescreen() {
     <div className="ml-home">
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <img src={asset('logo.jpeg')} alt="" aria-hidden="true" style={{ width: 30, height: 30, objectFit: 'contain' }} />
+          <img
+            src={asset('logo.jpeg')}
+            alt=""
+            aria-hidden="true"
+            style={{ width: 30, height: 30, objectFit: 'contain' }}
+          />
           <span style={{ fontWeight: 700, fontSize: 22, color: constants.primaryColor }}>Moundlog</span>
         </div>
         <button type="button" aria-label="Settings" className="ml-icon-button" onClick={() => nav.push(routes.setting)}>

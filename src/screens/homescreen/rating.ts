@@ -28,7 +28,8 @@ export const ratingPrompt = {
 export async function loadRatingState(prefs: PrefsPort, now: number = Date.now()): Promise<void> {
   const launches = (await prefs.getInt(ratingKeys.launches)) ?? 0;
   await prefs.setInt(ratingKeys.launches, launches + 1);
-  if ((await prefs.getInt(ratingKeys.firstLaunch)) === null) await prefs.setInt(ratingKeys.firstLaunch, Math.floor(now / 1000));
+  if ((await prefs.getInt(ratingKeys.firstLaunch)) === null)
+    await prefs.setInt(ratingKeys.firstLaunch, Math.floor(now / 1000));
 }
 
 /** A prompt closed without an answer counts as a postponement. */

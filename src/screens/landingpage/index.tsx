@@ -10,9 +10,22 @@ export default function landingpage() {
   return (
     <IonPage>
       <IonContent>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', background: '#fff', minHeight: '100%' }}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            background: '#fff',
+            minHeight: '100%',
+          }}
+        >
           <div style={{ height: 50 }} />
-          <img src={asset('landing.jpeg')} alt="" aria-hidden="true" style={{ height: '20vh', width: '100%', objectFit: 'cover' }} />
+          <img
+            src={asset('landing.jpeg')}
+            alt=""
+            aria-hidden="true"
+            style={{ height: '20vh', width: '100%', objectFit: 'cover' }}
+          />
           <div style={{ height: 50 }} />
           <IonButton className="ml-raised" color="secondary" style={wide} onClick={() => nav.push(routes.signin)}>
             Log In

@@ -71,7 +71,13 @@ function PitchSmartScreen() {
         >
           <div className="ml-pitchsmart-grid">
             {columns.map(([heading, ...cells], c) => (
-              <div key={c} role="group" aria-label={headingName(heading!)} data-testid={`pitchsmart-col-${c}`} className="ml-pitchsmart-col">
+              <div
+                key={c}
+                role="group"
+                aria-label={headingName(heading!)}
+                data-testid={`pitchsmart-col-${c}`}
+                className="ml-pitchsmart-col"
+              >
                 <div data-testid="pitchsmart-heading" className="ml-pitchsmart-heading">
                   {heading}
                 </div>

@@ -83,7 +83,10 @@ export default function profileScreen() {
     if (alive.current) void getuserdata();
   };
 
-  const signOutPress = useLongPress(() => signOutToLanding(nav), () => console.log('Long press'));
+  const signOutPress = useLongPress(
+    () => signOutToLanding(nav),
+    () => console.log('Long press'),
+  );
 
   return (
     <div style={{ padding: 'calc(20px + env(safe-area-inset-top)) 20px 20px', background: '#fff' }}>

@@ -61,7 +61,11 @@ export function DropDown({
           ...style,
         }}
       >
-        <span id={`${id}-text`} data-testid={testId ? `${testId}-text` : undefined} style={{ flex: 1, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span
+          id={`${id}-text`}
+          data-testid={testId ? `${testId}-text` : undefined}
+          style={{ flex: 1, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
           {text}
         </span>
         <IonIcon icon={caretDown} aria-hidden="true" style={{ fontSize: 14, color: '#666' }} />

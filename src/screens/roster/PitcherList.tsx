@@ -57,12 +57,21 @@ export function PitcherRows({
     if (pitcherList.length === 0 && !loaded) {
       return (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
-          <IonSpinner name="circular" color="secondary" data-testid="list-loading" role="progressbar" aria-label="Loading pitchers" />
+          <IonSpinner
+            name="circular"
+            color="secondary"
+            data-testid="list-loading"
+            role="progressbar"
+            aria-label="Loading pitchers"
+          />
         </div>
       );
     }
     return (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: 24 }} data-testid="list-empty">
+      <div
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: 24 }}
+        data-testid="list-empty"
+      >
         <p style={{ textAlign: 'center', margin: 0 }}>No Pitcher Found</p>
         {pitcherList.length === 0 && onAdd ? (
           <IonButton className="ml-raised" color="primary" onClick={onAdd}>

@@ -4,7 +4,15 @@ import { constants } from '../../theme/constants';
 /** The "Stats Description" bar over both statistics tables. */
 export function StatsBar() {
   return (
-    <div style={{ background: constants.secondryColor, color: '#fff', fontWeight: 700, padding: '10px 16px', marginTop: 12 }}>
+    <div
+      style={{
+        background: constants.secondryColor,
+        color: '#fff',
+        fontWeight: 700,
+        padding: '10px 16px',
+        marginTop: 12,
+      }}
+    >
       Stats Description
     </div>
   );
@@ -17,7 +25,10 @@ export function StatsTable({ rows }: { rows: readonly StatsRow[] }) {
       <tbody>
         {rows.map((row) => (
           <tr key={row.key} style={{ borderBottom: '1px solid #e0e0e0' }}>
-            <th scope="row" style={{ width: '60%', textAlign: 'left', fontWeight: 700, fontSize: 14, padding: '10px 16px' }}>
+            <th
+              scope="row"
+              style={{ width: '60%', textAlign: 'left', fontWeight: 700, fontSize: 14, padding: '10px 16px' }}
+            >
               {row.label}
             </th>
             <td data-testid={`value-${row.key}`} style={{ fontSize: 15, padding: '10px 16px', whiteSpace: 'pre' }}>

@@ -115,7 +115,10 @@ export interface LoadedOutings {
  * A pitcher's outings in store order. A document without a "date" text stops
  * the load; what came before it is kept in `into`.
  */
-export async function getalldates(pitcher: pitcher_model, into: LoadedOutings = { records: [], dates: [] }): Promise<LoadedOutings> {
+export async function getalldates(
+  pitcher: pitcher_model,
+  into: LoadedOutings = { records: [], dates: [] },
+): Promise<LoadedOutings> {
   if (!pitcher.id) throw new Error('pitcher without id');
   const docs = await services().store.getDocs(paths.outingsCollection(pitcher.id));
   for (const doc of docs) {

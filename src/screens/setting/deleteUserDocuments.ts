@@ -13,7 +13,8 @@ export async function deleteUserDocuments(user: AuthUser): Promise<void> {
   // Pitchers still on their way from an earlier address are gathered first.
   await accountReady(store, user);
   // An address that cannot name a collection never had a roster to delete.
-  const roster = segmentProblem(user.email) === null ? await store.getDocs(paths.rosterCollection(user.uid, user.email)) : [];
+  const roster =
+    segmentProblem(user.email) === null ? await store.getDocs(paths.rosterCollection(user.uid, user.email)) : [];
   for (const pitcher of roster) {
     if (!pitcher.id) continue;
     const outings = await store.getDocs(paths.outingsCollection(pitcher.id));

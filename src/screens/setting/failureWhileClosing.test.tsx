@@ -15,7 +15,9 @@ describe('"Delete All Data" failing at once', () => {
     ['the roster cannot be read', 'getDocs Pitchers/u1/coach@example.com'],
     ['the profile cannot be deleted', 'deleteDoc Users/u1'],
   ])('is told when %s, though the question is still closing', async (_, call) => {
-    const kit = installAccountKit(user, { 'Users/u1': { id: 'u1', email: user.email, Firstname: 'Pat', LastName: 'Ryan' } });
+    const kit = installAccountKit(user, {
+      'Users/u1': { id: 'u1', email: user.email, Firstname: 'Pat', LastName: 'Ryan' },
+    });
     kit.fail.set(call, () => new StoreError('unavailable', 'The store is offline.'));
     const Screen = setting;
     renderAt('/setting', <Screen />);

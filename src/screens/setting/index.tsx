@@ -24,7 +24,8 @@ const switches: { key: ToggleKey; label: string; logged: boolean }[] = [
   { key: prefKeys.vibrationon, label: 'Vibration', logged: false },
 ];
 
-export const dataNotDeleted = (detail: string) => `Your data could not be deleted (${detail}). Nothing else was changed; please try again.`;
+export const dataNotDeleted = (detail: string) =>
+  `Your data could not be deleted (${detail}). Nothing else was changed; please try again.`;
 export const accountNotDeleted = (detail: string) =>
   `Your data was deleted, but the account itself could not be: ${detail} Sign in again and repeat "Delete All Data" to delete it.`;
 
@@ -37,7 +38,12 @@ export default function setting() {
   const nav = useNav();
   // One queue for the question and whatever follows it: a failure can come back while the question is still closing.
   const presentAlert = useAlerts();
-  const [values, setValues] = useState<Record<ToggleKey, boolean>>({ emailon: false, pushon: true, soundon: false, vibrationon: false });
+  const [values, setValues] = useState<Record<ToggleKey, boolean>>({
+    emailon: false,
+    pushon: true,
+    soundon: false,
+    vibrationon: false,
+  });
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [busy, setBusy] = useState(false);
@@ -136,7 +142,10 @@ export default function setting() {
       ],
     });
   };
-  const deletePress = useLongPress(() => void deleteAllData(), () => console.log('Long press'));
+  const deletePress = useLongPress(
+    () => void deleteAllData(),
+    () => console.log('Long press'),
+  );
 
   return (
     <IonPage>
@@ -147,7 +156,14 @@ export default function setting() {
           <Avatar />
           <div
             data-testid="setting-name"
-            style={{ textAlign: 'center', color: constants.primaryColor, fontWeight: 600, fontSize: 16, margin: '10px 0 20px', whiteSpace: 'pre' }}
+            style={{
+              textAlign: 'center',
+              color: constants.primaryColor,
+              fontWeight: 600,
+              fontSize: 16,
+              margin: '10px 0 20px',
+              whiteSpace: 'pre',
+            }}
           >
             {`${firstName} ${lastName}`}
           </div>

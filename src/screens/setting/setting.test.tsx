@@ -6,7 +6,8 @@ import setting, { accountNotDeleted, dataNotDeleted } from './index';
 
 const Screen = setting;
 const user = { uid: 'u1', email: 'coach@example.com' };
-const RECENT = 'This operation is sensitive and requires recent authentication. Log in again before retrying this request.';
+const RECENT =
+  'This operation is sensitive and requires recent authentication. Log in again before retrying this request.';
 
 /** A user with a profile, two pitchers and three outings, next to another user's documents. */
 function storeOfTwoUsers() {
@@ -40,7 +41,11 @@ describe('"Delete All Data"', () => {
     expect([...kit.docs.keys()]).toEqual(['Users/u2', 'PitcherStats/p9/dates/o9']);
     const at = (call: string) => kit.calls.indexOf(call);
     // Each pitcher's outings while the pitcher is still on the roster, every document before the account.
-    for (const [outing, pitcher] of [['PitcherStats/p1/dates/o1', 'p1'], ['PitcherStats/p1/dates/o2', 'p1'], ['PitcherStats/p2/dates/o3', 'p2']]) {
+    for (const [outing, pitcher] of [
+      ['PitcherStats/p1/dates/o1', 'p1'],
+      ['PitcherStats/p1/dates/o2', 'p1'],
+      ['PitcherStats/p2/dates/o3', 'p2'],
+    ]) {
       expect(at(`deleteDoc ${outing}`)).toBeGreaterThan(-1);
       expect(at(`deleteDoc ${outing}`)).toBeLessThan(at(`deleteDoc Pitchers/u1/coach@example.com/${pitcher}`));
     }
@@ -66,7 +71,10 @@ describe('"Delete All Data"', () => {
 
   it('stops before the account when a document cannot be deleted, and says so', async () => {
     const kit = installAccountKit(user, storeOfTwoUsers());
-    kit.fail.set('deleteDoc Pitchers/u1/coach@example.com/p2', () => new StoreError('unavailable', 'The store is offline.'));
+    kit.fail.set(
+      'deleteDoc Pitchers/u1/coach@example.com/p2',
+      () => new StoreError('unavailable', 'The store is offline.'),
+    );
     renderAt('/setting', <Screen />);
     await confirmDeletion();
     const told = await openDialog('Alert');
@@ -81,7 +89,9 @@ describe('"Delete All Data"', () => {
 
   it('deletes the profile and the account of an address that cannot name a roster', async () => {
     const odd = { uid: 'u1', email: 'a/b@example.com' };
-    const kit = installAccountKit(odd, { 'Users/u1': { id: 'u1', email: odd.email, Firstname: 'Pat', LastName: 'Ryan' } });
+    const kit = installAccountKit(odd, {
+      'Users/u1': { id: 'u1', email: odd.email, Firstname: 'Pat', LastName: 'Ryan' },
+    });
     renderAt('/setting', <Screen />);
     await confirmDeletion();
     // The screen change waits for the dialog and the progress overlay to close first.

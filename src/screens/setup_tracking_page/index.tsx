@@ -111,7 +111,12 @@ function Setup_tracking_pageScreen() {
           />
 
           <div style={{ textAlign: 'center', margin: '20px 0' }}>
-            <button type="button" className="ml-link ml-hit" style={{ fontSize: 17 }} onClick={() => nav.push(routes.pitchlin_table)}>
+            <button
+              type="button"
+              className="ml-link ml-hit"
+              style={{ fontSize: 17 }}
+              onClick={() => nav.push(routes.pitchlin_table)}
+            >
               Pitch Smart Guidelines
             </button>
           </div>

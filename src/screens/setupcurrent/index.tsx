@@ -8,7 +8,10 @@ export default function setupcurrent() {
   const nav = useNav();
   return (
     <IonPage>
-      <CountForm titleOffset={15} onStart={({ balls, strikes, outs }) => nav.push(routes.quickhomepage, { balls, strikes, outs })} />
+      <CountForm
+        titleOffset={15}
+        onStart={({ balls, strikes, outs }) => nav.push(routes.quickhomepage, { balls, strikes, outs })}
+      />
     </IonPage>
   );
 }

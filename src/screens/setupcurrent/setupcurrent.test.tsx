@@ -20,11 +20,16 @@ function Landing() {
 function renderRoad(Setup: () => React.JSX.Element = setupcurrent) {
   installDevice();
   const Quick = quickhomepage;
-  renderStack({ '/landingpage': <Landing />, '/setupcurrent': <Setup />, '/quickhomepage': <Quick /> }, [{ path: '/landingpage' }]);
+  renderStack({ '/landingpage': <Landing />, '/setupcurrent': <Setup />, '/quickhomepage': <Quick /> }, [
+    { path: '/landingpage' },
+  ]);
 }
 
 /** The page in front. */
-const front = () => [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')].filter((p) => !p.classList.contains('ion-page-hidden')).at(-1);
+const front = () =>
+  [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')]
+    .filter((p) => !p.classList.contains('ion-page-hidden'))
+    .at(-1);
 
 /** Waits with plain timers: the outlet draws its first page outside of act(). */
 async function until(probe: () => boolean, ms = 5000) {
@@ -40,7 +45,9 @@ const showing = (text: string) => () => front()?.textContent?.includes(text) ?? 
 
 /** The drop-down under its label. */
 const selectFor = (label: string) =>
-  [...front()!.querySelectorAll<HTMLElement>('ion-select')].find((s) => s.previousElementSibling?.textContent === label)!;
+  [...front()!.querySelectorAll<HTMLElement>('ion-select')].find(
+    (s) => s.previousElementSibling?.textContent === label,
+  )!;
 
 async function tapText(text: string) {
   const target = [...front()!.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent === text);
@@ -54,7 +61,9 @@ async function tapText(text: string) {
 async function startTracking(): Promise<string[]> {
   await tapText('Start Tracking');
   await until(() => front()?.querySelector('[data-testid="total-pitches"]') != null);
-  return ['count-B', 'count-S', 'count-Outs', 'total-pitches'].map((id) => front()!.querySelector(`[data-testid="${id}"]`)!.textContent!);
+  return ['count-B', 'count-S', 'count-Outs', 'total-pitches'].map(
+    (id) => front()!.querySelector(`[data-testid="${id}"]`)!.textContent!,
+  );
 }
 
 const back = () =>

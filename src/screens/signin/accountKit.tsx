@@ -4,7 +4,14 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { setServices } from '../../services';
-import { StoreError, type AuthUser, type BatchWrite, type DocData, type Path, type Services } from '../../services/ports';
+import {
+  StoreError,
+  type AuthUser,
+  type BatchWrite,
+  type DocData,
+  type Path,
+  type Services,
+} from '../../services/ports';
 import { silentPush, webDevice } from '../../test/fakeServices';
 import { renderAbove } from '../../test/stack';
 
@@ -83,10 +90,18 @@ export function installAccountKit(user: AuthUser | null, docs: Record<string, Do
       },
       newId: () => 'generated',
     },
-    prefs: { getBool: async () => null, setBool: async () => undefined, getInt: async () => null, setInt: async () => undefined },
+    prefs: {
+      getBool: async () => null,
+      setBool: async () => undefined,
+      getInt: async () => null,
+      setInt: async () => undefined,
+    },
     relay: { post: async () => ({ status: 200, body: 'OK' }) },
     push: silentPush(),
-    device: webDevice({ vibrate: () => undefined, createSoundPlayer: () => ({ play: () => undefined, dispose: () => undefined }) }),
+    device: webDevice({
+      vibrate: () => undefined,
+      createSoundPlayer: () => ({ play: () => undefined, dispose: () => undefined }),
+    }),
   } satisfies Services;
   setServices(services);
   return kit;
@@ -94,7 +109,11 @@ export function installAccountKit(user: AuthUser | null, docs: Record<string, Do
 
 /** Mounts `element` at `path` above a previous screen, in a router that knows where account roads end. */
 export function renderAt(path: string, element: ReactElement, state?: unknown) {
-  return renderAbove(path, element, state, { '/signin': 'sign-in screen', '/menubar': 'main menu', '/landingpage': 'landing page' });
+  return renderAbove(path, element, state, {
+    '/signin': 'sign-in screen',
+    '/menubar': 'main menu',
+    '/landingpage': 'landing page',
+  });
 }
 
 export async function press(text: string) {
@@ -123,7 +142,9 @@ export async function openDialog(header: string) {
   return {
     message: alert.querySelector('.alert-message')?.textContent ?? '',
     async press(text: string) {
-      const button = [...alert.querySelectorAll<HTMLElement>('button.alert-button')].find((b) => b.textContent === text);
+      const button = [...alert.querySelectorAll<HTMLElement>('button.alert-button')].find(
+        (b) => b.textContent === text,
+      );
       if (!button) throw new Error(`no "${text}" in the dialog`);
       await act(async () => {
         fireEvent.click(button);

@@ -36,7 +36,12 @@ export default function signin() {
       // _authenticate
       let verified = false;
       try {
-        const options = { showPlatformErrorDialogs: true, keepAliveInBackground: false, sensitiveTransaction: true, allowDeviceCredential: true };
+        const options = {
+          showPlatformErrorDialogs: true,
+          keepAliveInBackground: false,
+          sensitiveTransaction: true,
+          allowDeviceCredential: true,
+        };
         verified = await services().device.biometricCheck(BIOMETRIC_REASON, options, user);
       } catch (e) {
         console.log('biometric check failed', String(e));
@@ -89,13 +94,27 @@ export default function signin() {
             type="button"
             className="ml-hit"
             onClick={() => nav.push(routes.ForgotPassword)}
-            style={{ background: 'none', border: 'none', padding: 0, color: '#000', font: 'inherit', fontSize: 14, cursor: 'pointer' }}
+            style={{
+              background: 'none',
+              border: 'none',
+              padding: 0,
+              color: '#000',
+              font: 'inherit',
+              fontSize: 14,
+              cursor: 'pointer',
+            }}
           >
             Forgot Password?
           </button>
         </div>
         {gap(3)}
-        <IonButton className="ml-raised" color="primary" expand="block" style={{ height: 48 }} onClick={() => void letsStart()}>
+        <IonButton
+          className="ml-raised"
+          color="primary"
+          expand="block"
+          style={{ height: 48 }}
+          onClick={() => void letsStart()}
+        >
           Let's Start
         </IonButton>
         {gap(3.7)}

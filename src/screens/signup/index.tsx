@@ -86,15 +86,40 @@ export default function signup() {
           <div style={{ height: 20 }} />
           <BackTitle title="Create Account" onBack={() => nav.back()} />
           {gap(6)}
-          <Field hint="First Name" autocomplete="given-name" value={firstName} onChange={setFirstName} error={errors.first} />
+          <Field
+            hint="First Name"
+            autocomplete="given-name"
+            value={firstName}
+            onChange={setFirstName}
+            error={errors.first}
+          />
           {gap(3)}
-          <Field hint="Last Name" autocomplete="family-name" value={lastName} onChange={setLastName} error={errors.last} />
+          <Field
+            hint="Last Name"
+            autocomplete="family-name"
+            value={lastName}
+            onChange={setLastName}
+            error={errors.last}
+          />
           {gap(3)}
-          <Field hint="Email" type="email" autocomplete="email" value={email} onChange={setEmail} error={errors.email} />
+          <Field
+            hint="Email"
+            type="email"
+            autocomplete="email"
+            value={email}
+            onChange={setEmail}
+            error={errors.email}
+          />
           {gap(3)}
           <PasswordField value={password} onChange={setPassword} error={errors.password} autocomplete="new-password" />
           {gap(5)}
-          <IonButton className="ml-raised" color="primary" expand="block" style={{ height: 48 }} onClick={() => void signUp()}>
+          <IonButton
+            className="ml-raised"
+            color="primary"
+            expand="block"
+            style={{ height: 48 }}
+            onClick={() => void signUp()}
+          >
             Sign Up
           </IonButton>
           {gap(3.7)}

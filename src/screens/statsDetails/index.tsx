@@ -48,7 +48,9 @@ function StatsDetailsScreen({ args }: { args: StatsDetailsArgs | undefined }) {
     const ordered = orderOutings(loaded.records, loaded.dates);
     setOutingList(ordered.records);
     setOutingDates(ordered.dates);
-    setSelectedOutingLabel(ordered.dates.length === 0 ? 'No Dates' : loadedLabel(ordered.dates[0]!, ordered.records[0]!));
+    setSelectedOutingLabel(
+      ordered.dates.length === 0 ? 'No Dates' : loadedLabel(ordered.dates[0]!, ordered.records[0]!),
+    );
     // The pitcher is fixed for the screen's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -100,17 +102,16 @@ function StatsDetailsScreen({ args }: { args: StatsDetailsArgs | undefined }) {
               setSelectedOutingIndex(index);
             }}
           />
-          <button
-            type="button"
-            aria-label="Delete"
-            onClick={() => setAskDelete(true)}
-            style={iconButton}
-          >
+          <button type="button" aria-label="Delete" onClick={() => setAskDelete(true)} style={iconButton}>
             <IonIcon icon={trash} aria-hidden="true" style={{ color: constants.secondryColor, fontSize: 24 }} />
           </button>
         </div>
         <StatsBar />
-        {shown ? <StatsTable rows={detailRows(shown)} /> : <p style={{ textAlign: 'center', padding: 24 }}>No Stats Found</p>}
+        {shown ? (
+          <StatsTable rows={detailRows(shown)} />
+        ) : (
+          <p style={{ textAlign: 'center', padding: 24 }}>No Stats Found</p>
+        )}
       </IonContent>
       <IonAlert
         isOpen={askDelete}

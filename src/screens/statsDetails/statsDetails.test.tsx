@@ -8,7 +8,19 @@ import { routes } from '../../routes';
 const pitcher: pitcher_model = { id: 'p1', fname: 'Ann', lname: 'Lee', age: '12' };
 
 function outing(id: string, date: string, opponent: string, extra: Record<string, string> = {}) {
-  return { id, pitcherid: 'p1', date, opponent, ip: '4.2', tp: '60', hbp: '1', ppi: '12.9', notes: 'x', dor: '1', ...extra };
+  return {
+    id,
+    pitcherid: 'p1',
+    date,
+    opponent,
+    ip: '4.2',
+    tp: '60',
+    hbp: '1',
+    ppi: '12.9',
+    notes: 'x',
+    dor: '1',
+    ...extra,
+  };
 }
 
 const label = () => screen.getByTestId('outing-select-text').textContent;
@@ -47,7 +59,10 @@ describe('statsDetails', () => {
       await gate;
       return getDocs(p);
     };
-    world.seed(paths.outingDoc('p1', 'a'), outing('a', '11/20/2024 01:00:00', 'Hawks', { ppi: 'Infinity', eraa: 'NaN', ip: '0.0' }));
+    world.seed(
+      paths.outingDoc('p1', 'a'),
+      outing('a', '11/20/2024 01:00:00', 'Hawks', { ppi: 'Infinity', eraa: 'NaN', ip: '0.0' }),
+    );
     world.seed(paths.outingDoc('p1', 'b'), outing('b', '03/05/2025 09:00:00', 'Rivals'));
     renderScreen(routes.statsDetails, { pitcher });
     await screen.findByTestId('outing-select');

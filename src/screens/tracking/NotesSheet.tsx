@@ -29,7 +29,13 @@ export const NotesSheet = memo(function NotesSheet({
   return (
     <IonModal isOpen={isOpen} className="ml-bottom-sheet" htmlAttributes={NAMED} onDidDismiss={onClose}>
       <div className="ml-notes">
-        <textarea aria-label="Notes" placeholder="Notes" value={draft} rows={5} onChange={(e) => setDraft(e.target.value)} />
+        <textarea
+          aria-label="Notes"
+          placeholder="Notes"
+          value={draft}
+          rows={5}
+          onChange={(e) => setDraft(e.target.value)}
+        />
         <IonButton className="ml-raised" color="primary" expand="block" onClick={() => onAdd(draft)}>
           Add
         </IonButton>

@@ -9,7 +9,12 @@ import { placeholder, renderStack } from '../../test/stack';
 import { useNav } from '../../ui/nav';
 import { ResumeOffer, RESUME_CHECK_ATTRIBUTE, RESUME_QUESTION } from './ResumeOffer';
 
-const opening = { date: '07/04/2026 01:15:00', moundDistance: '50', pitcher: { id: 'p1', fname: 'Ann', lname: 'Lee' }, opponentName: 'Owls' };
+const opening = {
+  date: '07/04/2026 01:15:00',
+  moundDistance: '50',
+  pitcher: { id: 'p1', fname: 'Ann', lname: 'Lee' },
+  opponentName: 'Owls',
+};
 function keptFor(owner: string, pitches: number): KeptSession {
   let s = createSession({ mode: 'pitcher', balls: 0, strikes: 0, outs: 0, pitcherAge: 13 });
   for (let i = 0; i < pitches; i++) s = play(s, ['Ball', 'Ball', 'Fastball']).session;
@@ -25,11 +30,14 @@ function MainMenu() {
   );
 }
 
-const openOffers = () => [...document.querySelectorAll('ion-alert')].filter((el) => !el.classList.contains('overlay-hidden'));
+const openOffers = () =>
+  [...document.querySelectorAll('ion-alert')].filter((el) => !el.classList.contains('overlay-hidden'));
 
 /** Shows the main menu; resolves once it has arrived. */
 function showMainMenu(): Promise<void> {
-  const arrived = new Promise<void>((r) => document.addEventListener('ionViewDidEnter', () => r(), { capture: true, once: true }));
+  const arrived = new Promise<void>((r) =>
+    document.addEventListener('ionViewDidEnter', () => r(), { capture: true, once: true }),
+  );
   renderStack({ '/menubar': <MainMenu />, '/trackingPitcher': placeholder('tracking screen') }, [{ path: '/menubar' }]);
   return arrived;
 }
@@ -112,7 +120,9 @@ describe('where the resume question is asked', () => {
     expect(document.documentElement.getAttribute(RESUME_CHECK_ATTRIBUTE)).toBe('none');
     expect(openOffers()).toEqual([]);
 
-    const button = [...document.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent === 'to the main menu')!;
+    const button = [...document.querySelectorAll<HTMLElement>('ion-button')].find(
+      (b) => b.textContent === 'to the main menu',
+    )!;
     await act(async () => {
       fireEvent.click(button);
     });

@@ -24,8 +24,26 @@ import {
 } from './testKit';
 
 const ALL = [
-  'count-IP', 'count-B', 'count-S', 'count-BF', 'count-Outs', 'stat-K', 'stat-H', 'stat-ER', 'stat-BB', 'stat-ST',
-  'stat-B', 'stat-ST%', 'stat-FPS', 'stat-FPS%', 'stat-CB/SL', 'stat-FB', 'stat-CH', 'mph', 'rest-days', 'total-pitches',
+  'count-IP',
+  'count-B',
+  'count-S',
+  'count-BF',
+  'count-Outs',
+  'stat-K',
+  'stat-H',
+  'stat-ER',
+  'stat-BB',
+  'stat-ST',
+  'stat-B',
+  'stat-ST%',
+  'stat-FPS',
+  'stat-FPS%',
+  'stat-CB/SL',
+  'stat-FB',
+  'stat-CH',
+  'mph',
+  'rest-days',
+  'total-pitches',
 ];
 const ZERO = Object.fromEntries(ALL.map((id) => [id, id === 'count-IP' ? '0.0' : '0']));
 
@@ -92,7 +110,12 @@ describe('pitch menus', () => {
     expect(openSheets()).toEqual([]);
     await waitFor(() => expect(device.sounds).toEqual(['Hit.mp3']));
     expect(device.vibrations).toHaveLength(1);
-    expect(choicesOf(await openSheet('Hit Action'))).toEqual(['Line Drive', 'Fly Ball/Pop Fly ', 'Ground Ball/Bunt', 'Cancel']);
+    expect(choicesOf(await openSheet('Hit Action'))).toEqual([
+      'Line Drive',
+      'Fly Ball/Pop Fly ',
+      'Ground Ball/Bunt',
+      'Cancel',
+    ]);
     expect(tile('total-pitches')).toBe('1');
 
     await pick('Hit Action', 'Line Drive');
@@ -100,7 +123,12 @@ describe('pitch menus', () => {
     expect(tiles('stat-H', 'count-BF')).toEqual({ 'stat-H': '0', 'count-BF': '0' });
 
     await pick('In Play Action', 'In Play/Safe');
-    expect(choicesOf(await openSheet('Pitch Type Action'))).toEqual(['Fastball', 'Change up', 'Breaking Ball', 'Cancel']);
+    expect(choicesOf(await openSheet('Pitch Type Action'))).toEqual([
+      'Fastball',
+      'Change up',
+      'Breaking Ball',
+      'Cancel',
+    ]);
     expect(tiles('stat-H', 'count-BF', 'stat-ST', 'stat-FPS', 'stat-FPS%', 'stat-ST%')).toEqual({
       'stat-H': '1',
       'count-BF': '1',
@@ -125,28 +153,51 @@ describe('pitch menus', () => {
     ['"Strike" → "Swinging", then Cancel', ['Strike', 'Swinging'], 'Pitch Type Action', {}],
     ['"Ball", then Cancel', ['Ball'], 'Ball Action', { 'total-pitches': '1' }],
     ['"Hit" → "Line Drive", then Cancel', ['Hit', 'Line Drive'], 'In Play Action', { 'total-pitches': '1' }],
-    ['"Hit" → "Line Drive" → "Out", then Cancel', ['Hit', 'Line Drive', 'Out'], 'Pitch Type Action', {
-      'total-pitches': '1', 'count-Outs': '1', 'count-IP': '0.1', 'count-BF': '1', 'stat-ST': '1', 'stat-ST%': '100', 'stat-FPS': '1', 'stat-FPS%': '100',
-    }],
+    [
+      '"Hit" → "Line Drive" → "Out", then Cancel',
+      ['Hit', 'Line Drive', 'Out'],
+      'Pitch Type Action',
+      {
+        'total-pitches': '1',
+        'count-Outs': '1',
+        'count-IP': '0.1',
+        'count-BF': '1',
+        'stat-ST': '1',
+        'stat-ST%': '100',
+        'stat-FPS': '1',
+        'stat-FPS%': '100',
+      },
+    ],
   ];
-  it.each(cancelPoints)('%s keeps what was counted before and nothing more', async (_name, moves, lastSheet, changed) => {
-    await openQuick();
-    await play(moves[0]!, ...moves.slice(1));
-    await pick(lastSheet, 'Cancel');
-    expect(openSheets()).toEqual([]);
-    expect(tiles(...ALL)).toEqual({ ...ZERO, ...changed });
-    // The screen goes on as usual after a cancelled menu.
-    await play('Ball', 'Ball', 'Change up');
-    expect(tile('stat-CH')).toBe('1');
-  });
+  it.each(cancelPoints)(
+    '%s keeps what was counted before and nothing more',
+    async (_name, moves, lastSheet, changed) => {
+      await openQuick();
+      await play(moves[0]!, ...moves.slice(1));
+      await pick(lastSheet, 'Cancel');
+      expect(openSheets()).toEqual([]);
+      expect(tiles(...ALL)).toEqual({ ...ZERO, ...changed });
+      // The screen goes on as usual after a cancelled menu.
+      await play('Ball', 'Ball', 'Change up');
+      expect(tile('stat-CH')).toBe('1');
+    },
+  );
 
   it('treats a tap outside a menu like "Cancel"', async () => {
     await openQuick();
     tap('Foul');
     await tapOutside('Foul Action');
-    expect(tiles('total-pitches', 'count-S', 'stat-ST')).toEqual({ 'total-pitches': '1', 'count-S': '0', 'stat-ST': '0' });
+    expect(tiles('total-pitches', 'count-S', 'stat-ST')).toEqual({
+      'total-pitches': '1',
+      'count-S': '0',
+      'stat-ST': '0',
+    });
     await play('Foul', 'Foul Ball', 'Fastball');
-    expect(tiles('total-pitches', 'count-S', 'stat-ST')).toEqual({ 'total-pitches': '2', 'count-S': '1', 'stat-ST': '1' });
+    expect(tiles('total-pitches', 'count-S', 'stat-ST')).toEqual({
+      'total-pitches': '2',
+      'count-S': '1',
+      'stat-ST': '1',
+    });
   });
 });
 
@@ -161,7 +212,11 @@ describe('dropped third strike', () => {
     expect(choicesOf(sheet)).toEqual(['Yes', 'No ']);
     expect(sheet.querySelector('.action-sheet-group-cancel')).toBeNull();
     expect(sheet.classList.contains('ml-sheet-side')).toBe(true);
-    expect(tiles('stat-CB/SL', 'total-pitches', 'count-S')).toEqual({ 'stat-CB/SL': '1', 'total-pitches': '0', 'count-S': '2' });
+    expect(tiles('stat-CB/SL', 'total-pitches', 'count-S')).toEqual({
+      'stat-CB/SL': '1',
+      'total-pitches': '0',
+      'count-S': '2',
+    });
     await pick('Was the batter safe?', answer);
     expect(tiles('stat-K', 'count-BF', 'count-S', 'count-Outs', 'count-IP')).toEqual(expected);
     expect(tiles('total-pitches', 'stat-ST')).toEqual({ 'total-pitches': '1', 'stat-ST': '1' });
@@ -172,7 +227,11 @@ describe('dropped third strike', () => {
     await openQuick({ strikes: 1 });
     await play('Strike', 'Dropped 3rd', 'Fastball', 'No ');
     expect(tiles('count-S', 'stat-ST', 'total-pitches', 'stat-K', 'count-Outs')).toEqual({
-      'count-S': '2', 'stat-ST': '1', 'total-pitches': '1', 'stat-K': '0', 'count-Outs': '0',
+      'count-S': '2',
+      'stat-ST': '1',
+      'total-pitches': '1',
+      'stat-K': '0',
+      'count-Outs': '0',
     });
   });
 
@@ -192,7 +251,13 @@ describe('undo', () => {
     await play('Ball', 'Ball', 'Fastball');
     await play('Hit', 'Line Drive', 'In Play/Safe', 'Change up');
     const afterHit = tiles(...ALL);
-    expect(afterHit).toMatchObject({ 'total-pitches': '2', 'stat-H': '1', 'count-BF': '1', 'stat-CH': '1', 'count-B': '0' });
+    expect(afterHit).toMatchObject({
+      'total-pitches': '2',
+      'stat-H': '1',
+      'count-BF': '1',
+      'stat-CH': '1',
+      'count-B': '0',
+    });
 
     fireEvent.click(barButton('Undo'));
     expect(tiles(...ALL)).toEqual(afterHit);
@@ -200,9 +265,23 @@ describe('undo', () => {
     expect(tiles(...ALL)).toEqual({ ...afterHit, 'stat-CH': '0' });
     fireEvent.click(barButton('Undo'));
     // Back to right after the line drive was classified: the pitch still counts, the batter is still up.
-    expect(tiles(...ALL)).toEqual({ ...afterHit, 'stat-CH': '0', 'stat-H': '0', 'count-BF': '0', 'stat-ST': '0', 'stat-ST%': '0', 'stat-FPS': '0', 'stat-FPS%': '0', 'count-B': '2' });
+    expect(tiles(...ALL)).toEqual({
+      ...afterHit,
+      'stat-CH': '0',
+      'stat-H': '0',
+      'count-BF': '0',
+      'stat-ST': '0',
+      'stat-ST%': '0',
+      'stat-FPS': '0',
+      'stat-FPS%': '0',
+      'count-B': '2',
+    });
     fireEvent.click(barButton('Undo'));
-    expect(tiles('total-pitches', 'count-B', 'stat-FB')).toEqual({ 'total-pitches': '1', 'count-B': '2', 'stat-FB': '1' });
+    expect(tiles('total-pitches', 'count-B', 'stat-FB')).toEqual({
+      'total-pitches': '1',
+      'count-B': '2',
+      'stat-FB': '1',
+    });
     fireEvent.click(barButton('Undo'));
     fireEvent.click(barButton('Undo'));
     // An empty history leaves everything at zero, the starting count and outs included.
@@ -298,11 +377,14 @@ describe('pitch velocity', () => {
     expect(tile('total-pitches')).toBe('0');
   });
 
-  it('measures over the pitcher road\'s distance and follows its vibration setting', async () => {
+  it("measures over the pitcher road's distance and follows its vibration setting", async () => {
     const device = installDevice();
     renderAt(
       '/trackingPitcher',
-      <PitcherRoad settings={Promise.resolve({ emailOn: true, soundOn: true, vibrationOn: false })} onExit={() => {}} />,
+      <PitcherRoad
+        settings={Promise.resolve({ emailOn: true, soundOn: true, vibrationOn: false })}
+        onExit={() => {}}
+      />,
     );
     await screen.findByTestId('total-pitches');
     await act(async () => {});
@@ -413,7 +495,10 @@ describe('leaving the screen', () => {
   it('pitcher road: "Yes" hands the session over and the dialog waits; back actions ask instead of leaving', async () => {
     installDevice();
     const onExit = vi.fn<(s: TrackingSession, d: ExitDialogControl) => void>();
-    renderAt('/trackingPitcher', <PitcherRoad settings={Promise.resolve({ emailOn: true, soundOn: true, vibrationOn: true })} onExit={onExit} />);
+    renderAt(
+      '/trackingPitcher',
+      <PitcherRoad settings={Promise.resolve({ emailOn: true, soundOn: true, vibrationOn: true })} onExit={onExit} />,
+    );
     await screen.findByTestId('total-pitches');
     await play('Foul', 'Foul Ball', 'Fastball');
 
@@ -451,7 +536,8 @@ async function sendReport(address: string | null) {
 }
 
 /** The newest message bar (an earlier one may still be on its way out). */
-const barText = () => ([...document.querySelectorAll('[data-testid="message-bar"]')].at(-1) as HTMLIonToastElement | undefined)?.message;
+const barText = () =>
+  ([...document.querySelectorAll('[data-testid="message-bar"]')].at(-1) as HTMLIonToastElement | undefined)?.message;
 
 describe('e-mailed report', () => {
   it('keeps the typed address between openings and refuses an empty one', async () => {
@@ -486,7 +572,14 @@ describe('e-mailed report', () => {
     const body = JSON.parse(device.posted[0]!);
     expect(Object.keys(body)).toEqual(['service_id', 'template_id', 'user_id', 'template_params']);
     expect(body.template_params.email_to).toBe(' Coach@Example.com ');
-    expect(body.template_params).toMatchObject({ s: '1', tp: '1', fps: '1', fastball: '1', ip: '0.0', stpercent: '100' });
+    expect(body.template_params).toMatchObject({
+      s: '1',
+      tp: '1',
+      fps: '1',
+      fastball: '1',
+      ip: '0.0',
+      stpercent: '100',
+    });
     expect(Object.values(body.template_params).every((v) => typeof v === 'string')).toBe(true);
     expect(Object.keys(body.template_params)).toHaveLength(28);
   });

@@ -124,7 +124,8 @@ const Progress = memo(Busy);
 // makes the browser bring the styles of the whole screen up to date. The
 // menus live outside the page (Ionic moves overlays to the app's root), so
 // one listener on the document serves both.
-const KEEPS_FOCUS = '.ml-track .ml-pitch-button, .ml-track .ml-bar-button, ion-action-sheet.ml-sheet .action-sheet-button';
+const KEEPS_FOCUS =
+  '.ml-track .ml-pitch-button, .ml-track .ml-bar-button, ion-action-sheet.ml-sheet .action-sheet-button';
 
 function useTapsKeepFocus(): void {
   useEffect(() => {
@@ -166,13 +167,23 @@ const PitchButtons = memo(function PitchButtons({
   );
 });
 
-const Strip = memo(function Strip({ mph, restDays, totalPitches }: { mph: string; restDays: string; totalPitches: string }) {
+const Strip = memo(function Strip({
+  mph,
+  restDays,
+  totalPitches,
+}: {
+  mph: string;
+  restDays: string;
+  totalPitches: string;
+}) {
   return (
     <div className="ml-strip" style={STRIP_STYLE}>
       <div className="ml-mph">
         <img src={asset('appo.png')} alt="" aria-hidden="true" />
         <span>MPH:</span>
-        <span className="ml-mph-value" data-testid="mph">{mph}</span>
+        <span className="ml-mph-value" data-testid="mph">
+          {mph}
+        </span>
       </div>
       <div className="ml-rest">
         <span className="ml-rest-label">{'Recommended \nDays of Rest'}</span>
@@ -189,7 +200,15 @@ const Strip = memo(function Strip({ mph, restDays, totalPitches }: { mph: string
   );
 });
 
-const BottomBar = memo(function BottomBar({ onUndo, onExit, onNotes }: { onUndo(): void; onExit(): void; onNotes(): void }) {
+const BottomBar = memo(function BottomBar({
+  onUndo,
+  onExit,
+  onNotes,
+}: {
+  onUndo(): void;
+  onExit(): void;
+  onNotes(): void;
+}) {
   return (
     <div className="ml-bar" data-message-anchor="">
       <button type="button" className="ml-bar-button" aria-label="Undo" onClick={onUndo}>
@@ -237,7 +256,15 @@ function TrackingContent(props: TrackingScreenProps) {
   const nav = useNav();
 
   const [session, setSession] = useState<TrackingSession>(
-    () => props.resumed?.() ?? createSession({ mode, balls: props.balls, strikes: props.strikes, outs: props.outs, pitcherAge: props.pitcherAge }),
+    () =>
+      props.resumed?.() ??
+      createSession({
+        mode,
+        balls: props.balls,
+        strikes: props.strikes,
+        outs: props.outs,
+        pitcherAge: props.pitcherAge,
+      }),
   );
   const sessionRef = useRef(session);
   const apply = useCallback((next: TrackingSession) => {
@@ -337,7 +364,11 @@ function TrackingContent(props: TrackingScreenProps) {
     (id: SheetId, choice: string) => {
       const current = openRef.current;
       if (!current || current.sheet.id !== id) return;
-      onStep(choice === 'Cancel' ? dismiss(sessionRef.current, current.sheet) : choose(sessionRef.current, current.sheet, choice));
+      onStep(
+        choice === 'Cancel'
+          ? dismiss(sessionRef.current, current.sheet)
+          : choose(sessionRef.current, current.sheet, choice),
+      );
     },
     [onStep],
   );
@@ -346,7 +377,8 @@ function TrackingContent(props: TrackingScreenProps) {
     (id: SheetId, presentedSeq: number) => {
       const current = openRef.current;
       // Closed without a choice (a tap outside, the back action): nothing changes.
-      if (current && current.sheet.id === id && current.seq === presentedSeq) onStep(dismiss(sessionRef.current, current.sheet));
+      if (current && current.sheet.id === id && current.seq === presentedSeq)
+        onStep(dismiss(sessionRef.current, current.sheet));
     },
     [onStep],
   );
@@ -371,7 +403,9 @@ function TrackingContent(props: TrackingScreenProps) {
     if (!loop.pressed) return;
     const { pressStartMs, pressEndMs } = loop.release();
     const s = sessionRef.current;
-    apply(setVelocity(s, computeVelocityMph(propsRef.current.moundDistanceFeet, pressStartMs, pressEndMs, s.velocityMph)));
+    apply(
+      setVelocity(s, computeVelocityMph(propsRef.current.moundDistanceFeet, pressStartMs, pressEndMs, s.velocityMph)),
+    );
   }, [apply]);
   const onAbort = useCallback(() => {
     const loop = holdLoop.current!;

@@ -17,7 +17,12 @@ export interface DeviceLog {
 }
 
 export function installDevice(): DeviceLog {
-  const log: DeviceLog = { sounds: [], vibrations: [], posted: [], relayReply: async () => ({ status: 200, body: 'OK' }) };
+  const log: DeviceLog = {
+    sounds: [],
+    vibrations: [],
+    posted: [],
+    relayReply: async () => ({ status: 200, body: 'OK' }),
+  };
   const unused = () => {
     throw new Error('not used on this screen');
   };
@@ -32,7 +37,15 @@ export function installDevice(): DeviceLog {
       changeEmail: unused,
       deleteAccount: unused,
     },
-    store: { setDoc: unused, updateDoc: unused, getDoc: unused, getDocs: unused, deleteDoc: unused, writeBatch: unused, newId: unused },
+    store: {
+      setDoc: unused,
+      updateDoc: unused,
+      getDoc: unused,
+      getDocs: unused,
+      deleteDoc: unused,
+      writeBatch: unused,
+      newId: unused,
+    },
     prefs: { getBool: async () => null, setBool: async () => {}, getInt: async () => null, setInt: async () => {} },
     relay: recordingRelay(log),
     push: silentPush(),
@@ -68,7 +81,8 @@ export async function openSheet(title: string): Promise<HTMLElement> {
   let found: HTMLElement | undefined;
   await waitFor(() => {
     found = [...document.querySelectorAll<HTMLElement>('ion-action-sheet')].find(
-      (el) => !el.classList.contains('overlay-hidden') && el.querySelector('.action-sheet-title')?.textContent === title,
+      (el) =>
+        !el.classList.contains('overlay-hidden') && el.querySelector('.action-sheet-title')?.textContent === title,
     );
     if (!found) throw new Error(`sheet "${title}" is not open`);
   });
@@ -89,7 +103,9 @@ export function choicesOf(sheet: HTMLElement): string[] {
 /** Picks `choice` (exact text) in the open sheet titled `title`. */
 export async function pick(title: string, choice: string) {
   const sheet = await openSheet(title);
-  const button = [...sheet.querySelectorAll<HTMLElement>('button.action-sheet-button')].find((b) => b.textContent === choice);
+  const button = [...sheet.querySelectorAll<HTMLElement>('button.action-sheet-button')].find(
+    (b) => b.textContent === choice,
+  );
   if (!button) throw new Error(`"${choice}" is not a choice of "${title}": ${JSON.stringify(choicesOf(sheet))}`);
   await act(async () => {
     fireEvent.click(button);

@@ -45,7 +45,8 @@ function afterPaint(work: () => void): () => void {
 /** Whether anything the user did is in the session (settings arriving are not). */
 function touched(s: TrackingSession, opened: TrackingSession): boolean {
   if (s === opened) return false;
-  if (s.undoHistory !== opened.undoHistory || s.notes !== opened.notes || s.outOtherFlag !== opened.outOtherFlag) return true;
+  if (s.undoHistory !== opened.undoHistory || s.notes !== opened.notes || s.outOtherFlag !== opened.outOtherFlag)
+    return true;
   if (!Object.is(s.velocityMph, opened.velocityMph)) return true;
   return SNAPSHOT_FIELDS.some((f) => !Object.is(s[f], opened[f]));
 }

@@ -69,10 +69,17 @@ function feetOf(moundDistance: string | undefined): number {
 function TrackingPitcherScreen({ args }: { args: TrackingPitcherArgs | undefined }) {
   const nav = useNav();
   // A resumed outing: the session and its outing document as kept on the device.
-  const [resumed] = useState<KeptSession | null>(() => (args?.resumeOwner ? keptSessions.claim(args.resumeOwner) : null));
+  const [resumed] = useState<KeptSession | null>(() =>
+    args?.resumeOwner ? keptSessions.claim(args.resumeOwner) : null,
+  );
   const pitcher: pitcher_model = args?.pitcher ?? {};
   const opening = useMemo<PitcherOpening>(
-    () => ({ date: args?.date ?? '', moundDistance: args?.moundDistance ?? '', pitcher, opponentName: args?.opponentName ?? '' }),
+    () => ({
+      date: args?.date ?? '',
+      moundDistance: args?.moundDistance ?? '',
+      pitcher,
+      opponentName: args?.opponentName ?? '',
+    }),
     // The values the screen was opened with, fixed for the session.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
@@ -124,7 +131,11 @@ function TrackingPitcherScreen({ args }: { args: TrackingPitcherArgs | undefined
   useEffect(() => {
     let live = true;
     const prefs = services().prefs;
-    void Promise.all([readToggle(prefs, prefKeys.emailon), readToggle(prefs, prefKeys.soundon), readToggle(prefs, prefKeys.vibrationon)])
+    void Promise.all([
+      readToggle(prefs, prefKeys.emailon),
+      readToggle(prefs, prefKeys.soundon),
+      readToggle(prefs, prefKeys.vibrationon),
+    ])
       .then(([emailOn, soundOn, vibrationOn]) => {
         if (live) setSettings({ emailOn, soundOn, vibrationOn });
       })

@@ -9,7 +9,12 @@ import { notSavedText, OutingSaver, reasonOf, TAKE_WAIT_MS } from './outingSave'
 const bars = vi.hoisted(() => [] as string[]);
 vi.mock('../../ui/messages', () => ({ showBar: (t: string) => void bars.push(t) }));
 
-const opening = { date: '07/04/2026 01:15:00', moundDistance: '50', pitcher: { id: 'p1', fname: 'Ann', lname: 'Lee' }, opponentName: 'Owls' };
+const opening = {
+  date: '07/04/2026 01:15:00',
+  moundDistance: '50',
+  pitcher: { id: 'p1', fname: 'Ann', lname: 'Lee' },
+  opponentName: 'Owls',
+};
 const session = (pitches: number) => {
   let s = createSession({ mode: 'pitcher', balls: 0, strikes: 0, outs: 0, pitcherAge: 13 });
   for (let i = 0; i < pitches; i++) s = play(s, ['Ball', 'Ball', 'Fastball']).session;
@@ -41,7 +46,10 @@ function queuedStore() {
   const prefs = new Map<string, number>();
   setServices({
     store,
-    prefs: { getInt: async (k: string) => prefs.get(k) ?? null, setInt: async (k: string, v: number) => void prefs.set(k, v) },
+    prefs: {
+      getInt: async (k: string) => prefs.get(k) ?? null,
+      setInt: async (k: string, v: number) => void prefs.set(k, v),
+    },
   } as unknown as Services);
   return { writes, prefs };
 }
@@ -99,7 +107,9 @@ describe('saving an outing', () => {
     await settle();
     await settle();
     expect(bars).toEqual([notSavedText('Missing or insufficient permissions')]);
-    expect(bars[0]).toBe('The outing could not be saved: Missing or insufficient permissions. It is kept on this phone.');
+    expect(bars[0]).toBe(
+      'The outing could not be saved: Missing or insufficient permissions. It is kept on this phone.',
+    );
     const back = keptSessions.offerable('u1');
     expect(back?.session.totalPitches).toBe(3);
     expect(back?.outing).toEqual({ id: 'id1', counted: true });

@@ -71,7 +71,12 @@ export class OutingSaver {
       keptAt: Date.now(),
       session,
     });
-    const record = outingRecord(session, { opponent: this.opening.opponentName, date: this.opening.date, id, pitcherid: pid });
+    const record = outingRecord(session, {
+      opponent: this.opening.opponentName,
+      date: this.opening.date,
+      id,
+      pitcherid: pid,
+    });
     const ended = keptSessions.beginWrite(this.owner);
 
     // Saves of one session reach the store in the order they were made.
@@ -122,14 +127,15 @@ export class OutingSaver {
     console.log('outing not written', String(e));
     // Kept again (a write the client took had let it go), unless the screen
     // has kept a newer state of the session since.
-    if (keptSessions.noNewerThan(this.owner, rev)) keptSessions.keep({
-      owner: this.owner,
-      mode: 'pitcher',
-      opening: this.opening,
-      ...(this.ref ? { outing: this.ref } : {}),
-      keptAt: Date.now(),
-      session,
-    });
+    if (keptSessions.noNewerThan(this.owner, rev))
+      keptSessions.keep({
+        owner: this.owner,
+        mode: 'pitcher',
+        opening: this.opening,
+        ...(this.ref ? { outing: this.ref } : {}),
+        keptAt: Date.now(),
+        session,
+      });
     keptSessions.changed();
     showBar(notSavedText(reasonOf(e)));
     return 'failed';

@@ -55,8 +55,17 @@ function ViewPlayersScreen() {
             </>
           )}
         />
-        <div slot="fixed" data-message-anchor="" style={{ left: 0, right: 0, bottom: 16, display: 'flex', justifyContent: 'center' }}>
-          <IonButton className="ml-raised" color="primary" style={{ width: '90%', height: 48 }} onClick={() => void openAdd()}>
+        <div
+          slot="fixed"
+          data-message-anchor=""
+          style={{ left: 0, right: 0, bottom: 16, display: 'flex', justifyContent: 'center' }}
+        >
+          <IonButton
+            className="ml-raised"
+            color="primary"
+            style={{ width: '90%', height: 48 }}
+            onClick={() => void openAdd()}
+          >
             Add Pitchers
           </IonButton>
         </div>

@@ -41,7 +41,11 @@ export function authContract(make: () => Promise<AuthHarness>): void {
       ['unknown address', () => h.auth.signIn(freshEmail('nobody'), PASSWORD), 'user-not-found'],
       ['wrong password', () => h.auth.signIn(email, 'secret2'), 'wrong-password'],
       ['malformed address at sign-in', () => h.auth.signIn('not an address', PASSWORD), 'invalid-email'],
-      ['address in use (other case)', () => h.auth.createAccount(email.toUpperCase(), PASSWORD), 'email-already-in-use'],
+      [
+        'address in use (other case)',
+        () => h.auth.createAccount(email.toUpperCase(), PASSWORD),
+        'email-already-in-use',
+      ],
       ['malformed address at sign-up', () => h.auth.createAccount('plainaddress', PASSWORD), 'invalid-email'],
       ['password of 5 characters', () => h.auth.createAccount(freshEmail('weak'), '12345'), 'weak-password'],
     ];

@@ -137,7 +137,10 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
       ["list B's outings", () => h.store.getDocs(bDates)],
       ["write into B's outings", () => h.store.setDoc([...bDates, 'o2'], { id: 'o2' })],
       ["delete B's outing", () => h.store.deleteDoc([...bDates, 'o1'])],
-      ['outings of a pitcher id nobody owns', () => h.store.setDoc(['PitcherStats', 'nosuchpitcher', 'dates', 'o'], { id: 'o' })],
+      [
+        'outings of a pitcher id nobody owns',
+        () => h.store.setDoc(['PitcherStats', 'nosuchpitcher', 'dates', 'o'], { id: 'o' }),
+      ],
       ['an unknown collection', () => h.store.setDoc(['Other', 'x'], { id: 'x' })],
     ];
     for (const [, run] of refused) await expectStoreError(run, 'permission-denied');
@@ -158,7 +161,7 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
     expect(await h.store.getDoc(['Users', b.uid])).toEqual({ id: b.uid, Firstname: 'B' });
     expect(await h.store.getDocs(bDates)).toEqual([{ id: 'o1', pitcherid: bPitcher }]);
   });
-  it("keeps a pitcher id with the account that created it: another account cannot claim it or reach its outings", async () => {
+  it('keeps a pitcher id with the account that created it: another account cannot claim it or reach its outings', async () => {
     const a = await account('claim-a');
     const aRoster: Path = ['Pitchers', a.uid, a.email];
     const aPitcher = await addPitcher(a, { PitcherFirstName: 'Ann' });
@@ -171,12 +174,18 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
     const bRoster: Path = ['Pitchers', b.uid, b.email];
     const spare = h.store.newId(bRoster);
     const refused: [string, () => Promise<unknown>][] = [
-      ["A's pitcher id written into B's own roster", () => h.store.setDoc([...bRoster, aPitcher], { id: aPitcher, userid: b.uid })],
-      ["A's pitcher id claimed with an owner record and the pitcher in one batch", () =>
-        h.store.writeBatch([
-          { op: 'set', path: ['PitcherOwners', aPitcher], data: { uid: b.uid } },
-          { op: 'set', path: [...bRoster, aPitcher], data: { id: aPitcher, userid: b.uid } },
-        ])],
+      [
+        "A's pitcher id written into B's own roster",
+        () => h.store.setDoc([...bRoster, aPitcher], { id: aPitcher, userid: b.uid }),
+      ],
+      [
+        "A's pitcher id claimed with an owner record and the pitcher in one batch",
+        () =>
+          h.store.writeBatch([
+            { op: 'set', path: ['PitcherOwners', aPitcher], data: { uid: b.uid } },
+            { op: 'set', path: [...bRoster, aPitcher], data: { id: aPitcher, userid: b.uid } },
+          ]),
+      ],
       ["A's owner record overwritten", () => h.store.setDoc(['PitcherOwners', aPitcher], { uid: b.uid })],
       ["A's owner record deleted", () => h.store.deleteDoc(['PitcherOwners', aPitcher])],
       ["A's owner record read", () => h.store.getDoc(['PitcherOwners', aPitcher])],
@@ -185,17 +194,23 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
       ["A's outing read", () => h.store.getDoc([...aDates, 'o1'])],
       ["A's outing overwritten", () => h.store.setDoc([...aDates, 'o1'], { id: 'o1', tp: '0' })],
       ["A's outing updated", () => h.store.updateDoc([...aDates, 'o1'], { tp: '0' })],
-      ['an outing planted among A\'s', () => h.store.setDoc([...aDates, 'o2'], { id: 'o2', pitcherid: aPitcher })],
+      ["an outing planted among A's", () => h.store.setDoc([...aDates, 'o2'], { id: 'o2', pitcherid: aPitcher })],
       ["A's outing deleted", () => h.store.deleteDoc([...aDates, 'o1'])],
       ["A's pitcher read in A's roster", () => h.store.getDoc([...aRoster, aPitcher])],
       ['a pitcher of B without an owner record', () => h.store.setDoc([...bRoster, spare], { id: spare })],
       ['an owner record naming another account', () => h.store.setDoc(['PitcherOwners', spare], { uid: a.uid })],
-      ['an owner record with more than the owner', () => h.store.setDoc(['PitcherOwners', spare], { uid: b.uid, extra: 'x' })],
-      ['a batch with one refused write', () =>
-        h.store.writeBatch([
-          { op: 'set', path: ['PitcherOwners', spare], data: { uid: b.uid } },
-          { op: 'set', path: [...aDates, 'o3'], data: { id: 'o3' } },
-        ])],
+      [
+        'an owner record with more than the owner',
+        () => h.store.setDoc(['PitcherOwners', spare], { uid: b.uid, extra: 'x' }),
+      ],
+      [
+        'a batch with one refused write',
+        () =>
+          h.store.writeBatch([
+            { op: 'set', path: ['PitcherOwners', spare], data: { uid: b.uid } },
+            { op: 'set', path: [...aDates, 'o3'], data: { id: 'o3' } },
+          ]),
+      ],
     ];
     for (const [what, run] of refused) {
       try {
@@ -228,11 +243,14 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
       ['written again', () => h.store.setDoc(['PitcherOwners', id], { uid: a.uid })],
       ['updated', () => h.store.updateDoc(['PitcherOwners', id], { uid: a.uid })],
       ['deleted', () => h.store.deleteDoc(['PitcherOwners', id])],
-      ['deleted in a batch with the pitcher', () =>
-        h.store.writeBatch([
-          { op: 'delete', path: [...roster, id] },
-          { op: 'delete', path: ['PitcherOwners', id] },
-        ])],
+      [
+        'deleted in a batch with the pitcher',
+        () =>
+          h.store.writeBatch([
+            { op: 'delete', path: [...roster, id] },
+            { op: 'delete', path: ['PitcherOwners', id] },
+          ]),
+      ],
     ];
     for (const [what, run] of refused) {
       try {
@@ -274,8 +292,14 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
     expect(await h.store.getDocs(dates)).toEqual([{ id: 'o1' }, { id: 'o2' }]);
     expect(await h.store.getDoc(doc)).toBeNull();
     await h.store.writeBatch([]);
-    await expectStoreError(() => h.store.writeBatch([{ op: 'set', path: ['Users', u.uid, 'x'], data: {} }]), 'invalid-path');
-    await expectStoreError(() => h.store.writeBatch([{ op: 'set', path: doc, data: { n: 1 } as unknown as DocData }]), 'invalid-data');
+    await expectStoreError(
+      () => h.store.writeBatch([{ op: 'set', path: ['Users', u.uid, 'x'], data: {} }]),
+      'invalid-path',
+    );
+    await expectStoreError(
+      () => h.store.writeBatch([{ op: 'set', path: doc, data: { n: 1 } as unknown as DocData }]),
+      'invalid-data',
+    );
     expect(await h.store.getDoc(doc)).toBeNull();
   });
 
@@ -294,12 +318,18 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
     const refused: [string, () => Promise<unknown>][] = [
       ['write into the former roster', () => h.store.setDoc([...old, id], pitcher)],
       ['update in the former roster', () => h.store.updateDoc([...old, id], { PitcherFirstName: 'Bo' })],
-      ['a new pitcher in the former roster', () =>
-        h.store.writeBatch([
-          { op: 'set', path: ['PitcherOwners', spare], data: { uid: u.uid } },
-          { op: 'set', path: [...old, spare], data: { id: spare } },
-        ])],
-      ['a roster under an address the profile does not name', () => h.store.getDocs(['Pitchers', u.uid, freshEmail('never')])],
+      [
+        'a new pitcher in the former roster',
+        () =>
+          h.store.writeBatch([
+            { op: 'set', path: ['PitcherOwners', spare], data: { uid: u.uid } },
+            { op: 'set', path: [...old, spare], data: { id: spare } },
+          ]),
+      ],
+      [
+        'a roster under an address the profile does not name',
+        () => h.store.getDocs(['Pitchers', u.uid, freshEmail('never')]),
+      ],
     ];
     for (const [what, run] of refused) {
       try {

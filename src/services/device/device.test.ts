@@ -33,7 +33,12 @@ describe('sound player', () => {
   });
 
   it('survives a browser that refuses to play', async () => {
-    const player = createSoundPlayer(() => ({ src: '', currentTime: 0, pause() {}, play: () => Promise.reject(new Error('NotAllowedError')) }));
+    const player = createSoundPlayer(() => ({
+      src: '',
+      currentTime: 0,
+      pause() {},
+      play: () => Promise.reject(new Error('NotAllowedError')),
+    }));
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(() => player.play('Ball.mp3')).not.toThrow();
     await new Promise((r) => setTimeout(r, 0));
@@ -49,8 +54,16 @@ describe('sound player', () => {
 
 describe('store page', () => {
   it.each([
-    ['android', { android: 'com.moundlog.app', ios: '' }, 'https://play.google.com/store/apps/details?id=com.moundlog.app'],
-    ['web', { android: 'com.moundlog.app', ios: '123' }, 'https://play.google.com/store/apps/details?id=com.moundlog.app'],
+    [
+      'android',
+      { android: 'com.moundlog.app', ios: '' },
+      'https://play.google.com/store/apps/details?id=com.moundlog.app',
+    ],
+    [
+      'web',
+      { android: 'com.moundlog.app', ios: '123' },
+      'https://play.google.com/store/apps/details?id=com.moundlog.app',
+    ],
     ['ios', { android: 'x', ios: '123456' }, 'https://apps.apple.com/app/id123456'],
     ['ios', { android: 'x', ios: '' }, null],
   ] as const)('%s %j', (platform, ids, url) => {

@@ -27,7 +27,8 @@ export function createSoundPlayer(makeAudio: () => AudioLike = () => new Audio()
         audio.currentTime = 0;
         const started = audio.play();
         // A browser may refuse to play before the first touch; nothing to report.
-        if (started && typeof started.catch === 'function') started.catch((e: unknown) => console.log('sound not played', String(e)));
+        if (started && typeof started.catch === 'function')
+          started.catch((e: unknown) => console.log('sound not played', String(e)));
       } catch (e) {
         console.log('sound not played', String(e));
       }

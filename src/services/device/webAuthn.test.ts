@@ -54,19 +54,27 @@ function fakeDevice(behaviour: Partial<Behaviour> = {}, available = true) {
     new TextEncoder().encode(
       JSON.stringify({
         type,
-        challenge: how.tamper === 'challenge' ? toBase64Url(new Uint8Array(32)) : toBase64Url(new Uint8Array(challenge as ArrayBuffer)),
+        challenge:
+          how.tamper === 'challenge'
+            ? toBase64Url(new Uint8Array(32))
+            : toBase64Url(new Uint8Array(challenge as ArrayBuffer)),
         origin: how.tamper === 'origin' ? 'http://evil.example' : ORIGIN,
       }),
     ).buffer;
-  const cancelled = () => Object.assign(new Error('The operation either timed out or was not allowed.'), { name: 'NotAllowedError' });
+  const cancelled = () =>
+    Object.assign(new Error('The operation either timed out or was not allowed.'), { name: 'NotAllowedError' });
   const credentials = {
     create: vi.fn(async (options?: CredentialCreationOptions) => {
       const o = options!.publicKey!;
       if (how.cancels) throw cancelled();
       for (const ex of o.excludeCredentials ?? []) {
-        if (keys.has(toBase64Url(new Uint8Array(ex.id as ArrayBuffer)))) throw Object.assign(new Error('already registered'), { name: 'InvalidStateError' });
+        if (keys.has(toBase64Url(new Uint8Array(ex.id as ArrayBuffer))))
+          throw Object.assign(new Error('already registered'), { name: 'InvalidStateError' });
       }
-      const pair = (await subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify'])) as CryptoKeyPair;
+      const pair = (await subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, [
+        'sign',
+        'verify',
+      ])) as CryptoKeyPair;
       const id = Uint8Array.of(++serial, 7, 7, 7);
       keys.set(toBase64Url(id), pair);
       const spki = await subtle.exportKey('spki', pair.publicKey);
@@ -87,7 +95,8 @@ function fakeDevice(behaviour: Partial<Behaviour> = {}, available = true) {
       const wanted = toBase64Url(new Uint8Array(o.allowCredentials![0]!.id as ArrayBuffer));
       let pair = keys.get(wanted);
       if (!pair) throw cancelled();
-      if (how.tamper === 'key') pair = (await subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign'])) as CryptoKeyPair;
+      if (how.tamper === 'key')
+        pair = (await subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign'])) as CryptoKeyPair;
       const data = await authData(flags());
       const cd = clientData('webauthn.get', o.challenge);
       const signed = new Uint8Array([...data, ...new Uint8Array(await subtle.digest('SHA-256', cd))]);
@@ -119,7 +128,10 @@ describe('the browser device check (Web Authentication, platform authenticator, 
     const device = fakeDevice();
     expect(await registerDeviceCredential(ann, device.seams)).toBe(true);
     const options = device.credentials.create.mock.calls[0]![0]!.publicKey!;
-    expect(options.authenticatorSelection).toMatchObject({ authenticatorAttachment: 'platform', userVerification: 'required' });
+    expect(options.authenticatorSelection).toMatchObject({
+      authenticatorAttachment: 'platform',
+      userVerification: 'required',
+    });
     expect(options.rp.id).toBe(RP_ID);
     expect([...device.stored.keys()]).toEqual([CREDENTIAL_KEY_PREFIX + ann.uid]);
 
@@ -130,7 +142,9 @@ describe('the browser device check (Web Authentication, platform authenticator, 
     expect(device.credentials.get).toHaveBeenCalledTimes(1);
     // Two checks never sign the same challenge.
     await verifyDeviceCredential(ann, device.seams);
-    const [first, second] = device.credentials.get.mock.calls.map((c) => toBase64Url(new Uint8Array(c[0]!.publicKey!.challenge as ArrayBuffer)));
+    const [first, second] = device.credentials.get.mock.calls.map((c) =>
+      toBase64Url(new Uint8Array(c[0]!.publicKey!.challenge as ArrayBuffer)),
+    );
     expect(first).not.toBe(second);
   });
 

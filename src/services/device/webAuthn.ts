@@ -44,7 +44,8 @@ const FLAG_USER_PRESENT = 0x01;
 const FLAG_USER_VERIFIED = 0x04;
 
 function browserSeams(): WebAuthnSeams | null {
-  if (typeof window === 'undefined' || !window.isSecureContext || typeof window.PublicKeyCredential === 'undefined') return null;
+  if (typeof window === 'undefined' || !window.isSecureContext || typeof window.PublicKeyCredential === 'undefined')
+    return null;
   let storage: Storage | null = null;
   try {
     storage = window.localStorage;
@@ -104,7 +105,12 @@ export function storedCredential(seams: Pick<WebAuthnSeams, 'storage'>, uid: str
     const raw = seams.storage?.getItem(CREDENTIAL_KEY_PREFIX + uid);
     if (!raw) return null;
     const parsed = JSON.parse(raw) as Partial<StoredCredential>;
-    if (typeof parsed.id !== 'string' || typeof parsed.publicKey !== 'string' || (parsed.alg !== -7 && parsed.alg !== -257)) return null;
+    if (
+      typeof parsed.id !== 'string' ||
+      typeof parsed.publicKey !== 'string' ||
+      (parsed.alg !== -7 && parsed.alg !== -257)
+    )
+      return null;
     return { id: parsed.id, publicKey: parsed.publicKey, alg: parsed.alg };
   } catch {
     return null;
@@ -158,7 +164,9 @@ async function signatureOk(
 }
 
 function errorName(e: unknown): string {
-  return typeof e === 'object' && e !== null && typeof (e as { name?: unknown }).name === 'string' ? (e as { name: string }).name : 'Error';
+  return typeof e === 'object' && e !== null && typeof (e as { name?: unknown }).name === 'string'
+    ? (e as { name: string }).name
+    : 'Error';
 }
 
 // ---------- the two steps ----------
@@ -167,7 +175,10 @@ function errorName(e: unknown): string {
  * Registers a credential of this device's authenticator for the account, the
  * user verifying. Resolves true when one is registered (or already was).
  */
-export async function registerDeviceCredential(user: AuthUser, seams: WebAuthnSeams | null = browserSeams()): Promise<boolean> {
+export async function registerDeviceCredential(
+  user: AuthUser,
+  seams: WebAuthnSeams | null = browserSeams(),
+): Promise<boolean> {
   if (!seams?.credentials || !seams.storage) return false;
   try {
     if (!(await seams.available())) return false;
@@ -179,9 +190,15 @@ export async function registerDeviceCredential(user: AuthUser, seams: WebAuthnSe
         user: { id: new TextEncoder().encode(user.uid), name: user.email, displayName: user.email },
         challenge,
         pubKeyCredParams: ALGORITHMS,
-        authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' },
+        authenticatorSelection: {
+          authenticatorAttachment: 'platform',
+          userVerification: 'required',
+          residentKey: 'discouraged',
+        },
         // The one already kept is not made twice: the authenticator answers InvalidStateError.
-        excludeCredentials: existing ? [{ type: 'public-key', id: fromBase64Url(existing.id), transports: ['internal'] }] : [],
+        excludeCredentials: existing
+          ? [{ type: 'public-key', id: fromBase64Url(existing.id), transports: ['internal'] }]
+          : [],
         attestation: 'none',
         timeout: TIMEOUT_MS,
       },
@@ -208,7 +225,10 @@ export async function registerDeviceCredential(user: AuthUser, seams: WebAuthnSe
  * authenticator, verifying the user, signs a fresh challenge with the
  * credential registered for that account here.
  */
-export async function verifyDeviceCredential(user: AuthUser, seams: WebAuthnSeams | null = browserSeams()): Promise<boolean> {
+export async function verifyDeviceCredential(
+  user: AuthUser,
+  seams: WebAuthnSeams | null = browserSeams(),
+): Promise<boolean> {
   if (!seams?.credentials) return false;
   const stored = storedCredential(seams, user.uid);
   if (!stored) return false;
@@ -237,7 +257,10 @@ export async function verifyDeviceCredential(user: AuthUser, seams: WebAuthnSeam
 }
 
 /** Forgets the account's credential on this device (the account is gone). */
-export function forgetDeviceCredential(uid: string, seams: Pick<WebAuthnSeams, 'storage'> | null = browserSeams()): void {
+export function forgetDeviceCredential(
+  uid: string,
+  seams: Pick<WebAuthnSeams, 'storage'> | null = browserSeams(),
+): void {
   try {
     seams?.storage?.removeItem(CREDENTIAL_KEY_PREFIX + uid);
   } catch (e) {

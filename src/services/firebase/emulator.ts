@@ -12,7 +12,10 @@ export const EMULATOR_PROJECT = process.env.GCLOUD_PROJECT || 'demo-moundlog';
 const apps: FirebaseApp[] = [];
 
 export function emulatorApp(): FirebaseApp {
-  const app = initializeApp({ apiKey: 'demo-api-key', projectId: EMULATOR_PROJECT, authDomain: 'localhost' }, `test-${randomId(8)}`);
+  const app = initializeApp(
+    { apiKey: 'demo-api-key', projectId: EMULATOR_PROJECT, authDomain: 'localhost' },
+    `test-${randomId(8)}`,
+  );
   apps.push(app);
   return app;
 }

@@ -3,7 +3,10 @@ import { AuthError, StoreError, type StoreErrorCode } from '../ports';
 import { authError, authMessage } from '../authErrors';
 
 function serviceCode(e: unknown): string | null {
-  if (e instanceof FirebaseError || (typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string')) {
+  if (
+    e instanceof FirebaseError ||
+    (typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string')
+  ) {
     return (e as { code: string }).code;
   }
   return null;
@@ -12,7 +15,10 @@ function serviceCode(e: unknown): string | null {
 /** The SDK words its errors "Firebase: <text> (auth/<code>)."; keep the text when it says more than "Error". */
 function serviceText(e: unknown): string | undefined {
   const raw = e instanceof Error ? e.message : '';
-  const text = raw.replace(/^Firebase:\s*/, '').replace(/\s*\((auth|firestore)\/[^)]*\)\.?\s*$/, '').trim();
+  const text = raw
+    .replace(/^Firebase:\s*/, '')
+    .replace(/\s*\((auth|firestore)\/[^)]*\)\.?\s*$/, '')
+    .trim();
   return text && text !== 'Error' ? text : undefined;
 }
 

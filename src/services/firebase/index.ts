@@ -45,7 +45,9 @@ export async function createFirebaseServices(config: AppConfig): Promise<Service
 
   // Writes made without a signal wait in the persistent cache and are sent
   // when the connection returns, also after a restart.
-  const db = initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
+  const db = initializeFirestore(app, {
+    localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+  });
   if (settings.firestoreEmulatorHost) {
     const [host, port] = hostAndPort(settings.firestoreEmulatorHost);
     connectFirestoreEmulator(db, host, port);

@@ -54,12 +54,15 @@ export async function createNativePush(): Promise<PushPort> {
     onForegroundMessage(listener) {
       return remover(
         FirebaseMessaging.addListener('notificationReceived', (e) => {
-          if (typeof document === 'undefined' || document.visibilityState !== 'hidden') listener(toMessage(e.notification));
+          if (typeof document === 'undefined' || document.visibilityState !== 'hidden')
+            listener(toMessage(e.notification));
         }),
       );
     },
     onMessageOpenedApp(listener) {
-      return remover(FirebaseMessaging.addListener('notificationActionPerformed', (e) => listener(toMessage(e.notification))));
+      return remover(
+        FirebaseMessaging.addListener('notificationActionPerformed', (e) => listener(toMessage(e.notification))),
+      );
     },
     async getInitialMessage() {
       return initial;
@@ -99,15 +102,26 @@ export async function createWebPush(app: FirebaseApp, settings: FirebaseSettings
     onForegroundMessage(listener) {
       if (!messaging) return () => undefined;
       return messagingModule.onMessage(messaging, (p) =>
-        listener({ messageId: p.messageId, notification: p.notification && { title: p.notification.title, body: p.notification.body } }),
+        listener({
+          messageId: p.messageId,
+          notification: p.notification && { title: p.notification.title, body: p.notification.body },
+        }),
       );
     },
     onMessageOpenedApp(listener) {
       if (typeof navigator === 'undefined' || !navigator.serviceWorker) return () => undefined;
       const onMessage = (e: MessageEvent) => {
-        const d = e.data as { isFirebaseMessaging?: boolean; messageType?: string; fcmMessageId?: string; notification?: { title?: string; body?: string } };
+        const d = e.data as {
+          isFirebaseMessaging?: boolean;
+          messageType?: string;
+          fcmMessageId?: string;
+          notification?: { title?: string; body?: string };
+        };
         if (d?.isFirebaseMessaging && d.messageType === 'notification-clicked') {
-          listener({ messageId: d.fcmMessageId, notification: d.notification && { title: d.notification.title, body: d.notification.body } });
+          listener({
+            messageId: d.fcmMessageId,
+            notification: d.notification && { title: d.notification.title, body: d.notification.body },
+          });
         }
       };
       navigator.serviceWorker.addEventListener('message', onMessage);

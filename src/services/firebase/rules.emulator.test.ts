@@ -53,7 +53,12 @@ const claim = (db: Firestore, who: typeof A, id: string, owner = who.uid) => {
 
 const ROWS: Row[] = [
   // Another account and A's pitcher id.
-  ["B writes A's pitcher id into B's own roster", B, (db) => setDoc(doc(db, 'Pitchers', B.uid, B.email, 'pA'), pitcher('pA', B.uid)), 'denied'],
+  [
+    "B writes A's pitcher id into B's own roster",
+    B,
+    (db) => setDoc(doc(db, 'Pitchers', B.uid, B.email, 'pA'), pitcher('pA', B.uid)),
+    'denied',
+  ],
   ["B claims A's pitcher id with an owner record in the same batch", B, (db) => claim(db, B, 'pA'), 'denied'],
   ["B overwrites A's owner record", B, (db) => setDoc(doc(db, 'PitcherOwners', 'pA'), { uid: B.uid }), 'denied'],
   ["B deletes A's owner record", B, (db) => deleteDoc(doc(db, 'PitcherOwners', 'pA')), 'denied'],
@@ -61,40 +66,110 @@ const ROWS: Row[] = [
   ['B lists the owner records', B, (db) => getDocs(collection(db, 'PitcherOwners')), 'denied'],
   ["B lists A's outings", B, (db) => getDocs(collection(db, 'PitcherStats', 'pA', 'dates')), 'denied'],
   ["B reads A's outing", B, (db) => getDoc(doc(db, 'PitcherStats', 'pA', 'dates', 'o1')), 'denied'],
-  ["B overwrites A's outing", B, (db) => setDoc(doc(db, 'PitcherStats', 'pA', 'dates', 'o1'), { id: 'o1', tp: '0' }), 'denied'],
+  [
+    "B overwrites A's outing",
+    B,
+    (db) => setDoc(doc(db, 'PitcherStats', 'pA', 'dates', 'o1'), { id: 'o1', tp: '0' }),
+    'denied',
+  ],
   ["B updates A's outing", B, (db) => updateDoc(doc(db, 'PitcherStats', 'pA', 'dates', 'o1'), { tp: '0' }), 'denied'],
-  ["B plants an outing among A's", B, (db) => setDoc(doc(db, 'PitcherStats', 'pA', 'dates', 'o2'), { id: 'o2' }), 'denied'],
+  [
+    "B plants an outing among A's",
+    B,
+    (db) => setDoc(doc(db, 'PitcherStats', 'pA', 'dates', 'o2'), { id: 'o2' }),
+    'denied',
+  ],
   ["B deletes A's outing", B, (db) => deleteDoc(doc(db, 'PitcherStats', 'pA', 'dates', 'o1')), 'denied'],
   ["B reads A's pitcher", B, (db) => getDoc(doc(db, 'Pitchers', A.uid, A.email, 'pA')), 'denied'],
   ["B reads A's profile", B, (db) => getDoc(doc(db, 'Users', A.uid)), 'denied'],
   // New ids.
   ['B claims a new id with its pitcher in one batch', B, (db) => claim(db, B, 'pB'), 'allowed'],
-  ['B writes a pitcher without an owner record', B, (db) => setDoc(doc(db, 'Pitchers', B.uid, B.email, 'pB'), pitcher('pB', B.uid)), 'denied'],
+  [
+    'B writes a pitcher without an owner record',
+    B,
+    (db) => setDoc(doc(db, 'Pitchers', B.uid, B.email, 'pB'), pitcher('pB', B.uid)),
+    'denied',
+  ],
   ['B records A as the owner of a new id', B, (db) => claim(db, B, 'pB', A.uid), 'denied'],
-  ['B writes an owner record with another key', B, (db) => setDoc(doc(db, 'PitcherOwners', 'pB'), { uid: B.uid, extra: 'x' }), 'denied'],
-  ['B writes an outing of an id nobody owns', B, (db) => setDoc(doc(db, 'PitcherStats', 'pZ', 'dates', 'o1'), { id: 'o1' }), 'denied'],
+  [
+    'B writes an owner record with another key',
+    B,
+    (db) => setDoc(doc(db, 'PitcherOwners', 'pB'), { uid: B.uid, extra: 'x' }),
+    'denied',
+  ],
+  [
+    'B writes an outing of an id nobody owns',
+    B,
+    (db) => setDoc(doc(db, 'PitcherStats', 'pZ', 'dates', 'o1'), { id: 'o1' }),
+    'denied',
+  ],
   // The owner.
   ['A reads its owner record', A, (db) => getDoc(doc(db, 'PitcherOwners', 'pA')), 'allowed'],
   ['A writes its owner record again', A, (db) => setDoc(doc(db, 'PitcherOwners', 'pA'), { uid: A.uid }), 'denied'],
   ['A deletes its owner record', A, (db) => deleteDoc(doc(db, 'PitcherOwners', 'pA')), 'denied'],
   ['A lists its outings', A, (db) => getDocs(collection(db, 'PitcherStats', 'pA', 'dates')), 'allowed'],
-  ['A saves an outing', A, (db) => setDoc(doc(db, 'PitcherStats', 'pA', 'dates', 'o2'), { id: 'o2', pitcherid: 'pA' }), 'allowed'],
+  [
+    'A saves an outing',
+    A,
+    (db) => setDoc(doc(db, 'PitcherStats', 'pA', 'dates', 'o2'), { id: 'o2', pitcherid: 'pA' }),
+    'allowed',
+  ],
   ['A deletes an outing', A, (db) => deleteDoc(doc(db, 'PitcherStats', 'pA', 'dates', 'o1')), 'allowed'],
   ['A edits its pitcher', A, (db) => updateDoc(doc(db, 'Pitchers', A.uid, A.email, 'pA'), { age: '12' }), 'allowed'],
-  ['A copies its pitcher under its address', A, (db) => setDoc(doc(db, 'Pitchers', A.uid, A.email, 'pA'), pitcher('pA', A.uid)), 'allowed'],
-  ['A writes its pitcher under another address', A, (db) => setDoc(doc(db, 'Pitchers', A.uid, 'old@example.com', 'pA'), pitcher('pA', A.uid)), 'denied'],
-  ['A deletes a pitcher left under an old address', A, (db) => deleteDoc(doc(db, 'Pitchers', A.uid, 'old@example.com', 'pA')), 'allowed'],
+  [
+    'A copies its pitcher under its address',
+    A,
+    (db) => setDoc(doc(db, 'Pitchers', A.uid, A.email, 'pA'), pitcher('pA', A.uid)),
+    'allowed',
+  ],
+  [
+    'A writes its pitcher under another address',
+    A,
+    (db) => setDoc(doc(db, 'Pitchers', A.uid, 'old@example.com', 'pA'), pitcher('pA', A.uid)),
+    'denied',
+  ],
+  [
+    'A deletes a pitcher left under an old address',
+    A,
+    (db) => deleteDoc(doc(db, 'Pitchers', A.uid, 'old@example.com', 'pA')),
+    'allowed',
+  ],
   ['A lists its roster', A, (db) => getDocs(collection(db, 'Pitchers', A.uid, A.email)), 'allowed'],
-  ['A reads its outings after deleting the pitcher', A, async (db) => {
-    await deleteDoc(doc(db, 'Pitchers', A.uid, A.email, 'pA'));
-    return getDocs(collection(db, 'PitcherStats', 'pA', 'dates'));
-  }, 'allowed'],
+  [
+    'A reads its outings after deleting the pitcher',
+    A,
+    async (db) => {
+      await deleteDoc(doc(db, 'Pitchers', A.uid, A.email, 'pA'));
+      return getDocs(collection(db, 'PitcherStats', 'pA', 'dates'));
+    },
+    'allowed',
+  ],
   // A change of address cut short: the roster its profile still names can be read, not written.
-  ['A, moving, lists the roster its profile still names', A2, (db) => getDocs(collection(db, 'Pitchers', A.uid, A.email)), 'allowed'],
+  [
+    'A, moving, lists the roster its profile still names',
+    A2,
+    (db) => getDocs(collection(db, 'Pitchers', A.uid, A.email)),
+    'allowed',
+  ],
   ['A, moving, reads a pitcher there', A2, (db) => getDoc(doc(db, 'Pitchers', A.uid, A.email, 'pA')), 'allowed'],
-  ['A, moving, writes into that roster', A2, (db) => setDoc(doc(db, 'Pitchers', A.uid, A.email, 'pA'), pitcher('pA', A.uid)), 'denied'],
-  ['A, moving, copies its pitcher to its new address', A2, (db) => setDoc(doc(db, 'Pitchers', A.uid, A2.email, 'pA'), pitcher('pA', A.uid)), 'allowed'],
-  ['A, moving, lists a roster its profile does not name', A2, (db) => getDocs(collection(db, 'Pitchers', A.uid, 'old@example.com')), 'denied'],
+  [
+    'A, moving, writes into that roster',
+    A2,
+    (db) => setDoc(doc(db, 'Pitchers', A.uid, A.email, 'pA'), pitcher('pA', A.uid)),
+    'denied',
+  ],
+  [
+    'A, moving, copies its pitcher to its new address',
+    A2,
+    (db) => setDoc(doc(db, 'Pitchers', A.uid, A2.email, 'pA'), pitcher('pA', A.uid)),
+    'allowed',
+  ],
+  [
+    'A, moving, lists a roster its profile does not name',
+    A2,
+    (db) => getDocs(collection(db, 'Pitchers', A.uid, 'old@example.com')),
+    'denied',
+  ],
   ["B lists the roster A's profile names", B, (db) => getDocs(collection(db, 'Pitchers', A.uid, A.email)), 'denied'],
   // Nobody signed in.
   ['signed out: the outings', null, (db) => getDocs(collection(db, 'PitcherStats', 'pA', 'dates')), 'denied'],
@@ -107,7 +182,11 @@ describe.skipIf(!firestoreHost)('firestore.rules (Firestore emulator)', () => {
     const [host, port] = firestoreHost.split(':');
     env = await initializeTestEnvironment({
       projectId: EMULATOR_PROJECT,
-      firestore: { rules: readFileSync(join(__dirname, '..', '..', '..', 'firestore.rules'), 'utf8'), host, port: Number(port) },
+      firestore: {
+        rules: readFileSync(join(__dirname, '..', '..', '..', 'firestore.rules'), 'utf8'),
+        host,
+        port: Number(port),
+      },
     });
   });
   afterAll(() => env?.cleanup());

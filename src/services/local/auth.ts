@@ -132,7 +132,12 @@ export class LocalAuth implements AuthPort {
     const tx = this.db.transaction('accounts', 'readwrite');
     try {
       const current = await tx.store.get(checked.uid);
-      if (current && current.hash === checked.hash && current.salt === checked.salt && current.iterations === checked.iterations) {
+      if (
+        current &&
+        current.hash === checked.hash &&
+        current.salt === checked.salt &&
+        current.iterations === checked.iterations
+      ) {
         await tx.store.put({ ...current, ...secret });
       }
       await tx.done;

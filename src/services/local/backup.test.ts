@@ -11,7 +11,17 @@ const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
 const application = /<application\b[^>]*>/s.exec(manifest)?.[0] ?? '';
 const attribute = (name: string) => new RegExp(`\\bandroid:${name}="([^"]*)"`).exec(application)?.[1];
 
-const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+const DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
 
 describe('Android shell: no app data in backups', () => {
   it.each([

@@ -77,7 +77,10 @@ describe('local document store adapter: reading stored values', () => {
     // Stored behind the adapter's back, as a damaged or foreign write would leave it.
     await db.put('documents', { collection: 'PitcherOwners', id: 'p1', data: { uid: u.uid } });
     await db.put('documents', { collection: 'PitcherStats/p1/dates', id: 'o1', data: raw as DocData });
-    return [(await store.getDocs(['PitcherStats', 'p1', 'dates']))[0]!, (await store.getDoc(['PitcherStats', 'p1', 'dates', 'o1']))!];
+    return [
+      (await store.getDocs(['PitcherStats', 'p1', 'dates']))[0]!,
+      (await store.getDoc(['PitcherStats', 'p1', 'dates', 'o1']))!,
+    ];
   });
 });
 
@@ -113,8 +116,12 @@ describe('local accounts on this device', () => {
     expect(record.iterations).toBe(600_000);
     // The stored hash is the standard derivation with that count and salt.
     const salt = Uint8Array.from(atob(record.salt), (c) => c.charCodeAt(0));
-    const key = await crypto.subtle.importKey('raw', new TextEncoder().encode('secret1'), 'PBKDF2', false, ['deriveBits']);
-    const bits = new Uint8Array(await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations: 600_000 }, key, 256));
+    const key = await crypto.subtle.importKey('raw', new TextEncoder().encode('secret1'), 'PBKDF2', false, [
+      'deriveBits',
+    ]);
+    const bits = new Uint8Array(
+      await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations: 600_000 }, key, 256),
+    );
     expect(btoa(String.fromCharCode(...bits))).toBe(record.hash);
   });
 
@@ -152,7 +159,8 @@ describe('local accounts on this device', () => {
 
   it('refuses a damaged iteration count instead of running it', async () => {
     const good = await hashPassword('secret1', 10);
-    for (const iterations of [0, -1, 1.5, Number.NaN, 2 ** 60]) expect(await verifyPassword('secret1', { ...good, iterations })).toBe(false);
+    for (const iterations of [0, -1, 1.5, Number.NaN, 2 ** 60])
+      expect(await verifyPassword('secret1', { ...good, iterations })).toBe(false);
     await expect(hashPassword('secret1', 0)).rejects.toThrow(RangeError);
   });
 
@@ -210,7 +218,10 @@ describe('local push messages', () => {
     push.onMessageOpenedApp(tapped);
 
     expect(push.feed.deliver({ title: 'Match today', body: 'Bring water' })).toBe(1);
-    expect(shown).toHaveBeenCalledWith({ messageId: expect.any(String), notification: { title: 'Match today', body: 'Bring water' } });
+    expect(shown).toHaveBeenCalledWith({
+      messageId: expect.any(String),
+      notification: { title: 'Match today', body: 'Bring water' },
+    });
     push.feed.tap({ title: 'T' });
     await push.feed.background({ body: 'B' });
     expect(tapped).toHaveBeenCalledWith(expect.objectContaining({ notification: { title: 'T', body: undefined } }));

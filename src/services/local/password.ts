@@ -26,7 +26,8 @@ export interface PasswordHash {
 }
 
 export async function hashPassword(password: string, iterations: number = PBKDF2_ITERATIONS): Promise<PasswordHash> {
-  if (!Number.isSafeInteger(iterations) || iterations < 1) throw new RangeError(`iterations must be a positive whole number, got ${iterations}`);
+  if (!Number.isSafeInteger(iterations) || iterations < 1)
+    throw new RangeError(`iterations must be a positive whole number, got ${iterations}`);
   const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
   const hash = await derive(password, salt, iterations);
   return { hash: toBase64(hash), salt: toBase64(salt), iterations };
