@@ -7,50 +7,50 @@ import { NavBinding, OUTLET_ID, ScreenScope, useStackVersion } from './ui/nav';
 import './ui/backKey';
 import { PushBanner } from './ui/PushBanner';
 import { ResumeOffer } from './screens/tracking/ResumeOffer';
-import MyHomePage from './screens/MyHomePage';
-import landingpage from './screens/landingpage';
-import signin from './screens/signin';
-import signup from './screens/signup';
-import ForgotPassword from './screens/ForgotPassword';
-import Privacypolicy from './screens/Privacypolicy';
-import setupcurrent from './screens/setupcurrent';
-import quickhomepage from './screens/quickhomepage';
-import menubar from './screens/menubar';
-import setting from './screens/setting';
-import EditProfileScreen from './screens/EditProfileScreen';
-import addplayers from './screens/addplayers';
-import viewPlayers from './screens/viewPlayers';
-import editpitcher from './screens/editpitcher';
-import setup_tracking_page from './screens/setup_tracking_page';
-import currentStats from './screens/currentStats';
-import trackingPitcher from './screens/trackingPitcher';
-import pitchlin_table from './screens/pitchlin_table';
-import viewStats from './screens/viewStats';
-import statsDetails from './screens/statsDetails';
-import allstats from './screens/allstats';
+import Splash from './screens/start/Splash';
+import Landing from './screens/start/Landing';
+import SignIn from './screens/account/SignIn';
+import SignUp from './screens/account/SignUp';
+import ForgotPassword from './screens/account/ForgotPassword';
+import PrivacyPolicy from './screens/start/PrivacyPolicy';
+import QuickCount from './screens/quick/QuickCount';
+import QuickTracking from './screens/quick/QuickTracking';
+import MainMenu from './screens/menu/MainMenu';
+import Settings from './screens/settings/Settings';
+import EditProfile from './screens/account/EditProfile';
+import AddPitcher from './screens/roster/AddPitcher';
+import ViewPitchers from './screens/roster/ViewPitchers';
+import EditPitcher from './screens/roster/EditPitcher';
+import TrackingSetup from './screens/tracking/TrackingSetup';
+import StartingCount from './screens/tracking/StartingCount';
+import PitcherTracking from './screens/tracking/PitcherTracking';
+import PitchSmartTable from './screens/tracking/PitchSmartTable';
+import ViewStats from './screens/stats/ViewStats';
+import OutingStats from './screens/stats/OutingStats';
+import TotalStats from './screens/stats/TotalStats';
 
 const screens: Record<keyof typeof routes, () => React.JSX.Element> = {
-  MyHomePage,
-  landingpage,
-  signin,
-  signup,
+  MyHomePage: Splash,
+  landingpage: Landing,
+  signin: SignIn,
+  signup: SignUp,
   ForgotPassword,
-  Privacypolicy,
-  setupcurrent,
-  quickhomepage,
-  menubar,
-  setting,
-  EditProfileScreen,
-  addplayers,
-  viewPlayers,
-  editpitcher,
-  setup_tracking_page,
-  currentStats,
-  trackingPitcher,
-  pitchlin_table,
-  viewStats,
-  statsDetails,
-  allstats,
+  Privacypolicy: PrivacyPolicy,
+  setupcurrent: QuickCount,
+  quickhomepage: QuickTracking,
+  menubar: MainMenu,
+  setting: Settings,
+  EditProfileScreen: EditProfile,
+  addplayers: AddPitcher,
+  viewPlayers: ViewPitchers,
+  editpitcher: EditPitcher,
+  setup_tracking_page: TrackingSetup,
+  currentStats: StartingCount,
+  trackingPitcher: PitcherTracking,
+  pitchlin_table: PitchSmartTable,
+  viewStats: ViewStats,
+  statsDetails: OutingStats,
+  allstats: TotalStats,
 };
 
 export function AppRoutes() {
