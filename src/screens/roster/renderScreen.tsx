@@ -4,9 +4,13 @@ import { render } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { AppRoutes } from '../../App';
+import { loadScreens } from '../../routes';
 import { MessageHost } from '../../ui/messages';
 import { seedStack } from '../../test/stack';
 import { NavBinding } from '../../ui/nav';
+
+// As in the app, every screen is here before the first is shown.
+const screens = await loadScreens();
 
 export function renderScreen(path: string, args?: unknown) {
   seedStack([{ path, args }]);
@@ -14,7 +18,7 @@ export function renderScreen(path: string, args?: unknown) {
     <IonApp>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <NavBinding />
-        <AppRoutes />
+        <AppRoutes screens={screens} />
       </IonReactRouter>
       <MessageHost />
     </IonApp>,
