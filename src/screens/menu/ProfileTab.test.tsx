@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import { IonPage } from '@ionic/react';
-import { installAccountKit, renderAt } from '../signin/accountKit';
+import { installFakeServices } from '../../test/fakeServices';
+import { renderAt } from '../../test/stack';
 import ProfileTab from './ProfileTab';
 
 const user = { uid: 'u1', email: 'coach@example.com' };
 
 describe('the profile of an account whose sign-up was cut short', () => {
   it('is written (the address, blank names) and can be edited', async () => {
-    const kit = installAccountKit(user, {});
+    const kit = installFakeServices({ user });
     renderAt(
       '/profile',
       <IonPage>

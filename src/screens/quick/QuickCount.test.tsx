@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { IonButton, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useNav } from '../../ui/nav';
+import { front, press, until } from '../../test/drivers';
+import { installFakeServices } from '../../test/fakeServices';
 import { renderStack } from '../../test/stack';
 import QuickCount from './QuickCount';
 import QuickTracking from './QuickTracking';
-import { installDevice } from '../tracking/testKit';
 
 function Landing() {
   const nav = useNav();
@@ -18,28 +19,12 @@ function Landing() {
 }
 
 function renderRoad(Setup: () => React.JSX.Element = QuickCount) {
-  installDevice();
+  installFakeServices({ user: null });
   renderStack({ '/landingpage': <Landing />, '/setupcurrent': <Setup />, '/quickhomepage': <QuickTracking /> }, [
     { path: '/landingpage' },
   ]);
 }
 
-/** The page in front. */
-const front = () =>
-  [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')]
-    .filter((p) => !p.classList.contains('ion-page-hidden'))
-    .at(-1);
-
-/** Waits with plain timers: the outlet draws its first page outside of act(). */
-async function until(probe: () => boolean, ms = 5000) {
-  const end = Date.now() + ms;
-  while (!probe()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 25));
-    });
-  }
-}
 const showing = (text: string) => () => front()?.textContent?.includes(text) ?? false;
 
 /** The drop-down under its label. */
@@ -48,13 +33,8 @@ const selectFor = (label: string) =>
     (s) => s.previousElementSibling?.textContent === label,
   )!;
 
-async function tapText(text: string) {
-  const target = [...front()!.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent === text);
-  if (!target) throw new Error(`no "${text}" on the screen in front`);
-  await act(async () => {
-    fireEvent.click(target);
-  });
-}
+/** Presses a button of the screen in front. */
+const tapText = (text: string) => press(text, front()!);
 
 /** "Start Tracking", then the count the tracking screen starts from. */
 async function startTracking(): Promise<string[]> {

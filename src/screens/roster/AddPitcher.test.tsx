@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { routes } from '../../routes';
-import { installFakeServices, type FakeWorld } from './testServices';
-import { renderScreen } from './renderScreen';
+import { installFakeServices, type FakeWorld } from '../../test/fakeServices';
+import { renderScreen } from '../../test/stack';
 
 describe('adding a pitcher', () => {
   let world: FakeWorld;
@@ -13,7 +13,7 @@ describe('adding a pitcher', () => {
   it.each(['Done', 'Add Another Pitcher'])(
     '"%s" with both names empty names both fields and stores nothing',
     async (button) => {
-      renderScreen(routes.addplayers);
+      await renderScreen(routes.addplayers);
       fireEvent.click(await screen.findByText(button));
       expect(await screen.findByText('First Name is empty')).toBeInTheDocument();
       expect(screen.getByText('Last Name is empty')).toBeInTheDocument();

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import { paths } from '../../core';
 import { routes } from '../../routes';
-import { installFakeServices, type FakeWorld } from './testServices';
-import { renderScreen } from './renderScreen';
+import { installFakeServices, type FakeWorld } from '../../test/fakeServices';
+import { renderScreen } from '../../test/stack';
 
 const names = () => screen.queryAllByTestId('pitcher-name').map((n) => n.textContent);
 
@@ -21,7 +21,7 @@ describe('the pitcher list states', () => {
       await held;
       return read(p);
     };
-    renderScreen(routes.viewPlayers);
+    await renderScreen(routes.viewPlayers);
     await screen.findByTestId('list-loading');
     expect(screen.queryByText('No Pitcher Found')).toBeNull();
     release();
@@ -35,7 +35,7 @@ describe('the pitcher list states', () => {
     world.seed([...roster, 'a'], { id: 'a', PitcherFirstName: 'Zoe', PitcherLastName: 'Park', age: '12' });
     world.seed([...roster, 'b'], { id: 'b', PitcherFirstName: 'ann', PitcherLastName: 'Lee', age: '11' });
     world.seed([...roster, 'c'], { id: 'c', PitcherFirstName: 'Bob', age: 12 as unknown as string });
-    renderScreen(routes.viewPlayers);
+    await renderScreen(routes.viewPlayers);
     await waitFor(() => expect(names()).toEqual(['Zoe Park - Age 12', 'ann Lee - Age 11']));
     await new Promise((r) => setTimeout(r, 50));
     expect(names()).toEqual(['Zoe Park - Age 12', 'ann Lee - Age 11']);

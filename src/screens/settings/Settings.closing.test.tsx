@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StoreError } from '../../services/ports';
-import { installAccountKit, openDialog, press, renderAt } from '../signin/accountKit';
+import { openDialog, press } from '../../test/drivers';
+import { installFakeServices } from '../../test/fakeServices';
+import { renderAt } from '../../test/stack';
 import Settings, { dataNotDeleted } from './Settings';
 
 // In the app a failure can come back while the question "Do you really want
@@ -15,8 +17,9 @@ describe('"Delete All Data" failing at once', () => {
     ['the roster cannot be read', 'getDocs Pitchers/u1/coach@example.com'],
     ['the profile cannot be deleted', 'deleteDoc Users/u1'],
   ])('is told when %s, though the question is still closing', async (_, call) => {
-    const kit = installAccountKit(user, {
-      'Users/u1': { id: 'u1', email: user.email, Firstname: 'Pat', LastName: 'Ryan' },
+    const kit = installFakeServices({
+      user,
+      docs: { 'Users/u1': { id: 'u1', email: user.email, Firstname: 'Pat', LastName: 'Ryan' } },
     });
     kit.fail.set(call, () => new StoreError('unavailable', 'The store is offline.'));
     renderAt('/setting', <Settings />);

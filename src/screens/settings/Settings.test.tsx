@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import { AuthError, StoreError } from '../../services/ports';
-import { installAccountKit, openDialog, press, renderAt, busyShowing } from '../signin/accountKit';
+import { busyShowing, openDialog, press } from '../../test/drivers';
+import { installFakeServices } from '../../test/fakeServices';
+import { renderAt } from '../../test/stack';
 import Settings, { accountNotDeleted, dataNotDeleted } from './Settings';
 
 const user = { uid: 'u1', email: 'coach@example.com' };
@@ -30,7 +32,7 @@ async function confirmDeletion() {
 
 describe('"Delete All Data"', () => {
   it('deletes outings, pitchers and the profile, waits for them, then deletes the account', async () => {
-    const kit = installAccountKit(user, storeOfTwoUsers());
+    const kit = installFakeServices({ user: user, docs: storeOfTwoUsers() });
     renderAt('/setting', <Settings />);
     await waitFor(() => expect(screen.getByTestId('setting-name').textContent).toBe('Pat Ryan'));
     await confirmDeletion();
@@ -54,7 +56,7 @@ describe('"Delete All Data"', () => {
   });
 
   it('tells the user when the service refuses to delete the account, then signs out to the sign-in screen', async () => {
-    const kit = installAccountKit(user, storeOfTwoUsers());
+    const kit = installFakeServices({ user: user, docs: storeOfTwoUsers() });
     kit.fail.set('deleteAccount', () => new AuthError('requires-recent-login', RECENT));
     renderAt('/setting', <Settings />);
     await confirmDeletion();
@@ -69,7 +71,7 @@ describe('"Delete All Data"', () => {
   });
 
   it('stops before the account when a document cannot be deleted, and says so', async () => {
-    const kit = installAccountKit(user, storeOfTwoUsers());
+    const kit = installFakeServices({ user: user, docs: storeOfTwoUsers() });
     kit.fail.set(
       'deleteDoc Pitchers/u1/coach@example.com/p2',
       () => new StoreError('unavailable', 'The store is offline.'),
@@ -88,8 +90,9 @@ describe('"Delete All Data"', () => {
 
   it('deletes the profile and the account of an address that cannot name a roster', async () => {
     const odd = { uid: 'u1', email: 'a/b@example.com' };
-    const kit = installAccountKit(odd, {
-      'Users/u1': { id: 'u1', email: odd.email, Firstname: 'Pat', LastName: 'Ryan' },
+    const kit = installFakeServices({
+      user: odd,
+      docs: { 'Users/u1': { id: 'u1', email: odd.email, Firstname: 'Pat', LastName: 'Ryan' } },
     });
     renderAt('/setting', <Settings />);
     await confirmDeletion();
@@ -100,7 +103,7 @@ describe('"Delete All Data"', () => {
   });
 
   it('"Cancel " deletes nothing', async () => {
-    const kit = installAccountKit(user, storeOfTwoUsers());
+    const kit = installFakeServices({ user: user, docs: storeOfTwoUsers() });
     renderAt('/setting', <Settings />);
     await press('Delete All Data');
     await (await openDialog('Do you really want to delete all data?')).press('Cancel ');

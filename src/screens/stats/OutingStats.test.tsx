@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { paths, type pitcher_model } from '../../core';
-import { installFakeServices, type FakeWorld } from '../roster/testServices';
-import { renderScreen } from '../roster/renderScreen';
+import { installFakeServices, type FakeWorld } from '../../test/fakeServices';
+import { openDialog } from '../../test/drivers';
+import { renderScreen } from '../../test/stack';
 import { routes } from '../../routes';
 
 const pitcher: pitcher_model = { id: 'p1', fname: 'Ann', lname: 'Lee', age: '12' };
@@ -32,16 +33,11 @@ async function choose(entry: string) {
   await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
 }
 
-/** Answers the open dialog with the button whose text is exactly `text`, and waits for it to close. */
+/** Answers the question before a deletion with the button whose text is exactly `text`, and waits for it to close. */
 async function answer(text: string) {
-  const button = await waitFor(() => {
-    const alert = document.querySelector('ion-alert:not(.overlay-hidden)');
-    const found = [...(alert?.querySelectorAll('button') ?? [])].find((b) => b.textContent === text);
-    if (!found) throw new Error(`no ${JSON.stringify(text)} button`);
-    return found;
-  });
-  fireEvent.click(button);
-  await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+  const question = await openDialog('Do you really want to delete this Pitcher Stats?');
+  await question.press(text);
+  await question.closed();
 }
 
 describe('the outing stats', () => {
@@ -64,7 +60,7 @@ describe('the outing stats', () => {
       outing('a', '11/20/2024 01:00:00', 'Hawks', { ppi: 'Infinity', eraa: 'NaN', ip: '0.0' }),
     );
     world.seed(paths.outingDoc('p1', 'b'), outing('b', '03/05/2025 09:00:00', 'Rivals'));
-    renderScreen(routes.statsDetails, { pitcher });
+    await renderScreen(routes.statsDetails, { pitcher });
     await screen.findByTestId('outing-select');
     expect(label()).toBe('No dates');
     expect(screen.getByText('No Stats Found')).toBeInTheDocument();
@@ -86,7 +82,7 @@ describe('the outing stats', () => {
   it('deletes the shown outing, reloads and lands on the earliest remaining; then "No Dates"', async () => {
     world.seed(paths.outingDoc('p1', 'a'), outing('a', '01/15/2026 01:00:00', 'Late'));
     world.seed(paths.outingDoc('p1', 'b'), outing('b', '12/01/2025 01:00:00', 'Early', { ip: '1.1' }));
-    renderScreen(routes.statsDetails, { pitcher });
+    await renderScreen(routes.statsDetails, { pitcher });
     await waitFor(() => expect(label()).toBe('12/01/2025 - Early'));
     await choose('01/15/2026 - Late');
     expect(value('ip')).toBe('4.2');

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSession, withDerivedStats } from '../../core';
-import { play } from '../../core/tracking/script';
-import { setServices, type Services } from '../../services';
+import { play } from '../../test/sessionScript';
 import { keptKey, keptSessions } from '../../services/keptSessions';
-import type { DocData, DocumentStore, Path, QueuedWrite } from '../../services/ports';
+import type { DocData, Path, QueuedWrite } from '../../services/ports';
+import { installFakeServices } from '../../test/fakeServices';
 import { notSavedText, OutingSaver, reasonOf, TAKE_WAIT_MS } from './outingSave';
 
 const bars = vi.hoisted(() => [] as string[]);
@@ -33,25 +33,19 @@ interface Pending {
 function queuedStore() {
   const writes: Pending[] = [];
   let n = 0;
-  const store = {
-    newId: () => `id${++n}`,
-    setDocQueued(p: Path, data: DocData): QueuedWrite {
-      let accept!: () => void, store!: () => void, refuse!: (e: Error) => void;
-      const accepted = new Promise<void>((r) => (accept = r));
-      const done = new Promise<void>((r, j) => ((store = r), (refuse = j)));
-      writes.push({ path: p.join('/'), data, accept, store, refuse });
-      return { accepted, done };
+  const world = installFakeServices({
+    store: {
+      newId: () => `id${++n}`,
+      setDocQueued(p: Path, data: DocData): QueuedWrite {
+        let accept!: () => void, store!: () => void, refuse!: (e: Error) => void;
+        const accepted = new Promise<void>((r) => (accept = r));
+        const done = new Promise<void>((r, j) => ((store = r), (refuse = j)));
+        writes.push({ path: p.join('/'), data, accept, store, refuse });
+        return { accepted, done };
+      },
     },
-  } as unknown as DocumentStore;
-  const prefs = new Map<string, number>();
-  setServices({
-    store,
-    prefs: {
-      getInt: async (k: string) => prefs.get(k) ?? null,
-      setInt: async (k: string, v: number) => void prefs.set(k, v),
-    },
-  } as unknown as Services);
-  return { writes, prefs };
+  });
+  return { writes, prefs: world.prefs };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));

@@ -1,6 +1,6 @@
-import { choose, dismiss, tapButton, type Step } from './actions';
-import type { TrackingSession } from './session';
-import type { Effect, PitchButton, Sheet } from './types';
+import { choose, dismiss, tapButton, type Step } from '../core/tracking/actions';
+import type { TrackingSession } from '../core/tracking/session';
+import type { Effect, PitchButton, Sheet } from '../core/tracking/types';
 
 /**
  * Replays what a user does on the tracking screen, as a list of texts: a button
