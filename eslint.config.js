@@ -16,7 +16,7 @@ const platform = [
   'ionicons',
   'ionicons/*',
 ];
-const testSupport = ['**/test/*', '**/test/**', '**/*.test', '**/*.test.*', '**/testKit*'];
+const testSupport = ['**/test/*', '**/test/**', '**/*.test', '**/*.test.*'];
 
 /** Imports a layer may not make: the arrows run screens → ui → services → core, never back. */
 function forbid(files, groups, message) {

@@ -14,15 +14,18 @@ import { PrefConstant } from './services/PrefConstant';
 import { initServices } from './services';
 import { appConfig } from './services/config';
 import App from './App';
+import { loadScreens } from './routes';
 import { startAtSplash } from './ui/nav';
 import { registerAppWorker } from './services/appWorker';
 
-/** The start-up sequence; each step finishes before the next begins. */
+/** The start-up sequence; each numbered step finishes before the next begins. */
 async function main() {
   // 1. The display layer is ready for platform calls before the first screen exists.
   // No Material ripples: each is a new animated layer whose start falls in the
   // frame that shows what the tap changed; pressed controls darken instead.
   setupIonicReact({ mode: 'md', rippleEffect: false });
+  // The screens' code arrives during steps 2 to 4; all of it is here before the first screen is shown.
+  const screensLoaded = loadScreens();
   // 2. The preference store.
   await PrefConstant.init();
   // 3. The hosted (or embedded) services.
@@ -30,8 +33,9 @@ async function main() {
   // 4. Portrait only; a browser cannot lock and says so, which is fine.
   await s.device.lockPortrait().catch((e: unknown) => console.log('orientation lock unavailable', String(e)));
   // 5. The UI, always from the splash screen.
+  const screens = await screensLoaded;
   startAtSplash();
-  createRoot(document.getElementById('root')!).render(<App />);
+  createRoot(document.getElementById('root')!).render(<App screens={screens} />);
   // 6. The offline copy of the web build (browsers only).
   registerAppWorker();
 }

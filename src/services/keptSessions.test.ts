@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createSession, serializeKept, type KeptSession } from '../core';
-import { play } from '../core/tracking/script';
+import { play } from '../test/sessionScript';
 import { KeptSessions, keptKey, type KeptStorage } from './keptSessions';
 
 function memory(): KeptStorage & { map: Map<string, string> } {

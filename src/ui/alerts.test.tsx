@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { IonButton, IonPage } from '@ionic/react';
+import { openDialog, openDialogs, press } from '../test/drivers';
 import { placeholder, renderStack } from '../test/stack';
 import { useAlerts } from './alerts';
 import { useNav } from './nav';
@@ -49,30 +50,6 @@ function Asking() {
   );
 }
 
-const openAlerts = () =>
-  [...document.querySelectorAll<HTMLElement>('ion-alert')].filter((el) => !el.classList.contains('overlay-hidden'));
-
-async function tap(text: string, within: ParentNode = document) {
-  const button = [...within.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent === text);
-  if (!button) throw new Error(`no "${text}"`);
-  await act(async () => {
-    fireEvent.click(button);
-  });
-}
-
-async function dialogSaying(header: string, message?: string): Promise<HTMLElement> {
-  let found: HTMLElement | undefined;
-  await waitFor(() => {
-    found = openAlerts().find(
-      (el) =>
-        el.querySelector('.alert-title')?.textContent === header &&
-        (message === undefined || el.querySelector('.alert-message')?.textContent === message),
-    );
-    if (!found) throw new Error(`no dialog "${header}"`);
-  });
-  return found!;
-}
-
 async function render() {
   renderStack(
     {
@@ -87,34 +64,34 @@ async function render() {
 describe("a screen's dialogs", () => {
   it('an answer that at once brings the next dialog: it is shown once the first has closed, and the first still reports how it closed', async () => {
     await render();
-    await tap('confirm then fail');
-    const question = await dialogSaying('Sure?');
-    await tap('Confirm', question);
-    await dialogSaying('Alert', 'It failed.');
-    await waitFor(() => expect(openAlerts()).toHaveLength(1));
+    await press('confirm then fail');
+    const question = await openDialog('Sure?');
+    await question.press('Confirm');
+    await openDialog('Alert', 'It failed.');
+    await waitFor(() => expect(openDialogs()).toHaveLength(1));
     expect(log).toContain('closed by a button');
   });
 
   it('the same dialog asked for again while it is up is shown once', async () => {
     await render();
-    await tap('twice');
-    const told = await dialogSaying('Alert', 'Once.');
+    await press('twice');
+    const told = await openDialog('Alert', 'Once.');
     await new Promise((r) => setTimeout(r, 100));
-    expect(openAlerts()).toEqual([told]);
-    await tap('OK', told);
-    await waitFor(() => expect(openAlerts()).toEqual([]));
+    expect(openDialogs()).toEqual([told.element]);
+    await told.press('OK');
+    await waitFor(() => expect(openDialogs()).toEqual([]));
     // Nothing was waiting behind it.
     await new Promise((r) => setTimeout(r, 100));
-    expect(openAlerts()).toEqual([]);
+    expect(openDialogs()).toEqual([]);
   });
 
   it('a dialog still waiting when its screen is covered is not shown over the next screen', async () => {
     await render();
-    await tap('leave with one waiting');
-    await tap('Go', await dialogSaying('Leave?'));
+    await press('leave with one waiting');
+    await (await openDialog('Leave?')).press('Go');
     await screen.findByText('other screen');
-    await waitFor(() => expect(openAlerts()).toEqual([]));
+    await waitFor(() => expect(openDialogs()).toEqual([]));
     await new Promise((r) => setTimeout(r, 200));
-    expect(openAlerts()).toEqual([]);
+    expect(openDialogs()).toEqual([]);
   });
 });

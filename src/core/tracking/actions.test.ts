@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { choose, dismiss, SHEETS, tapButton } from './actions';
-import { play } from './script';
+import { play } from '../../test/sessionScript';
 import { createSession, historyLength, withSettings, type TrackingSession } from './session';
 import type { Effect, PitchButton } from './types';
 

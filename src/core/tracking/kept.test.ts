@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { play } from './script';
+import { play } from '../../test/sessionScript';
 import { withDerivedStats } from './outing';
 import {
   createSession,

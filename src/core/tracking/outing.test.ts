@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { REPORT_TEMPLATE_ORDER } from '../report/email';
 import { derivedStats, outingRecord, OUTING_KEYS, reportParams, tileTexts, withDerivedStats } from './outing';
-import { play } from './script';
+import { play } from '../../test/sessionScript';
 import { createSession, type TrackingSession } from './session';
 
 const base = createSession({ mode: 'pitcher', balls: 0, strikes: 0, outs: 0, pitcherAge: 12 });

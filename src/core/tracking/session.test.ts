@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { tileTexts } from './outing';
-import { play } from './script';
+import { play } from '../../test/sessionScript';
 import { createSession, historyLength, setNotes, setVelocity, withSettings, type TrackingSession } from './session';
 
 const fresh = (balls = 0, strikes = 0, outs = 0, pitcherAge?: number): TrackingSession =>

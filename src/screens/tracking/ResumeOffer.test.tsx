@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { IonButton, IonPage } from '@ionic/react';
 import { createSession, serializeKept, type KeptSession } from '../../core';
-import { play } from '../../core/tracking/script';
+import { play } from '../../test/sessionScript';
 import { keptKey, keptSessions } from '../../services/keptSessions';
-import { installAccountKit, openDialog } from '../signin/accountKit';
+import { openDialog, openDialogs } from '../../test/drivers';
+import { installFakeServices } from '../../test/fakeServices';
 import { placeholder, renderStack } from '../../test/stack';
 import { useNav } from '../../ui/nav';
 import { ResumeOffer, RESUME_CHECK_ATTRIBUTE, RESUME_QUESTION } from './ResumeOffer';
@@ -30,9 +31,6 @@ function MainMenu() {
   );
 }
 
-const openOffers = () =>
-  [...document.querySelectorAll('ion-alert')].filter((el) => !el.classList.contains('overlay-hidden'));
-
 /** Shows the main menu; resolves once it has arrived. */
 function showMainMenu(): Promise<void> {
   const arrived = new Promise<void>((r) =>
@@ -53,25 +51,25 @@ const lookEnded = () =>
 describe('the resume question on the main menu', () => {
   it("never offers another account's session to the signed-in user", async () => {
     localStorage.setItem(keptKey('u1'), serializeKept(keptFor('u1', 3)));
-    installAccountKit({ uid: 'u2', email: 'other@example.com' });
+    installFakeServices({ user: { uid: 'u2', email: 'other@example.com' } });
     await showMainMenu();
     await screen.findByText('main menu');
     // The look for a session to offer has ended, and found none.
     await lookEnded();
     expect(document.documentElement.getAttribute(RESUME_CHECK_ATTRIBUTE)).toBe('none');
-    expect(openOffers()).toEqual([]);
+    expect(openDialogs()).toEqual([]);
     expect(localStorage.getItem(keptKey('u1'))).not.toBeNull();
   });
 
   it('offers the signed-in account its own session, naming who, against whom and the pitch count; "Discard" removes it alone', async () => {
     localStorage.setItem(keptKey('u1'), serializeKept(keptFor('u1', 3)));
     localStorage.setItem(keptKey('u2'), serializeKept(keptFor('u2', 1)));
-    installAccountKit({ uid: 'u2', email: 'other@example.com' });
+    installFakeServices({ user: { uid: 'u2', email: 'other@example.com' } });
     showMainMenu();
     const offer = await openDialog(RESUME_QUESTION);
     await lookEnded();
     expect(document.documentElement.getAttribute(RESUME_CHECK_ATTRIBUTE)).toBe('offered');
-    const alert = openOffers()[0]!;
+    const alert = openDialogs()[0]!;
     expect(alert.querySelector('.alert-sub-title')?.textContent).toBe('Ann Lee vs Owls');
     expect(offer.message).toBe('1 pitch');
     await offer.press('Discard');
@@ -82,7 +80,7 @@ describe('the resume question on the main menu', () => {
 
   it('"Resume" opens the tracking screen with the session handed over', async () => {
     localStorage.setItem(keptKey('u2'), serializeKept(keptFor('u2', 2)));
-    installAccountKit({ uid: 'u2', email: 'other@example.com' });
+    installFakeServices({ user: { uid: 'u2', email: 'other@example.com' } });
     showMainMenu();
     const offer = await openDialog(RESUME_QUESTION);
     await offer.press('Resume');
@@ -104,7 +102,7 @@ function Elsewhere() {
 describe('where the resume question is asked', () => {
   it('not while another screen is in front, whatever changes; once when the main menu has come to the front', async () => {
     localStorage.setItem(keptKey('u2'), serializeKept(keptFor('u2', 2)));
-    installAccountKit({ uid: 'u2', email: 'other@example.com' });
+    installFakeServices({ user: { uid: 'u2', email: 'other@example.com' } });
     // As in the app: one offer beside every screen, not inside one.
     renderStack(
       {
@@ -118,7 +116,7 @@ describe('where the resume question is asked', () => {
     act(() => keptSessions.changed());
     await lookEnded();
     expect(document.documentElement.getAttribute(RESUME_CHECK_ATTRIBUTE)).toBe('none');
-    expect(openOffers()).toEqual([]);
+    expect(openDialogs()).toEqual([]);
 
     const button = [...document.querySelectorAll<HTMLElement>('ion-button')].find(
       (b) => b.textContent === 'to the main menu',
@@ -133,6 +131,6 @@ describe('where the resume question is asked', () => {
     act(() => keptSessions.changed());
     await lookEnded();
     expect(document.documentElement.getAttribute(RESUME_CHECK_ATTRIBUTE)).toBe('offered');
-    expect(openOffers()).toHaveLength(1);
+    expect(openDialogs()).toHaveLength(1);
   });
 });

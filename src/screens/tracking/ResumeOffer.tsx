@@ -5,7 +5,7 @@ import { services } from '../../services';
 import { keptSessions } from '../../services/keptSessions';
 import { useAlerts } from '../../ui/alerts';
 import { onFrontChange, topEntry, useNav, whenSettled } from '../../ui/nav';
-import type { TrackingPitcherArgs } from '../trackingPitcher';
+import type { PitcherTrackingArgs } from './PitcherTracking';
 
 export const RESUME_QUESTION = 'Resume tracking?';
 
@@ -128,7 +128,7 @@ export function ResumeOffer() {
       return;
     }
     const o = kept.opening!;
-    const args: TrackingPitcherArgs = {
+    const args: PitcherTrackingArgs = {
       balls,
       strikes,
       outs,

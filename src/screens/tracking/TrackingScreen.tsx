@@ -484,7 +484,12 @@ function TrackingContent(props: TrackingScreenProps) {
     reportAddress.current = reportAlert.current?.querySelector('input')?.value ?? reportAddress.current;
   }, []);
   const closeReport = useCallback(() => setReportOpen(false), []);
-  const onEmailReport = useCallback(() => setReportOpen(true), []);
+  // The field opens with what was typed last time.
+  const [openingAddress, setOpeningAddress] = useState('');
+  const onEmailReport = useCallback(() => {
+    setOpeningAddress(reportAddress.current);
+    setReportOpen(true);
+  }, []);
   const sendReport = useCallback(async (address: string) => {
     const params = reportParams(sessionRef.current, address);
     setBusy(true);
@@ -504,13 +509,12 @@ function TrackingContent(props: TrackingScreenProps) {
         // Not type "email": that one trims what was typed, and the address goes out exactly as typed.
         type: 'text',
         placeholder: 'Email',
-        value: reportAddress.current,
+        value: openingAddress,
         cssClass: 'ml-field',
         attributes: { inputmode: 'email', autocomplete: 'email', autocapitalize: 'off', spellcheck: false },
       },
     ],
-    // Made afresh each time the dialog opens, showing what was typed last time.
-    [reportOpen],
+    [openingAddress],
   );
   const reportButtons = useMemo<AlertButton[]>(
     () => [

@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createSession } from '../../core';
-import { play } from '../../core/tracking/script';
+import { play } from '../../test/sessionScript';
 import { keptSessions } from '../../services/keptSessions';
 import { useSessionKeeper, type KeepSpec } from './useSessionKeeper';
 

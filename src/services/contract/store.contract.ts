@@ -216,7 +216,7 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
       try {
         await expectStoreError(run, 'permission-denied');
       } catch (e) {
-        throw new Error(`${what}: ${String(e)}`);
+        throw new Error(`${what}: ${String(e)}`, { cause: e });
       }
     }
     expect(await h.store.getDocs(bRoster)).toEqual([]);
@@ -256,7 +256,7 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
       try {
         await expectStoreError(run, 'permission-denied');
       } catch (e) {
-        throw new Error(`${what}: ${String(e)}`);
+        throw new Error(`${what}: ${String(e)}`, { cause: e });
       }
     }
     expect(await h.store.getDocs(roster)).toHaveLength(1);
@@ -335,7 +335,7 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
       try {
         await expectStoreError(run, 'permission-denied');
       } catch (e) {
-        throw new Error(`${what}: ${String(e)}`);
+        throw new Error(`${what}: ${String(e)}`, { cause: e });
       }
     }
 

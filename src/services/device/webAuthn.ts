@@ -46,7 +46,7 @@ const FLAG_USER_VERIFIED = 0x04;
 function browserSeams(): WebAuthnSeams | null {
   if (typeof window === 'undefined' || !window.isSecureContext || typeof window.PublicKeyCredential === 'undefined')
     return null;
-  let storage: Storage | null = null;
+  let storage: Storage | null;
   try {
     storage = window.localStorage;
   } catch {
