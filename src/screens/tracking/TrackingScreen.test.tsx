@@ -5,7 +5,9 @@ import type { TrackingSession, TrackingSettings } from '../../core';
 import { REPORT_NOT_SENT, REPORT_SENT } from '../../services/email';
 import { stackDepth, topEntry, useNav } from '../../ui/nav';
 import { pressHardwareBack } from '../../test/stack';
-import { ENTER_EMAIL, EXIT_QUESTION, REPORT_QUESTION, TrackingScreen, type ExitDialogControl } from './TrackingScreen';
+import { EXIT_QUESTION } from './ExitDialog';
+import { ENTER_EMAIL, QuickReportDialog, REPORT_QUESTION } from './QuickReportDialog';
+import { TrackingScreen, type ExitDialogControl } from './TrackingScreen';
 import {
   alertOpen,
   barButton,
@@ -56,7 +58,7 @@ function quick(start: { balls?: number; strikes?: number; outs?: number } = {}) 
       strikes={start.strikes ?? 0}
       outs={start.outs ?? 0}
       moundDistanceFeet={60.6}
-      emailReportButton
+      emailReport={QuickReportDialog}
     />
   );
 }
@@ -560,6 +562,28 @@ describe('e-mailed report', () => {
     await waitFor(() => expect(barText()).toBe(ENTER_EMAIL));
     expect(device.posted).toEqual([]);
     expect(screen.getByTestId('total-pitches')).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'a tap outside',
+      (dialog: HTMLElement) =>
+        dialog.querySelector('ion-backdrop')!.dispatchEvent(new CustomEvent('ionBackdropTap', { bubbles: true })),
+    ],
+    ['the back action', () => pressHardwareBack()],
+  ])('keeps the typed address when the dialog is closed by %s', async (_name, close) => {
+    const device = await openQuick();
+    fireEvent.click(screen.getByText('Email Report'));
+    let dialog = await alertOpen(REPORT_QUESTION);
+    fireEvent.input(dialog.querySelector('input')!, { target: { value: 'Coach@Example.org ' } });
+    await act(async () => close(dialog));
+    await waitFor(() => expect(dialog.classList.contains('overlay-hidden')).toBe(true));
+    expect(device.posted).toEqual([]);
+    expect(screen.getByTestId('total-pitches')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByText('Email Report'));
+    dialog = await alertOpen(REPORT_QUESTION);
+    expect(dialog.querySelector('input')!.value).toBe('Coach@Example.org ');
   });
 
   it('mails the report to the address as typed and ends on the landing page', async () => {
