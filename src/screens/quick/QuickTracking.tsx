@@ -1,6 +1,7 @@
 import { QUICK_MOUND_DISTANCE_FEET } from '../../core';
 import { keptSessions } from '../../services/keptSessions';
 import { useScreenArgs } from '../../ui/nav';
+import { QuickReportDialog } from '../tracking/QuickReportDialog';
 import { TrackingScreen } from '../tracking/TrackingScreen';
 import type { KeepSpec } from '../tracking/useSessionKeeper';
 
@@ -31,7 +32,7 @@ export default function QuickTracking() {
       strikes={startValue(args?.strikes, 2)}
       outs={startValue(args?.outs, 2)}
       moundDistanceFeet={QUICK_MOUND_DISTANCE_FEET}
-      emailReportButton
+      emailReport={QuickReportDialog}
       keep={QUICK_KEEP}
       resumed={args?.resume === true ? claimQuick : undefined}
     />

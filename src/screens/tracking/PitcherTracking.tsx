@@ -1,11 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { IonAlert } from '@ionic/react';
 import {
   calculateage,
   fullName,
   moundDistanceFeet,
-  reportArgs,
-  reportParams,
   withDerivedStats,
   type KeptSession,
   type PitcherOpening,
@@ -15,13 +12,12 @@ import {
 } from '../../core';
 import { routes } from '../../routes';
 import { services } from '../../services';
-import { sendEmailController, REPORT_NOT_SENT, type ReportArgList } from '../../services/email';
 import { prefKeys, readToggle } from '../../services/PrefConstant';
 import { keptSessions } from '../../services/keptSessions';
 import type { AuthUser } from '../../services/ports';
-import { Busy } from '../../ui/Busy';
 import { showBar } from '../../ui/messages';
 import { useNav, useScreenArgs } from '../../ui/nav';
+import { PitcherReportDialog } from './PitcherReportDialog';
 import { TrackingScreen, type ExitDialogControl } from './TrackingScreen';
 import type { KeepSpec } from './useSessionKeeper';
 import { OutingSaver } from './outingSave';
@@ -42,7 +38,6 @@ export interface PitcherTrackingArgs {
 }
 
 export const STATS_ADDED = 'Stats Added';
-export const REPORT_QUESTION = 'Would you like to receive a tracking report?';
 /** The outing is stored already; only the mail failed, and the user goes on to the main menu. */
 export const SAVED_REPORT_NOT_SENT = 'Stats Added, but the report could not be sent.';
 
@@ -123,9 +118,8 @@ function PitcherTrackingContent({ args }: { args: PitcherTrackingArgs | undefine
   const [pitcherAge] = useState(() => ageToday(pitcher.dob));
   const [feet] = useState(() => feetOf(args?.moundDistance));
   const [settings, setSettings] = useState<TrackingSettings | null>(null);
-  const [reportOpen, setReportOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const latest = useRef<TrackingSession | null>(null);
+  // The outing as saved, while the report question is asked about it.
+  const [reported, setReported] = useState<TrackingSession | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -151,7 +145,6 @@ function PitcherTrackingContent({ args }: { args: PitcherTrackingArgs | undefine
 
   async function postDetailsToFirestore(session: TrackingSession, exitDialog: ExitDialogControl) {
     const s = withDerivedStats(session);
-    latest.current = s;
     // Every "Yes" writes the session as it now stands into this session's one
     // outing document. The store's taking of it is awaited (not the hosted
     // service: a write made with no signal is queued by its client), so that
@@ -168,37 +161,12 @@ function PitcherTrackingContent({ args }: { args: PitcherTrackingArgs | undefine
       nav.replaceAll(routes.menubar);
       return;
     }
-    if (s.emailOn) emailreport();
+    if (s.emailOn) emailreport(s);
     else toMainMenu(STATS_ADDED);
   }
 
-  function emailreport() {
-    setReportOpen(true);
-  }
-
-  async function sendReportviaEmail() {
-    const session = latest.current;
-    if (!session) return;
-    setBusy(true);
-    let sent = false;
-    try {
-      const user = await signedIn();
-      if (!user) throw new Error('no signed-in user');
-      const params = reportParams(withDerivedStats(session), user.email);
-      sent = await new sendEmailController().sendemail(...(reportArgs(params) as ReportArgList), {
-        // The controller's own failure text asks to try again; on this road the
-        // outing is saved already, so the user is told so on the main menu instead.
-        showBar: (text) => {
-          if (text !== REPORT_NOT_SENT) showBar(text);
-        },
-        replaceAll: (path) => nav.replaceAll(path),
-      });
-    } catch (e) {
-      console.log('report not sent', String(e));
-    } finally {
-      setBusy(false);
-    }
-    if (!sent) toMainMenu(SAVED_REPORT_NOT_SENT);
+  function emailreport(saved: TrackingSession) {
+    setReported(saved);
   }
 
   return (
@@ -215,16 +183,13 @@ function PitcherTrackingContent({ args }: { args: PitcherTrackingArgs | undefine
       resumed={resumed ? () => resumed.session : undefined}
       onExitConfirmed={(session, exitDialog) => void postDetailsToFirestore(session, exitDialog)}
     >
-      <IonAlert
-        isOpen={reportOpen}
-        header={REPORT_QUESTION}
-        buttons={[
-          { text: 'Yes', cssClass: 'ml-alert-navy', handler: () => void sendReportviaEmail() },
-          { text: 'No ', cssClass: 'ml-alert-red', handler: () => toMainMenu(STATS_ADDED) },
-        ]}
-        onWillDismiss={() => setReportOpen(false)}
+      <PitcherReportDialog
+        saved={reported}
+        signedIn={signedIn}
+        onDeclined={() => toMainMenu(STATS_ADDED)}
+        onNotSent={() => toMainMenu(SAVED_REPORT_NOT_SENT)}
+        onClose={() => setReported(null)}
       />
-      <Busy open={busy} />
     </TrackingScreen>
   );
 }

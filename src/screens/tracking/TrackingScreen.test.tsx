@@ -8,7 +8,9 @@ import { barText, choicesOf, openDialog, openSheet, openSheets, pick, tapOutside
 import { installFakeServices } from '../../test/fakeServices';
 import { pressHardwareBack, renderAt } from '../../test/stack';
 import { barButton, play, tap, tile, tiles } from '../../test/tracking';
-import { ENTER_EMAIL, EXIT_QUESTION, REPORT_QUESTION, TrackingScreen, type ExitDialogControl } from './TrackingScreen';
+import { EXIT_QUESTION } from './ExitDialog';
+import { ENTER_EMAIL, QuickReportDialog, REPORT_QUESTION } from './QuickReportDialog';
+import { TrackingScreen, type ExitDialogControl } from './TrackingScreen';
 
 const ALL = [
   'count-IP',
@@ -43,7 +45,7 @@ function quick(start: { balls?: number; strikes?: number; outs?: number } = {}) 
       strikes={start.strikes ?? 0}
       outs={start.outs ?? 0}
       moundDistanceFeet={60.6}
-      emailReportButton
+      emailReport={QuickReportDialog}
     />
   );
 }
@@ -543,6 +545,28 @@ describe('e-mailed report', () => {
     await waitFor(() => expect(barText()).toBe(ENTER_EMAIL));
     expect(device.posted).toEqual([]);
     expect(screen.getByTestId('total-pitches')).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'a tap outside',
+      (dialog: HTMLElement) =>
+        dialog.querySelector('ion-backdrop')!.dispatchEvent(new CustomEvent('ionBackdropTap', { bubbles: true })),
+    ],
+    ['the back action', () => pressHardwareBack()],
+  ])('keeps the typed address when the dialog is closed by %s', async (_name, close) => {
+    const device = await openQuick();
+    fireEvent.click(screen.getByText('Email Report'));
+    let dialog = await openDialog(REPORT_QUESTION);
+    fireEvent.input(dialog.element.querySelector('input')!, { target: { value: 'Coach@Example.org ' } });
+    await act(async () => close(dialog.element));
+    await dialog.closed();
+    expect(device.posted).toEqual([]);
+    expect(screen.getByTestId('total-pitches')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByText('Email Report'));
+    dialog = await openDialog(REPORT_QUESTION);
+    expect(dialog.element.querySelector('input')!.value).toBe('Coach@Example.org ');
   });
 
   it('mails the report to the address as typed and ends on the landing page', async () => {
