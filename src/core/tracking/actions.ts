@@ -91,7 +91,19 @@ function vibrate(w: Work, isPickoff = false): void {
 }
 
 function snapshot(w: Work): void {
-  w.d.undoHistory = pushSnapshot(w.d.undoHistory, takeSnapshot(w.d));
+  w.d.undoHistory = pushSnapshot(w.d.undoHistory, takeSnapshot(w.d), w.d.batter);
+}
+
+/** The batter now up has seen this pitch: they are the latest batter who has. */
+function batterSawPitch(d: Draft): void {
+  if (d.batter.lastFirstPitch !== d.batter.firstPitch)
+    d.batter = { firstPitch: d.batter.firstPitch, lastFirstPitch: d.batter.firstPitch };
+}
+
+/** The turn at the plate is over (the batter is done, or the inning is): the next pitch begins a batter. */
+function nextBatter(d: Draft): void {
+  const firstPitch = d.totalPitches + 1;
+  if (d.batter.firstPitch !== firstPitch) d.batter = { firstPitch, lastFirstPitch: d.batter.lastFirstPitch };
 }
 
 const atFreshCount = (d: Draft): boolean => d.ballCount === 0 && d.strikeCount === 0;
@@ -111,6 +123,7 @@ function firstPitchCheck(d: Draft): void {
 
 function countPitch(d: Draft): void {
   d.totalPitches += 1;
+  batterSawPitch(d);
   d.restDays = recomendedDaysofrest(sessionAge(d), d.totalPitches, d.mode) ?? d.restDays;
   d.strikePercent = (d.totalStrikes / d.totalPitches) * 100;
 }
@@ -126,6 +139,7 @@ function endTurn(d: Draft): void {
   d.ballCount = 0;
   d.strikeCount = 0;
   d.outOtherFlag = false;
+  nextBatter(d);
 }
 
 function advanceInnings(d: Draft): void {
@@ -142,6 +156,7 @@ function recordOut(d: Draft): void {
     d.outCount = 0;
     d.ballCount = 0;
     d.strikeCount = 0;
+    nextBatter(d);
   }
   advanceInnings(d);
 }

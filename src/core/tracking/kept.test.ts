@@ -112,6 +112,33 @@ describe('the kept form of a tracking session', () => {
     }
   });
 
+  it('keeps where the batters began, for the session and every undo step', () => {
+    // A walk, then two pitches to the next batter: the marks move mid-history.
+    const session = play(actions(0), ['Ball', 'Ball', 'Fastball', 'Ball', 'Ball', 'Fastball', ...INNING]).session;
+    const back = parseKept(serializeKept(kept(session))).session;
+    expect(back.batter).toEqual(session.batter);
+    expect(back.batter.firstPitch).toBeGreaterThan(1);
+    for (let a = session, b = back; a.undoHistory; a = undo(a), b = undo(b)) {
+      expect(b.batter).toEqual(a.batter);
+      expect(b.undoHistory?.batter).toEqual(a.undoHistory.batter);
+    }
+  });
+
+  it('reads a form kept before the batters were: where they began is not known until the next turn ends', () => {
+    const session = play(actions(0), ['Ball', 'Ball', 'Fastball', 'Ball', 'Ball', 'Fastball']).session;
+    const o = JSON.parse(serializeKept(kept(session))) as Record<string, unknown>;
+    delete o.bat;
+    delete o.bats;
+    const back = parseKept(JSON.stringify(o)).session;
+    const unknown = { firstPitch: null, lastFirstPitch: null };
+    expect(back).toEqual({ ...unset(session), batter: unknown, undoHistory: back.undoHistory });
+    expect(back.undoHistory?.batter).toEqual(unknown);
+    expect(undo(back).batter).toEqual(unknown);
+    // Ball four ends the turn (the form started at 1 ball, 2 strikes): the next batter is known from their first pitch.
+    const walked = play(back, ['Ball', 'Ball', 'Fastball', 'Ball', 'Ball', 'Fastball']).session;
+    expect(walked.batter).toEqual({ firstPitch: 4, lastFirstPitch: 4 });
+  });
+
   it('keeps who, against whom, the outing reference and the time; names them for the resume question', () => {
     const session = play(actions(0), INNING).session;
     const k = kept(session, { outing: { id: 'AbC123xyz', counted: true } });
@@ -158,6 +185,10 @@ describe('the kept form of a tracking session', () => {
     ['a quick session with an owner', edited((o) => ((o.mode = 'quick'), (o.owner = 'uid-1')))],
     ['a pitcher session without its opening values', edited((o) => delete o.open)],
     ['an outing id that is not an id', edited((o) => (o.outing = { id: '../x', counted: false }))],
+    ['a batter mark of 0', edited((o) => (o.bat = [0, null]))],
+    ['batter marks cut short', edited((o) => (o.bat = [3]))],
+    ['an undo step mark naming no step', edited((o) => (o.bats = [999, 2, 1]))],
+    ['undo step marks out of order', edited((o) => (o.bats = [3, 2, 1, 1, 2, 1]))],
   ])('refuses a stored form that cannot be read: %s', (_name, text) => {
     expect(() => parseKept(text)).toThrow(KeptFormError);
   });

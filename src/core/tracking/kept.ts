@@ -11,7 +11,9 @@ import {
   createSession,
   pushSnapshot,
   SNAPSHOT_FIELDS,
+  START_BATTER,
   ZERO_COUNTERS,
+  type BatterMarks,
   type quickstatmodel,
   type TrackingSession,
   type UndoHistory,
@@ -124,6 +126,32 @@ function historyText(history: UndoHistory): string {
   return `[${parts.join(',')}]`;
 }
 
+// ---- where the batters began: [firstPitch, lastFirstPitch], null where unknown ----
+
+type Marks = [number | null, number | null];
+
+const marksOf = (b: BatterMarks): Marks => [b.firstPitch, b.lastFirstPitch];
+const sameMarks = (a: BatterMarks, b: BatterMarks): boolean =>
+  a.firstPitch === b.firstPitch && a.lastFirstPitch === b.lastFirstPitch;
+
+/**
+ * The undo steps' marks, oldest first, as the steps at which they change:
+ * [step, firstPitch, lastFirstPitch, ...]. They change once a batter, so this
+ * stays a fraction of the counters' history.
+ */
+function historyMarks(history: UndoHistory): (number | null)[] {
+  const nodes: UndoNode[] = [];
+  for (let node = history; node; node = node.below) nodes.push(node);
+  nodes.reverse();
+  const out: (number | null)[] = [];
+  let previous = START_BATTER;
+  nodes.forEach((node, i) => {
+    if (!sameMarks(node.batter, previous)) out.push(i, ...marksOf(node.batter));
+    previous = node.batter;
+  });
+  return out;
+}
+
 /** The stored text of a kept session. */
 export function serializeKept(k: KeptSession): string {
   const s = k.session;
@@ -141,6 +169,8 @@ export function serializeKept(k: KeptSession): string {
     flag: s.outOtherFlag ? 1 : 0,
     fields: FIELD_LIST,
     now: SNAPSHOT_FIELDS.map((f) => num(s[f])),
+    bat: marksOf(s.batter),
+    bats: historyMarks(s.undoHistory),
   };
   const json = JSON.stringify(head);
   // The history is spliced in as text, from the cached parts.
@@ -181,6 +211,39 @@ function openingOf(v: unknown): PitcherOpening {
     pitcher: pitcherOf(v.pitcher),
     opponentName: text(v.opponentName, 'opponent'),
   };
+}
+
+function mark(v: unknown, what: string): number | null {
+  if (v === null) return null;
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 1) throw new KeptFormError(`${what} is unreadable`);
+  return v;
+}
+
+/** Forms kept before the marks were kept have none: where the batters began is then not known. */
+const UNKNOWN_BATTER: BatterMarks = Object.freeze({ firstPitch: null, lastFirstPitch: null });
+
+function marksFrom(v: unknown): BatterMarks {
+  if (v === undefined) return UNKNOWN_BATTER;
+  if (!Array.isArray(v) || v.length !== 2) throw new KeptFormError('the batter marks are unreadable');
+  return { firstPitch: mark(v[0], 'the first pitch of the batter'), lastFirstPitch: mark(v[1], 'the last batter') };
+}
+
+/** The marks of each undo step, oldest first, from the changes `historyMarks` wrote. */
+function stepMarks(v: unknown, steps: number): BatterMarks[] {
+  if (v === undefined) return Array.from({ length: steps }, () => UNKNOWN_BATTER);
+  if (!Array.isArray(v) || v.length % 3 !== 0) throw new KeptFormError("the undo steps' batter marks are unreadable");
+  const out: BatterMarks[] = [];
+  let current = START_BATTER;
+  let at = 0;
+  for (let j = 0; j < v.length; j += 3) {
+    const step = whole(v[j], 'an undo step', steps - 1);
+    if (step < at) throw new KeptFormError("the undo steps' batter marks are out of order");
+    while (out.length < step) out.push(current);
+    current = marksFrom([v[j + 1], v[j + 2]]);
+    at = step + 1;
+  }
+  while (out.length < steps) out.push(current);
+  return out;
 }
 
 function outingOf(v: unknown): OutingRef | undefined {
@@ -228,16 +291,17 @@ export function parseKept(stored: string): KeptSession {
   ) as unknown as quickstatmodel;
   const undoList = raw.undo;
   if (!Array.isArray(undoList)) throw new KeptFormError('the undo history is unreadable');
+  const marks = stepMarks(raw.bats, undoList.length);
   let history: UndoHistory = null;
   let previous: Record<string, number> = { ...ZERO };
-  for (const delta of undoList) {
+  for (const [i, delta] of undoList.entries()) {
     if (!Array.isArray(delta) || delta.length % 2 !== 0) throw new KeptFormError('an undo step is unreadable');
     const snap: Record<string, number> = { ...previous };
     for (let j = 0; j < delta.length; j += 2) {
       const field = SNAPSHOT_FIELDS[whole(delta[j], 'undo field', SNAPSHOT_FIELDS.length - 1)]!;
       snap[field] = unnum(delta[j + 1], field);
     }
-    history = pushSnapshot(history, snap as unknown as quickstatmodel);
+    history = pushSnapshot(history, snap as unknown as quickstatmodel, marks[i]!);
     // The step's stored text is its encoded change: the next keep need not make it again.
     deltaCache.set(history, JSON.stringify(delta));
     previous = snap;
@@ -250,6 +314,7 @@ export function parseKept(stored: string): KeptSession {
     notes: text(raw.notes, 'notes'),
     outOtherFlag: raw.flag === 1,
     pitcherAge: text(raw.age, 'age'),
+    batter: marksFrom(raw.bat),
     undoHistory: history,
   };
   return { owner, mode, ...(opening ? { opening } : {}), ...(outing ? { outing } : {}), keptAt, session };

@@ -346,4 +346,136 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
     await expectStoreError(() => h.store.getDocs(old), 'permission-denied');
     expect(await h.store.getDocs(['Pitchers', now.uid, now.email])).toEqual([pitcher]);
   });
+  it("keeps the account's pitch-count rules in its own settings document, for the account alone", async () => {
+    const b = await account('rules-b');
+    const bDoc: Path = ['UserSettings', b.uid];
+    const custom = '{"v":1,"basis":"onDay","bands":[[9,12,60,[20,40]]],"finish":false,"days":2}';
+    await h.store.setDoc(bDoc, { pitchCountRules: 'custom', customRules: custom });
+    expect(await h.store.getDoc(bDoc)).toEqual({ pitchCountRules: 'custom', customRules: custom });
+    await h.store.updateDoc(bDoc, { pitchCountRules: 'littleLeague' });
+    expect(await h.store.getDoc(bDoc)).toEqual({ pitchCountRules: 'littleLeague', customRules: custom });
+    const refusedToOwner: [string, () => Promise<unknown>][] = [
+      ['an unknown rule set', () => h.store.setDoc(bDoc, { pitchCountRules: 'majors' })],
+      ['a key of another kind', () => h.store.setDoc(bDoc, { pitchCountRules: 'pitchSmart', email: 'x@y.z' })],
+      ['an update to an unknown set', () => h.store.updateDoc(bDoc, { pitchCountRules: 'majors' })],
+      ['a Custom set too large to be one', () => h.store.setDoc(bDoc, { customRules: 'x'.repeat(8001) })],
+      ['every account listed', () => h.store.getDocs(['UserSettings'])],
+      [
+        'a document below the settings',
+        () => h.store.setDoc([...bDoc, 'more', 'x'], { pitchCountRules: 'pitchSmart' }),
+      ],
+    ];
+
+    const a = await account('rules-a');
+    const refusedToOther: [string, () => Promise<unknown>][] = [
+      ["B's rules read", () => h.store.getDoc(bDoc)],
+      ["B's rules overwritten", () => h.store.setDoc(bDoc, { pitchCountRules: 'pitchSmart' })],
+      ["B's rules updated", () => h.store.updateDoc(bDoc, { pitchCountRules: 'pitchSmart' })],
+      ["B's rules deleted", () => h.store.deleteDoc(bDoc)],
+    ];
+    for (const [what, run] of refusedToOther) {
+      try {
+        await expectStoreError(run, 'permission-denied');
+      } catch (e) {
+        throw new Error(`${what}: ${String(e)}`, { cause: e });
+      }
+    }
+    // A's own document: written whole with the bare choice, read, deleted.
+    await h.store.setDoc(['UserSettings', a.uid], { pitchCountRules: 'pitchSmart' });
+    expect(await h.store.getDoc(['UserSettings', a.uid])).toEqual({ pitchCountRules: 'pitchSmart' });
+    await h.store.deleteDoc(['UserSettings', a.uid]);
+    expect(await h.store.getDoc(['UserSettings', a.uid])).toBeNull();
+    await h.auth.signOut();
+    await expectStoreError(() => h.store.getDoc(['UserSettings', a.uid]), 'permission-denied');
+    await expectStoreError(
+      () => h.store.setDoc(['UserSettings', a.uid], { pitchCountRules: 'custom' }),
+      'permission-denied',
+    );
+
+    await h.auth.signIn(b.email, PASSWORD);
+    for (const [what, run] of refusedToOwner) {
+      try {
+        await expectStoreError(run, 'permission-denied');
+      } catch (e) {
+        throw new Error(`${what}: ${String(e)}`, { cause: e });
+      }
+    }
+    // None of it touched B's document.
+    expect(await h.store.getDoc(bDoc)).toEqual({ pitchCountRules: 'littleLeague', customRules: custom });
+  });
+
+  it('files games added by hand under the pitcher id, in their own shape, open to the owner of the id alone', async () => {
+    const a = await account('added-a');
+    const aPitcher = await addPitcher(a);
+    const games: Path = ['AddedPitches', aPitcher, 'games'];
+    const id = h.store.newId(games);
+    expect(id).toMatch(ID);
+    const game: DocData = { id, pitcherid: aPitcher, date: '06/14/2025', tp: '45', ip: '3.2', opponent: 'Owls' };
+    await h.store.setDoc([...games, id], game);
+    const bare: DocData = { id: 'g2', pitcherid: aPitcher, date: '06/15/2025', tp: '12' };
+    await h.store.setDoc([...games, 'g2'], bare);
+    expect(await h.store.getDocs(games)).toEqual([game, bare].sort((x, y) => (x.id! < y.id! ? -1 : 1)));
+    expect(await h.store.getDoc([...games, id])).toEqual(game);
+    // Outings and hand-added games stay apart.
+    expect(await h.store.getDocs(['PitcherStats', aPitcher, 'dates'])).toEqual([]);
+
+    const shapes: [string, DocData][] = [
+      ['an id other than its own', { ...bare, id: 'other' }],
+      ["another pitcher's id", { ...bare, pitcherid: 'someoneelse' }],
+      ['without a count', { id: 'g2', pitcherid: aPitcher, date: '06/15/2025' }],
+      ['without a day', { id: 'g2', pitcherid: aPitcher, tp: '12' }],
+      ['a count that is not whole digits', { ...bare, tp: '12.5' }],
+      ['a count of four digits', { ...bare, tp: '1000' }],
+      ['a day of another form', { ...bare, date: '2025-06-15' }],
+      ['innings of another form', { ...bare, ip: '3.3' }],
+      ['an opponent too long', { ...bare, opponent: 'x'.repeat(101) }],
+      ['a key of another kind', { ...bare, dor: '2' }],
+    ];
+    for (const [what, data] of shapes) {
+      try {
+        await expectStoreError(() => h.store.setDoc([...games, 'g2'], data), 'permission-denied');
+      } catch (e) {
+        throw new Error(`${what}: ${String(e)}`, { cause: e });
+      }
+    }
+    await expectStoreError(() => h.store.updateDoc([...games, 'g2'], { tp: 'many' }), 'permission-denied');
+    await expectStoreError(() => h.store.getDocs(['AddedPitches']), 'permission-denied');
+    expect(await h.store.getDoc([...games, 'g2'])).toEqual(bare);
+
+    const b = await account('added-b');
+    const bPitcher = await addPitcher(b);
+    const refused: [string, () => Promise<unknown>][] = [
+      ["A's games listed", () => h.store.getDocs(games)],
+      ["A's game read", () => h.store.getDoc([...games, id])],
+      ["A's game overwritten", () => h.store.setDoc([...games, id], { ...game, tp: '0' })],
+      ["A's game updated", () => h.store.updateDoc([...games, id], { tp: '0' })],
+      ["A's game deleted", () => h.store.deleteDoc([...games, id])],
+      ["a game planted among A's", () => h.store.setDoc([...games, 'g3'], { ...bare, id: 'g3' })],
+      [
+        'a game of a pitcher id nobody owns',
+        () =>
+          h.store.setDoc(['AddedPitches', 'nosuchpitcher', 'games', 'g1'], {
+            ...bare,
+            pitcherid: 'nosuchpitcher',
+            id: 'g1',
+          }),
+      ],
+    ];
+    for (const [what, run] of refused) {
+      try {
+        await expectStoreError(run, 'permission-denied');
+      } catch (e) {
+        throw new Error(`${what}: ${String(e)}`, { cause: e });
+      }
+    }
+    // B's own pitcher takes games as A's does.
+    await h.store.setDoc(['AddedPitches', bPitcher, 'games', 'g1'], { ...bare, id: 'g1', pitcherid: bPitcher });
+    await h.auth.signOut();
+    await expectStoreError(() => h.store.getDocs(['AddedPitches', bPitcher, 'games']), 'permission-denied');
+
+    await h.auth.signIn(a.email, PASSWORD);
+    expect(await h.store.getDoc([...games, id])).toEqual(game);
+    await h.store.deleteDoc([...games, id]);
+    expect(await h.store.getDocs(games)).toEqual([bare]);
+  });
 }

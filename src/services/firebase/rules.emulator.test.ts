@@ -39,7 +39,12 @@ async function seed(db: Firestore): Promise<void> {
   await setDoc(doc(db, 'PitcherOwners', 'pA'), { uid: A.uid });
   await setDoc(doc(db, 'Pitchers', A.uid, A.email, 'pA'), pitcher('pA', A.uid));
   await setDoc(doc(db, 'PitcherStats', 'pA', 'dates', 'o1'), { id: 'o1', pitcherid: 'pA', tp: '40' });
+  await setDoc(doc(db, 'UserSettings', A.uid), { pitchCountRules: 'littleLeague' });
+  await setDoc(doc(db, 'AddedPitches', 'pA', 'games', 'g1'), game('g1', 'pA'));
 }
+
+/** A game pitched elsewhere, added by hand. */
+const game = (id: string, pitcherId: string) => ({ id, pitcherid: pitcherId, date: '06/14/2025', tp: '45', ip: '3.2' });
 
 type Who = typeof A | typeof B | typeof A2 | null;
 type Row = [string, Who, (db: Firestore) => Promise<unknown>, 'allowed' | 'denied'];
@@ -171,9 +176,115 @@ const ROWS: Row[] = [
     'denied',
   ],
   ["B lists the roster A's profile names", B, (db) => getDocs(collection(db, 'Pitchers', A.uid, A.email)), 'denied'],
+  // The account's pitch-count rules.
+  ['A reads its rules', A, (db) => getDoc(doc(db, 'UserSettings', A.uid)), 'allowed'],
+  [
+    'A chooses its own set',
+    A,
+    (db) => setDoc(doc(db, 'UserSettings', A.uid), { pitchCountRules: 'custom', customRules: '{"v":1}' }),
+    'allowed',
+  ],
+  [
+    'A changes the choice',
+    A,
+    (db) => updateDoc(doc(db, 'UserSettings', A.uid), { pitchCountRules: 'pitchSmart' }),
+    'allowed',
+  ],
+  ['A deletes its rules', A, (db) => deleteDoc(doc(db, 'UserSettings', A.uid)), 'allowed'],
+  [
+    'A chooses an unknown set',
+    A,
+    (db) => setDoc(doc(db, 'UserSettings', A.uid), { pitchCountRules: 'majors' }),
+    'denied',
+  ],
+  [
+    'A keeps another key with its rules',
+    A,
+    (db) => setDoc(doc(db, 'UserSettings', A.uid), { pitchCountRules: 'pitchSmart', email: 'x@y.z' }),
+    'denied',
+  ],
+  [
+    'A keeps a Custom set too large to be one',
+    A,
+    (db) => setDoc(doc(db, 'UserSettings', A.uid), { customRules: 'x'.repeat(8001) }),
+    'denied',
+  ],
+  ["A lists every account's rules", A, (db) => getDocs(collection(db, 'UserSettings')), 'denied'],
+  ["B reads A's rules", B, (db) => getDoc(doc(db, 'UserSettings', A.uid)), 'denied'],
+  [
+    "B writes A's rules",
+    B,
+    (db) => setDoc(doc(db, 'UserSettings', A.uid), { pitchCountRules: 'pitchSmart' }),
+    'denied',
+  ],
+  ["B deletes A's rules", B, (db) => deleteDoc(doc(db, 'UserSettings', A.uid)), 'denied'],
+  // Games added by hand.
+  ['A lists its hand-added games', A, (db) => getDocs(collection(db, 'AddedPitches', 'pA', 'games')), 'allowed'],
+  ['A adds a game', A, (db) => setDoc(doc(db, 'AddedPitches', 'pA', 'games', 'g2'), game('g2', 'pA')), 'allowed'],
+  [
+    'A adds a game with only a day and a count',
+    A,
+    (db) =>
+      setDoc(doc(db, 'AddedPitches', 'pA', 'games', 'g2'), { id: 'g2', pitcherid: 'pA', date: '06/15/2025', tp: '9' }),
+    'allowed',
+  ],
+  ['A deletes a game', A, (db) => deleteDoc(doc(db, 'AddedPitches', 'pA', 'games', 'g1')), 'allowed'],
+  [
+    'A adds a game under another id',
+    A,
+    (db) => setDoc(doc(db, 'AddedPitches', 'pA', 'games', 'g2'), game('g3', 'pA')),
+    'denied',
+  ],
+  [
+    'A adds a game naming another pitcher',
+    A,
+    (db) => setDoc(doc(db, 'AddedPitches', 'pA', 'games', 'g2'), game('g2', 'pB')),
+    'denied',
+  ],
+  [
+    'A adds a game whose count is not whole digits',
+    A,
+    (db) => setDoc(doc(db, 'AddedPitches', 'pA', 'games', 'g2'), { ...game('g2', 'pA'), tp: '4a' }),
+    'denied',
+  ],
+  [
+    'A adds a game with a day of another form',
+    A,
+    (db) => setDoc(doc(db, 'AddedPitches', 'pA', 'games', 'g2'), { ...game('g2', 'pA'), date: '2025-06-14' }),
+    'denied',
+  ],
+  [
+    'A adds a game with innings of another form',
+    A,
+    (db) => setDoc(doc(db, 'AddedPitches', 'pA', 'games', 'g2'), { ...game('g2', 'pA'), ip: '3.5' }),
+    'denied',
+  ],
+  [
+    'A adds a game with another key',
+    A,
+    (db) => setDoc(doc(db, 'AddedPitches', 'pA', 'games', 'g2'), { ...game('g2', 'pA'), dor: '2' }),
+    'denied',
+  ],
+  ["B lists A's hand-added games", B, (db) => getDocs(collection(db, 'AddedPitches', 'pA', 'games')), 'denied'],
+  ["B reads A's hand-added game", B, (db) => getDoc(doc(db, 'AddedPitches', 'pA', 'games', 'g1')), 'denied'],
+  [
+    "B plants a game among A's",
+    B,
+    (db) => setDoc(doc(db, 'AddedPitches', 'pA', 'games', 'g2'), game('g2', 'pA')),
+    'denied',
+  ],
+  ["B deletes A's game", B, (db) => deleteDoc(doc(db, 'AddedPitches', 'pA', 'games', 'g1')), 'denied'],
+  [
+    'B adds a game for a pitcher id nobody owns',
+    B,
+    (db) => setDoc(doc(db, 'AddedPitches', 'pZ', 'games', 'g1'), game('g1', 'pZ')),
+    'denied',
+  ],
   // Nobody signed in.
   ['signed out: the outings', null, (db) => getDocs(collection(db, 'PitcherStats', 'pA', 'dates')), 'denied'],
   ['signed out: an owner record', null, (db) => setDoc(doc(db, 'PitcherOwners', 'pN'), { uid: A.uid }), 'denied'],
+  ['signed out: the rules', null, (db) => getDoc(doc(db, 'UserSettings', A.uid)), 'denied'],
+  ['signed out: the hand-added games', null, (db) => getDocs(collection(db, 'AddedPitches', 'pA', 'games')), 'denied'],
 ];
 
 describe.skipIf(!firestoreHost)('firestore.rules (Firestore emulator)', () => {

@@ -6,6 +6,7 @@
 // document can be written only under an id its writer owns, and a pitcher's
 // outings are open to the owner of its id alone. Anything else, and anything
 // while signed out, is refused.
+import { isAddedPitchesDoc, RULE_CHOICE_KEYS, RULE_SET_IDS } from '../../core';
 import type { AuthUser, DocData, Path } from '../ports';
 
 /** What a request does, as the hosted store's rules name it. */
@@ -43,6 +44,20 @@ async function isFormerRoster(address: string | undefined, req: RuleRequest): Pr
   return recorded !== '' && (recorded === address || recorded.toLowerCase() === address);
 }
 
+/** The most a kept Custom set may take, as firestore.rules says. */
+const MAX_CUSTOM_RULES_LENGTH = 8000;
+
+/** The account's pitch-count rules: known keys only, a known set, a Custom set of bounded size. */
+function isRuleSettings(data: DocData | undefined): boolean {
+  if (!data) return false;
+  const allowed: readonly string[] = [RULE_CHOICE_KEYS.chosen, RULE_CHOICE_KEYS.custom];
+  if (!Object.keys(data).every((k) => allowed.includes(k))) return false;
+  const chosen: unknown = data[RULE_CHOICE_KEYS.chosen];
+  const custom: unknown = data[RULE_CHOICE_KEYS.custom];
+  if (chosen !== undefined && !(RULE_SET_IDS as readonly unknown[]).includes(chosen)) return false;
+  return custom === undefined || (typeof custom === 'string' && custom.length <= MAX_CUSTOM_RULES_LENGTH);
+}
+
 /** Whether the request may go ahead. */
 export async function allows(req: RuleRequest): Promise<boolean> {
   const { user, method, path } = req;
@@ -75,6 +90,20 @@ export async function allows(req: RuleRequest): Promise<boolean> {
       if (path.length === 4 && method === 'list') return false;
       if (path.length !== 3 && path.length !== 4) return false;
       return (await ownerOf(first, req)) === user.uid;
+    }
+    // The account's own settings document: read, written and deleted by the account alone.
+    case 'UserSettings': {
+      if (path.length !== 2 || first !== user.uid || method === 'list') return false;
+      if (method === 'create' || method === 'update') return isRuleSettings(req.incoming);
+      return true;
+    }
+    // Games pitched elsewhere, added by hand: open to the owner of the pitcher id alone, like its outings.
+    case 'AddedPitches': {
+      if (second !== 'games' || (path.length !== 3 && path.length !== 4)) return false;
+      if ((path.length === 3) !== (method === 'list')) return false;
+      if ((await ownerOf(first, req)) !== user.uid) return false;
+      if (method === 'create' || method === 'update') return isAddedPitchesDoc(req.incoming ?? {}, first, path[3]);
+      return true;
     }
     default:
       return false;
