@@ -8,7 +8,7 @@ import { choose, tapButton } from './actions';
 import { dayAlerts, lastBatterEntry, outingDay, type OutingDay } from './dayAlerts';
 import { createSession, START_BATTER, undo, type TrackingSession } from './session';
 import type { PitchButton, Sheet } from './types';
-import { play } from './script';
+import { play } from '../../test/sessionScript';
 
 const BALL = ['Ball', 'Ball', 'Fastball'];
 const STRIKE = ['Strike', 'Swinging', 'Fastball'];
