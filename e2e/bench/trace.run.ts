@@ -1,7 +1,7 @@
 // Where the main thread's time goes in a tap of the live tracking screen, from
 // a Chromium trace of a short outing.
 //
-//   node e2e/bench-trace.mjs     (BENCH_OUT=dir an existing build to serve, else
+//   npm run bench:trace          (BENCH_OUT=dir an existing build to serve, else
 //                                 one is made unminified, so functions keep their names;
 //                                 BENCH_PITCHES=n, default 36; BENCH_CPU=n, default 1;
 //                                 BENCH_INPUT=touch or mouse, the road of the taps, default touch;
@@ -11,7 +11,7 @@
 //                                 BENCH_TRACE_INVALIDATIONS=1 also records what invalidated
 //                                 styles and layout, at a cost to every DOM change)
 //
-// Plays the same pitches as bench-ui.mjs with real input (touch by default) while the
+// Plays the same pitches as ui.run.ts with real input (touch by default) while the
 // browser records a trace that keeps everything from its start
 // (recordUntilFull, a large buffer), then, per kind of tap, sums the main
 // thread's work from the tap's first input event to the end of the first
@@ -26,29 +26,27 @@
 // every touch it sends; the count of those asks is printed too). Recording
 // slows the page: for times close to an untraced run, record fewer
 // categories, e.g. BENCH_TRACE_CATEGORIES=devtools.timeline,disabled-by-default-devtools.timeline,cc,viz,input,toplevel
-import { createWriteStream, existsSync } from 'node:fs';
+import { createWriteStream } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { build, preview } from 'vite';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from './chromium.mjs';
+import { it } from 'vitest';
+import { launchChromium, phoneContext } from '../support/browser';
+import { buildApp, serveApp } from '../support/server';
 import {
   atRest,
-  INPUTS,
+  inputNamed,
   NEXT_PITCH_MS,
   openQuickTracking,
-  phoneContext,
   playPitch,
   summary,
   tapStart,
   tapTarget,
-} from './bench-common.mjs';
+  type Target,
+} from './taps';
 
-const root = resolve(import.meta.dirname, '..');
 const PITCHES = Number(process.env.BENCH_PITCHES ?? 36);
 const CPU = Number(process.env.BENCH_CPU ?? 1);
-const INPUT = process.env.BENCH_INPUT ?? 'touch';
-if (!INPUTS.includes(INPUT)) throw new Error(`BENCH_INPUT: ${INPUT} is none of ${INPUTS.join(', ')}`);
+const INPUT = inputNamed(process.env.BENCH_INPUT ?? 'touch', 'BENCH_INPUT');
 
 // BENCH_TRACE_CATEGORIES=a,b,... records only those (fewer categories, less overhead).
 const CATEGORIES = process.env.BENCH_TRACE_CATEGORIES
@@ -71,30 +69,60 @@ const CATEGORIES = process.env.BENCH_TRACE_CATEGORIES
         : []),
     ];
 
-async function traceOuting(port) {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: process.env.BENCH_HEADED !== '1',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+/** A node of the sampling profiler's call tree. */
+interface ProfileNode {
+  id: number;
+  parent?: number;
+  children?: number[];
+  callFrame?: { functionName?: string; url?: string; lineNumber?: number };
+}
+
+/** One event of a Chromium trace, with the members read here. */
+interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  id?: string;
+  args?: {
+    name?: string;
+    src_func?: string;
+    data?: {
+      type?: string;
+      duration?: number;
+      startTime?: number;
+      cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+      timeDeltas?: number[];
+    };
+  };
+}
+
+/** A piece of main-thread work with its own time (its time less that of the work inside it). */
+interface Span {
+  name: string;
+  ts: number;
+  dur: number;
+  args?: TraceEvent['args'];
+  self: number;
+  depth: number;
+}
+
+async function traceOuting(url: string): Promise<string> {
+  const browser = await launchChromium({ headless: process.env.BENCH_HEADED !== '1' });
   try {
     const context = await phoneContext(browser);
-    const page = await openQuickTracking(context, port);
+    const page = await openQuickTracking(context, url);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     await cdp.send('Tracing.start', {
       transferMode: 'ReturnAsStream',
       traceConfig: { recordMode: 'recordUntilFull', traceBufferSizeInKb: 800_000, includedCategories: CATEGORIES },
     });
-    const tap = (target, next, kind, i) => tapTarget(page, INPUT, target, next, `tap|${kind}|${i}`);
+    const tap = (target: Target, next: string | null | undefined, kind: string, i: number) =>
+      tapTarget(page, INPUT, target, next, `tap|${kind}|${i}`);
     for (let i = 0; i < PITCHES; i++) {
       await playPitch(page, i, (target, next, kind) => tap(target, next, kind, i));
       if (i % 4 === 2) {
@@ -104,9 +132,10 @@ async function traceOuting(port) {
       }
     }
     await atRest(page);
-    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    const done = new Promise<{ stream?: string }>((r) => cdp.once('Tracing.tracingComplete', r));
     await cdp.send('Tracing.end');
     const { stream } = await done;
+    if (!stream) throw new Error('the trace came without a stream');
     let text = '';
     for (;;) {
       const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream, size: 8 << 20 });
@@ -120,7 +149,17 @@ async function traceOuting(port) {
   }
 }
 
-function analyse(events) {
+interface KindWork {
+  n: number;
+  wall: number;
+  busy: number;
+  names: Map<string, number>;
+  fns: Map<string, number>;
+  stacks: Map<string, number>;
+  counts: Map<string, number>;
+}
+
+function analyse(events: TraceEvent[]): Map<string, KindWork> {
   // The page's main thread: the renderer thread that holds the tap marks.
   const marks = events.filter(
     (e) =>
@@ -130,7 +169,7 @@ function analyse(events) {
       (e.ph === 'R' || e.ph === 'I' || e.ph === 'n' || e.ph === 'b' || e.ph === 'X'),
   );
   if (marks.length === 0) throw new Error('no tap marks in the trace');
-  const pid = marks[0].pid;
+  const pid = marks[0]!.pid;
   const mainTid = events.find(
     (e) => e.pid === pid && e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
   )?.tid;
@@ -138,21 +177,21 @@ function analyse(events) {
     .filter((e) => e.pid === pid && e.tid === mainTid && (e.ph === 'X' || e.ph === 'B' || e.ph === 'E'))
     .sort((a, b) => a.ts - b.ts);
   // Complete events with their self time.
-  const spans = [];
-  const open = [];
+  const spans: Span[] = [];
+  const open: { name: string; ts: number; args?: TraceEvent['args'] }[] = [];
   for (const e of main) {
-    if (e.ph === 'B') open.push({ name: e.name, ts: e.ts, args: e.args, children: 0 });
+    if (e.ph === 'B') open.push({ name: e.name, ts: e.ts, args: e.args });
     else if (e.ph === 'E') {
       const s = open.pop();
-      if (s) spans.push({ ...s, dur: e.ts - s.ts });
-    } else spans.push({ name: e.name, ts: e.ts, dur: e.dur ?? 0, args: e.args });
+      if (s) spans.push({ ...s, dur: e.ts - s.ts, self: 0, depth: 0 });
+    } else spans.push({ name: e.name, ts: e.ts, dur: e.dur ?? 0, args: e.args, self: 0, depth: 0 });
   }
   spans.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-  const stack = [];
+  const stack: Span[] = [];
   for (const s of spans) {
     s.self = s.dur;
-    while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= s.ts) stack.pop();
-    if (stack.length) stack.at(-1).self -= s.dur;
+    while (stack.length && stack.at(-1)!.ts + stack.at(-1)!.dur <= s.ts) stack.pop();
+    if (stack.length) stack.at(-1)!.self -= s.dur;
     s.depth = stack.length;
     stack.push(s);
   }
@@ -162,49 +201,53 @@ function analyse(events) {
   );
   const tapMarks = marks.map((m) => ({ label: m.name, ts: m.ts })).sort((a, b) => a.ts - b.ts);
   // Sampling profiler ticks on the main thread.
-  const nodes = new Map();
-  const samples = [];
-  const profiles = new Map();
+  const nodes = new Map<number, ProfileNode>();
+  const samples: { ts: number; id: number }[] = [];
+  const profiles = new Map<string | undefined, { t: number; tid: number }>();
   for (const e of events) {
     if (e.pid !== pid) continue;
-    if (e.name === 'Profile') profiles.set(e.id, { t: e.args.data.startTime, tid: e.tid });
+    if (e.name === 'Profile') profiles.set(e.id, { t: e.args?.data?.startTime ?? 0, tid: e.tid });
     if (e.name === 'ProfileChunk') {
       const p = profiles.get(e.id);
       if (!p || p.tid !== mainTid) continue;
-      const d = e.args.data;
+      const d = e.args?.data ?? {};
       for (const n of d.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
       const ids = d.cpuProfile?.samples ?? [];
       const deltas = d.timeDeltas ?? [];
       for (let i = 0; i < ids.length; i++) {
         p.t += deltas[i] ?? 0;
-        samples.push({ ts: p.t, id: ids[i] });
+        samples.push({ ts: p.t, id: ids[i]! });
       }
     }
   }
   samples.sort((a, b) => a.ts - b.ts);
-  const frameOf = (id) => {
+  const frameOf = (id: number) => {
     const n = nodes.get(id);
     const cf = n?.callFrame;
     if (!cf) return '(unknown)';
     const file = (cf.url ?? '').split('/').pop();
     return `${cf.functionName || '(anonymous)'} ${file}:${(cf.lineNumber ?? -1) + 1}`;
   };
-  const pathOf = (id) => {
-    const out = [];
+  const pathOf = (id: number) => {
+    const out: ProfileNode[] = [];
     let n = nodes.get(id);
     while (n) {
       out.push(n);
-      n = nodes.get(n.parent);
+      n = n.parent === undefined ? undefined : nodes.get(n.parent);
     }
     return out;
   };
   // Parents are not always given; rebuild from children.
-  for (const n of nodes.values()) for (const c of n.children ?? []) if (nodes.get(c)) nodes.get(c).parent = n.id;
+  for (const n of nodes.values())
+    for (const c of n.children ?? []) {
+      const child = nodes.get(c);
+      if (child) child.parent = n.id;
+    }
 
-  const byKind = new Map();
+  const byKind = new Map<string, KindWork>();
   for (let i = 0; i < tapMarks.length; i++) {
-    const m = tapMarks[i];
-    const kind = m.label.split('|')[1];
+    const m = tapMarks[i]!;
+    const kind = m.label.split('|')[1]!;
     const limit = tapMarks[i + 1]?.ts ?? Infinity;
     const first = dispatches.find((d) => d.ts > m.ts && d.ts < limit);
     const click = dispatches.find((d) => d.ts > m.ts && d.ts < limit && d.args?.data?.type === 'click');
@@ -219,10 +262,10 @@ function analyse(events) {
       n: 0,
       wall: 0,
       busy: 0,
-      names: new Map(),
-      fns: new Map(),
-      stacks: new Map(),
-      counts: new Map(),
+      names: new Map<string, number>(),
+      fns: new Map<string, number>(),
+      stacks: new Map<string, number>(),
+      counts: new Map<string, number>(),
     };
     acc.n++;
     acc.wall += end - topStart;
@@ -233,9 +276,9 @@ function analyse(events) {
       acc.counts.set(s.name, (acc.counts.get(s.name) ?? 0) + 1);
     }
     for (let j = 1; j < samples.length; j++) {
-      const s = samples[j];
+      const s = samples[j]!;
       if (s.ts < topStart || s.ts >= end) continue;
-      const dt = Math.min(s.ts - samples[j - 1].ts, 2000);
+      const dt = Math.min(s.ts - samples[j - 1]!.ts, 2000);
       const f = frameOf(s.id);
       acc.fns.set(f, (acc.fns.get(f) ?? 0) + dt);
       // The first frames of the page's own code on the path, for context.
@@ -243,13 +286,22 @@ function analyse(events) {
         .map((n) => n.callFrame)
         .filter((cf) => cf && cf.url && !cf.url.startsWith('chrome'))
         .slice(0, 4)
-        .map((cf) => cf.functionName || '(anon)')
+        .map((cf) => cf!.functionName || '(anon)')
         .join(' < ');
       acc.stacks.set(path, (acc.stacks.get(path) ?? 0) + dt);
     }
     byKind.set(kind, acc);
   }
   return byKind;
+}
+
+interface KindFrames {
+  down: number[];
+  clickEnd: number[];
+  frame: number[];
+  drawn: number[];
+  duration: number[];
+  early: number;
 }
 
 /**
@@ -260,26 +312,26 @@ function analyse(events) {
  * touch and the pointer-down; and the tap's longest Event Timing duration
  * before the browser rounds it.
  */
-function analyseFrames(events) {
-  const names = new Map();
+function analyseFrames(events: TraceEvent[]) {
+  const names = new Map<string, string | undefined>();
   for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name);
-  const thread = (e) => names.get(`${e.pid}:${e.tid}`);
+  const thread = (e: TraceEvent) => names.get(`${e.pid}:${e.tid}`);
   const marks = events
     .filter(
       (e) =>
         e.cat?.includes('blink.user_timing') && typeof e.name === 'string' && e.name.startsWith('tap|') && e.ph !== 'e',
     )
     .sort((a, b) => a.ts - b.ts);
-  const pid = marks[0].pid;
+  const pid = marks[0]!.pid;
   const done = events.filter((e) => e.ph === 'X').sort((a, b) => a.ts - b.ts);
   const main = done.filter((e) => e.pid === pid && thread(e) === 'CrRendererMain');
   const frames = main.filter((e) => e.name === 'ProxyMain::BeginMainFrame');
   const draws = done.filter((e) => e.name === 'Display::DrawAndSwap');
   const timings = events.filter((e) => e.name === 'EventTiming' && e.ph === 'b' && e.args?.data?.type);
-  const median = (xs) => summary(xs).median ?? NaN;
-  const byKind = new Map();
+  const median = (xs: number[]) => summary(xs).median ?? NaN;
+  const byKind = new Map<string, KindFrames>();
   for (let i = 0; i < marks.length; i++) {
-    const m = marks[i];
+    const m = marks[i]!;
     const limit = marks[i + 1]?.ts ?? Infinity;
     const mine = timings.filter((e) => e.ts > m.ts && e.ts < limit);
     const down = main.find(
@@ -288,20 +340,20 @@ function analyseFrames(events) {
     const click = main.find(
       (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click' && e.ts > m.ts && e.ts < limit,
     );
-    const kind = m.name.split('|')[1];
+    const kind = m.name.split('|')[1]!;
     // A tap that changes nothing has no frame of its own to follow.
     if (kind === 'inert' || !mine.length || !down || !click) continue;
     const t0 = Math.min(...mine.map((e) => e.ts));
-    const clickEnd = click.ts + click.dur;
+    const clickEnd = click.ts + (click.dur ?? 0);
     const frame = frames.find((f) => f.ts >= clickEnd);
     const drawn = frame && draws.find((d) => d.ts > frame.ts);
-    if (!drawn) continue;
+    if (!frame || !drawn) continue;
     const acc = byKind.get(kind) ?? { down: [], clickEnd: [], frame: [], drawn: [], duration: [], early: 0 };
     acc.down.push(down.ts - t0);
     acc.clickEnd.push(clickEnd - t0);
     acc.frame.push(frame.ts - t0);
-    acc.drawn.push(drawn.ts + drawn.dur - t0);
-    acc.duration.push(Math.max(...mine.map((e) => e.args.data.duration ?? 0)) * 1000);
+    acc.drawn.push(drawn.ts + (drawn.dur ?? 0) - t0);
+    acc.duration.push(Math.max(...mine.map((e) => e.args?.data?.duration ?? 0)) * 1000);
     if (frames.some((f) => f.ts > t0 && f.ts < down.ts)) acc.early++;
     byKind.set(kind, acc);
   }
@@ -309,37 +361,24 @@ function analyseFrames(events) {
     (e) => e.name === 'ThreadControllerImpl::RunTask' && e.args?.src_func === 'VisualStateRequest',
   ).length;
   const touches = done.filter((e) => e.name === 'RenderWidgetHostInputEventRouter::ForwardEmulatedTouchEvent').length;
-  const ms = (us) => `${(us / 1000).toFixed(1)} ms`;
+  const ms = (us: number) => `${(us / 1000).toFixed(1)} ms`;
   return { byKind, asks, touches, median, ms };
 }
 
 async function main() {
-  let outDir = process.env.BENCH_OUT ? resolve(process.env.BENCH_OUT) : join(tmpdir(), 'moundlog-bench-trace-dist');
-  if (!process.env.BENCH_OUT || !existsSync(join(outDir, 'index.html'))) {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, minify: false },
-    });
-  }
-  const server = await preview({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
+  const outDir = process.env.BENCH_OUT ? resolve(process.env.BENCH_OUT) : join(tmpdir(), 'moundlog-bench-trace-dist');
+  await buildApp({ outDir, reuse: Boolean(process.env.BENCH_OUT), minify: false });
+  const app = await serveApp(outDir, { relayLog: () => undefined });
   try {
-    const text = await traceOuting(server.httpServer.address().port);
+    const text = await traceOuting(app.url);
     if (process.env.BENCH_TRACE_FILE) {
       const w = createWriteStream(process.env.BENCH_TRACE_FILE);
       w.end(text);
     }
-    const parsed = JSON.parse(text);
+    const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
     const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
     const byKind = analyse(events);
-    const top = (map, n, per) =>
+    const top = (map: Map<string, number>, n: number, per: number) =>
       [...map.entries()]
         .sort((a, b) => b[1] - a[1])
         .slice(0, n)
@@ -378,8 +417,8 @@ async function main() {
       );
     }
   } finally {
-    await new Promise((r) => server.httpServer.close(() => r()));
+    await app.close();
   }
 }
 
-await main();
+it('where the main thread spends a tap of the tracking screen', main);

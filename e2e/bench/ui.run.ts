@@ -1,6 +1,6 @@
 // Tap speed of the live tracking screen, as the browser itself measures it.
 //
-//   node e2e/bench-ui.mjs        (MOUNDLOG_SKIP_BUILD=1 reuses the bench's last build;
+//   npm run bench:ui             (MOUNDLOG_SKIP_BUILD=1 reuses the bench's last build;
 //                                 BENCH_PITCHES=n changes the outing's length, default 300;
 //                                 BENCH_CPU=4,1 the CPU slowdowns to run, one outing each;
 //                                 BENCH_INPUT=touch,mouse the roads of input to play each
@@ -67,30 +67,60 @@
 // and with keeping, in turn (none, kept, none, kept: a run's place in the
 // order weighs the same on both), and printed side by side with what each
 // keep cost; then a kept session of 1,000 undo steps is resumed and played
-// on, to time one keep of that size (./bench-keep.mjs).
-import { existsSync } from 'node:fs';
+// on, to time one keep of that size (./keep.ts).
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { build, preview } from 'vite';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from './chromium.mjs';
-import { benchKeepAt1000, hideKeptStorage, KEEP_MEASURE } from './bench-keep.mjs';
+import type { Browser } from 'playwright-core';
+import { it } from 'vitest';
+import { launchChromium, phoneContext } from '../support/browser';
+import { settled } from '../support/screens';
+import { buildApp, serveApp } from '../support/server';
+import { benchKeepAt1000, hideKeptStorage, type KeepAt1000 } from './keep';
 import {
   atRest,
   INPUTS,
+  inputNamed,
   NEXT_PITCH_MS,
   openQuickTracking,
-  phoneContext,
   playPitch,
   REST_MS,
-  still,
   summary,
   tapAt,
   tapStart,
   tapTarget,
-} from './bench-common.mjs';
+  type Input,
+  type Summary,
+  type Tap,
+} from './taps';
 
-const root = resolve(import.meta.dirname, '..');
+/** One tap as the page saw it: its label, its pointer-down and the frame painted after its click. */
+interface ProbeTap {
+  kind: string | null;
+  down: number;
+  painted: number | null;
+}
+
+/** One Event Timing entry, as copied out of the page. */
+interface ProbeEntry {
+  name: string;
+  startTime: number;
+  duration: number;
+  processingStart: number;
+  processingEnd: number;
+  interactionId: number;
+}
+
+declare global {
+  interface Window {
+    __taps: ProbeTap[];
+    __entries: ProbeEntry[];
+    /** The duration of each keep of the session (the app's user-timing entry). */
+    __keeps: number[];
+    /** The bare page's panel sliding in. */
+    slide(): Promise<Animation>;
+  }
+}
+
 // BENCH_OUT: the build's folder (two folders let two builds be compared in turn).
 const outDir = process.env.BENCH_OUT ? resolve(process.env.BENCH_OUT) : join(tmpdir(), 'moundlog-bench-dist');
 const PITCHES = Number(process.env.BENCH_PITCHES ?? 300);
@@ -101,9 +131,8 @@ const CPU_RATES = String(process.env.BENCH_CPU ?? '4,1')
 const ROADS = String(process.env.BENCH_INPUT ?? INPUTS.join(','))
   .split(',')
   .map((x) => x.trim())
-  .filter(Boolean);
-for (const road of ROADS)
-  if (!INPUTS.includes(road)) throw new Error(`BENCH_INPUT: ${road} is none of ${INPUTS.join(', ')}`);
+  .filter(Boolean)
+  .map((road) => inputNamed(road, 'BENCH_INPUT'));
 // The phone's pixel ratio; BENCH_DSF=1 shows how much of a tap is drawing pixels.
 const DSF = Number(process.env.BENCH_DSF ?? 2);
 const UNDO_EVERY = 25;
@@ -113,9 +142,9 @@ const FLOOR_TAPS = Number(process.env.BENCH_FLOOR_TAPS ?? 30);
 
 const KINDS = ['pitch button', 'menu, next', 'pitch done', 'pitch done, at rest', 'undo', 'inert'];
 const FLOOR_KINDS = ['bare, after a slide', 'bare, at rest'];
-const ms = (x) => (x === undefined ? 'n/a' : `${x.toFixed(1)} ms`);
+const ms = (x: number | undefined) => (x === undefined ? 'n/a' : `${x.toFixed(1)} ms`);
 // A duration the browser did not report is under its threshold.
-const et = (x) => (x === undefined ? 'n/a' : x < SLOW ? `<${SLOW} ms` : `${x.toFixed(0)} ms`);
+const et = (x: number | undefined) => (x === undefined ? 'n/a' : x < SLOW ? `<${SLOW} ms` : `${x.toFixed(0)} ms`);
 
 // Runs in the page: records every tap's pointer-down and the frame painted
 // after its click, and every Event Timing entry.
@@ -130,7 +159,7 @@ function installProbe() {
     for (const e of list.getEntries()) if (e.name === 'moundlog:keep') w.__keeps.push(e.duration);
   }).observe({ type: 'measure' });
   const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
+    for (const e of list.getEntries() as PerformanceEventTiming[]) {
       w.__entries.push({
         name: e.name,
         startTime: e.startTime,
@@ -141,12 +170,13 @@ function installProbe() {
       });
     }
   });
-  observer.observe({ type: 'event', durationThreshold: 16, buffered: true });
+  // Event Timing's threshold is not in TypeScript's DOM types yet.
+  observer.observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   observer.observe({ type: 'first-input', buffered: true });
   document.addEventListener(
     'pointerdown',
     (e) => {
-      w.__taps.push({ kind: w.__tapKind, down: e.timeStamp, painted: null });
+      w.__taps.push({ kind: w.__tapKind ?? null, down: e.timeStamp, painted: null });
     },
     { capture: true },
   );
@@ -164,11 +194,28 @@ function installProbe() {
   });
 }
 
-async function playOuting(browser, port, cpuRate, { keep = true, pitches = PITCHES, input = ROADS[0] } = {}) {
-  const context = await phoneContext(browser, DSF);
+interface Outing {
+  taps: ProbeTap[];
+  entries: ProbeEntry[];
+  keeps: number[];
+  totalPitches: string | null | undefined;
+  strikes: string | null | undefined;
+  innings: string | null | undefined;
+  elapsed: number;
+  heapBefore: number;
+  heapAfter: number;
+}
+
+async function playOuting(
+  browser: Browser,
+  url: string,
+  cpuRate: number,
+  { keep = true, pitches = PITCHES, input = ROADS[0]! }: { keep?: boolean; pitches?: number; input?: Input } = {},
+): Promise<Outing> {
+  const context = await phoneContext(browser, { deviceScaleFactor: DSF });
   if (!keep) await hideKeptStorage(context);
   try {
-    const page = await openQuickTracking(context, port);
+    const page = await openQuickTracking(context, url);
     await page.evaluate(installProbe);
 
     const cdp = await context.newCDPSession(page);
@@ -179,7 +226,7 @@ async function playOuting(browser, port, cpuRate, { keep = true, pitches = PITCH
     };
     const heapBefore = await heap();
 
-    const tap = (target, next, kind) => tapTarget(page, input, target, next, kind);
+    const tap: Tap = (target, next, kind) => tapTarget(page, input, target, next, kind);
 
     const started = Date.now();
     for (let i = 0; i < pitches; i++) {
@@ -198,14 +245,14 @@ async function playOuting(browser, port, cpuRate, { keep = true, pitches = PITCH
       }
     }
     // Let the last frames and entries arrive.
-    await still(page);
+    await settled(page);
     await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
     const elapsed = (Date.now() - started) / 1000;
     const heapAfter = await heap();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const data = await page.evaluate(() => {
-      const value = (id) =>
+      const value = (id: string) =>
         [...document.querySelectorAll(`[data-testid="${id}"]`)].find((el) =>
           el.closest('.ion-page:not(.ion-page-hidden)'),
         )?.textContent;
@@ -238,15 +285,15 @@ p{text-align:center;font-size:24px}#panel{position:fixed;left:0;right:0;bottom:0
 window.slide=()=>document.getElementById('panel').animate([{transform:'translateY(100%)'},{transform:'none'}],{duration:250,easing:'ease-out'}).finished;</script>
 </body></html>`;
 
-async function playFloor(browser, cpuRate, taps, input) {
-  const context = await phoneContext(browser, DSF);
+async function playFloor(browser: Browser, cpuRate: number, taps: number, input: Input) {
+  const context = await phoneContext(browser, { deviceScaleFactor: DSF });
   try {
     const page = await context.newPage();
     await page.setContent(FLOOR_PAGE);
     await page.evaluate(installProbe);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    const box = await page.locator('#b').boundingBox();
+    const box = (await page.locator('#b').boundingBox())!;
     for (let i = 0; i < taps; i++) {
       for (const kind of FLOOR_KINDS) {
         if (kind === 'bare, after a slide') await page.evaluate(() => window.slide());
@@ -263,7 +310,7 @@ async function playFloor(browser, cpuRate, taps, input) {
     const data = await page.evaluate(() => ({
       taps: window.__taps,
       entries: window.__entries,
-      shown: document.getElementById('v').textContent,
+      shown: document.getElementById('v')!.textContent,
     }));
     if (data.shown !== String(taps * FLOOR_KINDS.length))
       throw new Error(`bare page: ${data.shown} of ${taps * FLOOR_KINDS.length} taps arrived`);
@@ -273,19 +320,46 @@ async function playFloor(browser, cpuRate, taps, input) {
   }
 }
 
+interface Phases {
+  duration: number;
+  inputDelay: number;
+  processing: number;
+  presentation: number;
+}
+
+interface KindFigures {
+  n: number;
+  underThreshold: number;
+  eventTiming: Summary;
+  windows: (number | undefined)[];
+  toPaint: Summary;
+  fineWindows: (number | undefined)[];
+  pointerdown: { inputDelay: number | undefined; processing: number | undefined };
+  pointerup: { inputDelay: number | undefined; processing: number | undefined };
+  click: { inputDelay: number | undefined; processing: number | undefined; presentation: number | undefined };
+}
+
 /** Joins the Event Timing entries to the taps: each interaction's events start at its pointer-down. */
-function analyse({ taps, entries }, kinds = KINDS) {
-  const byInteraction = new Map();
+function analyse(
+  { taps, entries }: { taps: ProbeTap[]; entries: ProbeEntry[] },
+  kinds = KINDS,
+): Record<string, KindFigures> {
+  const byInteraction = new Map<number, ProbeEntry[]>();
   for (const e of entries) {
     if (!e.interactionId) continue;
     const list = byInteraction.get(e.interactionId) ?? [];
     list.push(e);
     byInteraction.set(e.interactionId, list);
   }
-  const perTap = taps.map((t) => ({ ...t, duration: undefined, down: t.down, events: {} }));
+  const perTap = taps.map((t) => ({
+    ...t,
+    duration: undefined as number | undefined,
+    down: t.down,
+    events: {} as Record<string, Phases>,
+  }));
   for (const list of byInteraction.values()) {
     const start = Math.min(...list.map((e) => e.startTime));
-    let best = null;
+    let best: (typeof perTap)[number] | null = null;
     for (const t of perTap)
       if (Math.abs(t.down - start) < 3 && (!best || Math.abs(t.down - start) < Math.abs(best.down - start))) best = t;
     if (!best) continue;
@@ -299,17 +373,17 @@ function analyse({ taps, entries }, kinds = KINDS) {
       };
     }
   }
-  const out = {};
+  const out: Record<string, KindFigures> = {};
   for (const kind of kinds) {
     const mine = perTap.filter((t) => t.kind === kind);
     // A tap without an entry stayed under the threshold: counted at the threshold, an upper bound.
     const durations = mine.map((t) => t.duration ?? SLOW - 0.5);
-    const fine = mine.filter((t) => t.painted !== null).map((t) => t.painted - t.down);
-    const phase = (name, part) =>
+    const fine = mine.filter((t) => t.painted !== null).map((t) => t.painted! - t.down);
+    const phase = (name: string, part: keyof Phases) =>
       summary(mine.map((t) => t.events[name]?.[part]).filter((x) => x !== undefined)).median;
-    const windows = [];
+    const windows: (number | undefined)[] = [];
     for (let i = 0; i < durations.length; i += 50) windows.push(summary(durations.slice(i, i + 50)).median);
-    const fineWindows = [];
+    const fineWindows: (number | undefined)[] = [];
     for (let i = 0; i < fine.length; i += 50) fineWindows.push(summary(fine.slice(i, i + 50)).median);
     out[kind] = {
       n: mine.length,
@@ -330,44 +404,40 @@ function analyse({ taps, entries }, kinds = KINDS) {
   return out;
 }
 
+interface OutingReport {
+  input: Input;
+  cpuSlowdown: number;
+  pitches: number;
+  kinds: Record<string, KindFigures>;
+  floor: Record<string, KindFigures>;
+  keeps?: number[];
+  heapBytes: { before: number; after: number };
+}
+
+interface KeepReport {
+  keep: {
+    input: Input;
+    cpuSlowdown: number;
+    pitches: number;
+    turns: { kept: boolean; pitchDone: Summary; pitchDoneEventTiming: Summary }[];
+    keepMs: Summary;
+    at1000: KeepAt1000;
+  };
+}
+
 async function main() {
-  if (!process.env.MOUNDLOG_SKIP_BUILD || !existsSync(join(outDir, 'index.html'))) {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-  }
-  const server = await preview({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const port = server.httpServer.address().port;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    // A headed browser (BENCH_HEADED=1, under a display such as xvfb-run) draws
-    // its frames as a phone's does, through a real output surface; headless
-    // frames are paced differently, which adds to every tap's measured delay.
-    headless: process.env.BENCH_HEADED !== '1',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
-  const report = [];
+  await buildApp({ outDir, reuse: Boolean(process.env.MOUNDLOG_SKIP_BUILD) });
+  const app = await serveApp(outDir, { relayLog: () => undefined });
+  // A headed browser (BENCH_HEADED=1, under a display such as xvfb-run) draws
+  // its frames as a phone's does, through a real output surface; headless
+  // frames are paced differently, which adds to every tap's measured delay.
+  const browser = await launchChromium({ headless: process.env.BENCH_HEADED !== '1' });
+  const report: (OutingReport | KeepReport)[] = [];
+  const outings: OutingReport[] = [];
   try {
     for (const input of ROADS)
       for (const cpu of CPU_RATES) {
-        const run = await playOuting(browser, port, cpu, { input });
+        const run = await playOuting(browser, app.url, cpu, { input });
         const kinds = analyse(run);
         console.log(
           `Tracking screen taps, real ${input} input, ${PITCHES} pitches, CPU ${cpu}x slower, 390x844 at ${DSF}x pixels${process.env.BENCH_HEADED === '1' ? ', headed' : ''} (${run.elapsed.toFixed(0)} s)`,
@@ -376,28 +446,28 @@ async function main() {
           `  Event Timing duration (${tapStart(input)} -> next paint, longest event of the tap; browser rounds to 8 ms):`,
         );
         for (const kind of KINDS) {
-          const k = kinds[kind];
+          const k = kinds[kind]!;
           console.log(
             `    ${kind.padEnd(19)} median ${et(k.eventTiming.median)}, p95 ${et(k.eventTiming.p95)}, max ${et(k.eventTiming.max)}  (${k.n} taps, ${k.underThreshold} under ${SLOW} ms)`,
           );
         }
         console.log(`  Page clock (pointer-down time stamp -> frame painted after the click's handlers):`);
         for (const kind of KINDS) {
-          const k = kinds[kind];
+          const k = kinds[kind]!;
           console.log(`    ${kind.padEnd(19)} median ${ms(k.toPaint.median)}, p95 ${ms(k.toPaint.p95)}`);
         }
-        const done = kinds['pitch done'];
+        const done = kinds['pitch done']!;
         console.log(
           `  pitch done, median of each 50 pitches in turn: Event Timing ${done.windows.map((x) => et(x)).join(', ')}`,
         );
         console.log(
-          `                                                   page clock ${done.fineWindows.map((x) => x.toFixed(1)).join(', ')} ms`,
+          `                                                   page clock ${done.fineWindows.map((x) => x?.toFixed(1)).join(', ')} ms`,
         );
         console.log(
           `  where the time goes (medians of the reported entries; input delay = waiting for the main thread):`,
         );
         for (const kind of KINDS) {
-          const k = kinds[kind];
+          const k = kinds[kind]!;
           console.log(
             `    ${kind.padEnd(19)} pointerdown delay ${ms(k.pointerdown.inputDelay)} handlers ${ms(k.pointerdown.processing)}; pointerup delay ${ms(k.pointerup.inputDelay)} handlers ${ms(k.pointerup.processing)}; click delay ${ms(k.click.inputDelay)} handlers ${ms(k.click.processing)} then to paint ${ms(k.click.presentation)}`,
           );
@@ -407,7 +477,7 @@ async function main() {
           `  The floor: a bare page's button that changes one line of text, same browser and size (${FLOOR_TAPS} taps each):`,
         );
         for (const kind of FLOOR_KINDS) {
-          const k = floor[kind];
+          const k = floor[kind]!;
           console.log(
             `    ${kind.padEnd(20)} Event Timing median ${et(k.eventTiming.median)}, p95 ${et(k.eventTiming.p95)} (${k.underThreshold} under ${SLOW} ms); page clock median ${ms(k.toPaint.median)}; pointerdown delay ${ms(k.pointerdown.inputDelay)}, click delay ${ms(k.click.inputDelay)}, click to paint ${ms(k.click.presentation)}`,
           );
@@ -416,7 +486,7 @@ async function main() {
           `  JS heap after GC: before ${(run.heapBefore / 1048576).toFixed(2)} MB, after ${(run.heapAfter / 1048576).toFixed(2)} MB`,
         );
         console.log(`  screen at the end: ${run.totalPitches} pitches, ST ${run.strikes}, IP ${run.innings}`);
-        report.push({
+        const outing: OutingReport = {
           input,
           cpuSlowdown: cpu,
           pitches: PITCHES,
@@ -424,14 +494,16 @@ async function main() {
           floor,
           keeps: run.keeps,
           heapBytes: { before: run.heapBefore, after: run.heapAfter },
-        });
+        };
+        outings.push(outing);
+        report.push(outing);
       }
     // Outings with nothing kept and with keeping, in turn; then one keep of a long session.
-    if (COMPARE_PITCHES > 0) {
-      const { cpuSlowdown: cpu, input } = report[0];
-      const turns = [];
+    if (COMPARE_PITCHES > 0 && outings[0]) {
+      const { cpuSlowdown: cpu, input } = outings[0];
+      const turns: { keep: boolean; kinds: Record<string, KindFigures>; keeps: number[]; elapsed: number }[] = [];
       for (const keep of [false, true, false, true]) {
-        const run = await playOuting(browser, port, cpu, { keep, pitches: COMPARE_PITCHES, input });
+        const run = await playOuting(browser, app.url, cpu, { keep, pitches: COMPARE_PITCHES, input });
         turns.push({ keep, kinds: analyse(run), keeps: run.keeps, elapsed: run.elapsed });
       }
       const keepsMs = summary(turns.filter((t) => t.keep).flatMap((t) => t.keeps));
@@ -440,18 +512,19 @@ async function main() {
         `Keeping the session on the device: ${COMPARE_PITCHES} pitches a run, ${input} input, CPU ${cpu}x slower, runs in turn none, kept, none, kept`,
       );
       for (const kind of ['pitch done', 'pitch button', 'menu, next', 'undo']) {
-        const cell = (t) => `${ms(t.kinds[kind].toPaint.median)} / ${ms(t.kinds[kind].toPaint.p95)}`;
+        const cell = (t: (typeof turns)[number]) =>
+          `${ms(t.kinds[kind]!.toPaint.median)} / ${ms(t.kinds[kind]!.toPaint.p95)}`;
         console.log(
           `    ${kind.padEnd(13)} page clock median / p95: ${turns.map((t) => `${t.keep ? 'kept' : 'none'} ${cell(t)}`).join(';  ')}`,
         );
         console.log(
-          `    ${''.padEnd(13)} Event Timing median: ${turns.map((t) => `${t.keep ? 'kept' : 'none'} ${et(t.kinds[kind].eventTiming.median)}`).join(';  ')}`,
+          `    ${''.padEnd(13)} Event Timing median: ${turns.map((t) => `${t.keep ? 'kept' : 'none'} ${et(t.kinds[kind]!.eventTiming.median)}`).join(';  ')}`,
         );
       }
       console.log(
         `  one keep (runs after the frame): median ${ms(keepsMs.median)}, p95 ${ms(keepsMs.p95)}, max ${ms(keepsMs.max)} (${keepsMs.n} keeps; ${unkept} in the runs without keeping)`,
       );
-      const long = await benchKeepAt1000({ browser, baseURL: `http://127.0.0.1:${port}/`, root, cpuSlowdown: cpu });
+      const long = await benchKeepAt1000({ browser, baseURL: `${app.url}/`, cpuSlowdown: cpu });
       console.log(
         `  a session of ${long.undoSteps} undo steps (${long.pitches} pitches, stored form ${(long.storedBytes / 1024).toFixed(1)} KB), resumed and played on ${long.tapMs.n} pitches:`,
       );
@@ -465,8 +538,8 @@ async function main() {
           pitches: COMPARE_PITCHES,
           turns: turns.map((t) => ({
             kept: t.keep,
-            pitchDone: t.kinds['pitch done'].toPaint,
-            pitchDoneEventTiming: t.kinds['pitch done'].eventTiming,
+            pitchDone: t.kinds['pitch done']!.toPaint,
+            pitchDoneEventTiming: t.kinds['pitch done']!.eventTiming,
           })),
           keepMs: keepsMs,
           at1000: long,
@@ -476,7 +549,7 @@ async function main() {
     console.log(
       JSON.stringify(
         report.map((r) =>
-          !r.kinds
+          !('kinds' in r)
             ? r
             : {
                 ...r,
@@ -499,8 +572,8 @@ async function main() {
     );
   } finally {
     await browser.close();
-    await new Promise((r) => server.httpServer.close(() => r()));
+    await app.close();
   }
 }
 
-await main();
+it('tracking screen taps, as the browser measures them', main);

@@ -66,4 +66,3 @@ export async function setPref(page: Page, key: string, value: string): Promise<v
 
 /** The stored "count" preference, which the rating prompt reads. */
 export const count = (page: Page) => pref(page, 'count');
-

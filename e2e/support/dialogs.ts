@@ -50,10 +50,8 @@ export async function answerDialog(
   if (index < 0) throw new Error(`no button ${JSON.stringify(button)} in ${JSON.stringify(texts)}`);
   const answered = await dialog.elementHandle();
   await buttons.nth(index).click();
-  await page.waitForFunction(
-    (el) => !el || !el.isConnected || el.classList.contains('overlay-hidden'),
-    answered,
-    { polling: 'raf' },
-  );
+  await page.waitForFunction((el) => !el || !el.isConnected || el.classList.contains('overlay-hidden'), answered, {
+    polling: 'raf',
+  });
   await answered?.dispose();
 }

@@ -25,13 +25,15 @@ export interface BuildOptions {
 /** Builds the app into `outDir` and answers the folder. */
 export async function buildApp({ outDir, reuse = false, config, minify = true }: BuildOptions): Promise<string> {
   if (reuse && existsSync(join(outDir, 'index.html'))) return outDir;
-  // A build of its own process: the test runner's own Vite and its settings stay out of it.
+  // A build of its own process, so the test runner's own Vite and its settings stay out of it, and
+  // built as it ships: the runner sets NODE_ENV=test, which would give React's development build.
   const args = [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'];
   if (config) args.push('--config', config);
   if (!minify) args.push('--minify', 'false');
   args.push('--outDir', outDir, '--emptyOutDir');
   await new Promise<void>((done, fail) => {
-    const child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit' });
+    const env = { ...process.env, NODE_ENV: 'production' };
+    const child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit', env });
     child.on('error', fail);
     child.on('exit', (code, signal) =>
       code === 0 ? done() : fail(new Error(`vite build ended with ${signal ?? `exit code ${code}`}`)),

@@ -65,15 +65,13 @@ class Findings {
     const dialog = openAlert(page);
     await dialog.locator('button.alert-button').first().waitFor();
     await settled(page);
-    const shown = await dialog
-      .locator('button.alert-button')
-      .evaluateAll((els) =>
-        els.map((el) => ({
-          text: el.textContent,
-          rendered: (el as HTMLElement).innerText,
-          transform: getComputedStyle(el).textTransform,
-        })),
-      );
+    const shown = await dialog.locator('button.alert-button').evaluateAll((els) =>
+      els.map((el) => ({
+        text: el.textContent,
+        rendered: (el as HTMLElement).innerText,
+        transform: getComputedStyle(el).textTransform,
+      })),
+    );
     expect(
       shown.map((b) => b.text),
       `${name}: button texts`,
