@@ -1,3 +1,4 @@
+// @ts-check
 // Runs the authentication contract against the Firebase Auth emulator
 // (firebase-tools, Node only, works offline). The emulator is started and
 // stopped around the tests by `firebase emulators:exec`, which also sets
@@ -9,7 +10,9 @@ import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const report = process.argv[2];
+/** @param {string} name */
 const bin = (name) => join(root, 'node_modules', '.bin', name);
+/** @param {string} s */
 const quote = (s) => `'${String(s).replace(/'/g, `'\\''`)}'`;
 
 const vitest = [

@@ -1,3 +1,4 @@
+// @ts-check
 // npm test: install what is missing, then type-check, lint, check the format and run the unit,
 // component, contract and browser tests. Ends with one summary line.
 import { spawnSync } from 'node:child_process';
@@ -8,13 +9,21 @@ import { ensureDeps, root } from './ensure-deps.mjs';
 
 ensureDeps();
 
+/** @param {string} name */
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const reports = mkdtempSync(join(tmpdir(), 'moundlog-test-'));
 let passed = 0;
 let failed = 0;
 let skipped = 0;
+/** @type {string[]} */
 const failures = [];
 
+/**
+ * @param {string} label
+ * @param {string} cmd
+ * @param {string[]} args
+ * @param {Record<string, string>} [env]
+ */
 function run(label, cmd, args, env = {}) {
   console.log(`\n=== ${label} ===`);
   const started = Date.now();
@@ -24,6 +33,11 @@ function run(label, cmd, args, env = {}) {
   return r.status === 0;
 }
 
+/**
+ * @param {string} label
+ * @param {string[]} args
+ * @param {Record<string, string>} [env]
+ */
 function vitest(label, args, env) {
   const out = join(reports, `${label.replace(/\W+/g, '-')}.json`);
   run(label, bin('vitest'), ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], env);
