@@ -102,7 +102,6 @@ export default function EditProfile() {
         showMessage(ROSTER_NOT_READ);
         return;
       }
-      // resetEmail
       try {
         await auth.changeEmail(email);
       } catch (e) {

@@ -33,7 +33,6 @@ export default function SignIn() {
         .auth.currentUser()
         .catch(() => null);
       if (!user || !alive) return;
-      // _authenticate
       let verified = false;
       try {
         const options = {
@@ -62,7 +61,6 @@ export default function SignIn() {
     const found = { email: isEmail(email) ? null : INVALID_EMAIL, password: passwordProblem(password) };
     setErrors(found);
     if (found.email || found.password) return;
-    // signIn
     setBusy(true);
     let user: AuthUser;
     try {

@@ -50,8 +50,7 @@ export default function Settings() {
 
   useEffect(() => {
     let alive = true;
-    // getuserdata
-    void (async () => {
+    const getuserdata = async () => {
       try {
         const user = await services().auth.currentUser();
         if (!user) return;
@@ -62,14 +61,15 @@ export default function Settings() {
       } catch (e) {
         console.log('user document not read', String(e));
       }
-    })();
-    // getSettings
-    void (async () => {
+    };
+    const getSettings = async () => {
       const prefs = services().prefs;
       const read = await Promise.all(switches.map((s) => readToggle(prefs, s.key).catch(() => true)));
       if (!alive) return;
       setValues({ emailon: read[0], pushon: read[1], soundon: read[2], vibrationon: read[3] });
-    })();
+    };
+    void getuserdata();
+    void getSettings();
     return () => {
       alive = false;
     };
