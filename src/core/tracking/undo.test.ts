@@ -194,6 +194,8 @@ describe('undo', () => {
     'totalPitches',
     'restDays',
     'ballsInPlay',
+    'battersPitchedTo',
+    'pitchedToBatter',
   ];
   const KEPT = [
     'mode',
@@ -281,6 +283,8 @@ describe('undo', () => {
       'totalPitches',
       'restDays',
       'ballsInPlay',
+      'battersPitchedTo',
+      'pitchedToBatter',
     ]);
     expect(SNAPSHOT_FIELDS).toEqual(Object.keys(s.undoHistory!.top));
   });
