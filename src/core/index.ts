@@ -33,12 +33,16 @@ export {
 export { recomendedDaysofrest, ageFromText } from './tracking/restDays';
 export {
   computeVelocityMph,
+  readVelocity,
+  shortestHoldMs,
+  FASTEST_PITCH_MPH,
   createHoldLoop,
   moundDistanceFeet,
   QUICK_MOUND_DISTANCE_FEET,
   vibratesWhileHeld,
   type HoldLoop,
   type HoldLoopDeps,
+  type VelocityReading,
 } from './tracking/velocity';
 export {
   derivedStats,
