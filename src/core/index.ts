@@ -97,5 +97,13 @@ export {
 } from './records/stats';
 export { pitchSmartTable, pitchSmartColumn, type PitchSmartTable } from './pitchSmart';
 export { paths, pitcherOwnerRecord, segmentProblem, type PathSegments } from './paths';
-export { isEmail, emailProblem, INVALID_EMAIL, passwordProblem, PASSWORD_TOO_SHORT } from './validation';
+export {
+  isEmail,
+  emailProblem,
+  INVALID_EMAIL,
+  MAX_EMAIL_LENGTH,
+  passwordProblem,
+  PASSWORD_TOO_SHORT,
+  cleanName,
+} from './validation';
 export { searchKey, runFilter, sortByFirstName, pitcherLine } from './roster';

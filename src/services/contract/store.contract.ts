@@ -50,6 +50,30 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
     expect(await h.store.getDoc(doc)).toBeNull();
   });
 
+  it('stores names without control characters, in profiles and pitchers, whole writes, updates and batches alike', async () => {
+    const u = await account('names');
+    const doc: Path = ['Users', u.uid];
+    await h.store.setDoc(doc, { id: u.uid, email: u.email, Firstname: 'A\u0000nn ', LastName: '\u202eeeL' });
+    expect(await h.store.getDoc(doc)).toEqual({ id: u.uid, email: u.email, Firstname: 'Ann ', LastName: 'eeL' });
+    await h.store.updateDoc(doc, { Firstname: 'Bo\tb\r\n', LastName: 'Lee\u001b[0m' });
+    expect(await h.store.getDoc(doc)).toMatchObject({ Firstname: 'Bob', LastName: 'Lee[0m' });
+
+    const roster: Path = ['Pitchers', u.uid, u.email];
+    const id = await addPitcher(u, { PitcherFirstName: '\u0000Cy\u0007', PitcherLastName: ' Young', age: '12' });
+    expect(await h.store.getDoc([...roster, id])).toEqual({
+      id,
+      userid: u.uid,
+      PitcherFirstName: 'Cy',
+      PitcherLastName: ' Young',
+      age: '12',
+    });
+    await h.store.updateDoc([...roster, id], { PitcherLastName: 'Yo\u0085ung' });
+    expect((await h.store.getDoc([...roster, id]))?.PitcherLastName).toBe('Young');
+    // Other keys keep what was written.
+    await h.store.setDoc(['PitcherStats', id, 'dates', 'o1'], { id: 'o1', notes: 'line one\nline two' });
+    expect(await h.store.getDocs(['PitcherStats', id, 'dates'])).toEqual([{ id: 'o1', notes: 'line one\nline two' }]);
+  });
+
   it('fails to update a missing document and creates nothing', async () => {
     const u = await account('missing');
     const roster: Path = ['Pitchers', u.uid, u.email];

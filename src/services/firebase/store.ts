@@ -12,7 +12,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import type { BatchWrite, DocData, DocumentStore, Path, QueuedWrite } from '../ports';
-import { checkBatch, checkCollectionPath, checkData, checkDocPath, storedMap } from '../paths';
+import { checkBatch, checkCollectionPath, checkData, checkDocPath, storedMap, withCleanNames } from '../paths';
 import { toStoreError } from './errors';
 
 /** Failures are turned into StoreError once and never retried. */
@@ -42,12 +42,14 @@ export class FirestoreAdapter implements DocumentStore {
   async setDoc(docPath: Path, data: DocData): Promise<void> {
     const ref = this.docRef(docPath);
     checkData(data);
-    await attempt(() => setDoc(ref, { ...data }));
+    const clean = withCleanNames(docPath, data);
+    await attempt(() => setDoc(ref, { ...clean }));
   }
 
-  setDocQueued(docPath: Path, data: DocData): QueuedWrite {
+  setDocQueued(docPath: Path, given: DocData): QueuedWrite {
     const ref = this.docRef(docPath);
-    checkData(data);
+    checkData(given);
+    const data = withCleanNames(docPath, given);
     // Resolves once the server has the document (which may be much later, or
     // after a restart, when the write was made without a signal).
     const done = attempt(() => setDoc(ref, { ...data }));
@@ -64,9 +66,10 @@ export class FirestoreAdapter implements DocumentStore {
     return { accepted, done };
   }
 
-  async updateDoc(docPath: Path, data: DocData): Promise<void> {
+  async updateDoc(docPath: Path, given: DocData): Promise<void> {
     const ref = this.docRef(docPath);
-    checkData(data);
+    checkData(given);
+    const data = withCleanNames(docPath, given);
     // Keys are literal names: a dot in a key must not reach into a nested map.
     const pairs = Object.entries(data).flatMap(([k, v]) => [new FieldPath(k), v]);
     await attempt(() =>
@@ -96,7 +99,7 @@ export class FirestoreAdapter implements DocumentStore {
     const batch = writeBatch(this.db);
     for (const w of writes) {
       const ref = this.docRef(w.path);
-      if (w.op === 'set') batch.set(ref, { ...w.data });
+      if (w.op === 'set') batch.set(ref, { ...withCleanNames(w.path, w.data) });
       else batch.delete(ref);
     }
     await attempt(() => batch.commit());

@@ -2,6 +2,7 @@
 // addresses are compared and reported lower-cased, the signed-in user is
 // remembered across reloads, sensitive changes need a recent sign-in, and
 // every failure carries the hosted service's code.
+import { MAX_EMAIL_LENGTH } from '../../core';
 import type { AuthPort, AuthUser } from '../ports';
 import { authError } from '../authErrors';
 import { randomId } from '../ids';
@@ -22,7 +23,9 @@ export interface LocalAuthOptions {
 }
 
 function normalize(email: string): string {
-  if (typeof email !== 'string' || !ADDRESS.test(email)) throw authError('invalid-email');
+  // Longer addresses cannot be mailed, and would name a roster collection past the hosted store's limits.
+  if (typeof email !== 'string' || email.length > MAX_EMAIL_LENGTH || !ADDRESS.test(email))
+    throw authError('invalid-email');
   return email.toLowerCase();
 }
 

@@ -11,7 +11,7 @@ import { expectAuthError, freshEmail } from '../contract/expectations';
 import { openLocalDb } from './db';
 import { LocalAuth, RECENT_LOGIN_MS } from './auth';
 import { LocalStore } from './store';
-import { hashPassword, PBKDF2_ITERATIONS, verifyPassword } from './password';
+import { hashPassword, MAX_ITERATIONS, PBKDF2_ITERATIONS, saneIterations, verifyPassword } from './password';
 import { createLocalPush, PUSH_PERMISSION_KEY } from './push';
 
 // The real count costs a noticeable fraction of a second per hash; the
@@ -162,6 +162,56 @@ describe('local accounts on this device', () => {
     for (const iterations of [0, -1, 1.5, Number.NaN, 2 ** 60])
       expect(await verifyPassword('secret1', { ...good, iterations })).toBe(false);
     await expect(hashPassword('secret1', 0)).rejects.toThrow(RangeError);
+  });
+
+  it.each([
+    ['far above any count this app writes', 60_000_000],
+    ['beyond what WebCrypto takes', 2 ** 40],
+    ['just above the most a record may name', MAX_ITERATIONS + 1],
+    ['zero', 0],
+  ])(
+    'treats a stored count %s as a damaged record: the sign-in error, at once, without running it',
+    async (_, count) => {
+      const { db, auth } = await fresh();
+      const email = freshEmail('planted');
+      const { uid } = await auth.createAccount(email, 'secret1');
+      await auth.signOut();
+      await db.put('accounts', { ...(await db.get('accounts', uid))!, iterations: count });
+      const derive = vi.spyOn(crypto.subtle, 'deriveBits');
+      try {
+        const started = performance.now();
+        await expectAuthError(() => auth.signIn(email, 'secret1'), 'wrong-password');
+        expect(performance.now() - started).toBeLessThan(500);
+        expect(derive).not.toHaveBeenCalled();
+      } finally {
+        derive.mockRestore();
+      }
+      expect(await auth.currentUser()).toBeNull();
+    },
+  );
+
+  it('takes counts up to the most a record may name, and a record whose hash or salt cannot be read matches nothing', async () => {
+    expect([1, PBKDF2_ITERATIONS, MAX_ITERATIONS].map(saneIterations)).toEqual([true, true, true]);
+    expect([MAX_ITERATIONS + 1, 0, 1.5, '1000', null].map(saneIterations)).toEqual([false, false, false, false, false]);
+    const stored = await hashPassword('secret1', 10);
+    expect(await verifyPassword('secret1', stored)).toBe(true);
+    for (const damaged of [{ hash: '%%%' }, { salt: '%%%' }, { hash: '' }])
+      expect(await verifyPassword('secret1', { ...stored, ...damaged })).toBe(false);
+  });
+
+  it('refuses an address over 254 characters everywhere an address is taken', async () => {
+    const { auth } = await fresh();
+    const long = `${'a'.repeat(243)}@example.com`;
+    expect(long).toHaveLength(255);
+    await expectAuthError(() => auth.createAccount(long, 'secret1'), 'invalid-email');
+    await expectAuthError(() => auth.createAccount(`${'a'.repeat(10_000)}@example.com`, 'secret1'), 'invalid-email');
+    await expectAuthError(() => auth.signIn(long, 'secret1'), 'invalid-email');
+    await expectAuthError(() => auth.sendPasswordReset(long), 'invalid-email');
+    await auth.createAccount(freshEmail('short'), 'secret1');
+    await expectAuthError(() => auth.changeEmail(long), 'invalid-email');
+    // 254 characters are taken.
+    const longest = `${'a'.repeat(242)}@example.com`;
+    await expect(auth.createAccount(longest, 'secret1')).resolves.toMatchObject({ email: longest });
   });
 
   it('asks for a recent sign-in before changing the address or deleting the account', async () => {

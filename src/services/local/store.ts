@@ -4,7 +4,7 @@
 // same rules (./rules.ts). Each call checks its access and does its work in
 // one IndexedDB transaction, so nothing can change in between.
 import { StoreError, type AuthUser, type BatchWrite, type DocData, type DocumentStore, type Path } from '../ports';
-import { checkBatch, checkCollectionPath, checkData, checkDocPath, storedMap } from '../paths';
+import { checkBatch, checkCollectionPath, checkData, checkDocPath, storedMap, withCleanNames } from '../paths';
 import { randomId } from '../ids';
 import type { IDBPTransaction } from 'idb';
 import type { LocalDb, LocalSchema } from './db';
@@ -28,12 +28,13 @@ export class LocalStore implements DocumentStore {
   async setDoc(docPath: Path, data: DocData): Promise<void> {
     checkDocPath(docPath);
     checkData(data);
-    await this.commit([{ op: 'set', path: docPath, data }]);
+    await this.commit([{ op: 'set', path: docPath, data: withCleanNames(docPath, data) }]);
   }
 
-  async updateDoc(docPath: Path, data: DocData): Promise<void> {
+  async updateDoc(docPath: Path, given: DocData): Promise<void> {
     checkDocPath(docPath);
-    checkData(data);
+    checkData(given);
+    const data = withCleanNames(docPath, given);
     const user = await this.signedInUser();
     const tx = this.db.transaction('documents', 'readwrite');
     tx.done.catch(() => undefined);
@@ -80,7 +81,7 @@ export class LocalStore implements DocumentStore {
 
   async writeBatch(writes: readonly BatchWrite[]): Promise<void> {
     checkBatch(writes);
-    await this.commit(writes);
+    await this.commit(writes.map((w) => (w.op === 'set' ? { ...w, data: withCleanNames(w.path, w.data) } : w)));
   }
 
   newId(collectionPath: Path): string {
