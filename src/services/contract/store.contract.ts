@@ -240,7 +240,7 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
       try {
         await expectStoreError(run, 'permission-denied');
       } catch (e) {
-        throw new Error(`${what}: ${String(e)}`);
+        throw new Error(`${what}: ${String(e)}`, { cause: e });
       }
     }
     expect(await h.store.getDocs(bRoster)).toEqual([]);
@@ -280,7 +280,7 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
       try {
         await expectStoreError(run, 'permission-denied');
       } catch (e) {
-        throw new Error(`${what}: ${String(e)}`);
+        throw new Error(`${what}: ${String(e)}`, { cause: e });
       }
     }
     expect(await h.store.getDocs(roster)).toHaveLength(1);
@@ -359,7 +359,7 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
       try {
         await expectStoreError(run, 'permission-denied');
       } catch (e) {
-        throw new Error(`${what}: ${String(e)}`);
+        throw new Error(`${what}: ${String(e)}`, { cause: e });
       }
     }
 
