@@ -96,7 +96,7 @@ export {
   type StatsRow,
 } from './records/stats';
 export { pitchSmartTable, pitchSmartColumn, type PitchSmartTable } from './pitchSmart';
-export { paths, pitcherOwnerRecord, segmentProblem, type PathSegments } from './paths';
+export { paths, pitcherOwnerRecord, segmentProblem, UNKNOWN_OWNER, type PathSegments } from './paths';
 export {
   isEmail,
   emailProblem,

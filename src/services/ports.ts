@@ -74,6 +74,13 @@ export interface DocumentStore {
   /** A new document identifier in a collection (20 letters and digits); nothing is written. */
   newId(collectionPath: Path): string;
   /**
+   * The pitcher ids whose owner record names `uid`, which must be the
+   * signed-in user's own (others are refused): also the ids of pitchers
+   * deleted since, whose outings stay with them. A store without owner
+   * records leaves this out.
+   */
+  ownedPitcherIds?(uid: string): Promise<string[]>;
+  /**
    * A whole-document write with two outcomes: `accepted` once the store has
    * taken it for good (kept by the client where it survives a restart, to be
    * sent when it can), `done` once the store holds it. A store that has no

@@ -6,8 +6,10 @@ import {
   getDoc,
   getDocFromCache,
   getDocs,
+  query,
   setDoc,
   updateDoc,
+  where,
   writeBatch,
   type Firestore,
 } from 'firebase/firestore';
@@ -103,6 +105,13 @@ export class FirestoreAdapter implements DocumentStore {
       else batch.delete(ref);
     }
     await attempt(() => batch.commit());
+  }
+
+  async ownedPitcherIds(uid: string): Promise<string[]> {
+    // The rules let an owner list exactly the records that name them: the query must say so.
+    const owned = query(this.collectionRef(['PitcherOwners']), where('uid', '==', uid));
+    const snap = await attempt(() => getDocs(owned));
+    return snap.docs.map((d) => d.id);
   }
 
   newId(collectionPath: Path): string {

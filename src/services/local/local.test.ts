@@ -3,11 +3,12 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openDB } from 'idb';
 import { randomId } from '../ids';
-import type { DocData } from '../ports';
+import type { DocData, Path } from '../ports';
 import { authContract } from '../contract/auth.contract';
 import { storeContract } from '../contract/store.contract';
 import { readingContract } from '../contract/reading.contract';
-import { expectAuthError, freshEmail } from '../contract/expectations';
+import { expectAuthError, expectStoreError, freshEmail } from '../contract/expectations';
+import { UNKNOWN_OWNER } from '../../core';
 import { openLocalDb } from './db';
 import { LocalAuth, RECENT_LOGIN_MS } from './auth';
 import { LocalStore } from './store';
@@ -22,7 +23,10 @@ async function fresh(iterations = FAST) {
   const name = `moundlog-test-${randomId(8)}`;
   const db = await openLocalDb(name);
   const auth = new LocalAuth(db, { iterations });
-  return { name, db, auth, store: new LocalStore(db, () => auth.currentUser()) };
+  const plant = async (path: Path, data: DocData) => {
+    await db.put('documents', { collection: path.slice(0, -1).join('/'), id: path[path.length - 1]!, data });
+  };
+  return { name, db, auth, store: new LocalStore(db, () => auth.currentUser()), plant };
 }
 
 describe('local auth adapter', () => {
@@ -37,9 +41,10 @@ describe('local document store adapter', () => {
 });
 
 describe('local database upgrade', () => {
-  it('gives each pitcher id kept before owner records the one account whose roster holds it, and an id in two rosters none', async () => {
+  /** A database as an earlier version left it, holding these documents. */
+  async function earlier(version: 1 | 2, kept: [string, string, DocData?][]) {
     const name = `moundlog-test-${randomId(8)}`;
-    const v1 = await openDB(name, 1, {
+    const old = await openDB(name, version, {
       upgrade(db) {
         db.createObjectStore('accounts', { keyPath: 'uid' }).createIndex('email', 'email', { unique: true });
         db.createObjectStore('session', { keyPath: 'key' });
@@ -47,6 +52,17 @@ describe('local database upgrade', () => {
         db.createObjectStore('outbox', { keyPath: 'seq', autoIncrement: true });
       },
     });
+    for (const [collection, id, data] of kept) await old.put('documents', { collection, id, data: data ?? { id } });
+    old.close();
+    return name;
+  }
+  const ownersOf = async (name: string) => {
+    const db = await openLocalDb(name);
+    const owners = (await db.getAllFromIndex('documents', 'collection', 'PitcherOwners')).map((o) => [o.id, o.data]);
+    return { db, owners };
+  };
+
+  it('gives every pitcher id kept before owner records one: its one roster holder, or the owner no account matches', async () => {
     const kept: [string, string][] = [
       ['Pitchers/u1/a@x.com', 'p1'],
       ['Pitchers/u1/old@x.com', 'p4'],
@@ -54,19 +70,53 @@ describe('local database upgrade', () => {
       ['Pitchers/u2/b@x.com', 'p2'],
       ['Pitchers/u2/b@x.com', 'p3'],
       ['PitcherStats/p1/dates', 'o1'],
+      // A pitcher deleted before: only its outings are left.
+      ['PitcherStats/p5/dates', 'o2'],
+      ['PitcherStats/p5/dates', 'o3'],
     ];
-    for (const [collection, id] of kept) await v1.put('documents', { collection, id, data: { id } });
-    v1.close();
-
-    const db = await openLocalDb(name);
-    const owners = await db.getAllFromIndex('documents', 'collection', 'PitcherOwners');
-    expect(owners.map((o) => [o.id, o.data])).toEqual([
+    const { db, owners } = await ownersOf(await earlier(1, kept));
+    expect(owners).toEqual([
       ['p1', { uid: 'u1' }],
+      ['p2', { uid: UNKNOWN_OWNER }],
       ['p3', { uid: 'u2' }],
       ['p4', { uid: 'u1' }],
+      ['p5', { uid: UNKNOWN_OWNER }],
     ]);
-    expect(await db.count('documents')).toBe(kept.length + 3);
+    expect(await db.count('documents')).toBe(kept.length + 5);
     db.close();
+  });
+
+  it('after the earlier upgrade, gives the ids it left without a record one, and keeps the records there are', async () => {
+    const name = await earlier(2, [
+      ['PitcherOwners', 'p1', { uid: 'u1' }],
+      ['Pitchers/u1/a@x.com', 'p1'],
+      ['Pitchers/u1/a@x.com', 'shared'],
+      ['Pitchers/u2/b@x.com', 'shared'],
+      ['PitcherStats/shared/dates', 'o1'],
+      ['PitcherStats/gone/dates', 'o2'],
+    ]);
+    const { db, owners } = await ownersOf(name);
+    expect(owners).toEqual([
+      ['gone', { uid: UNKNOWN_OWNER }],
+      ['p1', { uid: 'u1' }],
+      ['shared', { uid: UNKNOWN_OWNER }],
+    ]);
+    db.close();
+
+    // Neither account reaches the shared id's outings, and neither can claim the deleted pitcher's id.
+    const auth = new LocalAuth(await openLocalDb(name), { iterations: FAST });
+    const store = new LocalStore(await openLocalDb(name), () => auth.currentUser());
+    const u = await auth.createAccount(freshEmail('after'), 'secret1');
+    await expectStoreError(() => store.getDocs(['PitcherStats', 'shared', 'dates']), 'permission-denied');
+    await expectStoreError(
+      () =>
+        store.writeBatch([
+          { op: 'set', path: ['PitcherOwners', 'gone'], data: { uid: u.uid } },
+          { op: 'set', path: ['Pitchers', u.uid, u.email, 'gone'], data: { id: 'gone' } },
+        ]),
+      'permission-denied',
+    );
+    await expectStoreError(() => store.getDocs(['PitcherStats', 'gone', 'dates']), 'permission-denied');
   });
 });
 
