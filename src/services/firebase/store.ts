@@ -1,4 +1,5 @@
 import {
+  clearIndexedDbPersistence,
   collection,
   deleteDoc,
   doc,
@@ -8,7 +9,9 @@ import {
   getDocs,
   query,
   setDoc,
+  terminate,
   updateDoc,
+  waitForPendingWrites,
   where,
   writeBatch,
   type Firestore,
@@ -27,7 +30,64 @@ async function attempt<T>(op: () => Promise<T>): Promise<T> {
 }
 
 export class FirestoreAdapter implements DocumentStore {
-  constructor(private readonly db: Firestore) {}
+  private db: Firestore;
+  /** Settles once a clearing of the cache under way is done; every call waits for it. */
+  private idle: Promise<void> = Promise.resolve();
+
+  /**
+   * `reopen` makes a new client like `db` (same settings), for after the
+   * persistent cache has been cleared; without it the cache is never cleared.
+   */
+  constructor(
+    db: Firestore,
+    private readonly reopen?: () => Firestore,
+  ) {
+    this.db = db;
+  }
+
+  /**
+   * Waits, at most `ms`, until every write made on this device has reached the
+   * server; answers whether they all have (false: some still wait, e.g. with
+   * no signal, kept in the persistent queue for the account's next sign-in).
+   */
+  async writesSent(ms: number): Promise<boolean> {
+    await this.idle;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+    try {
+      return await Promise.race([waitForPendingWrites(this.db).then(() => true), late]);
+    } catch (e) {
+      console.log('pending writes not confirmed', String(e));
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * Leaves nothing of the account's documents on the device: the client is
+   * stopped, its persistent cache (every document read or written here, and
+   * the queue of unsent writes) deleted, and a fresh client takes its place.
+   * Never fails: a cache that cannot be deleted (another tab of the app still
+   * holds it open) is logged and stays.
+   */
+  clearPersistentCache(): Promise<void> {
+    const reopen = this.reopen;
+    if (!reopen) return Promise.resolve();
+    const run = this.idle.then(async () => {
+      const old = this.db;
+      try {
+        await terminate(old);
+        await clearIndexedDbPersistence(old);
+      } catch (e) {
+        console.log('offline copy of the documents not cleared', String(e));
+      } finally {
+        this.db = reopen();
+      }
+    });
+    this.idle = run;
+    return run;
+  }
 
   // Paths are checked before the SDK sees them: it would read "a/b@x.com" as
   // two segments and reach a different document.
@@ -42,6 +102,7 @@ export class FirestoreAdapter implements DocumentStore {
   }
 
   async setDoc(docPath: Path, data: DocData): Promise<void> {
+    await this.idle;
     const ref = this.docRef(docPath);
     checkData(data);
     const clean = withCleanNames(docPath, data);
@@ -69,6 +130,7 @@ export class FirestoreAdapter implements DocumentStore {
   }
 
   async updateDoc(docPath: Path, given: DocData): Promise<void> {
+    await this.idle;
     const ref = this.docRef(docPath);
     checkData(given);
     const data = withCleanNames(docPath, given);
@@ -80,23 +142,27 @@ export class FirestoreAdapter implements DocumentStore {
   }
 
   async getDoc(docPath: Path): Promise<DocData | null> {
+    await this.idle;
     const ref = this.docRef(docPath);
     const snap = await attempt(() => getDoc(ref));
     return snap.exists() ? storedMap(snap.data()) : null;
   }
 
   async getDocs(collectionPath: Path): Promise<DocData[]> {
+    await this.idle;
     const ref = this.collectionRef(collectionPath);
     const snap = await attempt(() => getDocs(ref));
     return snap.docs.map((d) => storedMap(d.data()));
   }
 
   async deleteDoc(docPath: Path): Promise<void> {
+    await this.idle;
     const ref = this.docRef(docPath);
     await attempt(() => deleteDoc(ref));
   }
 
   async writeBatch(writes: readonly BatchWrite[]): Promise<void> {
+    await this.idle;
     checkBatch(writes);
     const batch = writeBatch(this.db);
     for (const w of writes) {
@@ -108,6 +174,7 @@ export class FirestoreAdapter implements DocumentStore {
   }
 
   async ownedPitcherIds(uid: string): Promise<string[]> {
+    await this.idle;
     // The rules let an owner list exactly the records that name them: the query must say so.
     const owned = query(this.collectionRef(['PitcherOwners']), where('uid', '==', uid));
     const snap = await attempt(() => getDocs(owned));
