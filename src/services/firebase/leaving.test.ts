@@ -47,12 +47,12 @@ describe('the hosted store when the account leaves this browser', () => {
     const { store, opened } = adapter();
     const calls: string[] = [];
     vi.mocked(firestore.terminate).mockImplementationOnce(async (db) => {
-      calls.push(`terminate ${opened.indexOf(db)}`);
-      return real.terminate(db);
+      calls.push(`terminate ${opened.indexOf(db as unknown as firestore.Firestore)}`);
+      return real.terminate(db as unknown as firestore.Firestore);
     });
     vi.mocked(firestore.clearIndexedDbPersistence).mockImplementationOnce(async (db) => {
-      calls.push(`clear ${opened.indexOf(db)}`);
-      return real.clearIndexedDbPersistence(db);
+      calls.push(`clear ${opened.indexOf(db as unknown as firestore.Firestore)}`);
+      return real.clearIndexedDbPersistence(db as unknown as firestore.Firestore);
     });
     await store.clearPersistentCache();
     expect(calls).toEqual(['terminate 0', 'clear 0']);
