@@ -76,6 +76,7 @@ export {
   reportArgs,
   paramsFromArgs,
   welcomeTemplateParams,
+  resetTemplateParams,
   relayRequestBody,
   type ReportKey,
   type ReportParams,
@@ -107,3 +108,9 @@ export {
   cleanName,
 } from './validation';
 export { searchKey, runFilter, sortByFirstName, pitcherLine } from './roster';
+export {
+  formatResetCode,
+  parseResetCode,
+  RESET_CODE_ALPHABET,
+  type ResetCodeParts,
+} from './resetCode';

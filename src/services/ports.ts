@@ -26,6 +26,15 @@ export interface AuthPort {
   createAccount(email: string, password: string): Promise<AuthUser>;
   signOut(): Promise<void>;
   sendPasswordReset(email: string): Promise<void>;
+  /**
+   * Sets a new password with the code of a reset mail, and signs the account
+   * in as signIn does. Fails with "invalid-action-code" (no such code, spent,
+   * or too many wrong tries), "expired-action-code", "weak-password" or
+   * "missing-password" (the sign-up rules). Present where the app itself
+   * completes a reset (the embedded backend); the hosted service completes
+   * its own on its own page, from the link of its mail.
+   */
+  confirmPasswordReset?(code: string, newPassword: string): Promise<AuthUser>;
   changeEmail(newEmail: string): Promise<void>;
   deleteAccount(): Promise<void>;
 }

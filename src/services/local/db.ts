@@ -1,5 +1,5 @@
 // The embedded backend keeps accounts, the signed-in session, documents and
-// the outbox of mails it would have sent in one IndexedDB database.
+// password-reset requests in one IndexedDB database.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { UNKNOWN_OWNER } from '../../core';
 import type { DocData } from '../ports';
@@ -29,19 +29,24 @@ export interface DocRecord {
   data: DocData;
 }
 
-export interface OutboxEntry {
-  seq?: number;
-  kind: 'password-reset';
-  to: string;
-  at: string;
-  text: string;
+/** A password-reset request: the code mailed for it is kept only as a hash. */
+export interface ResetRecord {
+  /** The code's first part, naming the request (not secret). */
+  selector: string;
+  uid: string;
+  /** SHA-256 of the code's secret part, base64. */
+  hash: string;
+  /** Milliseconds since the epoch after which the code is no longer taken. */
+  expiresAt: number;
+  /** Wrong codes still taken before the request is spent. */
+  triesLeft: number;
 }
 
 export interface LocalSchema extends DBSchema {
   accounts: { key: string; value: AccountRecord; indexes: { email: string } };
   session: { key: string; value: SessionRecord };
   documents: { key: [string, string]; value: DocRecord; indexes: { collection: string } };
-  outbox: { key: number; value: OutboxEntry };
+  resets: { key: string; value: ResetRecord; indexes: { uid: string } };
 }
 
 export type LocalDb = IDBPDatabase<LocalSchema>;
@@ -57,7 +62,9 @@ export const DEFAULT_DB_NAME = 'moundlog-local';
  * owner no account matches, so that its outings stay closed rather than open
  * to the first account that writes a record for it.
  */
-export const LOCAL_DB_VERSION = 3;
+export const LOCAL_DB_VERSION = 4;
+// Version 4 keeps password-reset requests ("resets") and drops the store of
+// reset notices earlier versions kept in place of a mail (they held addresses).
 
 export function openLocalDb(name: string = DEFAULT_DB_NAME): Promise<LocalDb> {
   return openDB<LocalSchema>(name, LOCAL_DB_VERSION, {
@@ -68,9 +75,13 @@ export function openLocalDb(name: string = DEFAULT_DB_NAME): Promise<LocalDb> {
         db.createObjectStore('session', { keyPath: 'key' });
         const docs = db.createObjectStore('documents', { keyPath: ['collection', 'id'] });
         docs.createIndex('collection', 'collection');
-        db.createObjectStore('outbox', { keyPath: 'seq', autoIncrement: true });
       }
       if (oldVersion >= 1 && oldVersion < 3) await giveEveryPitcherAnOwner(tx.objectStore('documents'));
+      if (oldVersion < 4) {
+        db.createObjectStore('resets', { keyPath: 'selector' }).createIndex('uid', 'uid');
+        // The untyped name: the store is no longer part of the schema.
+        if ((db.objectStoreNames as DOMStringList).contains('outbox')) db.deleteObjectStore('outbox' as never);
+      }
     },
   });
 }

@@ -8,7 +8,7 @@ import { authContract } from '../contract/auth.contract';
 import { storeContract } from '../contract/store.contract';
 import { readingContract } from '../contract/reading.contract';
 import { expectAuthError, expectStoreError, freshEmail } from '../contract/expectations';
-import { UNKNOWN_OWNER } from '../../core';
+import { parseResetCode, UNKNOWN_OWNER } from '../../core';
 import { openLocalDb } from './db';
 import { LocalAuth, RECENT_LOGIN_MS } from './auth';
 import { LocalStore } from './store';
@@ -19,20 +19,40 @@ import { createLocalPush, PUSH_PERMISSION_KEY } from './push';
 // contracts make many accounts, so they run with a small one.
 const FAST = 1000;
 
-async function fresh(iterations = FAST) {
+/** Reset mails as the relay took them (none when `mailOk` says the relay refused). */
+function mailbox() {
+  const mails: { email: string; code: string }[] = [];
+  const box = {
+    mails,
+    mailOk: true,
+    sendResetMail: async (email: string, code: string) => {
+      if (!box.mailOk) return false;
+      mails.push({ email, code });
+      return true;
+    },
+  };
+  return box;
+}
+
+async function fresh(iterations = FAST, now?: () => number) {
   const name = `moundlog-test-${randomId(8)}`;
   const db = await openLocalDb(name);
-  const auth = new LocalAuth(db, { iterations });
+  const box = mailbox();
+  const auth = new LocalAuth(db, { iterations, now, sendResetMail: box.sendResetMail });
   const plant = async (path: Path, data: DocData) => {
     await db.put('documents', { collection: path.slice(0, -1).join('/'), id: path[path.length - 1]!, data });
   };
-  return { name, db, auth, store: new LocalStore(db, () => auth.currentUser()), plant };
+  return { name, db, auth, store: new LocalStore(db, () => auth.currentUser()), plant, box };
 }
 
 describe('local auth adapter', () => {
   authContract(async () => {
-    const { name, auth } = await fresh();
-    return { auth, reload: async () => new LocalAuth(await openLocalDb(name), { iterations: FAST }) };
+    const { name, auth, box } = await fresh();
+    return {
+      auth,
+      reload: async () =>
+        new LocalAuth(await openLocalDb(name), { iterations: FAST, sendResetMail: box.sendResetMail }),
+    };
   });
 });
 
@@ -83,6 +103,8 @@ describe('local database upgrade', () => {
       ['p5', { uid: UNKNOWN_OWNER }],
     ]);
     expect(await db.count('documents')).toBe(kept.length + 5);
+    // Reset requests have a store of their own; the notices kept in place of reset mails are gone.
+    expect([...db.objectStoreNames].sort()).toEqual(['accounts', 'documents', 'resets', 'session']);
     db.close();
   });
 
@@ -136,12 +158,13 @@ describe('local document store adapter: reading stored values', () => {
 
 describe('local accounts on this device', () => {
   it('never keeps a password in readable form, and salts every account apart', async () => {
-    const { name, db, auth } = await fresh();
+    const { name, db, auth, box } = await fresh();
     const password = 'Plain-Secret-42';
     const first = await auth.createAccount(freshEmail('scan'), password);
     await auth.changeEmail(freshEmail('scan2'));
     await auth.sendPasswordReset((await auth.currentUser())!.email);
     const second = await auth.createAccount(freshEmail('scan3'), password);
+    const { verifier } = parseResetCode(box.mails[0]!.code)!;
 
     const raw = await openDB(name);
     const dumped: string[] = [];
@@ -149,6 +172,8 @@ describe('local accounts on this device', () => {
     raw.close();
     expect(dumped.join('\n')).toContain(first.uid);
     expect(dumped.join('\n')).not.toContain(password);
+    // Nor the secret of a mailed reset code, in any spelling.
+    expect(dumped.join('\n').replace(/[\s-]/g, '').toUpperCase()).not.toContain(verifier);
 
     const [a, b] = [await db.get('accounts', first.uid), await db.get('accounts', second.uid)];
     expect(a?.iterations).toBe(FAST);
@@ -279,15 +304,123 @@ describe('local accounts on this device', () => {
     await auth.deleteAccount();
     expect(await auth.currentUser()).toBeNull();
   });
+});
 
-  it('records a password reset for a known address in the outbox, and nothing for an unknown one', async () => {
-    const { auth } = await fresh();
-    const email = freshEmail('Outbox');
-    await auth.createAccount(email, 'secret1');
-    await auth.signOut();
-    await auth.sendPasswordReset(email.toUpperCase());
-    await expectAuthError(() => auth.sendPasswordReset(freshEmail('stranger')), 'user-not-found');
-    expect(await auth.outbox()).toEqual([expect.objectContaining({ kind: 'password-reset', to: email.toLowerCase() })]);
+describe('resetting a forgotten password on the embedded backend', () => {
+  const HOUR = 60 * 60 * 1000;
+  async function account(now?: () => number) {
+    const w = await fresh(FAST, now);
+    const email = freshEmail('Forgot');
+    const user = await w.auth.createAccount(email, 'secret1');
+    await w.auth.signOut();
+    return { ...w, email, user };
+  }
+
+  it('mails a code to the account, and the code with a new password signs in as sign-in does, once', async () => {
+    const w = await account();
+    await w.auth.sendPasswordReset(w.email.toUpperCase());
+    expect(w.box.mails).toEqual([
+      { email: w.email.toLowerCase(), code: expect.stringMatching(/^([0-9A-Z]{4}-){7}[0-9A-Z]{4}$/) },
+    ]);
+    const { code } = w.box.mails[0]!;
+
+    // The code as a user types it: lower case, blanks for hyphens, o for 0.
+    const typed = code.toLowerCase().replace(/-/g, ' ').replace(/0/g, 'o');
+    expect(await w.auth.confirmPasswordReset(typed, 'better-secret')).toEqual(w.user);
+    expect(await w.auth.currentUser()).toEqual(w.user);
+    await w.auth.signOut();
+    await expectAuthError(() => w.auth.signIn(w.email, 'secret1'), 'wrong-password');
+    expect(await w.auth.signIn(w.email, 'better-secret')).toEqual(w.user);
+    // Spent.
+    await w.auth.signOut();
+    await expectAuthError(() => w.auth.confirmPasswordReset(code, 'third-secret'), 'invalid-action-code');
+    expect(await w.db.count('resets')).toBe(0);
+  });
+
+  it('refuses an unknown address, a relay that did not take the mail, and keeps no code then', async () => {
+    const w = await account();
+    await expectAuthError(() => w.auth.sendPasswordReset(freshEmail('stranger')), 'user-not-found');
+    w.box.mailOk = false;
+    await expectAuthError(() => w.auth.sendPasswordReset(w.email), 'mail-not-sent');
+    expect(w.box.mails).toEqual([]);
+    expect(await w.db.count('resets')).toBe(0);
+  });
+
+  it('takes a code for an hour only', async () => {
+    let now = 1_800_000_000_000;
+    const w = await account(() => now);
+    await w.auth.sendPasswordReset(w.email);
+    now += HOUR + 1;
+    await expectAuthError(
+      () => w.auth.confirmPasswordReset(w.box.mails[0]!.code, 'better-secret'),
+      'expired-action-code',
+    );
+    expect(await w.db.count('resets')).toBe(0);
+    await w.auth.sendPasswordReset(w.email);
+    now += HOUR;
+    await expect(w.auth.confirmPasswordReset(w.box.mails[1]!.code, 'better-secret')).resolves.toEqual(w.user);
+  });
+
+  it('is spent after five wrong codes; a refused password spends no try', async () => {
+    const w = await account();
+    await w.auth.sendPasswordReset(w.email);
+    const { code } = w.box.mails[0]!;
+    const flip = (c: string) => (c === '7' ? '8' : '7');
+    // The same request (its first part), a wrong secret.
+    const wrong = `${code.slice(0, -1)}${flip(code.at(-1)!)}`;
+    await expectAuthError(() => w.auth.confirmPasswordReset(code, '12345'), 'weak-password');
+    await expectAuthError(() => w.auth.confirmPasswordReset(code, ''), 'missing-password');
+    for (let i = 0; i < 4; i++)
+      await expectAuthError(() => w.auth.confirmPasswordReset(wrong, 'better-secret'), 'invalid-action-code');
+    expect((await w.db.getAll('resets'))[0]?.triesLeft).toBe(1);
+    await expectAuthError(() => w.auth.confirmPasswordReset(wrong, 'better-secret'), 'invalid-action-code');
+    await expectAuthError(() => w.auth.confirmPasswordReset(code, 'better-secret'), 'invalid-action-code');
+    expect(await w.auth.signIn(w.email, 'secret1')).toEqual(w.user);
+  });
+
+  it.each(['', 'not a code', 'ABCD-EFGH', `${'A'.repeat(31)}U`, 'A'.repeat(500)])(
+    'refuses %j as a code without touching any request',
+    async (text) => {
+      const w = await account();
+      await w.auth.sendPasswordReset(w.email);
+      await expectAuthError(() => w.auth.confirmPasswordReset(text, 'better-secret'), 'invalid-action-code');
+      expect((await w.db.getAll('resets'))[0]?.triesLeft).toBe(5);
+    },
+  );
+
+  it('a newer request, a change of address and the deletion of the account each spend the codes mailed before', async () => {
+    const w = await account();
+    await w.auth.sendPasswordReset(w.email);
+    await w.auth.sendPasswordReset(w.email);
+    const [first, second] = w.box.mails.map((m) => m.code) as [string, string];
+    expect(first).not.toBe(second);
+    await expectAuthError(() => w.auth.confirmPasswordReset(first, 'better-secret'), 'invalid-action-code');
+
+    await w.auth.signIn(w.email, 'secret1');
+    await w.auth.changeEmail(freshEmail('moved'));
+    await expectAuthError(() => w.auth.confirmPasswordReset(second, 'better-secret'), 'invalid-action-code');
+
+    const moved = (await w.auth.currentUser())!;
+    await w.auth.sendPasswordReset(moved.email);
+    expect(await w.db.count('resets')).toBe(1);
+    await w.auth.deleteAccount();
+    expect(await w.db.count('resets')).toBe(0);
+    await expectAuthError(
+      () => w.auth.confirmPasswordReset(w.box.mails[2]!.code, 'better-secret'),
+      'invalid-action-code',
+    );
+  });
+
+  it('leaves the codes of other accounts alone', async () => {
+    const w = await account();
+    const other = freshEmail('other');
+    await w.auth.createAccount(other, 'secret1');
+    await w.auth.signOut();
+    await w.auth.sendPasswordReset(w.email);
+    await w.auth.sendPasswordReset(other);
+    await w.auth.signIn(w.email, 'secret1');
+    await w.auth.deleteAccount();
+    expect(await w.auth.confirmPasswordReset(w.box.mails[1]!.code, 'better-secret')).toMatchObject({ email: other });
   });
 });
 
