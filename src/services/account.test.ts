@@ -221,7 +221,6 @@ describe('"Delete All Data": every document of the account', () => {
     await w.store.setDoc(paths.outingDoc(gone, 'o3'), { id: 'o3', pitcherid: gone });
     // Deleted from the roster earlier: its outings stayed with the id.
     await w.store.deleteDoc(paths.pitcherDoc(w.user.uid, w.user.email, gone));
-    const outingOf = w.outing.pitcherid;
 
     // Another account's pitcher and outing at the same browser.
     await w.auth.signOut();
@@ -247,9 +246,19 @@ describe('"Delete All Data": every document of the account', () => {
         `PitcherStats/${theirs}/dates/x1`,
       ].sort(),
     );
-    expect(outingOf).toBe(kept);
     // The ids stay the account's: nobody else can take them over.
     expect(await w.store.ownedPitcherIds!(w.user.uid)).toEqual(expect.arrayContaining([kept, gone]));
+  });
+
+  it('fails, before the profile, on a roster entry whose "id" cannot name its outings', async () => {
+    const w = await accountWithRoster(1);
+    await w.db.put('documents', {
+      collection: `Pitchers/${w.user.uid}/${w.user.email}`,
+      id: 'p0000000000000000001',
+      data: { id: 'x/y' },
+    });
+    await expect(deleteAccountData(w.store, w.user)).rejects.toThrow(RangeError);
+    expect(await w.store.getDoc(paths.userDoc(w.user.uid))).not.toBeNull();
   });
 
   it("leaves a roster entry's outings alone when the account does not own its id", async () => {

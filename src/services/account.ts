@@ -116,14 +116,14 @@ export async function deleteAccountData(store: DocumentStore, user: AuthUser): P
   // An address that cannot name a collection never had a roster to delete.
   const roster =
     segmentProblem(user.email) === null ? await store.getDocs(paths.rosterCollection(user.uid, user.email)) : [];
-  const rosterIds = roster.filter(movable).map((p) => p.id);
+  // An entry whose "id" cannot name its outings makes the deletion fail (paths refuses it)
+  // rather than be left behind unsaid; one without an "id" names nothing to delete.
+  const rosterIds = roster.map((p) => p.id).filter((id): id is string => typeof id === 'string' && id !== '');
   // A store without owner records can reach the outings of the roster's pitchers only.
   const owned = store.ownedPitcherIds ? new Set(await store.ownedPitcherIds(user.uid)) : null;
   const deleteOutings = async (pitcherId: string) => {
     const outings = await store.getDocs(paths.outingsCollection(pitcherId));
-    const ids = outings
-      .map((o) => o.id)
-      .filter((id): id is string => typeof id === 'string' && segmentProblem(id) === null);
+    const ids = outings.map((o) => o.id).filter((id): id is string => typeof id === 'string' && id !== '');
     await Promise.all(ids.map((id) => store.deleteDoc(paths.outingDoc(pitcherId, id))));
   };
   for (const id of rosterIds) {
@@ -133,7 +133,7 @@ export async function deleteAccountData(store: DocumentStore, user: AuthUser): P
   }
   if (owned) {
     const inRoster = new Set(rosterIds);
-    for (const id of owned) if (!inRoster.has(id) && segmentProblem(id) === null) await deleteOutings(id);
+    for (const id of owned) if (!inRoster.has(id)) await deleteOutings(id);
   }
   await store.deleteDoc(paths.userDoc(user.uid));
 }
