@@ -108,9 +108,4 @@ export {
   cleanName,
 } from './validation';
 export { searchKey, runFilter, sortByFirstName, pitcherLine } from './roster';
-export {
-  formatResetCode,
-  parseResetCode,
-  RESET_CODE_ALPHABET,
-  type ResetCodeParts,
-} from './resetCode';
+export { formatResetCode, parseResetCode, RESET_CODE_ALPHABET, type ResetCodeParts } from './resetCode';
