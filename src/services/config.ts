@@ -23,6 +23,8 @@ export interface RelaySettings {
   relayServiceId: string;
   reportTemplateId: string;
   welcomeTemplateId: string;
+  /** The password-reset mail of the embedded backend (the hosted service sends its own). */
+  resetTemplateId: string;
   relayPublicKey: string;
 }
 
@@ -64,6 +66,7 @@ export function readConfig(env: Env): AppConfig {
       relayServiceId: text(env, 'VITE_RELAY_SERVICE_ID', 'service_localdev'),
       reportTemplateId: text(env, 'VITE_RELAY_REPORT_TEMPLATE_ID', 'template_report0'),
       welcomeTemplateId: text(env, 'VITE_RELAY_WELCOME_TEMPLATE_ID', 'template_welcome'),
+      resetTemplateId: text(env, 'VITE_RELAY_RESET_TEMPLATE_ID', 'template_resetpw'),
       relayPublicKey: text(env, 'VITE_RELAY_PUBLIC_KEY', 'localdev-public-key'),
     },
     privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL', 'privacy.html'),

@@ -46,3 +46,20 @@ export async function setEmailPrivacy(authHost: string, on: boolean): Promise<vo
   });
   if (!res.ok) throw new Error(`emulator config refused: ${res.status} ${await res.text()}`);
 }
+
+/** Writes a document past the rules, as an administrator does (the emulator's "owner" token). */
+export async function plantDocument(
+  firestoreHost: string,
+  path: readonly string[],
+  data: Record<string, string>,
+  project = EMULATOR_PROJECT,
+): Promise<void> {
+  const name = `projects/${project}/databases/(default)/documents/${path.map(encodeURIComponent).join('/')}`;
+  const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, { stringValue: v }]));
+  const res = await fetch(`http://${firestoreHost}/v1/${name}`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fields }),
+  });
+  if (!res.ok) throw new Error(`document not planted: ${res.status} ${await res.text()}`);
+}

@@ -5,7 +5,7 @@
 // loads firestore.rules. Without them the suite is skipped.
 import { afterEach, describe } from 'vitest';
 import { storeContract } from '../contract/store.contract';
-import { closeEmulatorApps, emulatorApp, emulatorAuth, emulatorStore } from './emulator';
+import { closeEmulatorApps, emulatorApp, emulatorAuth, emulatorStore, plantDocument } from './emulator';
 
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
@@ -15,6 +15,10 @@ describe.skipIf(!authHost || !firestoreHost)('Firestore adapter (Firestore and A
 
   storeContract(async () => {
     const app = emulatorApp();
-    return { auth: emulatorAuth(app, authHost), store: emulatorStore(app, firestoreHost) };
+    return {
+      auth: emulatorAuth(app, authHost),
+      store: emulatorStore(app, firestoreHost),
+      plant: (path, data) => plantDocument(firestoreHost, path, data),
+    };
   });
 });
