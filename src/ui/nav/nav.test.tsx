@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { IonButton, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { renderStack, pressHardwareBack } from '../test/stack';
-import { useBackKey } from './backKey';
-import { isMoving, stackDepth, topEntry, useNav, useScreenArgs, whenSettled } from './nav';
+import { renderStack, pressHardwareBack } from '../../test/stack';
+import { isMoving, stackDepth, topEntry, useBackKey, useNav, useScreenArgs, whenSettled } from '.';
 
 // The screen stack in a router of its own: a list that opens an editor for an
 // answer, an editor that may guard its back action, and a menu that replaces

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dismissOverlays } from './overlays';
+import { dismissOverlays } from './blocking';
 
 // The wait every screen change makes for the overlays of the screen it
 // leaves, most often with none open.
