@@ -26,7 +26,7 @@ export interface HistoryOwner {
   back(): void;
 }
 
-export interface BrowserHistory {
+export interface StackHistory {
   /** Marks the entry the router has just written (after a push, replace or root change). */
   markCurrent(): void;
   /** The router is about to step back to the entry at `idx`: that pop is its own. */
@@ -44,7 +44,7 @@ export interface BrowserHistory {
  * its own above the bottom mark, under `mark`; then follows the browser's
  * back and forward for `owner`.
  */
-export function createBrowserHistory(mark: string, start: readonly Opening[], owner: HistoryOwner): BrowserHistory {
+export function startBrowserHistory(mark: string, start: readonly Opening[], owner: HistoryOwner): StackHistory {
   const isBottom = (state: unknown) => (state as HistoryState)?.[BOTTOM] === mark;
   const isMine = (state: unknown) => {
     const s = state as HistoryState;

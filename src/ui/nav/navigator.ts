@@ -1,6 +1,6 @@
 import type { BackButtonEvent } from '@ionic/react';
 import { backOnOverlay, dismissOverlays, topOverlay, watchOverlays } from '../overlays/blocking';
-import { createBrowserHistory } from './history';
+import { startBrowserHistory } from './history';
 import { createIonicScreens, type IonicScreens } from './ionic';
 import { Stack, type Opening } from './stack';
 
@@ -31,7 +31,7 @@ export interface NavigatorOptions {
 export function createNavigator(start: readonly Opening[], options: NavigatorOptions = {}): Navigator {
   made += 1;
   const screens = createIonicScreens(() => stack.paths());
-  const history = createBrowserHistory(`${LAUNCH}.${made}`, start, {
+  const history = startBrowserHistory(`${LAUNCH}.${made}`, start, {
     top: () => stack.top(),
     decideBack: () => stack.decideBack(),
     followBrowserBack: () => stack.followBrowserBack(),
