@@ -2,9 +2,9 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
 import { routeIds, routes, type Screens } from './routes';
-import { MessageHost } from './ui/messages';
+import { MessageHost } from './ui/overlays';
 import { NavBinding, OUTLET_ID, ScreenScope, useStackVersion } from './ui/nav';
-import './ui/backKey';
+import './ui/nav';
 import { PushBanner } from './ui/PushBanner';
 import { ResumeOffer } from './screens/tracking/ResumeOffer';
 

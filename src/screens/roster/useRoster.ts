@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { pitcher_model } from '../../core';
 import { runFilter, sortByFirstName } from '../../core/roster';
-import { showMessage } from '../../ui/messages';
+import { showMessage } from '../../ui/overlays';
 import { rosterNotLoaded } from '../../ui/storeFailure';
 import { getallpitcher } from './data';
 
