@@ -66,31 +66,43 @@ async function openPage(context: BrowserContext, { device = false } = {}): Promi
   return page;
 }
 
+const missing = firestoreEmulatorMissing();
+if (missing) console.log(`Hosted build roads skipped: ${missing}.`);
+
+let hosted: HostedApp | undefined;
+/** Built with only what the services README says selects the hosted backend. */
+let partial: ServedApp | undefined;
+/** Built with a host that has no port. */
+let wrong: ServedApp | undefined;
+
+// Both emulators start and three whole builds are made here, beside the other
+// files' browsers; every start is waited for before a failure is told, so
+// that nothing is left running behind the file.
 beforeAll(async () => {
-  browser = await launchBrowser();
-});
+  const partialSettings = { VITE_FIREBASE_API_KEY: 'demo-api-key', VITE_FIREBASE_PROJECT_ID: 'demo-moundlog-partial' };
+  const started = await Promise.allSettled([
+    launchBrowser().then((b) => (browser = b)),
+    missing ? Promise.resolve() : startHostedApp().then((h) => (hosted = h)),
+    buildApp(partialSettings)
+      .then(serveApp)
+      .then((a) => (partial = a)),
+    buildApp({ ...partialSettings, VITE_FIREBASE_AUTH_EMULATOR_HOST: 'localhost' })
+      .then(serveApp)
+      .then((a) => (wrong = a)),
+  ]);
+  const failure = started.find((s) => s.status === 'rejected');
+  if (failure) throw (failure as PromiseRejectedResult).reason;
+}, 300_000);
 
 afterAll(async () => {
   for (const c of contexts) await c.close().catch(() => undefined);
   await browser?.close();
+  await Promise.all([hosted?.stop(), partial?.close(), wrong?.close()]);
 });
 
-const missing = firestoreEmulatorMissing();
-if (missing) console.log(`Hosted build roads skipped: ${missing}.`);
-
 describe.skipIf(missing)('the hosted build against the Auth and Firestore emulators', () => {
-  let hosted: HostedApp;
-
-  // Both emulators start and a whole build is made here, beside the other files' browsers.
-  beforeAll(async () => {
-    hosted = await startHostedApp();
-  }, 300_000);
-
-  afterAll(async () => {
-    await hosted?.stop();
-  });
-
-  const project = () => hosted.project;
+  const served = () => hosted!.served;
+  const project = () => hosted!.project;
 
   /** The hosted account's roster and its one pitcher's id. */
   async function onlyPitcher(account: NewAccount): Promise<{ uid: string; pid: string }> {
@@ -131,7 +143,7 @@ describe.skipIf(missing)('the hosted build against the Auth and Firestore emulat
       await exitSaved(local);
       const [embedded] = await outings(local, localPitcher!.id!);
 
-      const page = await openPage(await phone(hosted.served.url));
+      const page = await openPage(await phone(served().url));
       const account = await signUpFresh(page, 'hosted');
       await addPitchers(page, [['Ann', 'Lee']]);
       const { uid, pid } = await onlyPitcher(account);
@@ -164,7 +176,7 @@ describe.skipIf(missing)('the hosted build against the Auth and Firestore emulat
     'offline: "Stats Added" once the write is in the client\'s queue; a reload offline offers nothing and loses nothing; back online it is sent with no tap',
     { timeout: 180_000 },
     async () => {
-      const context = await phone(hosted.served.localURL);
+      const context = await phone(served().localURL);
       await watchKeptRemovals(context);
       const page = await openPage(context, { device: true });
       const account = await signUpFresh(page, 'offline');
@@ -210,7 +222,7 @@ describe.skipIf(missing)('the hosted build against the Auth and Firestore emulat
     { timeout: 180_000 },
     async () => {
       const profile = mkdtempSync(join(tmpdir(), 'moundlog-hosted-profile-'));
-      let context = await launchWithProfile(profile, hosted.served.localURL);
+      let context = await launchWithProfile(profile, served().localURL);
       try {
         let page = context.pages()[0] ?? (await context.newPage());
         await deviceCheck(page, { verified: true });
@@ -233,7 +245,7 @@ describe.skipIf(missing)('the hosted build against the Auth and Firestore emulat
 
         // The phone restarts with no signal; the app opens on the sign-in screen and asks for the device check, which the coach leaves unanswered.
         await context.close();
-        context = await launchWithProfile(profile, hosted.served.localURL);
+        context = await launchWithProfile(profile, served().localURL);
         await context.setOffline(true);
         await holdDeviceCheck(context);
         page = context.pages()[0] ?? (await context.newPage());
@@ -260,7 +272,7 @@ describe.skipIf(missing)('the hosted build against the Auth and Firestore emulat
     "an outing of another account's pitcher id, which the rules refuse, is told and offered again as it was",
     { timeout: 180_000 },
     async () => {
-      const page = await openPage(await phone(hosted.served.localURL), { device: true });
+      const page = await openPage(await phone(served().localURL), { device: true });
       const account = await signUpFresh(page, 'refused');
       const uid = await project().uidOf(account.email);
       // Another coach owns the id; this account's roster holds it (written behind the app's back).
@@ -294,7 +306,7 @@ describe.skipIf(missing)('the hosted build against the Auth and Firestore emulat
     "two tabs of one account: each lists the other's new pitcher after a reload, offline from the shared cache too",
     { timeout: 180_000 },
     async () => {
-      const context = await phone(hosted.served.localURL);
+      const context = await phone(served().localURL);
       const first = await openPage(context, { device: true });
       await signUpFresh(first, 'tabs');
       await offlineCopyReady(first);
@@ -327,35 +339,6 @@ describe.skipIf(missing)('the hosted build against the Auth and Firestore emulat
 });
 
 describe('hosted builds whose settings are partial or wrong', () => {
-  let partial: ServedApp;
-  let wrong: ServedApp;
-
-  beforeAll(async () => {
-    // Both builds end before a failure is told: none is left running behind the test.
-    const built = await Promise.allSettled([
-      // What the services README says selects the hosted backend, and nothing else.
-      buildApp({ VITE_FIREBASE_API_KEY: 'demo-api-key', VITE_FIREBASE_PROJECT_ID: 'demo-moundlog-partial' }),
-      // A host without its port.
-      buildApp({
-        VITE_FIREBASE_API_KEY: 'demo-api-key',
-        VITE_FIREBASE_PROJECT_ID: 'demo-moundlog-partial',
-        VITE_FIREBASE_AUTH_EMULATOR_HOST: 'localhost',
-      }),
-    ]);
-    const dirs = built.flatMap((b) => (b.status === 'fulfilled' ? [b.value] : []));
-    const failure = built.find((b) => b.status === 'rejected');
-    if (failure) {
-      for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
-      throw (failure as PromiseRejectedResult).reason;
-    }
-    [partial, wrong] = (await Promise.all(dirs.map(serveApp))) as [ServedApp, ServedApp];
-  }, 300_000);
-
-  afterAll(async () => {
-    await partial?.close();
-    await wrong?.close();
-  });
-
   /** A page of `app` that reaches nothing beyond it (no hosted project exists behind these builds). */
   async function isolatedPage(app: ServedApp) {
     const context = await phone(app.url);
@@ -372,7 +355,7 @@ describe('hosted builds whose settings are partial or wrong', () => {
   }
 
   it('with only the API key and the project id, the app starts, without push, and a visitor can go on', async () => {
-    const { page, seen } = await isolatedPage(partial);
+    const { page, seen } = await isolatedPage(partial!);
     await passSplash(page);
     await page.getByRole('button', { name: 'Create Account' }).waitFor();
     expect(await page.getByTestId('startup-error').count()).toBe(0);
@@ -387,7 +370,7 @@ describe('hosted builds whose settings are partial or wrong', () => {
   });
 
   it('a setting the app cannot use shows a screen that names it, not a white page', async () => {
-    const { page } = await isolatedPage(wrong);
+    const { page } = await isolatedPage(wrong!);
     const screen = page.getByTestId('startup-error');
     await screen.waitFor({ timeout: 15_000 });
     await expect.poll(() => screen.getByRole('heading').textContent()).toBe('Moundlog could not start');
