@@ -60,7 +60,6 @@ async function phone(baseURL: string): Promise<BrowserContext> {
 async function openPage(context: BrowserContext, { device = false } = {}): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
-  if (process.env.DEBUG_HOSTED) page.on('console', (m) => console.log('[console]', m.text()));
   if (device) await deviceCheck(page, { verified: true });
   await page.goto('/');
   return page;
