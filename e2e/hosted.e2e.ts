@@ -12,11 +12,11 @@ import { firestoreEmulatorMissing } from '../scripts/emulators.mjs';
 import { signUpFresh, uniqueEmail, type NewAccount } from './account';
 import { deviceCheck } from './deviceCheck';
 import { passSplash } from './harness';
-import { answerOffer, expectNoOffer, expectOffer, keptKeys, OUTING, play } from './kept';
-import { front } from './screens';
+import { answerOffer, expectNoOffer, expectOffer, keptKeys, OUTING } from './kept';
+import { front, settled } from './screens';
 import { addPitchers, btn, exitSaved, exitTracking, listedNames, openTile, outings, rosterPath } from './steps';
 import { pitcherDoc, storedDocs } from './store';
-import { expectedTiles, readTiles } from './tracking';
+import { expectedTiles, playOnScreen, readTiles } from './tracking';
 import {
   buildApp,
   deviceCheckAsked,
@@ -44,6 +44,12 @@ async function seedPrefs(context: BrowserContext): Promise<void> {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, PREFS);
 }
+
+/** Two pitches: an outing worth keeping, in few taps (the outing against the embedded backend's is the full one). */
+const SHORT: string[][] = [
+  ['Strike', 'Swinging', 'Fastball'],
+  ['Ball', 'Ball', 'Change up'],
+];
 
 const freshSession = (pitcherAge = 0) => createSession({ mode: 'pitcher', balls: 0, strikes: 0, outs: 0, pitcherAge });
 
@@ -111,13 +117,16 @@ describe.skipIf(missing)('the hosted build against the Auth and Firestore emulat
     return { uid, pid: ids[0]! };
   }
 
-  /** Tracks OUTING against `opponent` and answers "Yes" to the exit. */
   /**
-   * Tracks OUTING against `opponent` for the roster's one pitcher. The set-up
+   * Tracks `outing` against `opponent` for the roster's one pitcher. The set-up
    * screen's roster comes from the hosted store: the coach goes on once it
    * shows the pitcher, as the embedded backend's comes at once.
    */
-  async function trackOuting(page: Page, opponent: string, pitcherAge = 0): Promise<TrackingSession> {
+  async function trackOuting(
+    page: Page,
+    opponent: string,
+    { outing = SHORT, pitcherAge = 0 }: { outing?: string[][]; pitcherAge?: number } = {},
+  ): Promise<TrackingSession> {
     await openTile(page, 'Track Pitcher');
     const setup = front(page);
     await setup.getByTestId('select-pitcher').filter({ hasText: 'Ann Lee' }).waitFor({ timeout: 20_000 });
@@ -126,7 +135,14 @@ describe.skipIf(missing)('the hosted build against the Auth and Firestore emulat
     await front(page).getByText('Set Current Count & Outs').waitFor();
     await btn(front(page), 'Start Tracking').click();
     await page.getByTestId('count-IP').waitFor();
-    return play(page, freshSession(pitcherAge), OUTING);
+    let session = freshSession(pitcherAge);
+    // Each pitch starts from a still screen, as a coach's next tap comes after the last menu has gone.
+    for (const moves of outing) {
+      await settled(page);
+      session = await playOnScreen(page, session, moves);
+    }
+    expect(await readTiles(page)).toEqual(expectedTiles(session));
+    return session;
   }
 
   it(
@@ -138,7 +154,7 @@ describe.skipIf(missing)('the hosted build against the Auth and Firestore emulat
       const localAccount = await signUpFresh(local, 'embedded');
       await addPitchers(local, [['Ann', 'Lee']]);
       const [localPitcher] = await storedDocs(local, await rosterPath(local, localAccount.email));
-      const localSession = await trackOuting(local, 'Rivals');
+      const localSession = await trackOuting(local, 'Rivals', { outing: OUTING });
       await exitSaved(local);
       const [embedded] = await outings(local, localPitcher!.id!);
 
@@ -153,7 +169,7 @@ describe.skipIf(missing)('the hosted build against the Auth and Firestore emulat
         PitcherFirstName: 'Ann',
         PitcherLastName: 'Lee',
       });
-      const session = await trackOuting(page, 'Rivals');
+      const session = await trackOuting(page, 'Rivals', { outing: OUTING });
       expect(session).toEqual(localSession);
       await exitSaved(page);
 
@@ -280,7 +296,7 @@ describe.skipIf(missing)('the hosted build against the Auth and Firestore emulat
       const planted = pitcherDoc(uid, 'pOther', 'Ann');
       await project().put(['Pitchers', uid, account.email, 'pOther'], planted);
 
-      const session = await trackOuting(page, 'Owls', calculateage(planted.PitcherPlayerDOB!));
+      const session = await trackOuting(page, 'Owls', { pitcherAge: calculateage(planted.PitcherPlayerDOB!) });
       await exitTracking(page);
       // The service's own reason: "Missing or insufficient permissions." from a project, the rule that refused from the emulator.
       await page

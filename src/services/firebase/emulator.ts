@@ -4,10 +4,13 @@
 // suites run side by side against one emulator.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
+import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, setLogLevel } from 'firebase/firestore';
 import { randomId } from '../ids';
 import { FirebaseAuthAdapter } from './auth';
 import { FirestoreAdapter } from './store';
+
+// Many rows expect a refusal; the SDK's warning for each would bury the report.
+setLogLevel('error');
 
 export const EMULATOR_PROJECT = process.env.GCLOUD_PROJECT || 'demo-moundlog';
 
