@@ -1,21 +1,26 @@
 // Connects the adapters to the local emulators for the contract tests. Each
-// harness gets an app of its own, so that signed-in users never mix.
+// harness gets an app of its own, so that signed-in users never mix. A suite
+// that clears its documents works in a project of its own (`suiteProject`):
+// suites run side by side against one emulator.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
+import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, setLogLevel } from 'firebase/firestore';
 import { randomId } from '../ids';
 import { FirebaseAuthAdapter } from './auth';
 import { FirestoreAdapter } from './store';
 
+// Many rows expect a refusal; the SDK's warning for each would bury the report.
+setLogLevel('error');
+
 export const EMULATOR_PROJECT = process.env.GCLOUD_PROJECT || 'demo-moundlog';
+
+/** The project of one suite: the emulators keep each project's data apart. */
+export const suiteProject = (suite: string): string => `${EMULATOR_PROJECT}-${suite}`;
 
 const apps: FirebaseApp[] = [];
 
-export function emulatorApp(): FirebaseApp {
-  const app = initializeApp(
-    { apiKey: 'demo-api-key', projectId: EMULATOR_PROJECT, authDomain: 'localhost' },
-    `test-${randomId(8)}`,
-  );
+export function emulatorApp(projectId: string = EMULATOR_PROJECT): FirebaseApp {
+  const app = initializeApp({ apiKey: 'demo-api-key', projectId, authDomain: 'localhost' }, `test-${randomId(8)}`);
   apps.push(app);
   return app;
 }

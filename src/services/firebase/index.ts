@@ -4,13 +4,14 @@ import { initializeApp } from 'firebase/app';
 import { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
 import {
   connectFirestoreEmulator,
+  enableNetwork,
   initializeFirestore,
   persistentLocalCache,
   persistentMultipleTabManager,
 } from 'firebase/firestore';
 import { Capacitor } from '@capacitor/core';
 import type { Services } from '../ports';
-import type { AppConfig } from '../config';
+import { SettingError, type AppConfig } from '../config';
 import { createCapacitorPrefs } from '../PrefConstant';
 import { createRelayTransport } from '../relay';
 import { createDevice } from '../device';
@@ -18,9 +19,13 @@ import { FirebaseAuthAdapter, type LeavingHooks } from './auth';
 import { FirestoreAdapter } from './store';
 import { createNativePush, createWebPush } from './push';
 
-function hostAndPort(address: string): [string, number] {
+function hostAndPort(setting: string, address: string): [string, number] {
   const m = /^(?:https?:\/\/)?([^:/]+):(\d+)\/?$/.exec(address.trim());
-  if (!m) throw new Error(`emulator address must be host:port, got ${JSON.stringify(address)}`);
+  if (!m)
+    throw new SettingError(
+      setting,
+      `${setting} must be host:port, such as 127.0.0.1:9099; it is ${JSON.stringify(address)}.`,
+    );
   return [m[1], Number(m[2])];
 }
 
@@ -64,7 +69,7 @@ export async function createFirebaseServices(config: AppConfig): Promise<Service
   // The signed-in user is remembered across restarts, as on the device SDKs.
   const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
   if (settings.authEmulatorHost) {
-    const [host, port] = hostAndPort(settings.authEmulatorHost);
+    const [host, port] = hostAndPort('VITE_FIREBASE_AUTH_EMULATOR_HOST', settings.authEmulatorHost);
     connectAuthEmulator(auth, `http://${host}:${port}`, { disableWarnings: true });
   }
 
@@ -75,9 +80,13 @@ export async function createFirebaseServices(config: AppConfig): Promise<Service
       localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
     });
     if (settings.firestoreEmulatorHost) {
-      const [host, port] = hostAndPort(settings.firestoreEmulatorHost);
+      const [host, port] = hostAndPort('VITE_FIRESTORE_EMULATOR_HOST', settings.firestoreEmulatorHost);
       connectFirestoreEmulator(db, host, port);
     }
+    // The client starts at its first call, and only then sends what its queue
+    // kept from an earlier run: an outing saved without a signal would wait for
+    // a sign-in. Started now, it goes as soon as there is a connection.
+    void enableNetwork(db).catch((e: unknown) => console.log('store client not started', String(e)));
     return db;
   };
   const store = new FirestoreAdapter(openFirestore(), openFirestore);

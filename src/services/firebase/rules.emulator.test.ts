@@ -1,8 +1,10 @@
 // @vitest-environment node
 // firestore.rules, request by request, against the Firestore emulator. Runs
-// only where that emulator can run (it needs Java): set FIRESTORE_EMULATOR_HOST,
-// e.g. through `firebase emulators:exec --only firestore`. Without it the
-// suite is skipped. Each row starts from the same stored documents.
+// only where that emulator runs (it needs Java 11 or later): with
+// FIRESTORE_EMULATOR_HOST set, as `node scripts/emulators.mjs -- <command>`
+// (npm test) or `firebase emulators:exec --only firestore` do. Without it the
+// suite is skipped. Each row starts from the same stored documents, in a
+// project of this suite's own: clearing it leaves other suites' documents be.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
@@ -26,7 +28,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { UNKNOWN_OWNER } from '../../core';
-import { EMULATOR_PROJECT } from './emulator';
+import { suiteProject } from './emulator';
 
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 
@@ -370,7 +372,7 @@ describe.skipIf(!firestoreHost)('firestore.rules (Firestore emulator)', () => {
   beforeAll(async () => {
     const [host, port] = firestoreHost.split(':');
     env = await initializeTestEnvironment({
-      projectId: EMULATOR_PROJECT,
+      projectId: suiteProject('rules'),
       firestore: {
         rules: readFileSync(join(__dirname, '..', '..', '..', 'firestore.rules'), 'utf8'),
         host,
