@@ -2,6 +2,7 @@ import { paths, segmentProblem } from '../../core';
 import { services } from '../../services';
 import { accountReady } from '../../services/account';
 import type { AuthUser } from '../../services/ports';
+import { deleteAddedPitches, deleteRuleChoice, loadAddedPitches } from '../../services/pitching';
 
 /**
  * Everything of the user in the store: each pitcher's outings, then the pitcher,
@@ -19,7 +20,9 @@ export async function deleteUserDocuments(user: AuthUser): Promise<void> {
     if (!pitcher.id) continue;
     const outings = await store.getDocs(paths.outingsCollection(pitcher.id));
     await Promise.all(outings.filter((o) => o.id).map((o) => store.deleteDoc(paths.outingDoc(pitcher.id, o.id))));
+    for (const a of await loadAddedPitches(store, pitcher.id)) await deleteAddedPitches(store, pitcher.id, a.id);
     await store.deleteDoc(paths.pitcherDoc(user.uid, user.email, pitcher.id));
   }
+  await deleteRuleChoice(store, user.uid);
   await store.deleteDoc(paths.userDoc(user.uid));
 }
