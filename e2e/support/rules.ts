@@ -61,7 +61,8 @@ export async function chooseRules(page: Page, name: 'Pitch Smart' | 'Little Leag
   await settled(page);
   await front(page).getByRole('button', { name: 'Settings' }).tap();
   await page.waitForURL('**/setting');
-  await tapOn(page, 'Pitch Count Rules');
+  await settled(page);
+  await front(page).getByTestId('rules-row').tap();
   await page.waitForURL('**/pitchCountRules');
   const option = front(page).getByRole('radio', { name, exact: true });
   await settled(page);
@@ -105,9 +106,9 @@ export async function addByHand(page: Page, game: HandAdded): Promise<void> {
     await pickDate(page, { month: MONTHS[d.getMonth()]!, day: d.getDate(), year: d.getFullYear() });
   }
   const screen = front(page);
-  await screen.getByLabel('Pitches', { exact: true }).locator('input').fill(String(game.pitches));
-  if (game.innings) await screen.getByLabel('Innings (optional)').locator('input').fill(game.innings);
-  if (game.opponent) await screen.getByLabel('Opponent (optional)').locator('input').fill(game.opponent);
+  await screen.getByRole('textbox', { name: 'Pitches', exact: true }).fill(String(game.pitches));
+  if (game.innings) await screen.getByRole('textbox', { name: 'Innings (optional)' }).fill(game.innings);
+  if (game.opponent) await screen.getByRole('textbox', { name: 'Opponent (optional)' }).fill(game.opponent);
   await btn(screen, 'Save').tap();
   await page.waitForURL('**/statsDetails');
   await settled(page);
