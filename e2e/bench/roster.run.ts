@@ -13,6 +13,12 @@
 //   - opening one pitcher's outings by date (load, calendar ordering, first table);
 //   - opening that pitcher's totals over all outings (load, sums, the table).
 // Each is repeated and reported as median, min and max.
+//
+// Then the roster board, in a second account: 100 pitchers (BENCH_BOARD_PITCHERS)
+// with a season of 40 outings each (BENCH_BOARD_OUTINGS), some with a game added
+// by hand; one opening of "View Pitchers" is timed to the frame that draws every
+// row (the list as it was before the statuses) and to the one that shows every
+// row's status. `-t board` runs the board alone.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -31,6 +37,11 @@ interface PageBench {
   afterPaint(): Promise<number>;
   /** Taps, waits until `ready()` holds, then for the next painted frame; answers the time from the tap. */
   time(tap: () => void, ready: () => boolean, timeoutMs?: number): Promise<number>;
+  /**
+   * Taps, then answers the time from the tap to the frame painted once each
+   * of `ready` holds, in order (one frame serves every step that holds in it).
+   */
+  timeSteps(tap: () => void, ready: (() => boolean)[], timeoutMs?: number): Promise<number[]>;
   /** A button of `scope` by its text or label. */
   button(scope: ParentNode, text: string): HTMLElement | undefined;
 }
@@ -88,6 +99,25 @@ function installTimingHelpers() {
         await new Promise((r) => requestAnimationFrame(r));
       }
       return (await window.__bench.afterPaint()) - t0;
+    },
+    async timeSteps(tap, ready, timeoutMs = 60000) {
+      const t0 = performance.now();
+      tap();
+      const end = t0 + timeoutMs;
+      const out: number[] = [];
+      while (out.length < ready.length) {
+        if (performance.now() > end) throw new Error('timed out');
+        // Every step that holds now is on the next frame painted.
+        let due = 0;
+        while (out.length + due < ready.length && ready[out.length + due]!()) due += 1;
+        if (due === 0) {
+          await new Promise((r) => requestAnimationFrame(r));
+          continue;
+        }
+        const painted = (await window.__bench.afterPaint()) - t0;
+        for (let i = 0; i < due; i++) out.push(painted);
+      }
+      return out;
     },
     button(scope, text) {
       return [...scope.querySelectorAll<HTMLElement>('button, ion-button')].find(
@@ -286,4 +316,144 @@ async function main() {
   }
 }
 
-it('roster and statistics over the local backend', main);
+const BOARD_PITCHERS = Number(process.env.BENCH_BOARD_PITCHERS ?? 100);
+const BOARD_OUTINGS = Number(process.env.BENCH_BOARD_OUTINGS ?? 40);
+const FRAME_MS = 1000 / 60;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+/** "MM/dd/yyyy hh:mm:ss" of the day `daysAgo` before today, as an outing keeps its date. */
+function outingDate(daysAgo: number, hour: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() - daysAgo);
+  return `${pad2(d.getMonth() + 1)}/${pad2(d.getDate())}/${d.getFullYear()} ${pad2(((hour + 11) % 12) + 1)}:05:00`;
+}
+
+/**
+ * A roster of `pitchers` aged 8 to 16, each with a season of `outings`
+ * outings ending today (one every third day, some with two on one day), and
+ * a game added by hand for every fifth pitcher, the day before.
+ */
+async function seedBoard(page: Page, email: string, pitchers: number, outings: number): Promise<void> {
+  const uid = await signedInUid(page);
+  const rows: StoredRow[] = [];
+  const year = new Date().getFullYear();
+  for (let i = 0; i < pitchers; i++) {
+    const pid = id('B', i);
+    rows.push({ collection: 'PitcherOwners', id: pid, data: { uid } });
+    rows.push({
+      collection: `Pitchers/${uid}/${email}`,
+      id: pid,
+      data: {
+        ...pitcherDoc(uid, pid, `Board${i}`),
+        PitcherLastName: `Last${i}`,
+        PitcherPlayerDOB: `${year - 8 - (i % 9)}-0${(i % 9) + 1}-15 00:00:00.000`,
+      },
+    });
+    for (let j = 0; j < outings; j++) {
+      const oid = id('O', i * 1000 + j);
+      // Pitchers take turns (the latest start today, yesterday or the day before), one every third
+      // day, and every tenth game is the second of a doubleheader.
+      const daysAgo = (i % 3) + 3 * (j - Math.floor(j / 10));
+      rows.push({
+        collection: `PitcherStats/${pid}/dates`,
+        id: oid,
+        data: outingDoc(pid, oid, outingDate(daysAgo, (j % 9) + 1), `Team ${j % 17}`, {
+          tp: String(15 + ((i * 7 + j * 11) % 70)),
+          lbp: String(1 + (j % 12)),
+        }),
+      });
+    }
+    if (i % 5 === 0)
+      rows.push({
+        collection: `AddedPitches/${pid}/games`,
+        id: id('G', i),
+        data: { id: id('G', i), pitcherid: pid, date: outingDate(1, 1).slice(0, 10), tp: '35' },
+      });
+  }
+  await writeStoredRows(page, rows);
+}
+
+/** The roster board beside the list as it was: the same opening of "View Pitchers", timed to its rows and to its statuses. */
+async function board() {
+  await buildApp({ outDir, reuse: Boolean(process.env.MOUNDLOG_SKIP_BUILD) || boardReusesBuild });
+  const app = await serveApp(outDir, { relayLog: () => undefined });
+  const browser = await launchChromium();
+  try {
+    const context = await phoneContext(browser);
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.count', '5'));
+    await context.addInitScript(installTimingHelpers);
+    const page = logPageErrors(await context.newPage());
+    await page.goto(`${app.url}/`);
+    const email = `board.${Date.now()}@example.com`;
+    await signUp(page, { first: 'Board', last: 'Coach', email, password: 'secret123' });
+    const seeded = Date.now();
+    await seedBoard(page, email, BOARD_PITCHERS, BOARD_OUTINGS);
+    console.log(`seeded ${BOARD_PITCHERS} pitchers with ${BOARD_OUTINGS} outings each in ${Date.now() - seeded} ms`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const rowsDrawn: number[] = [];
+    const statusesDrawn: number[] = [];
+    let sample = '';
+    for (let round = 0; round < ROUNDS; round++) {
+      await settled(page, SETTLE_MS);
+      const [rowsMs, statusesMs] = await page.evaluate((n) => {
+        const b = window.__bench;
+        const tile = b.button(b.front(), 'View Pitchers')!;
+        const onList = () => !!b.front().textContent?.includes('View Pitchers');
+        return b.timeSteps(
+          () => tile.click(),
+          [
+            () => onList() && b.front().querySelectorAll('[data-testid="pitcher-row"]').length === n,
+            () => onList() && b.front().querySelectorAll('[data-testid="pitcher-status"]').length === n,
+          ],
+        );
+      }, BOARD_PITCHERS);
+      rowsDrawn.push(rowsMs!);
+      statusesDrawn.push(statusesMs!);
+      if (round === 0)
+        sample = await page.evaluate(() =>
+          [...window.__bench.front().querySelectorAll('[data-testid="pitcher-status"]')]
+            .slice(0, 4)
+            .map((s) => s.textContent)
+            .join(' | '),
+        );
+      await settled(page, SETTLE_MS);
+      await page.evaluate(() => window.__bench.button(window.__bench.front(), 'Back')!.click());
+    }
+    const rows = stats(rowsDrawn);
+    const board = stats(statusesDrawn);
+    const frames = (board.median - rows.median) / FRAME_MS;
+    console.log(
+      `Roster board over the local backend, ${CPU_SLOWDOWN === 1 ? 'CPU not slowed' : `CPU ${CPU_SLOWDOWN}x slower`}, 390x844, ${ROUNDS} rounds`,
+    );
+    console.log(`  statuses shown: ${sample} …`);
+    console.log(`  open "View Pitchers" with ${BOARD_PITCHERS} pitchers, every row drawn (today's list): ${fmt(rows)}`);
+    console.log(`  the same opening until every row shows its status (the board): ${fmt(board)}`);
+    console.log(
+      `  the board after the list: ${(board.median - rows.median).toFixed(0)} ms, ${frames.toFixed(1)} frames`,
+    );
+    console.log(
+      JSON.stringify({
+        pitchers: BOARD_PITCHERS,
+        outingsEach: BOARD_OUTINGS,
+        cpuSlowdown: CPU_SLOWDOWN,
+        listMs: rows,
+        boardMs: board,
+        boardFramesAfterList: Number(frames.toFixed(2)),
+      }),
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+// The board reuses the build the first benchmark made in the same run.
+let boardReusesBuild = false;
+
+it('roster and statistics over the local backend', async () => {
+  await main();
+  boardReusesBuild = true;
+});
+it("roster board: each pitcher's status beside the list", board);
