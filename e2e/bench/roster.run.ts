@@ -18,7 +18,11 @@
 // with a season of 40 outings each (BENCH_BOARD_OUTINGS), some with a game added
 // by hand; one opening of "View Pitchers" is timed to the frame that draws every
 // row (the list as it was before the statuses) and to the one that shows every
-// row's status. `-t board` runs the board alone.
+// row's status. With BENCH_BEFORE=<git revision> the same roster is also opened
+// in a build of that revision (today's list, without statuses), and the board
+// is reported against it. `-t board` runs the board alone.
+import { execFileSync, execSync } from 'node:child_process';
+import { symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -26,7 +30,7 @@ import { it } from 'vitest';
 import { signUp } from '../support/accounts';
 import { launchChromium, logPageErrors, phoneContext } from '../support/browser';
 import { settled } from '../support/screens';
-import { buildApp, serveApp } from '../support/server';
+import { buildApp, freshDir, root, serveApp } from '../support/server';
 import { outingDoc, pitcherDoc, signedInUid, writeStoredRows, type StoredRow } from '../support/store';
 
 /** What the page's timing helpers offer (installed before the app's scripts). */
@@ -373,10 +377,36 @@ async function seedBoard(page: Page, email: string, pitchers: number, outings: n
   await writeStoredRows(page, rows);
 }
 
-/** The roster board beside the list as it was: the same opening of "View Pitchers", timed to its rows and to its statuses. */
-async function board() {
-  await buildApp({ outDir, reuse: Boolean(process.env.MOUNDLOG_SKIP_BUILD) || boardReusesBuild });
-  const app = await serveApp(outDir, { relayLog: () => undefined });
+/**
+ * A build of the app as it was at git revision `rev` (its files from the
+ * repository, this tree's packages), into a folder of its own.
+ */
+function buildRevision(rev: string): string {
+  const dir = freshDir('moundlog-bench-before-');
+  execSync(`git archive --format=tar ${rev} | tar -x -C ${JSON.stringify(dir)}`, { cwd: root, stdio: 'inherit' });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  const out = join(dir, 'dist');
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', out],
+    { cwd: dir, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+  );
+  return out;
+}
+
+interface BoardTimes {
+  rows: number[];
+  statuses: number[];
+  sample: string;
+}
+
+/**
+ * Opens "View Pitchers" over the seeded roster `ROUNDS` times in the build in
+ * `dist`, timing each opening to the frame that draws every row and (with
+ * `statuses`) to the one that shows every row's status.
+ */
+async function timeBoard(dist: string, statuses: boolean): Promise<BoardTimes> {
+  const app = await serveApp(dist, { relayLog: () => undefined });
   const browser = await launchChromium();
   try {
     const context = await phoneContext(browser);
@@ -392,27 +422,25 @@ async function board() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-    const rowsDrawn: number[] = [];
-    const statusesDrawn: number[] = [];
-    let sample = '';
+    const out: BoardTimes = { rows: [], statuses: [], sample: '' };
     for (let round = 0; round < ROUNDS; round++) {
       await settled(page, SETTLE_MS);
-      const [rowsMs, statusesMs] = await page.evaluate((n) => {
-        const b = window.__bench;
-        const tile = b.button(b.front(), 'View Pitchers')!;
-        const onList = () => !!b.front().textContent?.includes('View Pitchers');
-        return b.timeSteps(
-          () => tile.click(),
-          [
-            () => onList() && b.front().querySelectorAll('[data-testid="pitcher-row"]').length === n,
-            () => onList() && b.front().querySelectorAll('[data-testid="pitcher-status"]').length === n,
-          ],
-        );
-      }, BOARD_PITCHERS);
-      rowsDrawn.push(rowsMs!);
-      statusesDrawn.push(statusesMs!);
-      if (round === 0)
-        sample = await page.evaluate(() =>
+      const times = await page.evaluate(
+        ([n, withStatuses]) => {
+          const b = window.__bench;
+          const tile = b.button(b.front(), 'View Pitchers')!;
+          const onList = () => !!b.front().textContent?.includes('View Pitchers');
+          const count = (testId: string) => b.front().querySelectorAll(`[data-testid="${testId}"]`).length;
+          const steps = [() => onList() && count('pitcher-row') === n];
+          if (withStatuses) steps.push(() => onList() && count('pitcher-status') === n);
+          return b.timeSteps(() => tile.click(), steps);
+        },
+        [BOARD_PITCHERS, statuses] as const,
+      );
+      out.rows.push(times[0]!);
+      if (statuses) out.statuses.push(times[1]!);
+      if (round === 0 && statuses)
+        out.sample = await page.evaluate(() =>
           [...window.__bench.front().querySelectorAll('[data-testid="pitcher-status"]')]
             .slice(0, 4)
             .map((s) => s.textContent)
@@ -421,32 +449,48 @@ async function board() {
       await settled(page, SETTLE_MS);
       await page.evaluate(() => window.__bench.button(window.__bench.front(), 'Back')!.click());
     }
-    const rows = stats(rowsDrawn);
-    const board = stats(statusesDrawn);
-    const frames = (board.median - rows.median) / FRAME_MS;
-    console.log(
-      `Roster board over the local backend, ${CPU_SLOWDOWN === 1 ? 'CPU not slowed' : `CPU ${CPU_SLOWDOWN}x slower`}, 390x844, ${ROUNDS} rounds`,
-    );
-    console.log(`  statuses shown: ${sample} …`);
-    console.log(`  open "View Pitchers" with ${BOARD_PITCHERS} pitchers, every row drawn (today's list): ${fmt(rows)}`);
-    console.log(`  the same opening until every row shows its status (the board): ${fmt(board)}`);
-    console.log(
-      `  the board after the list: ${(board.median - rows.median).toFixed(0)} ms, ${frames.toFixed(1)} frames`,
-    );
-    console.log(
-      JSON.stringify({
-        pitchers: BOARD_PITCHERS,
-        outingsEach: BOARD_OUTINGS,
-        cpuSlowdown: CPU_SLOWDOWN,
-        listMs: rows,
-        boardMs: board,
-        boardFramesAfterList: Number(frames.toFixed(2)),
-      }),
-    );
+    return out;
   } finally {
     await browser.close();
     await app.close();
   }
+}
+
+/**
+ * The roster board beside the list: one opening of "View Pitchers" timed to
+ * its rows and to its statuses; with BENCH_BEFORE=<git revision>, also the
+ * list as that revision draws it, over the same roster.
+ */
+async function board() {
+  await buildApp({ outDir, reuse: Boolean(process.env.MOUNDLOG_SKIP_BUILD) || boardReusesBuild });
+  const before = process.env.BENCH_BEFORE;
+  const earlier = before ? await timeBoard(buildRevision(before), false) : null;
+  const now = await timeBoard(outDir, true);
+  const rows = stats(now.rows);
+  const board = stats(now.statuses);
+  const frames = (a: Stats, b: Stats) => (b.median - a.median) / FRAME_MS;
+  console.log(
+    `Roster board over the local backend, ${CPU_SLOWDOWN === 1 ? 'CPU not slowed' : `CPU ${CPU_SLOWDOWN}x slower`}, 390x844, ${ROUNDS} rounds, ${BOARD_PITCHERS} pitchers with ${BOARD_OUTINGS} outings each`,
+  );
+  console.log(`  statuses shown: ${now.sample} …`);
+  if (earlier) console.log(`  today's list (${before}), every row drawn: ${fmt(stats(earlier.rows))}`);
+  console.log(`  this build's list, every row drawn: ${fmt(rows)}`);
+  console.log(`  this build's board, every row's status shown: ${fmt(board)}`);
+  const base = earlier ? stats(earlier.rows) : rows;
+  console.log(
+    `  the board after ${earlier ? "today's list" : "this build's rows"}: ${(board.median - base.median).toFixed(0)} ms, ${frames(base, board).toFixed(1)} frames`,
+  );
+  console.log(
+    JSON.stringify({
+      pitchers: BOARD_PITCHERS,
+      outingsEach: BOARD_OUTINGS,
+      cpuSlowdown: CPU_SLOWDOWN,
+      ...(earlier ? { before, beforeListMs: stats(earlier.rows) } : {}),
+      listMs: rows,
+      boardMs: board,
+      boardFramesAfterList: Number(frames(base, board).toFixed(2)),
+    }),
+  );
 }
 
 // The board reuses the build the first benchmark made in the same run.
