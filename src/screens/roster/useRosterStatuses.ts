@@ -15,8 +15,9 @@ const NONE: ReadonlyMap<string, Availability> = new Map();
 
 /**
  * The roster's statuses under the account's rules, worked out once per load
- * of the roster (when `loaded` turns true for a list), never per drawing. The
- * rules are read as the screen opens, beside the roster itself.
+ * of the roster (when `loaded` turns true for a list), never per drawing.
+ * Nothing is read before the roster is on the screen, so the list opens as
+ * fast as it did without them.
  */
 export function useRosterStatuses(pitcherList: readonly pitcher_model[], loaded: boolean): RosterStatuses {
   const [ruleSet, setRuleSet] = useState<RuleSet | null>(null);
@@ -26,29 +27,25 @@ export function useRosterStatuses(pitcherList: readonly pitcher_model[], loaded:
   list.current = pitcherList;
 
   useEffect(() => {
+    if (!loaded) return;
     let live = true;
-    loadAccountRules()
-      .then((choice) => {
-        if (live) setRuleSet(chosenRuleSet(choice));
-      })
-      .catch((e: unknown) => console.log('pitch-count rules not read, no statuses shown', String(e)));
+    void (async () => {
+      let set: RuleSet;
+      try {
+        set = chosenRuleSet(await loadAccountRules());
+      } catch (e) {
+        console.log('pitch-count rules not read, no statuses shown', String(e));
+        return;
+      }
+      if (!live) return;
+      setRuleSet(set);
+      const found = await rosterAvailability(services().store, list.current, set);
+      if (live) setStatuses(found);
+    })().catch((e: unknown) => console.log('statuses not worked out', String(e)));
     return () => {
       live = false;
     };
-  }, []);
-
-  useEffect(() => {
-    if (!loaded || !ruleSet) return;
-    let live = true;
-    rosterAvailability(services().store, list.current, ruleSet)
-      .then((found) => {
-        if (live) setStatuses(found);
-      })
-      .catch((e: unknown) => console.log('statuses not worked out', String(e)));
-    return () => {
-      live = false;
-    };
-  }, [loaded, ruleSet]);
+  }, [loaded]);
 
   return { statuses, ruleSet };
 }
