@@ -6,6 +6,7 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { dayOf, shortDayText } from '../../src/core';
 import { alertTitled } from './dialogs';
+import { hitArea, keepScreenshot } from './look';
 import { pickDate } from './roster';
 import { btn, front, openTile, settled, tapBack } from './screens';
 import { sheetLocator } from './tracking';
@@ -62,10 +63,13 @@ export async function chooseRules(page: Page, name: 'Pitch Smart' | 'Little Leag
   await front(page).getByRole('button', { name: 'Settings' }).tap();
   await page.waitForURL('**/setting');
   await settled(page);
+  expect((await hitArea(front(page).getByTestId('rules-row'))).share, 'the rules row takes a thumb').toBe(1);
   await front(page).getByTestId('rules-row').tap();
   await page.waitForURL('**/pitchCountRules');
   const option = front(page).getByRole('radio', { name, exact: true });
   await settled(page);
+  expect((await hitArea(option)).share, `"${name}" takes a thumb`).toBe(1);
+  await keepScreenshot(page, 'rules', 'pitch-count-rules');
   await option.tap();
   await expect.poll(() => option.getAttribute('aria-checked')).toBe('true');
   // Kept once the progress overlay has gone.
@@ -109,6 +113,7 @@ export async function addByHand(page: Page, game: HandAdded): Promise<void> {
   await screen.getByRole('textbox', { name: 'Pitches', exact: true }).fill(String(game.pitches));
   if (game.innings) await screen.getByRole('textbox', { name: 'Innings (optional)' }).fill(game.innings);
   if (game.opponent) await screen.getByRole('textbox', { name: 'Opponent (optional)' }).fill(game.opponent);
+  await keepScreenshot(page, 'rules', 'add-pitches');
   await btn(screen, 'Save').tap();
   await page.waitForURL('**/statsDetails');
   await settled(page);

@@ -13,6 +13,7 @@ import { backOnMenu, btn, front, openTile, settled, tapBack } from '../support/s
 import { patchStoredDoc, rosterPath, storedDocs, outings } from '../support/store';
 import { exitSaved } from '../support/tracking';
 import { waitUntil } from '../support/wait';
+import { hitArea, keepScreenshot } from '../support/look';
 import {
   addByHand,
   answerByTouch,
@@ -120,6 +121,10 @@ describe('pitch-count rules at the field', () => {
       expect(await front(page).getByTestId('outing-select-text').textContent()).toBe('No Dates');
       await front(page).getByText('No Stats Found').waitFor();
       await expectAccessible(page, 'stats by date with a game added by hand');
+      // The new controls take a thumb.
+      for (const control of [btn(front(page), 'Add Pitches'), front(page).getByRole('button', { name: /^Delete \d/ })])
+        expect((await hitArea(control)).share).toBe(1);
+      await keepScreenshot(page, 'rules', 'stats-with-hand-added');
       await tapBack(page, '/viewStats');
       await tapBack(page, '/menubar');
 
@@ -177,6 +182,7 @@ describe('pitch-count rules at the field', () => {
       await expectLiveAlerts(page, ['50 pitches: daily maximum for age 8']);
       await expectAlertClear(page);
       await expectAccessible(page, 'tracking with a day alert up');
+      await keepScreenshot(page, 'rules', 'tracking-daily-maximum');
       await tapPitch(page, BALL);
       await expectLiveAlerts(page, [`51 pitches today: 3 days of rest (available from ${dayText(4)})`]);
       await expectAlertClear(page);
@@ -214,6 +220,10 @@ describe('pitch-count rules at the field', () => {
       await tapBack(page, '/menubar');
 
       await chooseRules(page, 'Little League');
+      await openTile(page, 'View Pitchers');
+      await front(page).getByTestId('pitcher-status').nth(1).waitFor();
+      await keepScreenshot(page, 'rules', 'board-little-league');
+      await tapBack(page, '/menubar');
       expect(await boardStatuses(page, 2)).toEqual({
         'Ann Lee - Age 12': `Available from ${dayText(2)}`,
         'Max Ruiz - Age 8': 'Today: 46 of 50',
