@@ -19,6 +19,8 @@ const routeTable = {
   quickhomepage: { path: '/quickhomepage', load: () => import('./screens/quick/QuickTracking') },
   menubar: { path: '/menubar', load: () => import('./screens/menu/MainMenu') },
   setting: { path: '/setting', load: () => import('./screens/settings/Settings') },
+  pitchCountRules: { path: '/pitchCountRules', load: () => import('./screens/rules/PitchCountRules') },
+  customRules: { path: '/customRules', load: () => import('./screens/rules/CustomRules') },
   EditProfileScreen: { path: '/EditProfileScreen', load: () => import('./screens/account/EditProfile') },
   addplayers: { path: '/addplayers', load: () => import('./screens/roster/AddPitcher') },
   viewPlayers: { path: '/viewPlayers', load: () => import('./screens/roster/ViewPitchers') },
@@ -30,6 +32,7 @@ const routeTable = {
   viewStats: { path: '/viewStats', load: () => import('./screens/stats/ViewStats') },
   statsDetails: { path: '/statsDetails', load: () => import('./screens/stats/OutingStats') },
   allstats: { path: '/allstats', load: () => import('./screens/stats/TotalStats') },
+  addPitches: { path: '/addPitches', load: () => import('./screens/stats/AddPitches') },
 } as const satisfies Record<string, Route>;
 
 export type RouteId = keyof typeof routeTable;

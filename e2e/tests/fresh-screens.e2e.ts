@@ -11,7 +11,7 @@ import { openAlert } from '../support/dialogs';
 import { expectBarAbove, toastShows } from '../support/messages';
 import { signedInWithPitcher } from '../support/accounts';
 import { addPitchers } from '../support/roster';
-import { patchStoredDoc, putStoredDoc, rosterPath, signedInUid, storedDocs } from '../support/store';
+import { deleteStoredDoc, patchStoredDoc, putStoredDoc, rosterPath, signedInUid, storedDocs } from '../support/store';
 import { chooseCount, playOnScreen, startQuickTracking } from '../support/tracking';
 import { expectAccessible, ionicFindings } from '../support/accessibility';
 
@@ -202,7 +202,7 @@ describe('every opening of a screen is a new one', () => {
     expect(hit).toBe('Undo');
   });
 
-  it('for a signed-in coach: settings, profile editing, the roster, tracking set-up and the statistics', async () => {
+  it('for a signed-in coach: settings and the pitch-count rules, profile editing, the roster, tracking set-up and the statistics', async () => {
     const { page, account, pitcher } = await signedInWithPitcher(app, 'fresh');
     const uid = await signedInUid(page);
     await addPitchers(page, [['Bo', 'Outs']]);
@@ -241,6 +241,37 @@ describe('every opening of a screen is a new one', () => {
             .poll(() => screen.getByTestId('setting-name').textContent())
             .toBe(`Kim${renamed} ${account.last}`);
           await patchStoredDoc(page, ['Users'], uid, { Firstname: account.first });
+        },
+      },
+      pitchCountRules: {
+        path: '/pitchCountRules',
+        below: 'setting',
+        open: (page) => front(page).getByTestId('rules-row').click(),
+        // The choice changes in the store while the screen is open; the next opening reads it again.
+        change: async (page) => {
+          await expect
+            .poll(() => front(page).getByRole('radio', { name: 'Pitch Smart' }).getAttribute('aria-checked'))
+            .toBe('true');
+          await putStoredDoc(page, ['UserSettings'], { id: uid, pitchCountRules: 'littleLeague' });
+        },
+        fresh: async (screen) => {
+          await expect
+            .poll(() => screen.getByRole('radio', { name: 'Little League' }).getAttribute('aria-checked'))
+            .toBe('true');
+          await deleteStoredDoc(page, ['UserSettings'], uid);
+        },
+      },
+      customRules: {
+        path: '/customRules',
+        below: 'pitchCountRules',
+        open: (page) => tap(page, 'Edit Custom Rules'),
+        change: async (page) => {
+          await expect.poll(() => front(page).getByTestId('age-band').count()).toBe(7);
+          await tap(page, 'Add Age Band');
+          await expect.poll(() => front(page).getByTestId('age-band').count()).toBe(8);
+        },
+        fresh: async (screen) => {
+          await expect.poll(() => screen.getByTestId('age-band').count()).toBe(7);
         },
       },
       addplayers: {
@@ -333,6 +364,15 @@ describe('every opening of a screen is a new one', () => {
         },
         fresh: async (screen) => {
           await expect.poll(() => screen.getByTestId('outing-select-text').textContent()).toBe('05/01/2025 - Team o1');
+        },
+      },
+      addPitches: {
+        path: '/addPitches',
+        below: 'statsDetails',
+        open: (page) => tap(page, 'Add Pitches'),
+        change: (page) => refused(page, { Pitches: 'many' }, 'Save'),
+        fresh: async (screen, page) => {
+          expect([await value(screen, 'Pitches'), await fieldErrors(page)]).toEqual(['', []]);
         },
       },
       allstats: {

@@ -111,7 +111,7 @@ describe('tracking a stored pitcher', () => {
     expect(await page.getByTestId('count-B').textContent()).toBe('0');
   });
 
-  it('with e-mail reports off: one outing of 31 keys, "Stats Added", the main menu, and the outing on the per-date screen', async () => {
+  it('with e-mail reports off: one outing of 31 keys and where its last batter began, "Stats Added", the main menu, and the outing on the per-date screen', async () => {
     const { page, account, pitcher } = await signedInWithPitcher(app, 'save', {
       storage: { 'CapacitorStorage.emailon': 'false' },
     });
@@ -124,7 +124,9 @@ describe('tracking a stored pitcher', () => {
       () => 'one outing stored',
     );
     const [doc] = await outings(page, pitcher.id!);
-    expect(Object.keys(doc!).sort()).toEqual([...OUTING_KEYS].sort());
+    // Beside the 31 keys, the first pitch to the last batter ("lbp"), for rules that let a pitcher finish the batter.
+    expect(Object.keys(doc!).sort()).toEqual([...OUTING_KEYS, 'lbp'].sort());
+    expect(doc!.lbp).toBe('1');
     expect(doc).toMatchObject({
       opponent: 'Rivals',
       pitcherid: pitcher.id,

@@ -6,6 +6,7 @@
 // roster is read. An account whose sign-up was cut short before its profile
 // was written gets one here too.
 import { paths, segmentProblem } from '../core';
+import { deleteAddedPitches, deleteRuleChoice, loadAddedPitches } from './pitching';
 import { writeQueued, type AuthUser, type DocData, type DocumentStore } from './ports';
 
 /** Addresses that name the same account (the services compare them regardless of case). */
@@ -125,6 +126,8 @@ export async function deleteAccountData(store: DocumentStore, user: AuthUser): P
     const outings = await store.getDocs(paths.outingsCollection(pitcherId));
     const ids = outings.map((o) => o.id).filter((id): id is string => typeof id === 'string' && id !== '');
     await Promise.all(ids.map((id) => store.deleteDoc(paths.outingDoc(pitcherId, id))));
+    // Games added by hand go with the outings: they are the same pitcher's pitching.
+    for (const game of await loadAddedPitches(store, pitcherId)) await deleteAddedPitches(store, pitcherId, game.id);
   };
   for (const id of rosterIds) {
     // A roster entry whose id the account does not own has no outings it may reach.
@@ -135,5 +138,6 @@ export async function deleteAccountData(store: DocumentStore, user: AuthUser): P
     const inRoster = new Set(rosterIds);
     for (const id of owned) if (!inRoster.has(id)) await deleteOutings(id);
   }
+  await deleteRuleChoice(store, user.uid);
   await store.deleteDoc(paths.userDoc(user.uid));
 }

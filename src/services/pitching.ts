@@ -21,7 +21,7 @@ import {
   type RuleChoice,
   type RuleSet,
 } from '../core';
-import type { DocumentStore } from './ports';
+import { readCollections, type DocData, type DocumentStore } from './ports';
 
 /** The account's choice; Pitch Smart when it never chose. */
 export async function loadRuleChoice(store: DocumentStore, uid: string): Promise<RuleChoice> {
@@ -68,14 +68,10 @@ export async function deleteAddedPitches(store: DocumentStore, pitcherId: string
   await store.deleteDoc(paths.addedPitchesDoc(pitcherId, id));
 }
 
-/**
- * A pitcher's hand-added games, newest day first (store order within a day).
- * One that cannot be read is left out and written to the console: it must
- * not hide the others.
- */
-export async function loadAddedPitches(store: DocumentStore, pitcherId: string): Promise<AddedPitches[]> {
+/** The hand-added games among a collection's documents, newest day first; one that cannot be read is left out. */
+function addedFrom(docs: readonly DocData[]): AddedPitches[] {
   const out: AddedPitches[] = [];
-  for (const doc of await store.getDocs(paths.addedPitchesCollection(pitcherId))) {
+  for (const doc of docs) {
     try {
       out.push(addedPitchesFromJson(doc));
     } catch (e) {
@@ -85,12 +81,8 @@ export async function loadAddedPitches(store: DocumentStore, pitcherId: string):
   return out.sort((a, b) => b.day - a.day);
 }
 
-/** Every appearance of a pitcher: the tracked outings (those with a readable day) and the hand-added games. */
-export async function loadAppearances(store: DocumentStore, pitcherId: string): Promise<Appearance[]> {
-  const [outings, added] = await Promise.all([
-    store.getDocs(paths.outingsCollection(pitcherId)),
-    loadAddedPitches(store, pitcherId),
-  ]);
+/** The appearances among a pitcher's outing documents and hand-added games. */
+function appearancesFrom(outings: readonly DocData[], added: readonly DocData[]): Appearance[] {
   const out: Appearance[] = [];
   for (const doc of outings) {
     try {
@@ -101,7 +93,25 @@ export async function loadAppearances(store: DocumentStore, pitcherId: string): 
       console.log('outing left out of the day totals', doc.id, String(e));
     }
   }
-  return [...out, ...added.map(appearanceFromAdded)];
+  return [...out, ...addedFrom(added).map(appearanceFromAdded)];
+}
+
+/**
+ * A pitcher's hand-added games, newest day first (store order within a day).
+ * One that cannot be read is left out and written to the console: it must
+ * not hide the others.
+ */
+export async function loadAddedPitches(store: DocumentStore, pitcherId: string): Promise<AddedPitches[]> {
+  return addedFrom(await store.getDocs(paths.addedPitchesCollection(pitcherId)));
+}
+
+/** Every appearance of a pitcher: the tracked outings (those with a readable day) and the hand-added games. */
+export async function loadAppearances(store: DocumentStore, pitcherId: string): Promise<Appearance[]> {
+  const [outings, added] = await Promise.all([
+    store.getDocs(paths.outingsCollection(pitcherId)),
+    store.getDocs(paths.addedPitchesCollection(pitcherId)),
+  ]);
+  return appearancesFrom(outings, added);
 }
 
 /**
@@ -116,15 +126,22 @@ export async function rosterAvailability(
   today: Date = new Date(),
 ): Promise<Map<string, Availability>> {
   const out = new Map<string, Availability>();
-  await Promise.all(
-    pitchers.map(async (p) => {
-      if (!p.id) return;
-      try {
-        out.set(p.id, availability(p, await loadAppearances(store, p.id), [], set, today));
-      } catch (e) {
-        console.log('no status for pitcher', p.id, String(e));
-      }
-    }),
+  const listed = pitchers.filter((p): p is pitcher_model & { id: string } => !!p.id);
+  // The whole roster's outings and games in one read where the store can: one status per pitcher, read once.
+  const read = await readCollections(
+    store,
+    listed.flatMap((p) => [paths.outingsCollection(p.id), paths.addedPitchesCollection(p.id)]),
   );
+  listed.forEach((p, i) => {
+    const outings = read[2 * i]!;
+    const added = read[2 * i + 1]!;
+    try {
+      if (outings.status === 'rejected') throw outings.reason;
+      if (added.status === 'rejected') throw added.reason;
+      out.set(p.id, availability(p, appearancesFrom(outings.value, added.value), [], set, today));
+    } catch (e) {
+      console.log('no status for pitcher', p.id, String(e));
+    }
+  });
   return out;
 }

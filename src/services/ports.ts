@@ -96,6 +96,13 @@ export interface DocumentStore {
    * such queue leaves this out: there, a settled setDoc is both.
    */
   setDocQueued?(docPath: Path, data: DocData): QueuedWrite;
+  /**
+   * The documents of several collections, each answered (or refused) as
+   * getDocs answers it, read together where the store can do so in one pass.
+   * A store without such a pass leaves this out: readCollections asks getDocs
+   * for each.
+   */
+  getDocsMany?(collectionPaths: readonly Path[]): Promise<PromiseSettledResult<DocData[]>[]>;
 }
 
 export interface QueuedWrite {
@@ -108,6 +115,15 @@ export function writeQueued(store: DocumentStore, docPath: Path, data: DocData):
   if (store.setDocQueued) return store.setDocQueued(docPath, data);
   const done = store.setDoc(docPath, data);
   return { accepted: done, done };
+}
+
+/** Every collection's documents, in the order asked, each settled on its own. */
+export function readCollections(
+  store: DocumentStore,
+  collectionPaths: readonly Path[],
+): Promise<PromiseSettledResult<DocData[]>[]> {
+  if (store.getDocsMany) return store.getDocsMany(collectionPaths);
+  return Promise.allSettled(collectionPaths.map((p) => store.getDocs(p)));
 }
 
 // ---------- Preferences ----------

@@ -137,6 +137,10 @@ export async function tapOutside(title: string): Promise<void> {
 export const barText = () =>
   ([...document.querySelectorAll('[data-testid="message-bar"]')].at(-1) as HTMLIonToastElement | undefined)?.message;
 
+/** The text of the newest toast. */
+export const toastText = () =>
+  ([...document.querySelectorAll('[data-testid="toast"]')].at(-1) as HTMLIonToastElement | undefined)?.message;
+
 /** Whether a progress overlay is still up. */
 export function busyShowing(): boolean {
   return document.querySelector('ion-loading.ml-busy:not(.overlay-hidden)') !== null;

@@ -11,6 +11,7 @@ export function DropDown({
   label,
   text,
   entries,
+  details,
   onChoose,
   disabled = false,
   testId,
@@ -19,6 +20,8 @@ export function DropDown({
   label: string;
   text: string;
   entries: readonly string[];
+  /** A second, smaller line under each entry (by index; none where absent). */
+  details?: readonly (string | undefined)[];
   onChoose: (index: number) => void;
   disabled?: boolean;
   testId?: string;
@@ -97,6 +100,11 @@ export function DropDown({
               }}
             >
               {entry}
+              {details?.[i] && (
+                <span style={{ display: 'block', fontSize: 12, color: '#444', whiteSpace: 'normal' }}>
+                  {details[i]}
+                </span>
+              )}
             </button>
           ))}
         </div>

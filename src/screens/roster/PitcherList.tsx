@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { person, search } from 'ionicons/icons';
-import type { pitcher_model } from '../../core';
+import type { Availability, pitcher_model } from '../../core';
 import { pitcherLine } from '../../core/roster';
 import { constants } from '../../theme/constants';
 import { Glyph } from './Glyph';
+import { PitcherStatus } from './PitcherStatus';
 
 /** The search card shared by the two pitcher lists. */
 export function SearchCard({ value, onChange }: { value: string; onChange: (text: string) => void }) {
@@ -46,12 +47,15 @@ export function PitcherRows({
   loaded,
   onAdd,
   actions,
+  statuses,
 }: {
   pitcherList: readonly pitcher_model[];
   shownPitchers: readonly pitcher_model[];
   loaded: boolean;
   onAdd?: () => void;
   actions: (p: pitcher_model, index: number) => ReactNode;
+  /** Each pitcher's status by id, shown under the name (none: no status line). */
+  statuses?: ReadonlyMap<string, Availability>;
 }) {
   if (shownPitchers.length === 0) {
     if (pitcherList.length === 0 && !loaded) {
@@ -90,6 +94,7 @@ export function PitcherRows({
           style={{
             display: 'flex',
             alignItems: 'center',
+            flexWrap: 'wrap',
             gap: 10,
             background: '#eeeeee',
             borderRadius: 10,
@@ -135,6 +140,7 @@ export function PitcherRows({
             {pitcherLine(p)}
           </span>
           {actions(p, i)}
+          <PitcherStatus status={p.id ? statuses?.get(p.id) : undefined} />
         </li>
       ))}
     </ul>

@@ -10,6 +10,7 @@ import { PitcherRows, SearchCard } from './PitcherList';
 import { Glyph } from './Glyph';
 import { TitleBar } from '../../ui/TitleBar';
 import { useRoster } from './useRoster';
+import { useRosterStatuses } from './useRosterStatuses';
 import { iconButton } from '../../ui/iconButton';
 
 // A thumb-sized square each; the row keeps its height (the squares reach into its padding).
@@ -19,6 +20,7 @@ const rowIconButton = { ...iconButton, margin: '-8px 0', flex: '0 0 48px' } as c
 function ViewPitchersContent() {
   const nav = useNav();
   const roster = useRoster();
+  const { statuses } = useRosterStatuses(roster.pitcherList, roster.loaded);
   const [toDelete, setToDelete] = useState<pitcher_model | null>(null);
 
   async function openAdd() {
@@ -43,6 +45,7 @@ function ViewPitchersContent() {
           pitcherList={roster.pitcherList}
           shownPitchers={roster.shownPitchers}
           loaded={roster.loaded}
+          statuses={statuses}
           onAdd={() => void openAdd()}
           actions={(p) => (
             <>

@@ -21,6 +21,9 @@ function storeOfTwoUsers() {
     'PitcherStats/p2/dates/o3': { id: 'o3', pitcherid: 'p2' },
     'Users/u2': { id: 'u2', email: 'other@example.com', Firstname: 'Oli', LastName: 'Ver' },
     'PitcherStats/p9/dates/o9': { id: 'o9', pitcherid: 'p9' },
+    'UserSettings/u1': { pitchCountRules: 'littleLeague' },
+    'AddedPitches/p2/games/g1': { id: 'g1', pitcherid: 'p2', date: '06/14/2025', tp: '40' },
+    'UserSettings/u2': { pitchCountRules: 'pitchSmart' },
   };
 }
 
@@ -39,7 +42,7 @@ describe('"Delete All Data"', () => {
     // The screen change waits for the dialog and the progress overlay to close first.
     await waitFor(() => expect(screen.getByText('sign-in screen')).toBeInTheDocument(), { timeout: 5000 });
 
-    expect([...kit.docs.keys()]).toEqual(['Users/u2', 'PitcherStats/p9/dates/o9']);
+    expect([...kit.docs.keys()]).toEqual(['Users/u2', 'PitcherStats/p9/dates/o9', 'UserSettings/u2']);
     const at = (call: string) => kit.calls.indexOf(call);
     // Each pitcher's outings while the pitcher is still on the roster, every document before the account.
     for (const [outing, pitcher] of [
@@ -52,6 +55,10 @@ describe('"Delete All Data"', () => {
     }
     expect(at('deleteDoc Pitchers/u1/coach@example.com/p2')).toBeLessThan(at('deleteDoc Users/u1'));
     expect(at('deleteDoc Users/u1')).toBeLessThan(at('deleteAccount'));
+    // The pitch-count rules and the games added by hand go too, before the account.
+    expect(at('deleteDoc AddedPitches/p2/games/g1')).toBeLessThan(at('deleteDoc Pitchers/u1/coach@example.com/p2'));
+    expect(at('deleteDoc UserSettings/u1')).toBeGreaterThan(-1);
+    expect(at('deleteDoc UserSettings/u1')).toBeLessThan(at('deleteAccount'));
     expect(kit.calls.slice(-2)).toEqual(['deleteAccount', 'signOut']);
   });
 
@@ -109,6 +116,6 @@ describe('"Delete All Data"', () => {
     await (await openDialog('Do you really want to delete all data?')).press('Cancel ');
     await new Promise((r) => setTimeout(r, 50));
     expect(kit.calls.filter((c) => c.startsWith('delete') || c === 'signOut')).toEqual([]);
-    expect(kit.docs.size).toBe(8);
+    expect(kit.docs.size).toBe(Object.keys(storeOfTwoUsers()).length);
   });
 });

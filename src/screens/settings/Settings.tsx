@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
-import { IonButton, IonContent, IonPage, IonToggle } from '@ionic/react';
-import { paths } from '../../core';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
+import { chosenRuleSet, paths } from '../../core';
 import { services } from '../../services';
 import { prefKeys, readToggle } from '../../services/PrefConstant';
 import { routes } from '../../routes';
@@ -14,6 +14,8 @@ import { useNav } from '../../ui/nav';
 import { Avatar } from '../../ui/Avatar';
 import { deleteUserDocuments } from './deleteUserDocuments';
 import { keptSessions } from '../../services/keptSessions';
+import { chevronForward } from 'ionicons/icons';
+import { loadAccountRules } from '../rules/data';
 
 type ToggleKey = 'emailon' | 'pushon' | 'soundon' | 'vibrationon';
 
@@ -47,6 +49,31 @@ export default function Settings() {
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [busy, setBusy] = useState(false);
+  // The name of the pitch-count rules in force; '' until read (or when they cannot be).
+  const [rulesName, setRulesName] = useState('');
+  const rulesLoads = useRef(0);
+
+  const loadRulesName = useCallback(async () => {
+    const seq = ++rulesLoads.current;
+    try {
+      const name = chosenRuleSet(await loadAccountRules()).name;
+      if (seq === rulesLoads.current) setRulesName(name);
+    } catch (e) {
+      console.log('pitch-count rules not read', String(e));
+    }
+  }, []);
+
+  useEffect(() => {
+    const counter = rulesLoads;
+    void loadRulesName();
+    return () => {
+      counter.current++;
+    };
+  }, [loadRulesName]);
+
+  async function openRules() {
+    if ((await nav.pushForResult(routes.pitchCountRules)) === '1') void loadRulesName();
+  }
 
   useEffect(() => {
     let alive = true;
@@ -181,6 +208,33 @@ export default function Settings() {
               </IonToggle>
             </div>
           ))}
+          <button
+            type="button"
+            data-testid="rules-row"
+            onClick={() => void openRules()}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              width: '100%',
+              minHeight: 52,
+              padding: 0,
+              gap: 8,
+              background: 'none',
+              border: 'none',
+              borderBottom: '1px solid #e6e6e6',
+              font: 'inherit',
+              fontSize: 16,
+              color: '#000',
+              textAlign: 'left',
+              cursor: 'pointer',
+            }}
+          >
+            <span style={{ flex: 1 }}>Pitch Count Rules</span>
+            <span data-testid="rules-name" style={{ color: '#555', fontSize: 14 }}>
+              {rulesName}
+            </span>
+            <IonIcon icon={chevronForward} aria-hidden="true" style={{ fontSize: 18, color: '#888' }} />
+          </button>
           <div style={{ height: 30 }} />
           <IonButton className="ml-raised" color="primary" expand="block" style={{ height: 50 }} {...deletePress}>
             Delete All Data

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonAlert, IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { detailRows, fullName, orderOutings, type pitcher_model, type statsModel } from '../../core';
+import { detailRows, fullName, orderOutings, type AddedPitches, type pitcher_model, type statsModel } from '../../core';
 import { routes } from '../../routes';
 import { constants } from '../../theme/constants';
 import { useNav, useScreenArgs } from '../../ui/nav';
@@ -10,6 +10,8 @@ import { PitcherBadge, StatsBar, StatsTable } from './StatsTable';
 import { DropDown } from '../../ui/DropDown';
 import { TitleBar } from '../../ui/TitleBar';
 import { iconButton } from '../../ui/iconButton';
+import { addedDetail, addedTitle, dropAddedPitches, getAddedPitches } from './addedData';
+import { AddedPitchesList } from './AddedPitchesList';
 
 export interface OutingStatsArgs {
   pitcher: pitcher_model;
@@ -30,6 +32,40 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
   const [selectedOutingLabel, setSelectedOutingLabel] = useState('No dates');
   const [askDelete, setAskDelete] = useState(false);
   const loadSeq = useRef(0);
+  // Games added by hand: listed apart from the outings, never in their table or totals.
+  const [added, setAdded] = useState<AddedPitches[]>([]);
+  const [addedToDelete, setAddedToDelete] = useState<AddedPitches | null>(null);
+  const addedSeq = useRef(0);
+
+  const loadAdded = useCallback(async () => {
+    const seq = ++addedSeq.current;
+    if (!pitcher.id) return;
+    try {
+      const read = await getAddedPitches(pitcher.id);
+      if (seq === addedSeq.current) setAdded(read);
+    } catch (e) {
+      console.log('loading hand-added games failed', String(e));
+    }
+  }, [pitcher]);
+
+  useEffect(() => {
+    const counter = addedSeq;
+    void loadAdded();
+    return () => {
+      counter.current++;
+    };
+  }, [loadAdded]);
+
+  async function openAddPitches() {
+    if ((await nav.pushForResult(routes.addPitches, { pitcher })) === '1') void loadAdded();
+  }
+
+  function confirmDeleteAdded(a: AddedPitches) {
+    dropAddedPitches(a);
+    // A load still on its way would bring it back.
+    addedSeq.current++;
+    setAdded((list) => list.filter((x) => x.id !== a.id));
+  }
 
   const load = useCallback(async () => {
     const seq = ++loadSeq.current;
@@ -105,6 +141,17 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
             <IonIcon icon={trash} aria-hidden="true" style={{ color: constants.secondryColor, fontSize: 24 }} />
           </button>
         </div>
+        <div style={{ margin: '12px 16px 0' }}>
+          <IonButton
+            className="ml-raised"
+            expand="block"
+            style={{ height: 48, '--background': constants.secondryColor, '--color': '#fff' }}
+            onClick={() => void openAddPitches()}
+          >
+            Add Pitches
+          </IonButton>
+        </div>
+        <AddedPitchesList added={added} onDelete={setAddedToDelete} />
         <StatsBar />
         {shown ? (
           <StatsTable rows={detailRows(shown)} />
@@ -120,6 +167,22 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
           { text: 'Confirm', cssClass: 'ml-alert-navy', handler: () => confirmDelete() },
         ]}
         onWillDismiss={() => setAskDelete(false)}
+      />
+      <IonAlert
+        isOpen={addedToDelete !== null}
+        header="Do you really want to delete these pitches?"
+        message={addedToDelete ? `${addedTitle(addedToDelete)}: ${addedDetail(addedToDelete)}` : undefined}
+        buttons={[
+          { text: 'Cancel ', role: 'cancel', cssClass: 'ml-alert-red' },
+          {
+            text: 'Confirm',
+            cssClass: 'ml-alert-navy',
+            handler: () => {
+              if (addedToDelete) confirmDeleteAdded(addedToDelete);
+            },
+          },
+        ]}
+        onWillDismiss={() => setAddedToDelete(null)}
       />
     </>
   );

@@ -1,10 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   calculateage,
+  chosenRuleSet,
   fullName,
+  outingDay,
   moundDistanceFeet,
   withDerivedStats,
   type KeptSession,
+  type OutingDay,
   type PitcherOpening,
   type pitcher_model,
   type TrackingSession,
@@ -14,6 +17,7 @@ import { routes } from '../../routes';
 import { services } from '../../services';
 import { prefKeys, readToggle } from '../../services/PrefConstant';
 import { keptSessions } from '../../services/keptSessions';
+import { loadAppearances, loadRuleChoice } from '../../services/pitching';
 import type { AuthUser } from '../../services/ports';
 import { showBar } from '../../ui/overlays';
 import { useNav, useScreenArgs } from '../../ui/nav';
@@ -115,6 +119,24 @@ function PitcherTrackingContent({ args }: { args: PitcherTrackingArgs | undefine
     () => ({ owner, opening, outing: () => (saver.current ? saver.current.outing() : resumed?.outing) }),
     [owner, opening, resumed],
   );
+  // The day's other pitching under the account's rules, read once as the screen opens; the alerts wait for it.
+  const [day, setDay] = useState<OutingDay | null>(null);
+  useEffect(() => {
+    let live = true;
+    const pid = pitcher.id;
+    if (!pid) return;
+    void (async () => {
+      const uid = resumed?.owner ?? (await signedIn())?.uid;
+      if (!uid) return;
+      const store = services().store;
+      const [choice, appearances] = await Promise.all([loadRuleChoice(store, uid), loadAppearances(store, pid)]);
+      const found = outingDay(chosenRuleSet(choice), pitcher, opening.date, appearances, resumed?.outing?.id);
+      if (live) setDay(found);
+    })().catch((e: unknown) => console.log('day totals not read, no alerts', String(e)));
+    return () => {
+      live = false;
+    };
+  }, [pitcher, opening, resumed, signedIn]);
   const [pitcherAge] = useState(() => ageToday(pitcher.dob));
   const [feet] = useState(() => feetOf(args?.moundDistance));
   const [settings, setSettings] = useState<TrackingSettings | null>(null);
@@ -180,6 +202,7 @@ function PitcherTrackingContent({ args }: { args: PitcherTrackingArgs | undefine
       pitcherAge={pitcherAge}
       settings={settings}
       keep={keep}
+      outingDay={day}
       resumed={resumed ? () => resumed.session : undefined}
       onExitConfirmed={(session, exitDialog) => void postDetailsToFirestore(session, exitDialog)}
     >

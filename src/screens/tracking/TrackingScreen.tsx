@@ -9,6 +9,7 @@ import { IonPage, useIonViewWillLeave } from '@ionic/react';
 import {
   computeVelocityMph,
   setNotes,
+  type OutingDay,
   setVelocity,
   tileTexts,
   type TrackingMode,
@@ -29,6 +30,8 @@ import { TitleRow } from './TitleRow';
 import type { KeepSpec } from './useSessionKeeper';
 import { useTrackingSession } from './useTrackingSession';
 import { useVelocityHold } from './useVelocityHold';
+import { useDayAlerts } from './useDayAlerts';
+import { LiveAlertBar } from './LiveAlertBar';
 import './TrackingScreen.css';
 
 export type { ExitDialogControl } from './ExitDialog';
@@ -98,6 +101,12 @@ export interface TrackingScreenProps {
    * pitcher road's when its save has been taken.
    */
   keep?: KeepSpec;
+  /**
+   * What the day's alerts need (the rule set, the pitcher's other pitching
+   * that day); pitcher road only, from when it has been read. Without it no
+   * alert shows.
+   */
+  outingDay?: OutingDay | null;
 }
 
 const BG_STYLE = { backgroundImage: `url("${asset('bg.jpeg')}")` };
@@ -138,7 +147,11 @@ export function TrackingScreen(props: TrackingScreenProps) {
 
 function TrackingContent(props: TrackingScreenProps) {
   const { mode, title, moundDistanceFeet, emailReport: EmailReport, onExitConfirmed, children } = props;
-  const { session, current, openSheet, tap, choose, closed, undo, change, leave } = useTrackingSession(props);
+  const alerts = useDayAlerts(props.outingDay);
+  const { session, current, openSheet, tap, choose, closed, undo, change, leave } = useTrackingSession({
+    ...props,
+    onStep: alerts.check,
+  });
   useKeepAwake();
   useTapsKeepFocus();
 
@@ -202,6 +215,7 @@ function TrackingContent(props: TrackingScreenProps) {
         </div>
         <div className="ml-track-bottom">
           <Strip mph={texts.mph} restDays={texts.restDays} totalPitches={texts.totalPitches} />
+          <LiveAlertBar alerts={alerts.shown} />
           <BottomBar onUndo={undo} onExit={openExit} onNotes={openNotes} />
         </div>
       </main>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonInput, IonPage } from '@ionic/react';
-import { formatOutingDate, fullName, type pitcher_model } from '../../core';
+import { formatOutingDate, fullName, restingQuestion, type pitcher_model } from '../../core';
 import { routes } from '../../routes';
 import { showBar, showMessage } from '../../ui/overlays';
 import { rosterNotLoaded } from '../../ui/storeFailure';
@@ -8,6 +8,8 @@ import { useNav } from '../../ui/nav';
 import { PanelFrame } from '../../ui/PanelFrame';
 import { getallpitcher } from '../roster/data';
 import { DropDown } from '../../ui/DropDown';
+import { useAlerts } from '../../ui/overlays';
+import { useRosterStatuses } from '../roster/useRosterStatuses';
 
 export const MOUND_DISTANCES = ['46', '50', '54', '60.6'] as const;
 
@@ -32,6 +34,11 @@ function Setup_tracking_pageScreen() {
   const [selectedPitcherName, setSelectedPitcherName] = useState('');
   const [moundDistance, setMoundDistance] = useState('60.6');
   const [opponentName, setOpponentName] = useState('');
+  const [loaded, setLoaded] = useState(false);
+  const { statuses, ruleSet } = useRosterStatuses(pitcherList, loaded);
+  // The pitcher the coach chose to track although resting (asked once per choice).
+  const [trackAnyway, setTrackAnyway] = useState<string | null>(null);
+  const presentAlert = useAlerts();
 
   useEffect(() => {
     let live = true;
@@ -45,7 +52,9 @@ function Setup_tracking_pageScreen() {
       setPitcherNames([...names]);
     })
       .then(() => {
-        if (live && names.length > 0) setSelectedPitcherName(names[0]!);
+        if (!live) return;
+        if (names.length > 0) setSelectedPitcherName(names[0]!);
+        setLoaded(true);
       })
       .catch((e: unknown) => {
         console.log('loading pitchers failed', String(e));
@@ -56,7 +65,40 @@ function Setup_tracking_pageScreen() {
     };
   }, []);
 
-  function onContinue() {
+  const selected = selectedPitcherName === '' ? undefined : pitcherList[selectedPitcherIndex];
+  const selectedStatus = selected?.id ? statuses.get(selected.id)?.text : undefined;
+
+  /**
+   * Asks whether to track a pitcher whose rest still runs; a warning only (the
+   * count may be for the other team, or follow a rule the app does not know).
+   * Answers true at once for a pitcher who may pitch, or whose status is not known.
+   */
+  function askIfResting(p: pitcher_model): Promise<boolean> {
+    const status = p.id ? statuses.get(p.id) : undefined;
+    const question = status && ruleSet ? restingQuestion(p, status, ruleSet) : null;
+    if (!question || trackAnyway === p.id) return Promise.resolve(true);
+    return new Promise<boolean>((answer) => {
+      let yes = false;
+      void presentAlert({
+        header: question,
+        buttons: [
+          { text: 'No ', role: 'cancel', cssClass: 'ml-alert-red' },
+          {
+            text: 'Yes',
+            cssClass: 'ml-alert-navy',
+            handler: () => {
+              yes = true;
+            },
+          },
+        ],
+      }).then(() => {
+        if (yes) setTrackAnyway(p.id ?? null);
+        answer(yes);
+      });
+    });
+  }
+
+  async function onContinue() {
     if (selectedPitcherName === '' || opponentName === '') {
       showBar('Select Pitcher or Enter Opponent Name');
       return;
@@ -67,6 +109,7 @@ function Setup_tracking_pageScreen() {
       pitcher: pitcherList[selectedPitcherIndex]!,
       opponentName,
     };
+    if (!(await askIfResting(args.pitcher))) return;
     nav.push(routes.currentStats, args);
   }
 
@@ -100,6 +143,7 @@ function Setup_tracking_pageScreen() {
             testId="select-pitcher"
             text={selectedPitcherName}
             entries={pitcherNames}
+            details={pitcherList.map((p) => (p.id ? statuses.get(p.id)?.text : undefined))}
             onChoose={(i) => {
               const name = pitcherNames[i]!;
               // Equal names: the first pitcher of that name is the one passed on.
@@ -107,8 +151,16 @@ function Setup_tracking_pageScreen() {
               console.log('selectedPitcherIndex', index);
               setSelectedPitcherName(name);
               setSelectedPitcherIndex(index);
+              // Asked as the choice is made; "No " leaves the choice made, and Continue asks again.
+              void askIfResting(pitcherList[index]!);
             }}
           />
+
+          {selectedStatus && (
+            <div data-testid="selected-status" style={{ fontSize: 13, fontWeight: 600, margin: '6px 4px 0' }}>
+              {selectedStatus}
+            </div>
+          )}
 
           <div style={{ textAlign: 'center', margin: '20px 0' }}>
             <button
@@ -121,7 +173,13 @@ function Setup_tracking_pageScreen() {
             </button>
           </div>
 
-          <IonButton className="ml-raised" color="primary" expand="block" style={{ height: 48 }} onClick={onContinue}>
+          <IonButton
+            className="ml-raised"
+            color="primary"
+            expand="block"
+            style={{ height: 48 }}
+            onClick={() => void onContinue()}
+          >
             Continue
           </IonButton>
         </div>

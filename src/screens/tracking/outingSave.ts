@@ -9,7 +9,14 @@
 // (the embedded store: the write is done; the hosted one: its client has put
 // it in its persistent queue, to be sent when there is a signal). A write that
 // fails is told, and the kept session is offered again.
-import { outingRecord, paths, type OutingRef, type PitcherOpening, type TrackingSession } from '../../core';
+import {
+  lastBatterEntry,
+  outingRecord,
+  paths,
+  type OutingRef,
+  type PitcherOpening,
+  type TrackingSession,
+} from '../../core';
 import { services } from '../../services';
 import { keptSessions } from '../../services/keptSessions';
 import { prefKeys, readCount } from '../../services/PrefConstant';
@@ -71,12 +78,16 @@ export class OutingSaver {
       keptAt: Date.now(),
       session,
     });
-    const record = outingRecord(session, {
-      opponent: this.opening.opponentName,
-      date: this.opening.date,
-      id,
-      pitcherid: pid,
-    });
+    const record = {
+      ...outingRecord(session, {
+        opponent: this.opening.opponentName,
+        date: this.opening.date,
+        id,
+        pitcherid: pid,
+      }),
+      // Where the last batter began, for rules that let a pitcher finish the batter.
+      ...lastBatterEntry(session),
+    };
     const ended = keptSessions.beginWrite(this.owner);
 
     // Saves of one session reach the store in the order they were made.

@@ -30,6 +30,8 @@ export interface TrackingSessionOptions {
   settings?: TrackingSettings | null;
   resumed?: () => TrackingSession | null;
   keep?: KeepSpec;
+  /** Told of every step a tap or a menu choice makes, with the session before and after it. */
+  onStep?: (before: TrackingSession, after: TrackingSession) => void;
 }
 
 /** The screen's session and what can be done to it. Every function stays the same for the screen's life. */
@@ -143,9 +145,14 @@ export function useTrackingSession(options: TrackingSessionOptions): TrackingSes
   // A screen taken away opens no menu and plays no sound after it has gone.
   useEffect(() => () => followUp.current?.(), []);
 
+  const stepListener = useRef(options.onStep);
+  stepListener.current = options.onStep;
+
   const onStep = useCallback(
     (step: Step) => {
+      const before = sessionRef.current;
       apply(step.session);
+      stepListener.current?.(before, step.session);
       openRef.current = step.sheet ? { sheet: step.sheet, seq: ++seq.current } : null;
       pendingEffects.current.push(...step.effects);
       scheduleFollowUp();

@@ -156,6 +156,45 @@ describe('local document store adapter: reading stored values', () => {
   });
 });
 
+describe('local document store adapter: several collections in one pass', () => {
+  it('answers each collection as getDocs does, refusing only those the account may not list', async () => {
+    const { db, auth, store } = await fresh();
+    const plant = (path: Path, data: DocData) =>
+      db.put('documents', { collection: path.slice(0, -1).join('/'), id: path[path.length - 1]!, data });
+    const other = await auth.createAccount(freshEmail('other'), 'secret1');
+    await plant(['PitcherOwners', 'p9'], { uid: other.uid });
+    await plant(['PitcherStats', 'p9', 'dates', 'o9'], { id: 'o9' });
+    await auth.signOut();
+    const me = await auth.createAccount(freshEmail('many'), 'secret1');
+    await plant(['PitcherOwners', 'p1'], { uid: me.uid });
+    await plant(['PitcherStats', 'p1', 'dates', 'o2'], { id: 'o2', tp: '20' });
+    await plant(['PitcherStats', 'p1', 'dates', 'o1'], { id: 'o1', tp: '30' });
+    const asked: Path[] = [
+      ['PitcherStats', 'p1', 'dates'],
+      ['AddedPitches', 'p1', 'games'],
+      ['PitcherStats', 'p9', 'dates'],
+    ];
+    const read = await store.getDocsMany(asked);
+    expect(read.map((r) => (r.status === 'fulfilled' ? r.value : 'refused'))).toEqual([
+      await store.getDocs(asked[0]!),
+      [],
+      'refused',
+    ]);
+    expect(read[0]).toEqual({
+      status: 'fulfilled',
+      value: [
+        { id: 'o1', tp: '30' },
+        { id: 'o2', tp: '20' },
+      ],
+    });
+    await expectStoreError(() => store.getDocs(asked[2]!), 'permission-denied');
+    expect(read[2]).toMatchObject({ status: 'rejected', reason: { code: 'permission-denied' } });
+    await auth.signOut();
+    const signedOut = await store.getDocsMany(asked);
+    expect(signedOut.every((r) => r.status === 'rejected')).toBe(true);
+  });
+});
+
 describe('local accounts on this device', () => {
   it('never keeps a password in readable form, and salts every account apart', async () => {
     const { name, db, auth, box } = await fresh();

@@ -74,6 +74,22 @@ export class LocalStore implements DocumentStore {
     return found.map((d) => storedMap(d.data));
   }
 
+  /** One sign-in read and one transaction for all of them: each collection's access is checked as getDocs checks it. */
+  async getDocsMany(collectionPaths: readonly Path[]): Promise<PromiseSettledResult<DocData[]>[]> {
+    const user = await this.signedInUser();
+    const tx = this.db.transaction('documents', 'readonly');
+    const after = this.viewAfter(tx, new Map());
+    const index = tx.store.index('collection');
+    return Promise.allSettled(
+      collectionPaths.map(async (collectionPath) => {
+        checkCollectionPath(collectionPath);
+        if (!(await allows({ user, method: 'list', path: collectionPath, after, before: after }))) throw denied();
+        const found = await index.getAll(join(collectionPath));
+        return found.map((d) => storedMap(d.data));
+      }),
+    );
+  }
+
   async deleteDoc(docPath: Path): Promise<void> {
     checkDocPath(docPath);
     await this.commit([{ op: 'delete', path: docPath }]);

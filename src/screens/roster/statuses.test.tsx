@@ -1,0 +1,120 @@
+// The roster board: each pitcher's status on "View Pitchers" and in the
+// set-up screen's pitcher choice (the question before a resting pitcher is
+// tracked is answered by touch in the browser test of the rules).
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
+import { dayDateText, dayOf, formatOutingDate, paths, shortDayText } from '../../core';
+import { routes } from '../../routes';
+import { openDialog, press } from '../../test/drivers';
+import { installFakeServices, type FakeWorld } from '../../test/fakeServices';
+import { renderScreen } from '../../test/stack';
+
+const today = dayOf(new Date());
+const roster = paths.rosterCollection('u1', 'coach@example.com');
+const dob = (years: number) => `${new Date().getFullYear() - years}-01-01 00:00:00.000`;
+
+function pitcher(world: FakeWorld, id: string, first: string, last: string, age: number) {
+  world.seed([...roster, id], {
+    id,
+    PitcherFirstName: first,
+    PitcherLastName: last,
+    PitcherPlayerDOB: dob(age),
+    age: String(age),
+  });
+}
+
+/** Zoe (12) pitched a doubleheader today, 20 + 20; Ann (12) 40 elsewhere yesterday; Bob (12) never. */
+function seedRoster(world: FakeWorld) {
+  pitcher(world, 'z', 'Zoe', 'Park', 12);
+  pitcher(world, 'a', 'Ann', 'Lee', 12);
+  pitcher(world, 'b', 'Bob', 'Ray', 12);
+  const now = formatOutingDate(new Date());
+  world.seed([...paths.outingsCollection('z'), 'o1'], { id: 'o1', pitcherid: 'z', date: now, tp: '20' });
+  world.seed([...paths.outingsCollection('z'), 'o2'], { id: 'o2', pitcherid: 'z', date: now, tp: '20' });
+  world.seed([...paths.addedPitchesCollection('a'), 'g1'], {
+    id: 'g1',
+    pitcherid: 'a',
+    date: dayDateText(today - 1),
+    tp: '40',
+  });
+}
+
+const statuses = () =>
+  Object.fromEntries(
+    screen
+      .queryAllByTestId('pitcher-row')
+      .map((r) => [
+        r.querySelector('[data-testid="pitcher-name"]')?.textContent,
+        r.querySelector('[data-testid="pitcher-status"]')?.textContent,
+      ]),
+  );
+
+describe('the roster board', () => {
+  let world: FakeWorld;
+  beforeEach(() => {
+    world = installFakeServices();
+    seedRoster(world);
+  });
+
+  it.each([
+    ['Pitch Smart', null],
+    ['Little League', 'littleLeague'],
+  ])('shows each status under %s: a doubleheader adds up, a game added by hand counts', async (_, chosen) => {
+    if (chosen) world.seed(paths.userSettingsDoc('u1'), { pitchCountRules: chosen });
+    await renderScreen(routes.viewPlayers);
+    await waitFor(() =>
+      expect(statuses()).toEqual({
+        'Ann Lee - Age 12': `Available from ${shortDayText(today + 2)}`,
+        'Bob Ray - Age 12': 'Available',
+        'Zoe Park - Age 12': 'Today: 40 of 85',
+      }),
+    );
+  });
+
+  it('works the statuses out once per load: a row taken off draws the others again without reading any outing', async () => {
+    await renderScreen(routes.viewPlayers);
+    await waitFor(() => expect(screen.getAllByTestId('pitcher-status')).toHaveLength(3));
+    const reads = () => world.calls.filter((c) => c.startsWith('getDocs PitcherStats/')).length;
+    expect(reads()).toBe(3);
+    const bob = screen.getAllByTestId('pitcher-row').find((r) => r.textContent?.startsWith('Bob'))!;
+    await press('Delete', bob);
+    await (await openDialog('Do you really want to delete this Pitcher?')).press('Confirm');
+    await waitFor(() => expect(Object.keys(statuses())).toEqual(['Ann Lee - Age 12', 'Zoe Park - Age 12']));
+    expect(statuses()['Zoe Park - Age 12']).toBe('Today: 40 of 85');
+    expect(reads()).toBe(3);
+  });
+
+  it('shows no status when the rules cannot be read, and the roster still', async () => {
+    const read = world.services.store.getDoc.bind(world.services.store);
+    world.services.store.getDoc = async (path) => {
+      if (path[0] === 'UserSettings') throw new Error('offline');
+      return read(path);
+    };
+    await renderScreen(routes.viewPlayers);
+    await waitFor(() => expect(Object.keys(statuses())).toHaveLength(3));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryAllByTestId('pitcher-status')).toEqual([]);
+  });
+});
+
+describe('choosing a pitcher to track', () => {
+  let world: FakeWorld;
+  beforeEach(() => {
+    world = installFakeServices();
+    world.seed(paths.userSettingsDoc('u1'), { pitchCountRules: 'littleLeague' });
+  });
+
+  it('lists each pitcher with the status, in load order', async () => {
+    seedRoster(world);
+    await renderScreen(routes.setup_tracking_page);
+    await waitFor(() => expect(screen.getByTestId('selected-status').textContent).toBe('Today: 40 of 85'));
+    await press('Select Pitcher');
+    await waitFor(() =>
+      expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
+        'Zoe ParkToday: 40 of 85',
+        `Ann LeeAvailable from ${shortDayText(today + 2)}`,
+        'Bob RayAvailable',
+      ]),
+    );
+  });
+});
