@@ -9,7 +9,6 @@ import { alertTitled } from './dialogs';
 import { hitArea, keepScreenshot } from './look';
 import { pickDate } from './roster';
 import { btn, front, openTile, settled, tapBack } from './screens';
-import { sheetLocator } from './tracking';
 import { waitUntil } from './wait';
 
 const MONTHS = [
@@ -154,12 +153,15 @@ export async function tapPitch(page: Page, moves: readonly string[]): Promise<vo
   const [button, ...choices] = moves;
   await front(page).locator('.ml-track').getByRole('button', { name: button!, exact: true }).tap();
   for (const choice of choices) {
-    const open = page.locator('ion-action-sheet:not(.overlay-hidden)').last();
-    await open.locator('.action-sheet-title').waitFor();
-    const title = (await open.locator('.action-sheet-title').textContent()) ?? '';
+    // The menu that offers this choice: the one before it may still be sliding away.
+    const button = page
+      .locator('ion-action-sheet:not(.overlay-hidden)')
+      .getByRole('button', { name: choice.trim(), exact: true })
+      .last();
+    await button.waitFor();
     // Tapped once the menu has come to rest, as a finger would.
     await settled(page);
-    await sheetLocator(page, title).getByRole('button', { name: choice.trim(), exact: true }).tap();
+    await button.tap();
   }
   await page
     .locator('ion-action-sheet:not(.overlay-hidden)')
