@@ -180,7 +180,9 @@ describe.skipIf(missing)('the hosted build against the Auth and Firestore emulat
       const [outingId] = await project().ids(dates);
       const stored = (await project().doc([...dates, outingId!]))!;
       expect(Object.keys(stored).sort()).toEqual(Object.keys(embedded!).sort());
-      expect(Object.keys(stored)).toHaveLength(31);
+      // The 31 keys of an outing, and where its last batter began ("lbp").
+      expect(Object.keys(stored)).toHaveLength(32);
+      expect(stored).toHaveProperty('lbp');
       const aside = ({ date: _d, id: _i, pitcherid: _p, ...rest }: Record<string, string>) => rest;
       expect(aside(stored)).toEqual(aside(embedded!));
       expect(stored).toMatchObject({ id: outingId, pitcherid: pid });
