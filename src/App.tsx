@@ -28,6 +28,7 @@ import pitchlin_table from './screens/pitchlin_table';
 import viewStats from './screens/viewStats';
 import statsDetails from './screens/statsDetails';
 import allstats from './screens/allstats';
+import StorageUnavailable from './screens/start/StorageUnavailable';
 
 const screens: Record<keyof typeof routes, () => React.JSX.Element> = {
   MyHomePage,
@@ -53,13 +54,14 @@ const screens: Record<keyof typeof routes, () => React.JSX.Element> = {
   allstats,
 };
 
-export function AppRoutes() {
+export function AppRoutes({ storageUnavailable = false }: { storageUnavailable?: boolean }) {
   // A new set of route elements lets the outlet drop the pages the stack removed.
   useStackVersion();
   return (
     <IonRouterOutlet id={OUTLET_ID}>
       {(Object.keys(routes) as (keyof typeof routes)[]).map((name) => {
-        const Screen = screens[name];
+        // Without the phone's storage the first screen says so and offers quick tracking alone.
+        const Screen = storageUnavailable && name === 'landingpage' ? StorageUnavailable : screens[name];
         return (
           <Route
             key={name}
@@ -77,12 +79,12 @@ export function AppRoutes() {
   );
 }
 
-export default function App() {
+export default function App({ storageUnavailable = false }: { storageUnavailable?: boolean }) {
   return (
     <IonApp>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <NavBinding />
-        <AppRoutes />
+        <AppRoutes storageUnavailable={storageUnavailable} />
         <ResumeOffer />
       </IonReactRouter>
       <PushBanner />

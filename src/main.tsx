@@ -11,7 +11,7 @@ import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
 import './theme/theme.css';
 import { PrefConstant } from './services/PrefConstant';
-import { initServices } from './services';
+import { DatabaseUnavailableError, initServices, initServicesWithoutStorage } from './services';
 import { appConfig } from './services/config';
 import App from './App';
 import { startAtSplash } from './ui/nav';
@@ -25,13 +25,19 @@ async function main() {
   setupIonicReact({ mode: 'md', rippleEffect: false });
   // 2. The preference store.
   await PrefConstant.init();
-  // 3. The hosted (or embedded) services.
-  const s = await initServices(appConfig);
+  // 3. The hosted (or embedded) services; without the phone's storage, quick tracking alone.
+  let storageUnavailable = false;
+  const s = await initServices(appConfig).catch((e: unknown) => {
+    if (!(e instanceof DatabaseUnavailableError)) throw e;
+    console.log('storage unavailable', String(e));
+    storageUnavailable = true;
+    return initServicesWithoutStorage(appConfig, e);
+  });
   // 4. Portrait only; a browser cannot lock and says so, which is fine.
   await s.device.lockPortrait().catch((e: unknown) => console.log('orientation lock unavailable', String(e)));
   // 5. The UI, always from the splash screen.
   startAtSplash();
-  createRoot(document.getElementById('root')!).render(<App />);
+  createRoot(document.getElementById('root')!).render(<App storageUnavailable={storageUnavailable} />);
   // 6. The offline copy of the web build (browsers only).
   registerAppWorker();
 }

@@ -24,7 +24,7 @@ import { showBar } from '../../ui/messages';
 import { useNav, useScreenArgs } from '../../ui/nav';
 import { TrackingScreen, type ExitDialogControl } from '../tracking/TrackingScreen';
 import type { KeepSpec } from '../tracking/useSessionKeeper';
-import { OutingSaver } from './outingSave';
+import { newOutingRef, OutingSaver } from './outingSave';
 
 /** What the count screen opens the tracking screen with. */
 export interface TrackingPitcherArgs {
@@ -37,8 +37,8 @@ export interface TrackingPitcherArgs {
   moundDistance: string;
   pitcher: pitcher_model;
   opponentName: string;
-  /** Opened to go on with this account's session kept on the device (the uid). */
-  resumeOwner?: string;
+  /** Opened to go on with a session kept on the device (its id), claimed for this screen just before. */
+  resumeSession?: string;
 }
 
 export const STATS_ADDED = 'Stats Added';
@@ -70,8 +70,9 @@ function TrackingPitcherScreen({ args }: { args: TrackingPitcherArgs | undefined
   const nav = useNav();
   // A resumed outing: the session and its outing document as kept on the device.
   const [resumed] = useState<KeptSession | null>(() =>
-    args?.resumeOwner ? keptSessions.claim(args.resumeOwner) : null,
+    args?.resumeSession ? keptSessions.take(args.resumeSession) : null,
   );
+  const [sessionId] = useState(() => resumed?.id ?? keptSessions.newId());
   const pitcher: pitcher_model = args?.pitcher ?? {};
   const opening = useMemo<PitcherOpening>(
     () => ({
@@ -113,13 +114,14 @@ function TrackingPitcherScreen({ args }: { args: TrackingPitcherArgs | undefined
       live = false;
     };
   }, [signedIn]);
+  // The session's one outing document, named when it opens and kept with it from its first keep.
+  const [outing] = useState(() => resumed?.outing ?? newOutingRef(opening));
   // The session's one saver, made for its owner at the first save.
   const saver = useRef<OutingSaver | null>(null);
-  const saverFor = (uid: string) => (saver.current ??= new OutingSaver(uid, opening, resumed?.outing));
-  // Until a save has made one, the outing document is the resumed session's (if any).
+  const saverFor = (uid: string) => (saver.current ??= new OutingSaver(uid, sessionId, opening, outing));
   const keep = useMemo<KeepSpec>(
-    () => ({ owner, opening, outing: () => (saver.current ? saver.current.outing() : resumed?.outing) }),
-    [owner, opening, resumed],
+    () => ({ sessionId, owner, opening, outing: () => (saver.current ? saver.current.outing() : outing) }),
+    [sessionId, owner, opening, outing],
   );
   const [pitcherAge] = useState(() => ageToday(pitcher.dob));
   const [feet] = useState(() => feetOf(args?.moundDistance));
@@ -164,9 +166,15 @@ function TrackingPitcherScreen({ args }: { args: TrackingPitcherArgs | undefined
       exitDialog.close();
       return;
     }
-    if ((await saverFor(uid).save(s)) === 'failed') {
+    const outcome = await saverFor(uid).save(s);
+    if (outcome === 'failed') {
       // Told already; the outing stays on the phone and is offered from the main menu.
       nav.replaceAll(routes.menubar);
+      return;
+    }
+    if (outcome === 'unkept') {
+      // Told already; kept nowhere but on the screen, so tracking goes on.
+      exitDialog.close();
       return;
     }
     if (s.emailOn) emailreport();

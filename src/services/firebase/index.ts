@@ -9,9 +9,9 @@ import {
   persistentMultipleTabManager,
 } from 'firebase/firestore';
 import { Capacitor } from '@capacitor/core';
-import type { Services } from '../ports';
+import type { DeviceSettings, Services } from '../ports';
 import type { AppConfig } from '../config';
-import { createCapacitorPrefs } from '../PrefConstant';
+import { createDevicePrefs } from '../PrefConstant';
 import { createRelayTransport } from '../relay';
 import { createDevice } from '../device';
 import { FirebaseAuthAdapter } from './auth';
@@ -24,7 +24,7 @@ function hostAndPort(address: string): [string, number] {
   return [m[1], Number(m[2])];
 }
 
-export async function createFirebaseServices(config: AppConfig): Promise<Services> {
+export async function createFirebaseServices(config: AppConfig, deviceSettings: DeviceSettings): Promise<Services> {
   const settings = config.firebase;
   if (!settings) throw new Error('no hosted project is configured');
   const app = initializeApp({
@@ -58,7 +58,7 @@ export async function createFirebaseServices(config: AppConfig): Promise<Service
   return {
     auth: new FirebaseAuthAdapter(auth),
     store: new FirestoreAdapter(db),
-    prefs: createCapacitorPrefs(),
+    prefs: createDevicePrefs(deviceSettings),
     relay: createRelayTransport(config.relay),
     push,
     device: createDevice(config),

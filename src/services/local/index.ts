@@ -1,10 +1,10 @@
 // The embedded backend: everything on this device, nothing configured.
-import type { Services } from '../ports';
+import type { DeviceSettings, Services } from '../ports';
 import type { AppConfig } from '../config';
-import { createCapacitorPrefs } from '../PrefConstant';
+import { createDevicePrefs } from '../PrefConstant';
 import { createRelayTransport } from '../relay';
 import { createDevice } from '../device';
-import { DEFAULT_DB_NAME, openLocalDb, type OutboxEntry } from './db';
+import type { LocalDb, OutboxEntry } from './db';
 import { LocalAuth } from './auth';
 import { LocalStore } from './store';
 import { createLocalPush, type LocalPushFeed } from './push';
@@ -18,8 +18,8 @@ declare global {
   }
 }
 
-export async function createLocalServices(config: AppConfig, dbName: string = DEFAULT_DB_NAME): Promise<Services> {
-  const db = await openLocalDb(dbName);
+/** The embedded backend on the device database opened at start-up (shared with what the device keeps). */
+export function createLocalServices(config: AppConfig, db: LocalDb, settings: DeviceSettings): Services {
   const auth = new LocalAuth(db);
   const push = createLocalPush();
   if (typeof window !== 'undefined') {
@@ -29,7 +29,7 @@ export async function createLocalServices(config: AppConfig, dbName: string = DE
   return {
     auth,
     store: new LocalStore(db, () => auth.currentUser()),
-    prefs: createCapacitorPrefs(),
+    prefs: createDevicePrefs(settings),
     relay: createRelayTransport(config.relay),
     push,
     device: createDevice(config),
