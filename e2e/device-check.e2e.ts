@@ -3,13 +3,12 @@ import type { Page } from 'playwright-core';
 import { passSplash, useBrowser } from './harness';
 import { signUpFresh } from './account';
 import { deviceCheck } from './deviceCheck';
-import { signedInUid } from './store';
+import { deviceSetting, signedInUid } from './store';
 import { fillSignIn, mainMenu, pathOf } from './screens';
 
 const app = useBrowser();
 
-const credential = (page: Page, uid: string) =>
-  page.evaluate((id) => localStorage.getItem(`moundlog.deviceCredential.${id}`), uid);
+const credential = (page: Page, uid: string) => deviceSetting(page, `moundlog.deviceCredential.${uid}`);
 
 /** A new start of the app: the splash, then the device check's answer. */
 async function restart(page: Page): Promise<string> {

@@ -6,6 +6,7 @@ import type { TrackingSession } from '../src/core';
 import { expectedTiles, playOnScreen, readTiles } from './tracking';
 import { deviceCheck } from './deviceCheck';
 import { alertTitled, settled } from './screens';
+import { keptRows } from './store';
 
 export const RESUME = 'Resume tracking?';
 
@@ -68,9 +69,9 @@ export async function answerOffer(page: Page, choice: 'Resume' | 'Discard'): Pro
   await offer.waitFor({ state: 'hidden' });
 }
 
-/** The tracking sessions kept in the page's storage, by key. */
-export function keptKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('moundlog.tracking.')));
+/** The tracking sessions kept on the device, each named by its owner's key (moundlog.tracking.<uid> or .(quick)). */
+export async function keptKeys(page: Page): Promise<string[]> {
+  return (await keptRows(page)).map((r) => `moundlog.tracking.${r.owner === '' ? '(quick)' : r.owner}`).sort();
 }
 
 /** Six pitch results touching most counters. */

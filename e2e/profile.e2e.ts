@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { outbox, passSplash, useBrowser, waitFor } from './harness';
 import { uniqueEmail } from './account';
 import { deviceCheck } from './deviceCheck';
-import { localDump, pitcherDoc, signedInUid, storedDocs, writeStoredRows } from './store';
+import { deviceSetting, localDump, pitcherDoc, signedInUid, storedDocs, writeStoredRows } from './store';
 import {
   alertButtons,
   alertShows,
@@ -69,8 +69,7 @@ describe('profile, settings and deleting the account', () => {
     expect(Object.keys(welcome.body.template_params)).toEqual(['email']);
     expect(outbox().filter((m) => m.body.template_params.email === email)).toHaveLength(1);
     const uid = await signedInUid(page);
-    const credential = (id: string) =>
-      page.evaluate((key) => localStorage.getItem(`moundlog.deviceCredential.${key}`), id);
+    const credential = (id: string) => deviceSetting(page, `moundlog.deviceCredential.${id}`);
     expect(JSON.parse((await credential(uid)) ?? '{}')).toMatchObject({
       id: expect.any(String),
       publicKey: expect.any(String),
@@ -197,7 +196,7 @@ describe('profile, settings and deleting the account', () => {
     );
     expect(left.accounts.filter((a) => a.email === email || a.email === newEmail)).toEqual([]);
     // The account's device credential is forgotten with it; the device settings stay.
-    expect(await page.evaluate((id) => localStorage.getItem(`moundlog.deviceCredential.${id}`), uid)).toBeNull();
+    await expect.poll(() => deviceSetting(page, `moundlog.deviceCredential.${uid}`)).toBeNull();
     expect(await pref(page, 'soundon')).toBe('false');
     expect(await pref(page, 'emailon')).toBe('false');
     await expectBackLeavesApp(page);

@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { deviceSetting, setDeviceSetting } from './store';
 
 // Small steps shared by the browser tests of the account screens.
 
@@ -78,12 +79,17 @@ export async function fieldErrors(page: Page): Promise<string[]> {
   return front(page).locator('.ml-field-error').allTextContents();
 }
 
+/** The preference keys the device keeps in its database rather than the preference store. */
+const DEVICE_KEYS = ['count', 'isLogged'];
+
 /** A preference as the device stores it. */
 export async function pref(page: Page, key: string): Promise<string | null> {
+  if (DEVICE_KEYS.includes(key)) return deviceSetting(page, key, `CapacitorStorage.${key}`);
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }
 
 export async function setPref(page: Page, key: string, value: string): Promise<void> {
+  if (DEVICE_KEYS.includes(key)) return setDeviceSetting(page, key, value, `CapacitorStorage.${key}`);
   await page.evaluate(([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, v), [key, value] as const);
 }
 

@@ -5,7 +5,7 @@ import { alertTitled, front, settled, waitForBar } from './screens';
 import { signUpFresh } from './account';
 import { deviceCheck } from './deviceCheck';
 import type { useBrowser } from './harness';
-import { signedInUid, storedDocs } from './store';
+import { deviceSetting, signedInUid, storedDocs } from './store';
 import { playOnScreen } from './tracking';
 
 const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
@@ -200,7 +200,7 @@ export async function signedInWithPitcher(
 export const outings = (page: Page, pitcherId: string) => storedDocs(page, ['PitcherStats', pitcherId, 'dates']);
 
 /** The stored "count" preference, which the rating prompt reads. */
-export const count = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.count'));
+export const count = (page: Page) => deviceSetting(page, 'count', 'CapacitorStorage.count');
 
 /** From the home screen to the live tracking screen of the first pitcher, against `opponent`. */
 export async function startTracking(page: Page, opponent: string, moundDistance?: string): Promise<void> {

@@ -12,7 +12,9 @@ type DbOp =
   | { kind: 'signOut' }
   | { kind: 'write'; put: StoredRow[]; remove: [string, string][] }
   | { kind: 'accounts'; rewrite?: { uid: string; email: string } }
-  | { kind: 'dump' };
+  | { kind: 'dump' }
+  | { kind: 'setting'; key: string; write?: string | null }
+  | { kind: 'kept' };
 
 /** One record of the embedded backend's document store: its collection path, its id and its keys. */
 export interface StoredRow {
@@ -24,6 +26,11 @@ export interface StoredRow {
 /** Runs one operation on the page's local database, opened and closed around it. */
 async function onLocalDb<T>(page: Page, op: DbOp): Promise<T> {
   const result = await page.evaluate(async (op: DbOp) => {
+    // The device's own records are read where the app has made them: looking must not create the database.
+    if (op.kind === 'setting' || op.kind === 'kept') {
+      const known = await indexedDB.databases();
+      if (!known.some((d) => d.name === 'moundlog-local')) return op.kind === 'kept' ? [] : { missing: true };
+    }
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('moundlog-local');
       req.onsuccess = () => resolve(req.result);
@@ -100,6 +107,23 @@ async function onLocalDb<T>(page: Page, op: DbOp): Promise<T> {
           tx.objectStore('documents').put({ collection: op.name, id: op.data.id, data: op.data });
           await written(tx);
           return undefined;
+        }
+        case 'setting': {
+          // A build that keeps its settings elsewhere has no such store.
+          if (!db.objectStoreNames.contains('settings')) return { missing: true };
+          if (op.write === undefined) {
+            const found = await answer(db.transaction('settings').objectStore('settings').get(op.key));
+            return { value: (found as { value?: string } | undefined)?.value ?? null };
+          }
+          const tx = db.transaction('settings', 'readwrite');
+          if (op.write === null) tx.objectStore('settings').delete(op.key);
+          else tx.objectStore('settings').put({ key: op.key, value: op.write });
+          await written(tx);
+          return { value: op.write };
+        }
+        case 'kept': {
+          if (!db.objectStoreNames.contains('kept')) return [];
+          return answer(db.transaction('kept').objectStore('kept').getAll());
         }
       }
     } finally {
@@ -223,4 +247,39 @@ export function localAccounts(
 /** Everything the embedded backend keeps: every document record and every account record. */
 export function localDump(page: Page): Promise<{ documents: StoredRow[]; accounts: { email: string }[] }> {
   return onLocalDb(page, { kind: 'dump' });
+}
+
+/** A kept tracking session as the device keeps it: its id, its owner ('' quick tracking), its revision and its form. */
+export interface KeptRow {
+  id: string;
+  owner: string;
+  rev: number;
+  keptAt: number;
+  form: string;
+}
+
+/** The tracking sessions kept on the device, in no particular order. */
+export function keptRows(page: Page): Promise<KeptRow[]> {
+  return onLocalDb(page, { kind: 'kept' });
+}
+
+/**
+ * A setting the device keeps ("count", "isLogged", a device credential), read
+ * where this build keeps it: the device database, or (a build without one)
+ * the web view's local storage under `fallbackKey`.
+ */
+export async function deviceSetting(page: Page, key: string, fallbackKey: string = key): Promise<string | null> {
+  const found = await onLocalDb<{ value?: string | null; missing?: boolean }>(page, { kind: 'setting', key });
+  if (!found.missing) return found.value ?? null;
+  return page.evaluate((k) => localStorage.getItem(k), fallbackKey);
+}
+
+/** Writes (or with null, removes) a setting the device keeps, behind the app's back. */
+export async function setDeviceSetting(page: Page, key: string, value: string | null, fallbackKey: string = key) {
+  const done = await onLocalDb<{ missing?: boolean }>(page, { kind: 'setting', key, write: value });
+  if (!done.missing) return;
+  await page.evaluate(([k, v]) => (v === null ? localStorage.removeItem(k!) : localStorage.setItem(k!, v)), [
+    fallbackKey,
+    value,
+  ] as const);
 }

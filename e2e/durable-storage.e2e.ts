@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { createSession } from '../src/core';
+import { appURL, passSplash, useBrowser } from './harness';
+import { expectAccessible } from './a11y';
+import { expectOffer, keptKeys, OUTING, play, restart } from './kept';
+import { front, settled, waitForBar } from './screens';
+import { answerDialog } from './steps';
+import { startQuickTracking } from './tracking';
+
+const app = useBrowser();
+
+const TITLE = "Moundlog cannot open this phone's storage";
+
+describe("start-up when the phone's storage cannot be opened", () => {
+  it('a database left by a later build: a readable screen says so and still offers quick tracking', async () => {
+    const page = await app.newPage();
+    await passSplash(page);
+    // A later build upgrades the database (the running app lets go of it at once).
+    const upgraded = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const r = indexedDB.open('moundlog-local', 99);
+          r.onsuccess = () => {
+            r.result.close();
+            resolve('upgraded');
+          };
+          r.onblocked = () => resolve('blocked');
+          r.onerror = () => resolve(String(r.error));
+        }),
+    );
+    expect(upgraded).toBe('upgraded');
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.reload();
+
+    await front(page).getByRole('heading', { name: TITLE }).waitFor({ timeout: 20_000 });
+    expect(lines.some((l) => l.startsWith('storage unavailable DatabaseUnavailableError'))).toBe(true);
+    await expectAccessible(page, 'the storage-unavailable screen');
+    await front(page).getByRole('button', { name: 'Quick Tracking' }).click();
+    await front(page).getByText('Set Current Count & Outs').waitFor();
+    await front(page).getByRole('button', { name: 'Start Tracking' }).click();
+    await page.waitForURL('**/quickhomepage');
+    await play(page, createSession({ mode: 'quick', balls: 0, strikes: 0, outs: 0 }), OUTING.slice(0, 2));
+    await waitForBar(page, 'This outing is not being kept on this phone: its storage cannot be opened.');
+    await front(page).getByRole('button', { name: 'Exit' }).click();
+    await answerDialog(page, 'Do you want to exit the tracking session?', 'Yes');
+    await front(page).getByRole('heading', { name: TITLE }).waitFor();
+    await settled(page);
+  });
+
+  it('the database cleared under a running page: the session is kept again, and offered after the next start', async () => {
+    const page = await app.newPage();
+    await passSplash(page);
+    await startQuickTracking(page);
+    let s = await play(page, createSession({ mode: 'quick', balls: 0, strikes: 0, outs: 0 }), OUTING.slice(0, 2));
+    await expect.poll(() => keptKeys(page)).toEqual(['moundlog.tracking.(quick)']);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin: appURL(), storageTypes: 'indexeddb' });
+    await expect.poll(() => keptKeys(page)).toEqual([]);
+    s = await play(page, s, OUTING.slice(2, 3));
+    await expect.poll(() => keptKeys(page)).toEqual(['moundlog.tracking.(quick)']);
+    const again = await restart(page);
+    await passSplash(again);
+    await expectOffer(again, 'Quick tracking', `${s.totalPitches} pitches`);
+  });
+});
