@@ -21,6 +21,8 @@ const QUOTA = 40 * 1024 * 1024;
 function firstStartSeed() {
   if (localStorage.getItem('moundlog.test.seeded')) return;
   localStorage.setItem('moundlog.test.seeded', '1');
+  // Above the rating prompt's trigger, so that no prompt covers the main menu after the save.
+  localStorage.setItem('CapacitorStorage.count', '5');
   localStorage.setItem('CapacitorStorage.emailon', 'false');
 }
 
@@ -59,7 +61,7 @@ describe('a full storage', () => {
     s = await play(page, s, OUTING.slice(2));
     s = await play(page, s, [['Strike', 'Looking ', 'Fastball']]);
     expect(s.totalPitches).toBe(6);
-    await waitForBar(page, NOT_KEPT);
+    await expect.poll(async () => (await presentedMessages(page)).includes(NOT_KEPT)).toBe(true);
     // The copy of two pitches ago is gone: it is never offered as the outing.
     await expect.poll(() => keptKeys(page)).toEqual([]);
     expect((await presentedMessages(page)).filter((m) => m === NOT_KEPT)).toHaveLength(1);
@@ -98,7 +100,7 @@ describe('a full storage', () => {
     await startQuickTracking(page);
     await recordPresents(page);
     let s = await play(page, createSession({ mode: 'quick', balls: 0, strikes: 0, outs: 0 }), OUTING.slice(0, 1));
-    await waitForBar(page, NOT_KEPT);
+    await expect.poll(async () => (await presentedMessages(page)).includes(NOT_KEPT)).toBe(true);
     expect(await keptKeys(page)).toEqual([]);
     await freeStorage(page);
     s = await play(page, s, OUTING.slice(1, 3));

@@ -3,7 +3,8 @@ import { createSession } from '../src/core';
 import { appURL, passSplash, useBrowser } from './harness';
 import { expectAccessible } from './a11y';
 import { expectOffer, keptKeys, OUTING, play, restart } from './kept';
-import { front, settled, waitForBar } from './screens';
+import { presentedMessages, recordPresents } from './roads';
+import { front, settled } from './screens';
 import { answerDialog } from './steps';
 import { startQuickTracking } from './tracking';
 
@@ -40,8 +41,12 @@ describe("start-up when the phone's storage cannot be opened", () => {
     await front(page).getByText('Set Current Count & Outs').waitFor();
     await front(page).getByRole('button', { name: 'Start Tracking' }).click();
     await page.waitForURL('**/quickhomepage');
+    await recordPresents(page);
     await play(page, createSession({ mode: 'quick', balls: 0, strikes: 0, outs: 0 }), OUTING.slice(0, 2));
-    await waitForBar(page, 'This outing is not being kept on this phone: its storage cannot be opened.');
+    // Told once, however many keeps fail.
+    await expect
+      .poll(() => presentedMessages(page))
+      .toEqual(['This outing is not being kept on this phone: its storage cannot be opened.']);
     await front(page).getByRole('button', { name: 'Exit' }).click();
     await answerDialog(page, 'Do you want to exit the tracking session?', 'Yes');
     await front(page).getByRole('heading', { name: TITLE }).waitFor();
@@ -60,7 +65,6 @@ describe("start-up when the phone's storage cannot be opened", () => {
     s = await play(page, s, OUTING.slice(2, 3));
     await expect.poll(() => keptKeys(page)).toEqual(['moundlog.tracking.(quick)']);
     const again = await restart(page);
-    await passSplash(again);
     await expectOffer(again, 'Quick tracking', `${s.totalPitches} pitches`);
   });
 });

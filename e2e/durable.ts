@@ -137,7 +137,8 @@ export async function pastSplash(page: Page): Promise<void> {
 export async function signInAgain(page: Page, account: NewAccount): Promise<void> {
   await page.getByText("Let's Start").waitFor({ timeout: 45_000 });
   await fillSignIn(page, account.email, account.password);
-  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 45_000 });
+  // By its markup: a question the main menu asks at once hides it from assistive technology.
+  await front(page).locator('.ml-tabbar').waitFor({ timeout: 45_000 });
 }
 
 /** The notes the tracking screen in front holds, as its notes sheet shows them (closed again with "Add"). */
