@@ -40,7 +40,7 @@ async function phoneWithQuota() {
 
 /** The pitch counts of the kept sessions. */
 const keptPitches = async (page: Parameters<typeof keptRows>[0]) =>
-  (await keptRows(page)).map((r) => parseKept(r.form).session.totalPitches);
+  (await keptRows(page)).map((r) => parseKept(r.form, 'keptBeforeSessionIds').session.totalPitches);
 
 describe('a full storage', () => {
   it('fills after two pitches: told once, no older copy left, the save waits for room and then stores one document', async () => {

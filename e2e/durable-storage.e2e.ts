@@ -16,7 +16,8 @@ describe("start-up when the phone's storage cannot be opened", () => {
   it('a database left by a later build: a readable screen says so and still offers quick tracking', async () => {
     const page = await app.newPage();
     await passSplash(page);
-    // A later build upgrades the database (the running app lets go of it at once).
+    // The app is closed (another page of the site in its place), and a later build upgrades its database.
+    await page.goto('/manifest.webmanifest');
     const upgraded = await page.evaluate(
       () =>
         new Promise<string>((resolve) => {
@@ -32,7 +33,7 @@ describe("start-up when the phone's storage cannot be opened", () => {
     expect(upgraded).toBe('upgraded');
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
-    await page.reload();
+    await page.goto('/');
 
     await front(page).getByRole('heading', { name: TITLE }).waitFor({ timeout: 20_000 });
     expect(lines.some((l) => l.startsWith('storage unavailable DatabaseUnavailableError'))).toBe(true);

@@ -29,7 +29,7 @@ async function onLocalDb<T>(page: Page, op: DbOp): Promise<T> {
     // The device's own records are read where the app has made them: looking must not create the database.
     if (op.kind === 'setting' || op.kind === 'kept') {
       const known = await indexedDB.databases();
-      if (!known.some((d) => d.name === 'moundlog-local')) return op.kind === 'kept' ? [] : { missing: true };
+      if (!known.some((d) => d.name === 'moundlog-local')) return { missing: true };
     }
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('moundlog-local');
@@ -122,7 +122,7 @@ async function onLocalDb<T>(page: Page, op: DbOp): Promise<T> {
           return { value: op.write };
         }
         case 'kept': {
-          if (!db.objectStoreNames.contains('kept')) return [];
+          if (!db.objectStoreNames.contains('kept')) return { missing: true };
           return answer(db.transaction('kept').objectStore('kept').getAll());
         }
       }
@@ -258,9 +258,22 @@ export interface KeptRow {
   form: string;
 }
 
-/** The tracking sessions kept on the device, in no particular order. */
-export function keptRows(page: Page): Promise<KeptRow[]> {
-  return onLocalDb(page, { kind: 'kept' });
+/**
+ * The tracking sessions kept on the device, in no particular order: the
+ * device database's, or (a build without one) those of the web view's local
+ * storage, one per owner, under "moundlog.tracking.<uid>" (".(quick)").
+ */
+export async function keptRows(page: Page): Promise<KeptRow[]> {
+  const found = await onLocalDb<KeptRow[] | { missing: true }>(page, { kind: 'kept' });
+  if (Array.isArray(found)) return found;
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('moundlog.tracking.'))
+      .map((k) => {
+        const suffix = k.slice('moundlog.tracking.'.length);
+        return { id: k, owner: suffix === '(quick)' ? '' : suffix, rev: 0, keptAt: 0, form: localStorage.getItem(k)! };
+      }),
+  );
 }
 
 /**

@@ -447,6 +447,8 @@ function TrackingContent(props: TrackingScreenProps) {
         text: 'Yes',
         cssClass: 'ml-alert-navy',
         handler: () => {
+          // A keep still waiting for its moment is made now, before the save's own: none comes after it.
+          keeper.flush();
           const onExitConfirmed = propsRef.current.onExitConfirmed;
           if (onExitConfirmed) {
             onExitConfirmed(sessionRef.current, { close: closeExit });
@@ -458,7 +460,7 @@ function TrackingContent(props: TrackingScreenProps) {
       },
       { text: 'No ', cssClass: 'ml-alert-red', handler: () => true },
     ],
-    [closeExit],
+    [closeExit, keeper],
   );
 
   // ---- system back ----
