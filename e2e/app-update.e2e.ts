@@ -12,7 +12,7 @@ import { promisify } from 'node:util';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { CHROMIUM_ARGS, PHONE, chromiumPath, passSplash } from './harness';
-import { front, pressBack, settled } from './screens';
+import { front, pressBack, setPref, settled } from './screens';
 import { addPitchers, btn, exitSaved, outings, pitchThree, rosterPath, startTracking } from './steps';
 import { pickInSheet } from './tracking';
 import { storedDocs } from './store';
@@ -413,11 +413,9 @@ describe('a new release while the app is open', () => {
         timeout: 20_000,
       });
       expect(await runningBuild(page)).toEqual(asCurrent());
-      await page.evaluate(() => {
-        // A rated user who mails no reports: no prompt or question on the way.
-        localStorage.setItem('CapacitorStorage.count', '5');
-        localStorage.setItem('CapacitorStorage.emailon', 'false');
-      });
+      // A rated user who mails no reports: no prompt or question on the way.
+      await setPref(page, 'count', '5');
+      await setPref(page, 'emailon', 'false');
 
       // The next release goes out; the browser finds it and installs it in the background.
       host.release(next);
