@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createSession } from '../src/core';
+import { createSession, serializeKept } from '../src/core';
 import { appURL, passSplash, useBrowser } from './harness';
 import { expectAccessible } from './a11y';
-import { expectOffer, keptKeys, OUTING, play, restart } from './kept';
+import { answerOffer, expectOffer, keptKeys, OUTING, play, restart } from './kept';
 import { presentedMessages, recordPresents } from './roads';
-import { front, settled } from './screens';
+import { front, pref, settled } from './screens';
 import { answerDialog } from './steps';
-import { startQuickTracking } from './tracking';
+import { expectedTiles, playOnScreen, readTiles, startQuickTracking } from './tracking';
+import { play as playRules } from '../src/core/tracking/script';
 
 const app = useBrowser();
 
@@ -67,5 +68,27 @@ describe("start-up when the phone's storage cannot be opened", () => {
     await expect.poll(() => keptKeys(page)).toEqual(['moundlog.tracking.(quick)']);
     const again = await restart(page);
     await expectOffer(again, 'Quick tracking', `${s.totalPitches} pitches`);
+  });
+
+  it("an older build's values are moved over once, under their names: its kept session is offered, its count read", async () => {
+    // What a build before the device database left: one quick session in local storage, "count" in the preferences.
+    let s = createSession({ mode: 'quick', balls: 1, strikes: 0, outs: 0 });
+    for (const moves of OUTING.slice(0, 2)) s = playRules(s, moves).session;
+    const { id: _id, ...form } = JSON.parse(
+      serializeKept({ id: 'x', owner: '', mode: 'quick', keptAt: Date.now(), session: s }),
+    ) as Record<string, unknown>;
+    const page = await app.newPage({
+      storage: { 'moundlog.tracking.(quick)': JSON.stringify({ ...form, v: 1 }), 'CapacitorStorage.count': '3' },
+    });
+    await expectOffer(page, 'Quick tracking', `${s.totalPitches} pitches`);
+    expect(await keptKeys(page)).toEqual(['moundlog.tracking.(quick)']);
+    expect(await page.evaluate(() => localStorage.getItem('moundlog.tracking.(quick)'))).toBeNull();
+    expect(await pref(page, 'count')).toBe('3');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.count'))).toBeNull();
+    await answerOffer(page, 'Resume');
+    await page.waitForURL('**/quickhomepage');
+    expect(await readTiles(page)).toEqual(expectedTiles(s));
+    s = await playOnScreen(page, s, ['Undo']);
+    expect(await readTiles(page)).toEqual(expectedTiles(s));
   });
 });
