@@ -16,7 +16,7 @@ const platform = [
   'ionicons',
   'ionicons/*',
 ];
-const testSupport = ['**/test/*', '**/test/**', '**/*.test', '**/*.test.*', '**/testKit*'];
+const testSupport = ['**/test/*', '**/test/**', '**/*.test', '**/*.test.*'];
 
 /** Imports a layer may not make: the arrows run screens → ui → services → core, never back. */
 function forbid(files, groups, message) {
@@ -52,4 +52,9 @@ export default tseslint.config(
   ),
   forbid(['src/services/**'], [['**/ui/**', '**/screens/**'], testSupport], 'Services sit below the UI.'),
   forbid(['src/ui/**'], [['**/screens/**'], testSupport], 'Shared UI sits below the screens.'),
+  forbid(
+    ['src/ui/nav/stack.ts'],
+    [['**/screens/**', './*', '../*', '../**'], platform, testSupport],
+    'The screen stack is plain code: the router, the overlays and the history are handed to it.',
+  ),
 );

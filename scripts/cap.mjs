@@ -1,3 +1,4 @@
+// @ts-check
 // The Capacitor CLI needs Node 22 while the app builds on Node 20: take a
 // Node 22 binary from the npm registry into a cache folder and run the CLI
 // with it, e.g. `npm run cap -- sync android`.

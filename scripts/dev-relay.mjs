@@ -1,3 +1,4 @@
+// @ts-check
 // Development stand-in for the e-mail relay. It accepts exactly the request the
 // app sends (POST /api/v1.0/email/send, a JSON body with the four members
 // service_id, template_id, user_id and template_params in that order, every
@@ -10,9 +11,10 @@
 // "@fail.test" is answered with status 500 and not kept, so the app's handling
 // of a refused report can be tried by hand and in tests.
 //
-// Local notices (a password-reset request of the embedded backend, say) can be
-// recorded with POST /outbox/notes and a JSON body {kind, to, text}; they are
-// kept apart from the mails, in <outbox>/notes/.
+// Every template is kept alike: the report, the welcome mail and the embedded
+// backend's password-reset mail (its code is in the mail, as a user would get
+// it). Local notices can be recorded with POST /outbox/notes and a JSON body
+// {kind, to, text}; they are kept apart from the mails, in <outbox>/notes/.
 //
 // Only this machine's pages may talk to it: a request must name a loopback
 // host (127.0.0.1, localhost or [::1] with the relay's port or the app's),
@@ -47,16 +49,42 @@ const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
 /** The origin the app's own native HTTP client sends with every relay request. */
 export const NATIVE_APP_ORIGIN = 'http://localhost';
 
+/**
+ * @typedef {import('node:http').IncomingMessage} Request
+ * @typedef {import('node:http').ServerResponse & { cors?: Record<string, string> }} Response
+ */
+
+/**
+ * The body of a send request, as the relay accepts it.
+ * @typedef {{ service_id: string; template_id: string; user_id: string; template_params: Record<string, string> }} RelayBody
+ */
+
+/** A local notice recorded beside the mails. @typedef {{ kind: string; to: string; text: string }} Note */
+
+/** A request the relay refuses: its status and the reason told to the caller. */
 class Refusal extends Error {
+  /**
+   * @param {number} status
+   * @param {string} reason
+   */
   constructor(status, reason) {
     super(reason);
     this.status = status;
   }
 }
 
+/**
+ * @param {unknown} v
+ * @returns {v is Record<string, unknown>}
+ */
 const isPlainObject = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** Checks a send request; answers the parsed body or throws a Refusal. */
+/**
+ * Checks a send request; answers the parsed body or throws a Refusal.
+ * @param {string | undefined} contentType
+ * @param {Uint8Array} raw
+ * @returns {RelayBody}
+ */
 export function validateSendRequest(contentType, raw) {
   const type = String(contentType ?? '').trim();
   const [mediaType, ...parameters] = type.split(';').map((p) => p.trim());
@@ -97,9 +125,15 @@ export function validateSendRequest(contentType, raw) {
     if (typeof value !== 'string')
       throw new Refusal(400, `template parameter "${key}" must be a string, got ${typeof value}`);
   }
-  return body;
+  // Every member has been checked above.
+  return /** @type {RelayBody} */ (body);
 }
 
+/**
+ * @param {string | undefined} contentType
+ * @param {Uint8Array} raw
+ * @returns {Note}
+ */
 function validateNote(contentType, raw) {
   if (
     String(contentType ?? '')
@@ -119,17 +153,23 @@ function validateNote(contentType, raw) {
   for (const m of ['kind', 'to', 'text']) {
     if (typeof note[m] !== 'string') throw new Refusal(400, `${m} must be a string`);
   }
-  return { kind: note.kind, to: note.to, text: note.text };
+  return /** @type {Note} */ ({ kind: note.kind, to: note.to, text: note.text });
 }
 
+/** @type {Record<string, string>} */
+const HTML_ESCAPES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** @param {unknown} value */
 export function escapeHtml(value) {
-  return String(value).replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
-  );
+  return String(value).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
 }
 
+/**
+ * The request's headers by lower-cased name, in the order sent (repeated ones joined).
+ * @param {string[]} rawHeaders
+ */
 function orderedHeaders(rawHeaders) {
+  /** @type {Record<string, string>} */
   const out = {};
   for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
     const name = rawHeaders[i].toLowerCase();
@@ -143,8 +183,13 @@ function orderedHeaders(rawHeaders) {
  * its end (the bytes past the limit are dropped, not kept): a client, or a
  * proxy in front of the relay, then receives the answer instead of a reset.
  */
+/**
+ * @param {Request} req
+ * @returns {Promise<Uint8Array>}
+ */
 function readBody(req) {
   return new Promise((resolveBody, reject) => {
+    /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
     const declared = Number(req.headers['content-length']);
@@ -153,7 +198,7 @@ function readBody(req) {
       reject(new Refusal(413, `body larger than ${MAX_BODY_BYTES} bytes`));
       return;
     }
-    req.on('data', (chunk) => {
+    req.on('data', (/** @type {Buffer} */ chunk) => {
       size += chunk.length;
       if (size > MAX_DRAIN_BYTES) {
         req.destroy();
@@ -171,13 +216,21 @@ function readBody(req) {
   });
 }
 
+/**
+ * @param {Response} res
+ * @param {number} status
+ * @param {string} text
+ * @param {Record<string, string>} [extra] more headers
+ */
 function send(res, status, text, type = 'text/plain; charset=utf-8', extra = {}) {
   res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...extra });
   res.end(text);
 }
 
 /** Cross-origin answers name the one allowed origin that asked, never "*". */
+/** @param {string | null} origin */
 function corsFor(origin) {
+  /** @type {Record<string, string>} */
   const headers = { Vary: 'Origin' };
   if (origin) {
     headers['Access-Control-Allow-Origin'] = origin;
@@ -188,6 +241,7 @@ function corsFor(origin) {
 }
 
 /** An origin in its standard form ("http://127.0.0.1:4173"), or null when it is not one. */
+/** @param {string} text */
 function originOf(text) {
   try {
     const url = new URL(text);
@@ -199,12 +253,17 @@ function originOf(text) {
 }
 
 /** The host name and port of a Host header ("[::1]:8787" → ["[::1]", "8787"]), lower-cased. */
+/**
+ * @param {string | undefined} host
+ * @returns {[string, string] | null}
+ */
 function splitHost(host) {
   const m = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/i.exec(String(host ?? '').trim());
   return m ? [m[1].toLowerCase(), m[2] ?? ''] : null;
 }
 
 /** The path (still percent-encoded) and the query of a request target; null for any other form. */
+/** @param {string | undefined} target */
 function splitTarget(target) {
   const text = String(target ?? '');
   if (!text.startsWith('/') || text.startsWith('//')) return null;
@@ -214,6 +273,7 @@ function splitTarget(target) {
     : { path: text.slice(0, q), query: new URLSearchParams(text.slice(q + 1)) };
 }
 
+/** @param {string} path */
 function decodePath(path) {
   try {
     return decodeURIComponent(path);
@@ -222,6 +282,10 @@ function decodePath(path) {
   }
 }
 
+/**
+ * @param {string} dir
+ * @returns {Promise<string[]>}
+ */
 async function listJson(dir) {
   try {
     return (await readdir(dir)).filter((f) => MAIL_FILE.test(f)).sort();
@@ -235,12 +299,23 @@ async function listJson(dir) {
  * lists the outbox (its page, a test reading the folder) must never see half
  * a mail. The temporary name matches no pattern that lists the outbox.
  */
+/**
+ * @param {string} dir
+ * @param {string} file
+ * @param {unknown} value
+ */
 async function writeWhole(dir, file, value) {
   const part = join(dir, `.${file}.part`);
   await writeFile(part, JSON.stringify(value, null, 2), 'utf8');
   await rename(part, join(dir, file));
 }
 
+/**
+ * A kept file, or null when it cannot be read as JSON.
+ * @template T
+ * @param {string} file
+ * @returns {Promise<T | null>}
+ */
 async function readJson(file) {
   try {
     return JSON.parse(await readFile(file, 'utf8'));
@@ -250,10 +325,17 @@ async function readJson(file) {
 }
 
 /**
+ * A mail as kept in the outbox (read back as found: a file changed by hand may lack members).
+ * @typedef {{ receivedAt: string; body?: Partial<RelayBody> }} KeptMail
+ */
+
+/**
  * One page of the outbox list, newest first: the mails just before the
  * `before` name or just after the `after` name (or the newest ones), and links
  * to the pages either side. Only the mails on the page are read; the folder
  * listing alone gives their order (names sort by arrival) and their number.
+ * @param {string} outboxDir
+ * @param {URLSearchParams} query
  */
 async function outboxPage(outboxDir, query) {
   const before = query.get('before');
@@ -271,13 +353,13 @@ async function outboxPage(outboxDir, query) {
   const onPage = names.slice(start, end).reverse();
   const mails = [];
   for (const file of onPage) {
-    const mail = await readJson(join(outboxDir, file));
+    const mail = /** @type {KeptMail | null} */ (await readJson(join(outboxDir, file)));
     if (mail) mails.push({ file, mail });
   }
   const noteNames = (await listJson(join(outboxDir, 'notes'))).slice(-NOTES_SHOWN).reverse();
   const notes = [];
   for (const file of noteNames) {
-    const note = await readJson(join(outboxDir, 'notes', file));
+    const note = /** @type {(Note & { receivedAt: string }) | null} */ (await readJson(join(outboxDir, 'notes', file)));
     if (note) notes.push(note);
   }
   const mailHtml = mails
@@ -326,6 +408,13 @@ ${noteHtml ? `<ul>${noteHtml}</ul>` : '<p>None.</p>'}
 /**
  * Starts the relay. `port` 0 picks a free port. Answers the base address and a
  * close function.
+ * @param {object} opts
+ * @param {number} opts.port
+ * @param {string} [opts.host]
+ * @param {string} opts.outboxDir
+ * @param {string[]} [opts.appOrigins] origins of the app (besides the relay's own) whose pages may call the relay
+ * @param {(...parts: unknown[]) => void} [opts.log]
+ * @returns {Promise<{ url: string; allowOrigins(origins: string[]): void; close(): Promise<void> }>}
  */
 export async function startRelay({
   port,
@@ -340,7 +429,9 @@ export async function startRelay({
   // The app's origins (and the relay's own, once its port is known) and the
   // ports a Host header may name with a loopback host name.
   const allowedOrigins = new Set([NATIVE_APP_ORIGIN]);
+  /** @type {Set<string>} */
   const allowedPorts = new Set();
+  /** @param {string[]} origins */
   const allowOrigins = (origins) => {
     for (const text of origins) {
       const origin = originOf(text);
@@ -353,7 +444,10 @@ export async function startRelay({
   };
   allowOrigins(appOrigins);
 
-  /** Refuses requests that do not come from this machine's app or the relay's own pages. */
+  /**
+   * Refuses requests that do not come from this machine's app or the relay's own pages.
+   * @param {Request} req
+   */
   function checkCaller(req) {
     const hostParts = splitHost(req.headers.host);
     if (!hostParts || !LOOPBACK_NAMES.includes(hostParts[0]) || !allowedPorts.has(hostParts[1] || '80')) {
@@ -369,6 +463,10 @@ export async function startRelay({
   // Names sort by arrival: milliseconds, then a sequence number for mails of the same millisecond.
   const nextName = () => `${Date.now()}-${String(++seq % 1_000_000).padStart(6, '0')}.json`;
 
+  /**
+   * @param {Request} req
+   * @param {Response} res
+   */
   async function handle(req, res) {
     const origin = checkCaller(req);
     const CORS = corsFor(origin);
@@ -432,12 +530,14 @@ export async function startRelay({
     return send(res, 404, 'Not Found');
   }
 
-  const server = createServer((req, res) => {
+  const server = createServer((req, /** @type {Response} */ res) => {
     handle(req, res).catch((e) => {
       if (res.headersSent) return;
       if (e instanceof Refusal) {
         log(`[relay] refused (${e.status}): ${e.message}`);
-        const label = { 400: 'Bad Request', 403: 'Forbidden', 413: 'Payload Too Large' }[e.status] ?? 'Refused';
+        /** @type {Record<number, string>} */
+        const labels = { 400: 'Bad Request', 403: 'Forbidden', 413: 'Payload Too Large' };
+        const label = labels[e.status] ?? 'Refused';
         // Whatever was not read of the request is not waited for.
         send(res, e.status, `${label}: ${e.message}`, undefined, {
           ...(res.cors ?? { Vary: 'Origin' }),
@@ -449,13 +549,15 @@ export async function startRelay({
       }
     });
   });
-  await new Promise((ok, fail) => {
-    server.once('error', fail);
-    server.listen(port, host, () => {
-      server.off('error', fail);
-      ok();
-    });
-  });
+  await /** @type {Promise<void>} */ (
+    new Promise((ok, fail) => {
+      server.once('error', fail);
+      server.listen(port, host, () => {
+        server.off('error', fail);
+        ok();
+      });
+    })
+  );
   const address = server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   allowOrigins(LOOPBACK_NAMES.map((name) => `http://${name}:${actualPort}`));
@@ -465,10 +567,12 @@ export async function startRelay({
     /** Accepts requests from these origins too (an app served on a port known only later). */
     allowOrigins,
     close: () =>
-      new Promise((ok) => {
-        server.close(() => ok());
-        server.closeAllConnections?.();
-      }),
+      /** @type {Promise<void>} */ (
+        new Promise((ok) => {
+          server.close(() => ok());
+          server.closeAllConnections?.();
+        })
+      ),
   };
 }
 

@@ -1,3 +1,4 @@
+// @ts-check
 // npm start: install what is missing, build, and serve the app on 127.0.0.1
 // with the development relay behind the same origin.
 import { execFileSync } from 'node:child_process';
@@ -51,7 +52,7 @@ console.log(
 );
 
 const stop = async () => {
-  await new Promise((r) => server.httpServer.close(() => r()));
+  await /** @type {Promise<void>} */ (new Promise((r) => server.httpServer.close(() => r())));
   await relay.close();
   process.exit(0);
 };

@@ -14,30 +14,43 @@ import { PrefConstant } from './services/PrefConstant';
 import { DatabaseUnavailableError, initServices, initServicesWithoutStorage } from './services';
 import { appConfig } from './services/config';
 import App from './App';
+import { loadScreens } from './routes';
 import { startAtSplash } from './ui/nav';
 import { registerAppWorker } from './services/appWorker';
+import { StartupError } from './ui/StartupError';
 
-/** The start-up sequence; each step finishes before the next begins. */
+/** The start-up sequence; each numbered step finishes before the next begins. */
 async function main() {
-  // 1. The display layer is ready for platform calls before the first screen exists.
-  // No Material ripples: each is a new animated layer whose start falls in the
-  // frame that shows what the tap changed; pressed controls darken instead.
-  setupIonicReact({ mode: 'md', rippleEffect: false });
-  // 2. The preference store.
-  await PrefConstant.init();
-  // 3. The hosted (or embedded) services; without the phone's storage, quick tracking alone.
-  let storageUnavailable = false;
-  const s = await initServices(appConfig).catch((e: unknown) => {
-    if (!(e instanceof DatabaseUnavailableError)) throw e;
-    console.log('storage unavailable', String(e));
-    storageUnavailable = true;
-    return initServicesWithoutStorage(appConfig, e);
-  });
-  // 4. Portrait only; a browser cannot lock and says so, which is fine.
-  await s.device.lockPortrait().catch((e: unknown) => console.log('orientation lock unavailable', String(e)));
-  // 5. The UI, always from the splash screen.
-  startAtSplash();
-  createRoot(document.getElementById('root')!).render(<App storageUnavailable={storageUnavailable} />);
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    // 1. The display layer is ready for platform calls before the first screen exists.
+    // No Material ripples: each is a new animated layer whose start falls in the
+    // frame that shows what the tap changed; pressed controls darken instead.
+    setupIonicReact({ mode: 'md', rippleEffect: false });
+    // The screens' code arrives during steps 2 to 4; all of it is here before the first screen is shown.
+    const screensLoaded = loadScreens();
+    // 2. The preference store.
+    await PrefConstant.init();
+    // 3. The hosted (or embedded) services; without the phone's storage, quick tracking alone.
+    let storageUnavailable = false;
+    const s = await initServices(appConfig).catch((e: unknown) => {
+      if (!(e instanceof DatabaseUnavailableError)) throw e;
+      console.log('storage unavailable', String(e));
+      storageUnavailable = true;
+      return initServicesWithoutStorage(appConfig, e);
+    });
+    // 4. Portrait only; a browser cannot lock and says so, which is fine.
+    await s.device.lockPortrait().catch((e: unknown) => console.log('orientation lock unavailable', String(e)));
+    // 5. The UI, always from the splash screen.
+    const screens = await screensLoaded;
+    startAtSplash();
+    root.render(<App screens={screens} storageUnavailable={storageUnavailable} />);
+  } catch (e) {
+    // Said on the screen, not left as a white page.
+    console.log('start-up failed', String(e));
+    root.render(<StartupError error={e} />);
+    return;
+  }
   // 6. The offline copy of the web build (browsers only).
   registerAppWorker();
 }

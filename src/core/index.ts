@@ -12,6 +12,8 @@ export {
   historySnapshots,
   sessionAge,
   SNAPSHOT_FIELDS,
+  START_BATTER,
+  type BatterMarks,
   type TrackingSession,
   type SessionOptions,
   type TrackingSettings,
@@ -32,13 +34,25 @@ export {
 } from './tracking/kept';
 export { recomendedDaysofrest, ageFromText } from './tracking/restDays';
 export {
+  outingDay,
+  dayAlerts,
+  lastBatterEntry,
+  type OutingDay,
+  type PitchPoint,
+  type DayAlert,
+} from './tracking/dayAlerts';
+export {
   computeVelocityMph,
+  readVelocity,
+  shortestHoldMs,
+  FASTEST_PITCH_MPH,
   createHoldLoop,
   moundDistanceFeet,
   QUICK_MOUND_DISTANCE_FEET,
   vibratesWhileHeld,
   type HoldLoop,
   type HoldLoopDeps,
+  type VelocityReading,
 } from './tracking/velocity';
 export {
   derivedStats,
@@ -72,6 +86,7 @@ export {
   reportArgs,
   paramsFromArgs,
   welcomeTemplateParams,
+  resetTemplateParams,
   relayRequestBody,
   type ReportKey,
   type ReportParams,
@@ -92,6 +107,76 @@ export {
   type StatsRow,
 } from './records/stats';
 export { pitchSmartTable, pitchSmartColumn, type PitchSmartTable } from './pitchSmart';
-export { paths, pitcherOwnerRecord, segmentProblem, type PathSegments } from './paths';
-export { isEmail, emailProblem, INVALID_EMAIL, passwordProblem, PASSWORD_TOO_SHORT } from './validation';
+export { paths, pitcherOwnerRecord, segmentProblem, UNKNOWN_OWNER, type PathSegments } from './paths';
+export {
+  isEmail,
+  emailProblem,
+  INVALID_EMAIL,
+  MAX_EMAIL_LENGTH,
+  passwordProblem,
+  PASSWORD_TOO_SHORT,
+  cleanName,
+} from './validation';
 export { searchKey, runFilter, sortByFirstName, pitcherLine } from './roster';
+export {
+  PITCH_SMART,
+  LITTLE_LEAGUE,
+  RULE_SET_IDS,
+  CUSTOM_LIMITS,
+  ruleSetFor,
+  ruleAge,
+  bandFor,
+  restDaysFor,
+  restCountFor,
+  customRuleSet,
+  customRuleSetProblem,
+  serializeCustomRules,
+  parseCustomRules,
+  type RuleSet,
+  type RuleSetId,
+  type AgeBand,
+  type AgeBasis,
+} from './rules/ruleSets';
+export {
+  RULE_CHOICE_KEYS,
+  DEFAULT_RULE_CHOICE,
+  ruleChoiceFromJson,
+  ruleChoiceRecord,
+  chosenRuleSet,
+  type RuleChoice,
+} from './rules/choice';
+export {
+  LAST_BATTER_KEY,
+  appearanceFromOuting,
+  appearanceFromAdded,
+  pitchingDays,
+  barredOn,
+  firstAvailableDay,
+  availability,
+  availabilityOn,
+  restingQuestion,
+  type Appearance,
+  type PitchingDay,
+  type Availability,
+} from './rules/dayTotals';
+export {
+  ADDED_PITCHES_KEYS,
+  MAX_ADDED_PITCHES,
+  MAX_OPPONENT_LENGTH,
+  addedPitchesProblem,
+  addedPitchesRecord,
+  addedPitchesFromJson,
+  isAddedPitchesDoc,
+  type AddedPitches,
+  type AddedPitchesInput,
+} from './rules/addedPitches';
+export {
+  dayOf,
+  dayFromParts,
+  dayOfDateText,
+  dayDateText,
+  shortDayText,
+  noonOf,
+  type CalendarDay,
+} from './rules/calendar';
+export { formatResetCode, parseResetCode, RESET_CODE_ALPHABET, type ResetCodeParts } from './resetCode';

@@ -46,9 +46,28 @@ export const paths = Object.freeze({
   outingDoc(pitcherId: string, id: string): PathSegments {
     return [...paths.outingsCollection(pitcherId), segment('outing id', id)];
   },
+  /** Games pitched elsewhere and added by hand, filed like the outings under the pitcher id alone. */
+  addedPitchesCollection(pitcherId: string): PathSegments {
+    return ['AddedPitches', segment('pitcher id', pitcherId), 'games'];
+  },
+  addedPitchesDoc(pitcherId: string, id: string): PathSegments {
+    return [...paths.addedPitchesCollection(pitcherId), segment('game id', id)];
+  },
+  /** The account's own settings kept in the store (the pitch-count rules), beside its profile. */
+  userSettingsDoc(uid: string): PathSegments {
+    return ['UserSettings', segment('user id', uid)];
+  },
 });
 
 /** The owner record's one key: the creator's user id. */
 export function pitcherOwnerRecord(uid: string): { uid: string } {
   return { uid: segment('user id', uid) };
 }
+
+/**
+ * The owner named by the record of a pitcher id whose owner could not be told
+ * when owner records were brought in (an id in two accounts' rosters, or with
+ * outings and no roster entry): no account has an empty uid, so the id and its
+ * outings stay closed to everyone.
+ */
+export const UNKNOWN_OWNER = '';

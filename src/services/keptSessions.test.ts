@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createSession, serializeKept, type KeptSession } from '../core';
-import { play } from '../core/tracking/script';
+import { play } from '../test/sessionScript';
 import { KeptSessions, memoryKeptStore, type KeepFailure } from './keptSessions';
 import type { KeptRecord, KeptStore } from './ports';
 import { memoryLocks, type TabLocks } from './tabs';

@@ -5,9 +5,9 @@ import { IonApp, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import type { ReactElement, ReactNode } from 'react';
-import { MessageHost } from '../ui/messages';
-import { NavBinding, OUTLET_ID, ScreenScope, startStackForTests, useStackVersion } from '../ui/nav';
-import '../ui/backKey';
+import { loadScreens, routes, type Screens } from '../routes';
+import { MessageHost } from '../ui/overlays';
+import { NavBinding, OUTLET_ID, ScreenScope, startNavigator, useStackVersion } from '../ui/nav';
 
 /** A screen that only shows `text`. */
 export const placeholder = (text: string) => (
@@ -17,13 +17,13 @@ export const placeholder = (text: string) => (
 );
 
 /**
- * Starts the app's stack at `entries` (bottom first), each with a history
- * entry of its own, as a run of its own: what an earlier test left under way
- * does nothing to it. The app itself starts once, at the splash screen.
+ * Starts a navigator of its own at `entries` (bottom first), each with a
+ * history entry of its own: what an earlier test left under way does nothing
+ * to it (that test's navigator is let go). The app itself starts once, at the
+ * splash screen.
  */
 export function seedStack(entries: readonly { path: string; args?: unknown }[]): void {
-  if (!startStackForTests) throw new Error('the stack can be started anew only under test');
-  startStackForTests(entries);
+  startNavigator(entries);
 }
 
 /** The outlet as the app has it: drawn again when the stack drops pages. */
@@ -39,21 +39,26 @@ function Outlet({ routes }: { routes: Record<string, ReactElement> }) {
 }
 
 /**
- * `routes` (path → screen) in the app's stack, which starts as `start`
+ * `pages` (path → screen) in the app's stack, which starts as `start`
  * (bottom first; the last one is shown). `beside` is drawn in the router next
  * to the screens, as the app's own pieces that serve every screen are.
  */
 export function renderStack(
-  routes: Record<string, ReactElement>,
+  pages: Record<string, ReactElement>,
   start: readonly { path: string; args?: unknown }[],
   beside?: ReactNode,
 ) {
   seedStack(start);
+  return mount(<Outlet routes={pages} />, beside);
+}
+
+/** The app's shell around an outlet: its router, and its message bars. */
+function mount(outlet: ReactElement, beside?: ReactNode) {
   return render(
     <IonApp>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <NavBinding />
-        <Outlet routes={routes} />
+        {outlet}
         {beside}
       </IonReactRouter>
       <MessageHost />
@@ -61,13 +66,33 @@ export function renderStack(
   );
 }
 
+let appScreens: Promise<Screens> | undefined;
+
 /**
- * `element` at `path`, opened with `args` above "/before" ("previous screen").
- * `elsewhere` maps the other paths the router knows to the text their stand-in shows.
+ * The app's own routes, every one with its real screen, showing the screen at
+ * `path` opened with `args`. As in the app, every screen is loaded first.
  */
-export function renderAbove(path: string, element: ReactElement, args: unknown, elsewhere: Record<string, string>) {
+export async function renderScreen(path: string, args?: unknown) {
+  // Fetched here, not at the top: tests of shared pieces use this file without the app's screens.
+  const [{ AppRoutes }, screens] = await Promise.all([import('../App'), (appScreens ??= loadScreens())]);
+  seedStack([{ path, args }]);
+  return mount(<AppRoutes screens={screens} />);
+}
+
+/** What stands in for the screens where the roads under test end: the text each shows. */
+const standIns: Record<string, string> = {
+  '/before': 'previous screen',
+  [routes.signin]: 'sign-in screen',
+  [routes.menubar]: 'main menu',
+  [routes.landingpage]: 'landing page',
+};
+
+/** `element` at `path`, opened with `args` above "/before"; the other paths the router knows show their stand-in's text. */
+export function renderAt(path: string, element: ReactElement, args?: unknown) {
   const others = Object.fromEntries(
-    Object.entries({ '/before': 'previous screen', ...elsewhere }).map(([at, text]) => [at, placeholder(text)]),
+    Object.entries(standIns)
+      .filter(([at]) => at !== path)
+      .map(([at, text]) => [at, placeholder(text)]),
   );
   return renderStack({ [path]: element, ...others }, [{ path: '/before' }, { path, args }]);
 }

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { play } from './script';
-import { withDerivedStats } from './outing';
+import { play } from '../../test/sessionScript';
+import { tileTexts, withDerivedStats } from './outing';
 import {
   createSession,
   historyLength,
+  historySnapshots,
   setNotes,
   setVelocity,
   undo,
@@ -115,6 +116,33 @@ describe('the kept form of a tracking session', () => {
     }
   });
 
+  it('keeps where the batters began, for the session and every undo step', () => {
+    // A walk, then two pitches to the next batter: the marks move mid-history.
+    const session = play(actions(0), ['Ball', 'Ball', 'Fastball', 'Ball', 'Ball', 'Fastball', ...INNING]).session;
+    const back = parseKept(serializeKept(kept(session))).session;
+    expect(back.batter).toEqual(session.batter);
+    expect(back.batter.firstPitch).toBeGreaterThan(1);
+    for (let a = session, b = back; a.undoHistory; a = undo(a), b = undo(b)) {
+      expect(b.batter).toEqual(a.batter);
+      expect(b.undoHistory?.batter).toEqual(a.undoHistory.batter);
+    }
+  });
+
+  it('reads a form kept before the batters were: where they began is not known until the next turn ends', () => {
+    const session = play(actions(0), ['Ball', 'Ball', 'Fastball', 'Ball', 'Ball', 'Fastball']).session;
+    const o = JSON.parse(serializeKept(kept(session))) as Record<string, unknown>;
+    delete o.bat;
+    delete o.bats;
+    const back = parseKept(JSON.stringify(o)).session;
+    const unknown = { firstPitch: null, lastFirstPitch: null };
+    expect(back).toEqual({ ...unset(session), batter: unknown, undoHistory: back.undoHistory });
+    expect(back.undoHistory?.batter).toEqual(unknown);
+    expect(undo(back).batter).toEqual(unknown);
+    // Ball four ends the turn (the form started at 1 ball, 2 strikes): the next batter is known from their first pitch.
+    const walked = play(back, ['Ball', 'Ball', 'Fastball', 'Ball', 'Ball', 'Fastball']).session;
+    expect(walked.batter).toEqual({ firstPitch: 4, lastFirstPitch: 4 });
+  });
+
   it('keeps who, against whom, the outing reference and the time; names them for the resume question', () => {
     const session = play(actions(0), INNING).session;
     const k = kept(session, { outing: { id: 'AbC123xyz', counted: true } });
@@ -136,6 +164,43 @@ describe('the kept form of a tracking session', () => {
     const next = play(session, ['Ball', 'Ball', 'Fastball']).session;
     const again = serializeKept(kept(next));
     expect(parseKept(again).session).toEqual(unset(next));
+  });
+
+  it('takes up a session kept before the first-pitch divisor was, telling the divisor from the counters', () => {
+    // Batter 1 singles on the first pitch, batter 2's first pitch is a strike: kept showing FPS% 200.
+    const moves = ['Hit', 'Line Drive', 'In Play/Safe', 'Fastball', 'Strike', 'Swinging', 'Fastball'];
+    const session = play(
+      createSession({ mode: 'pitcher', balls: 0, strikes: 0, outs: 0, pitcherAge: 14 }),
+      moves,
+    ).session;
+    const o = JSON.parse(serializeKept(kept(session))) as { fields: string; now: unknown[]; undo: unknown[][] };
+    const names = o.fields.split(',');
+    const earlier = names.slice(0, -2);
+    expect(names.slice(-2)).toEqual(['battersPitchedTo', 'pitchedToBatter']);
+    const fpsAt = earlier.indexOf('firstPitchStrikePercent');
+    const old = {
+      ...o,
+      fields: earlier.join(','),
+      now: o.now.slice(0, -2).map((v, i) => (i === fpsAt ? 200 : v)),
+      // Each step as [index, value, ...] without the pairs of the two later fields.
+      undo: o.undo.map((step) => step.filter((_, j) => (step[j - (j % 2)] as number) < earlier.length)),
+    };
+    const back = parseKept(JSON.stringify(old)).session;
+    expect({ ...back, undoHistory: null }).toEqual({ ...unset(session), undoHistory: null });
+    expect(tileTexts(back)['FPS%']).toBe('100');
+    // The earlier snapshots keep every counter they had, with a divisor never below the strikes over it.
+    const [mine, theirs] = [historySnapshots(back), historySnapshots(session)];
+    expect(mine).toHaveLength(theirs.length);
+    mine.forEach((snap, i) => {
+      const { battersPitchedTo, pitchedToBatter, firstPitchStrikePercent, ...rest } = snap;
+      const { battersPitchedTo: _d, pitchedToBatter: _f, firstPitchStrikePercent: _p, ...was } = theirs[i]!;
+      expect(rest).toEqual(was);
+      expect(snap.firstPitchStrikes).toBeLessThanOrEqual(battersPitchedTo);
+      expect([0, 1]).toContain(pitchedToBatter);
+      expect(firstPitchStrikePercent).toBeLessThanOrEqual(100);
+    });
+    // Kept again, it is the current form, read back the same.
+    expect(parseKept(serializeKept(kept(back))).session).toEqual(back);
   });
 
   const good = serializeKept(kept(play(actions(0), INNING).session));
@@ -163,6 +228,10 @@ describe('the kept form of a tracking session', () => {
     ['an outing id that is not an id', edited((o) => (o.outing = { id: '../x', counted: false }))],
     ['no session id', edited((o) => delete o.id)],
     ['a session id that is not an id', edited((o) => (o.id = 'a/b'))],
+    ['a batter mark of 0', edited((o) => (o.bat = [0, null]))],
+    ['batter marks cut short', edited((o) => (o.bat = [3]))],
+    ['an undo step mark naming no step', edited((o) => (o.bats = [999, 2, 1]))],
+    ['undo step marks out of order', edited((o) => (o.bats = [3, 2, 1, 1, 2, 1]))],
   ])('refuses a stored form that cannot be read: %s', (_name, text) => {
     expect(() => parseKept(text)).toThrow(KeptFormError);
   });
@@ -182,6 +251,7 @@ describe('the kept form of a tracking session', () => {
     ['an infinite pitch count', counter('totalPitches', 'Infinity')],
     ['a strikeout count that is not a number', counter('strikeouts', 'NaN')],
     ['more days of rest than any table gives', counter('restDays', 9)],
+    ['a batter at the plate pitched to twice', counter('pitchedToBatter', 2)],
     ['innings pitched with three outs after the point', counter('inningsPitched', 2.3)],
     ['negative innings pitched', counter('inningsPitched', -0.1)],
     ['a negative strike percentage', counter('strikePercent', -10)],

@@ -14,8 +14,10 @@ import {
   createSession,
   pushSnapshot,
   SNAPSHOT_FIELDS,
+  START_BATTER,
   type SnapshotField,
   ZERO_COUNTERS,
+  type BatterMarks,
   type quickstatmodel,
   type TrackingSession,
   type UndoHistory,
@@ -100,6 +102,24 @@ function unnum(v: unknown, what: string): number {
 const ZERO = ZERO_COUNTERS as unknown as Readonly<Record<string, number>>;
 const FIELD_LIST = SNAPSHOT_FIELDS.join(',');
 
+/** The counters kept before the first-pitch divisor had fields of its own (they are the first ones, in order). */
+const DIVISOR_FIELDS = ['battersPitchedTo', 'pitchedToBatter'] as const;
+const EARLIER_FIELDS = SNAPSHOT_FIELDS.filter((f) => !(DIVISOR_FIELDS as readonly string[]).includes(f));
+const EARLIER_FIELD_LIST = EARLIER_FIELDS.join(',');
+
+/**
+ * A snapshot kept before the divisor was: it is told from the counters as well
+ * as they allow (a batter with a count has seen a pitch; every ended turn and
+ * every first-pitch strike had one), and the percentage follows it.
+ */
+function withDivisor(snap: Record<string, number>): void {
+  const counts = (snap.ballCount ?? 0) + (snap.strikeCount ?? 0) > 0;
+  const n = snap.firstPitchStrikes ?? 0;
+  snap.pitchedToBatter = counts ? 1 : 0;
+  snap.battersPitchedTo = Math.max(n, (snap.battersFaced ?? 0) + snap.pitchedToBatter);
+  snap.firstPitchStrikePercent = snap.battersPitchedTo === 0 ? 0 : (n / snap.battersPitchedTo) * 100;
+}
+
 /** The fields of `top` that differ from `base`, as [index, value, index, value, ...] in JSON. */
 function deltaText(top: quickstatmodel, base: Readonly<Record<string, number>>): string {
   const out: string[] = [];
@@ -133,6 +153,32 @@ function historyText(history: UndoHistory): string {
   return `[${parts.join(',')}]`;
 }
 
+// ---- where the batters began: [firstPitch, lastFirstPitch], null where unknown ----
+
+type Marks = [number | null, number | null];
+
+const marksOf = (b: BatterMarks): Marks => [b.firstPitch, b.lastFirstPitch];
+const sameMarks = (a: BatterMarks, b: BatterMarks): boolean =>
+  a.firstPitch === b.firstPitch && a.lastFirstPitch === b.lastFirstPitch;
+
+/**
+ * The undo steps' marks, oldest first, as the steps at which they change:
+ * [step, firstPitch, lastFirstPitch, ...]. They change once a batter, so this
+ * stays a fraction of the counters' history.
+ */
+function historyMarks(history: UndoHistory): (number | null)[] {
+  const nodes: UndoNode[] = [];
+  for (let node = history; node; node = node.below) nodes.push(node);
+  nodes.reverse();
+  const out: (number | null)[] = [];
+  let previous = START_BATTER;
+  nodes.forEach((node, i) => {
+    if (!sameMarks(node.batter, previous)) out.push(i, ...marksOf(node.batter));
+    previous = node.batter;
+  });
+  return out;
+}
+
 /** The stored text of a kept session. */
 export function serializeKept(k: KeptSession): string {
   const s = k.session;
@@ -151,6 +197,8 @@ export function serializeKept(k: KeptSession): string {
     flag: s.outOtherFlag ? 1 : 0,
     fields: FIELD_LIST,
     now: SNAPSHOT_FIELDS.map((f) => num(s[f])),
+    bat: marksOf(s.batter),
+    bats: historyMarks(s.undoHistory),
   };
   const json = JSON.stringify(head);
   // The history is spliced in as text, from the cached parts.
@@ -186,6 +234,7 @@ const COUNT_LIMITS: Partial<Record<SnapshotField, number>> = {
   strikeCount: 2,
   outCount: 2,
   restDays: MAX_REST_DAYS,
+  pitchedToBatter: 1,
 };
 /** Counters that are reals (averages and percentages): computed, so NaN and infinities may stand in them. */
 const REALS: ReadonlySet<SnapshotField> = new Set<SnapshotField>([
@@ -239,6 +288,39 @@ function openingOf(v: unknown): PitcherOpening {
   return { date, moundDistance, pitcher: pitcherOf(v.pitcher), opponentName: text(v.opponentName, 'opponent') };
 }
 
+function mark(v: unknown, what: string): number | null {
+  if (v === null) return null;
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 1) throw new KeptFormError(`${what} is unreadable`);
+  return v;
+}
+
+/** Forms kept before the marks were kept have none: where the batters began is then not known. */
+const UNKNOWN_BATTER: BatterMarks = Object.freeze({ firstPitch: null, lastFirstPitch: null });
+
+function marksFrom(v: unknown): BatterMarks {
+  if (v === undefined) return UNKNOWN_BATTER;
+  if (!Array.isArray(v) || v.length !== 2) throw new KeptFormError('the batter marks are unreadable');
+  return { firstPitch: mark(v[0], 'the first pitch of the batter'), lastFirstPitch: mark(v[1], 'the last batter') };
+}
+
+/** The marks of each undo step, oldest first, from the changes `historyMarks` wrote. */
+function stepMarks(v: unknown, steps: number): BatterMarks[] {
+  if (v === undefined) return Array.from({ length: steps }, () => UNKNOWN_BATTER);
+  if (!Array.isArray(v) || v.length % 3 !== 0) throw new KeptFormError("the undo steps' batter marks are unreadable");
+  const out: BatterMarks[] = [];
+  let current = START_BATTER;
+  let at = 0;
+  for (let j = 0; j < v.length; j += 3) {
+    const step = whole(v[j], 'an undo step', steps - 1);
+    if (step < at) throw new KeptFormError("the undo steps' batter marks are out of order");
+    while (out.length < step) out.push(current);
+    current = marksFrom([v[j + 1], v[j + 2]]);
+    at = step + 1;
+  }
+  while (out.length < steps) out.push(current);
+  return out;
+}
+
 function outingOf(v: unknown): OutingRef | undefined {
   if (v === undefined) return undefined;
   if (!isRecord(v) || typeof v.counted !== 'boolean') throw new KeptFormError('the outing reference is unreadable');
@@ -265,7 +347,9 @@ export function parseKept(stored: string, legacyId?: string): KeptSession {
   const legacy = raw.v === LEGACY_FORM_VERSION && legacyId !== undefined;
   if (raw.v !== KEPT_FORM_VERSION && !legacy)
     throw new KeptFormError(`version ${String(raw.v)} is not ${KEPT_FORM_VERSION}`);
-  if (raw.fields !== FIELD_LIST) throw new KeptFormError('kept with other counters');
+  const earlier = raw.fields === EARLIER_FIELD_LIST;
+  if (raw.fields !== FIELD_LIST && !earlier) throw new KeptFormError('kept with other counters');
+  const fields: readonly string[] = earlier ? EARLIER_FIELDS : SNAPSHOT_FIELDS;
   const id = legacy ? legacyId : text(raw.id, 'session id');
   if (!ID.test(id)) throw new KeptFormError('the session id is unreadable');
   const owner = text(raw.owner, 'owner');
@@ -284,27 +368,33 @@ export function parseKept(stored: string, legacyId?: string): KeptSession {
   const opening = mode === 'pitcher' ? openingOf(raw.open) : undefined;
   const outing = outingOf(raw.outing);
   const now = raw.now;
-  if (!Array.isArray(now) || now.length !== SNAPSHOT_FIELDS.length)
-    throw new KeptFormError('the counters are unreadable');
-  const counters = Object.fromEntries(
-    SNAPSHOT_FIELDS.map((f, i) => [f, unnum(now[i], f)]),
-  ) as unknown as quickstatmodel;
-  checkCounters(counters, 'now');
+  if (!Array.isArray(now) || now.length !== fields.length) throw new KeptFormError('the counters are unreadable');
+  const current: Record<string, number> = {
+    ...ZERO,
+    ...Object.fromEntries(fields.map((f, i) => [f, unnum(now[i], f)])),
+  };
+  if (earlier) withDivisor(current);
+  checkCounters(current, 'now');
+  const counters = current as unknown as quickstatmodel;
   const undoList = raw.undo;
   if (!Array.isArray(undoList)) throw new KeptFormError('the undo history is unreadable');
+  const marks = stepMarks(raw.bats, undoList.length);
   let history: UndoHistory = null;
   let previous: Record<string, number> = { ...ZERO };
-  for (const delta of undoList) {
+  for (const [i, delta] of undoList.entries()) {
     if (!Array.isArray(delta) || delta.length % 2 !== 0) throw new KeptFormError('an undo step is unreadable');
     const snap: Record<string, number> = { ...previous };
     for (let j = 0; j < delta.length; j += 2) {
-      const field = SNAPSHOT_FIELDS[whole(delta[j], 'undo field', SNAPSHOT_FIELDS.length - 1)]!;
+      const field = fields[whole(delta[j], 'undo field', fields.length - 1)]!;
       snap[field] = unnum(delta[j + 1], field);
     }
-    checkCounters(snap, `undo step ${(history?.length ?? 0) + 1}`);
-    history = pushSnapshot(history, snap as unknown as quickstatmodel);
-    // The step's stored text is its encoded change: the next keep need not make it again.
-    deltaCache.set(history, JSON.stringify(delta));
+    const step = { ...snap };
+    if (earlier) withDivisor(step);
+    checkCounters(step, `undo step ${i + 1}`);
+    history = pushSnapshot(history, step as unknown as quickstatmodel, marks[i]!);
+    // The step's stored text is its encoded change: the next keep need not make it again
+    // (a step of the earlier counters is encoded afresh, with the divisor).
+    if (!earlier) deltaCache.set(history, JSON.stringify(delta));
     previous = snap;
   }
   const velocityMph = unnum(raw.mph, 'speed');
@@ -321,6 +411,7 @@ export function parseKept(stored: string, legacyId?: string): KeptSession {
     notes: text(raw.notes, 'notes'),
     outOtherFlag: raw.flag === 1,
     pitcherAge,
+    batter: marksFrom(raw.bat),
     undoHistory: history,
   };
   return { id, owner, mode, ...(opening ? { opening } : {}), ...(outing ? { outing } : {}), keptAt, session };

@@ -43,6 +43,8 @@ export const SNAPSHOT_FIELDS = [
   'totalPitches',
   'restDays',
   'ballsInPlay',
+  'battersPitchedTo',
+  'pitchedToBatter',
 ] as const;
 export type SnapshotField = (typeof SNAPSHOT_FIELDS)[number];
 
@@ -58,8 +60,28 @@ export interface UndoNode {
   readonly top: quickstatmodel;
   readonly below: UndoHistory;
   readonly length: number;
+  /** Where the batters began when the snapshot was taken; undo puts it back with the counters. */
+  readonly batter: BatterMarks;
 }
 export type UndoHistory = UndoNode | null;
+
+/**
+ * Where the batters' turns began, in the outing's own pitch numbers, for the
+ * rules that let a pitcher finish the batter they are facing. null where it is
+ * not known (a session kept before the app kept it, until the next turn ends).
+ */
+export interface BatterMarks {
+  /** The pitch at which the current batter began; the next pitch's number while they have seen none. */
+  readonly firstPitch: number | null;
+  /**
+   * The first pitch to the latest batter who has seen a pitch: the current
+   * one once they have, else the one whose turn just ended. null before the
+   * outing's first pitch.
+   */
+  readonly lastFirstPitch: number | null;
+}
+
+export const START_BATTER: BatterMarks = Object.freeze({ firstPitch: 1, lastFirstPitch: null });
 
 /** The values of one tracked outing. Plain and immutable: every action returns a new record. */
 export interface TrackingSession extends quickstatmodel {
@@ -76,6 +98,7 @@ export interface TrackingSession extends quickstatmodel {
   readonly emailOn: boolean;
   readonly soundOn: boolean;
   readonly vibrationOn: boolean;
+  readonly batter: BatterMarks;
   readonly undoHistory: UndoHistory;
 }
 
@@ -133,6 +156,7 @@ export function createSession(opts: SessionOptions): TrackingSession {
     emailOn: false,
     soundOn: quick,
     vibrationOn: quick,
+    batter: START_BATTER,
     undoHistory: null,
   };
 }
@@ -166,8 +190,8 @@ export function takeSnapshot(s: quickstatmodel): quickstatmodel {
   return fromFields((field) => s[field]);
 }
 
-export function pushSnapshot(history: UndoHistory, snapshot: quickstatmodel): UndoNode {
-  return { top: snapshot, below: history, length: (history?.length ?? 0) + 1 };
+export function pushSnapshot(history: UndoHistory, snapshot: quickstatmodel, batter: BatterMarks): UndoNode {
+  return { top: snapshot, below: history, length: (history?.length ?? 0) + 1, batter };
 }
 
 export function historyLength(session: TrackingSession): number {
@@ -184,10 +208,11 @@ export function historySnapshots(session: TrackingSession): quickstatmodel[] {
 /**
  * Takes back to the newest snapshot and drops it. With no snapshot left every
  * counter, the count and the outs become zero (the starting count is not
- * restored). Velocity, notes, the flag, the age and the settings stay.
+ * restored); the next pitch then begins a batter. Velocity, notes, the flag,
+ * the age and the settings stay.
  */
 export function undo(session: TrackingSession): TrackingSession {
   const node = session.undoHistory;
-  if (node === null) return { ...session, ...ZERO_COUNTERS, undoHistory: null };
-  return { ...session, ...node.top, undoHistory: node.below };
+  if (node === null) return { ...session, ...ZERO_COUNTERS, batter: START_BATTER, undoHistory: null };
+  return { ...session, ...node.top, batter: node.batter, undoHistory: node.below };
 }

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { play } from './script';
+import { play } from '../../test/sessionScript';
 import { withDerivedStats } from './outing';
 import {
   createSession,
   historyLength,
   historySnapshots,
   SNAPSHOT_FIELDS,
+  START_BATTER,
   setNotes,
   setVelocity,
   undo,
@@ -110,9 +111,13 @@ describe('undo', () => {
     const untouched = (x: TrackingSession) => {
       const rest: Record<string, unknown> = { ...x };
       for (const k of SNAPSHOT_FIELDS) delete rest[k];
+      delete rest.batter;
       return rest;
     };
     expect(untouched(zeroed)).toEqual(untouched(busy));
+    // With the count back at nothing, the next pitch begins a batter.
+    expect(busy.batter).not.toEqual(START_BATTER);
+    expect(zeroed.batter).toEqual(START_BATTER);
     expect(zeroed).toMatchObject({
       velocityMph: 64,
       notes: 'wind',
@@ -194,6 +199,8 @@ describe('undo', () => {
     'totalPitches',
     'restDays',
     'ballsInPlay',
+    'battersPitchedTo',
+    'pitchedToBatter',
   ];
   const KEPT = [
     'mode',
@@ -222,10 +229,13 @@ describe('undo', () => {
       else if (typeof value === 'boolean') changed[key] = !value;
     }
     changed.mode = 'quick';
+    changed.batter = { firstPitch: 1000, lastFirstPitch: 999 };
     const back = undo(changed as unknown as TrackingSession) as unknown as Record<string, unknown>;
 
     const rows: [string, 'restored' | 'kept' | 'popped'][] = [
       ...RESTORED.map((k) => [k, 'restored'] as [string, 'restored']),
+      // Not a counter of the snapshot, but recorded beside it: where the batters began.
+      ['batter', 'restored'],
       ...KEPT.map((k) => [k, 'kept'] as [string, 'kept']),
       ['undoHistory', 'popped'],
     ];
@@ -281,6 +291,8 @@ describe('undo', () => {
       'totalPitches',
       'restDays',
       'ballsInPlay',
+      'battersPitchedTo',
+      'pitchedToBatter',
     ]);
     expect(SNAPSHOT_FIELDS).toEqual(Object.keys(s.undoHistory!.top));
   });

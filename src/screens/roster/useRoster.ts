@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { pitcher_model } from '../../core';
 import { runFilter, sortByFirstName } from '../../core/roster';
-import { showMessage } from '../../ui/messages';
+import { showMessage } from '../../ui/overlays';
 import { rosterNotLoaded } from '../../ui/storeFailure';
 import { getallpitcher } from './data';
 
@@ -31,19 +31,20 @@ export function useRoster(onArrive?: (p: pitcher_model) => void): RosterList {
   const [shownPitchers, setShownPitchers] = useState<pitcher_model[]>([]);
   const [searchText, setSearchText] = useState('');
   const [loaded, setLoaded] = useState(false);
-  const loadSeq = useRef(0);
+  // The number of the newest load; what an older one reads is not shown.
+  const loads = useRef({ newest: 0 });
   const arriveRef = useRef(onArrive);
   arriveRef.current = onArrive;
 
   const reload = useCallback(async () => {
-    const seq = ++loadSeq.current;
+    const seq = ++loads.current.newest;
     setPitcherList([]);
     setShownPitchers([]);
     setLoaded(false);
     const arrived: pitcher_model[] = [];
     try {
       await getallpitcher((p) => {
-        if (seq !== loadSeq.current) return;
+        if (seq !== loads.current.newest) return;
         arriveRef.current?.(p);
         arrived.push(p);
         setPitcherList([...arrived]);
@@ -51,19 +52,21 @@ export function useRoster(onArrive?: (p: pitcher_model) => void): RosterList {
       });
     } catch (e) {
       console.log('loading pitchers failed', String(e));
-      if (seq === loadSeq.current) showMessage(rosterNotLoaded(e));
+      if (seq === loads.current.newest) showMessage(rosterNotLoaded(e));
       return;
     }
-    if (seq !== loadSeq.current) return;
+    if (seq !== loads.current.newest) return;
     // The search text is not applied again: a load always lists the whole roster.
     setShownPitchers(sortByFirstName(arrived));
     setLoaded(true);
   }, []);
 
   useEffect(() => {
+    const counter = loads.current;
     void reload();
+    // Leaving counts as a newer load, so nothing arriving after the screen is gone is shown.
     return () => {
-      loadSeq.current++;
+      counter.newest++;
     };
   }, [reload]);
 

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { IonButton, IonPage } from '@ionic/react';
 import { createSession, outingRecord, withDerivedStats, type KeptSession } from '../../core';
-import { play } from '../../core/tracking/script';
+import { play } from '../../test/sessionScript';
 import { keptSessions, memoryKeptStore } from '../../services/keptSessions';
-import { installAccountKit, openDialog } from '../signin/accountKit';
+import { openDialog, openDialogs } from '../../test/drivers';
+import { installFakeServices } from '../../test/fakeServices';
 import { placeholder, renderStack } from '../../test/stack';
 import { useNav } from '../../ui/nav';
 import { ResumeOffer, RESUME_CHECK_ATTRIBUTE, RESUME_QUESTION } from './ResumeOffer';
@@ -38,9 +39,6 @@ function MainMenu() {
   );
 }
 
-const openOffers = () =>
-  [...document.querySelectorAll('ion-alert')].filter((el) => !el.classList.contains('overlay-hidden'));
-
 /** Shows the main menu; resolves once it has arrived. */
 function showMainMenu(): Promise<void> {
   const arrived = new Promise<void>((r) =>
@@ -66,25 +64,25 @@ describe('the resume question on the main menu', () => {
   it("never offers another account's session to the signed-in user", async () => {
     const other = keptFor('u1', 3);
     await kept(other);
-    installAccountKit({ uid: 'u2', email: 'other@example.com' });
+    installFakeServices({ user: { uid: 'u2', email: 'other@example.com' } });
     await showMainMenu();
     await screen.findByText('main menu');
     // The look for a session to offer has ended, and found none.
     await lookEnded();
     expect(document.documentElement.getAttribute(RESUME_CHECK_ATTRIBUTE)).toBe('none');
-    expect(openOffers()).toEqual([]);
+    expect(openDialogs()).toEqual([]);
     expect(await stillKept(other.id)).toBe(true);
   });
 
   it('offers the signed-in account its own session, naming who, against whom and the pitch count; "Discard" removes it alone', async () => {
     const [other, mine] = [keptFor('u1', 3), keptFor('u2', 1)];
     await kept(other, mine);
-    installAccountKit({ uid: 'u2', email: 'other@example.com' });
+    installFakeServices({ user: { uid: 'u2', email: 'other@example.com' } });
     showMainMenu();
     const offer = await openDialog(RESUME_QUESTION);
     await lookEnded();
     expect(document.documentElement.getAttribute(RESUME_CHECK_ATTRIBUTE)).toBe('offered');
-    const alert = openOffers()[0]!;
+    const alert = openDialogs()[0]!;
     expect(alert.querySelector('.alert-sub-title')?.textContent).toBe('Ann Lee vs Owls');
     expect(offer.message).toBe('1 pitch');
     await offer.press('Discard');
@@ -96,7 +94,7 @@ describe('the resume question on the main menu', () => {
   it('"Resume" opens the tracking screen with the session handed over', async () => {
     const mine = keptFor('u2', 2);
     await kept(mine);
-    installAccountKit({ uid: 'u2', email: 'other@example.com' });
+    installFakeServices({ user: { uid: 'u2', email: 'other@example.com' } });
     showMainMenu();
     const offer = await openDialog(RESUME_QUESTION);
     await offer.press('Resume');
@@ -117,10 +115,10 @@ describe('the resume question on the main menu', () => {
     });
     await kept(saved, { ...keptFor('u2', 1), keptAt: 0 });
     const savedId = saved.id;
-    installAccountKit(
-      { uid: 'u2', email: 'other@example.com' },
-      { 'PitcherStats/p1/dates/out1': { ...(record as unknown as Record<string, string>) } },
-    );
+    installFakeServices({
+      user: { uid: 'u2', email: 'other@example.com' },
+      docs: { 'PitcherStats/p1/dates/out1': { ...(record as unknown as Record<string, string>) } },
+    });
     showMainMenu();
     // The older one, whose outing is not stored, is offered instead.
     const offer = await openDialog(RESUME_QUESTION);
@@ -131,12 +129,12 @@ describe('the resume question on the main menu', () => {
   it('a question whose session is taken up meanwhile (in another tab) is taken back', async () => {
     const mine = keptFor('u2', 2);
     await kept(mine);
-    installAccountKit({ uid: 'u2', email: 'other@example.com' });
+    installFakeServices({ user: { uid: 'u2', email: 'other@example.com' } });
     showMainMenu();
     await openDialog(RESUME_QUESTION);
     const release = keptSessions.hold(mine.id);
     act(() => keptSessions.changed());
-    await waitFor(() => expect(openOffers()).toEqual([]));
+    await waitFor(() => expect(openDialogs()).toEqual([]));
     await lookEnded();
     expect(document.documentElement.getAttribute(RESUME_CHECK_ATTRIBUTE)).toBe('none');
     release();
@@ -156,7 +154,7 @@ function Elsewhere() {
 describe('where the resume question is asked', () => {
   it('not while another screen is in front, whatever changes; once when the main menu has come to the front', async () => {
     await kept(keptFor('u2', 2));
-    installAccountKit({ uid: 'u2', email: 'other@example.com' });
+    installFakeServices({ user: { uid: 'u2', email: 'other@example.com' } });
     // As in the app: one offer beside every screen, not inside one.
     renderStack(
       {
@@ -170,7 +168,7 @@ describe('where the resume question is asked', () => {
     act(() => keptSessions.changed());
     await lookEnded();
     expect(document.documentElement.getAttribute(RESUME_CHECK_ATTRIBUTE)).toBe('none');
-    expect(openOffers()).toEqual([]);
+    expect(openDialogs()).toEqual([]);
 
     const button = [...document.querySelectorAll<HTMLElement>('ion-button')].find(
       (b) => b.textContent === 'to the main menu',
@@ -185,6 +183,6 @@ describe('where the resume question is asked', () => {
     act(() => keptSessions.changed());
     await lookEnded();
     expect(document.documentElement.getAttribute(RESUME_CHECK_ATTRIBUTE)).toBe('offered');
-    expect(openOffers()).toHaveLength(1);
+    expect(openDialogs()).toHaveLength(1);
   });
 });

@@ -3,10 +3,9 @@ import { keptLabel, type KeptSession } from '../../core';
 import { routes } from '../../routes';
 import { services } from '../../services';
 import { keptSessions, outingAlreadyStored } from '../../services/keptSessions';
-import { useAlerts } from '../../ui/alerts';
-import { showBar } from '../../ui/messages';
+import { showBar, useAlerts } from '../../ui/overlays';
 import { onFrontChange, topEntry, useNav, whenSettled } from '../../ui/nav';
-import type { TrackingPitcherArgs } from '../trackingPitcher';
+import type { PitcherTrackingArgs } from './PitcherTracking';
 
 export const RESUME_QUESTION = 'Resume tracking?';
 
@@ -158,7 +157,7 @@ export function ResumeOffer() {
       return;
     }
     const o = kept.opening!;
-    const args: TrackingPitcherArgs = {
+    const args: PitcherTrackingArgs = {
       balls,
       strikes,
       outs,

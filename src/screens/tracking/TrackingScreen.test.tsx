@@ -4,24 +4,13 @@ import { useEffect, useState } from 'react';
 import type { TrackingSession, TrackingSettings } from '../../core';
 import { REPORT_NOT_SENT, REPORT_SENT } from '../../services/email';
 import { stackDepth, topEntry, useNav } from '../../ui/nav';
-import { pressHardwareBack } from '../../test/stack';
-import { ENTER_EMAIL, EXIT_QUESTION, REPORT_QUESTION, TrackingScreen, type ExitDialogControl } from './TrackingScreen';
-import {
-  alertOpen,
-  barButton,
-  choicesOf,
-  installDevice,
-  openSheet,
-  openSheets,
-  pick,
-  play,
-  pressAlertButton,
-  renderAt,
-  tap,
-  tapOutside,
-  tile,
-  tiles,
-} from './testKit';
+import { barText, choicesOf, openDialog, openSheet, openSheets, pick, tapOutside } from '../../test/drivers';
+import { installFakeServices } from '../../test/fakeServices';
+import { pressHardwareBack, renderAt } from '../../test/stack';
+import { barButton, play, tap, tile, tiles } from '../../test/tracking';
+import { EXIT_QUESTION } from './ExitDialog';
+import { ENTER_EMAIL, QuickReportDialog, REPORT_QUESTION } from './QuickReportDialog';
+import { TrackingScreen, type ExitDialogControl } from './TrackingScreen';
 
 const ALL = [
   'count-IP',
@@ -56,13 +45,13 @@ function quick(start: { balls?: number; strikes?: number; outs?: number } = {}) 
       strikes={start.strikes ?? 0}
       outs={start.outs ?? 0}
       moundDistanceFeet={60.6}
-      emailReportButton
+      emailReport={QuickReportDialog}
     />
   );
 }
 
 async function openQuick(start?: { balls?: number; strikes?: number; outs?: number }) {
-  const device = installDevice();
+  const device = installFakeServices({ user: null });
   renderAt('/quickhomepage', quick(start));
   await screen.findByTestId('total-pitches');
   return device;
@@ -378,7 +367,7 @@ describe('pitch velocity', () => {
   });
 
   it("measures over the pitcher road's distance and follows its vibration setting", async () => {
-    const device = installDevice();
+    const device = installFakeServices({ user: null });
     renderAt(
       '/trackingPitcher',
       <PitcherRoad
@@ -411,7 +400,7 @@ describe('sounds and vibration by road', () => {
   });
 
   it('a screen taken away before its frame is drawn neither vibrates nor plays a sound afterwards', async () => {
-    const device = installDevice();
+    const device = installFakeServices({ user: null });
     const { unmount } = renderAt('/quickhomepage', quick());
     await screen.findByTestId('total-pitches');
     tap('Run');
@@ -422,7 +411,7 @@ describe('sounds and vibration by road', () => {
   });
 
   it('the pitcher road is silent until its settings arrive, then follows them', async () => {
-    const device = installDevice();
+    const device = installFakeServices({ user: null });
     let arrive!: (s: TrackingSettings) => void;
     const settings = new Promise<TrackingSettings>((r) => (arrive = r));
     renderAt('/trackingPitcher', <PitcherRoad settings={settings} onExit={() => {}} />);
@@ -455,14 +444,14 @@ describe('leaving the screen', () => {
     await openQuick();
     await play('Ball', 'Ball', 'Fastball');
     fireEvent.click(barButton('Exit'));
-    const dialog = await alertOpen(EXIT_QUESTION);
-    expect([...dialog.querySelectorAll('button.alert-button')].map((b) => b.textContent)).toEqual(['Yes', 'No ']);
-    await pressAlertButton(dialog, 'No ');
-    await waitFor(() => expect(dialog.classList.contains('overlay-hidden')).toBe(true));
+    const dialog = await openDialog(EXIT_QUESTION);
+    expect(dialog.buttons()).toEqual(['Yes', 'No ']);
+    await dialog.press('No ');
+    await waitFor(() => expect(dialog.element.classList.contains('overlay-hidden')).toBe(true));
     expect(tiles('count-B', 'total-pitches')).toEqual({ 'count-B': '1', 'total-pitches': '1' });
 
     fireEvent.click(barButton('Exit'));
-    await pressAlertButton(await alertOpen(EXIT_QUESTION), 'Yes');
+    await (await openDialog(EXIT_QUESTION)).press('Yes');
     expect(await screen.findByText('landing page')).toBeInTheDocument();
   });
 
@@ -478,11 +467,11 @@ describe('leaving the screen', () => {
   });
 
   it('pitcher road: replacing the stack after "Yes" leaves nothing to go back to, the caught back action included', async () => {
-    installDevice();
+    installFakeServices({ user: null });
     renderAt('/trackingPitcher', <PitcherRoadToMenu />);
     await screen.findByTestId('total-pitches');
     fireEvent.click(barButton('Exit'));
-    await pressAlertButton(await alertOpen(EXIT_QUESTION), 'Yes');
+    await (await openDialog(EXIT_QUESTION)).press('Yes');
     expect(await screen.findByText('main menu')).toBeInTheDocument();
     await waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).toBeNull());
     expect(window.location.pathname).toBe('/menubar');
@@ -493,7 +482,7 @@ describe('leaving the screen', () => {
   });
 
   it('pitcher road: "Yes" hands the session over and the dialog waits; back actions ask instead of leaving', async () => {
-    installDevice();
+    installFakeServices({ user: null });
     const onExit = vi.fn<(s: TrackingSession, d: ExitDialogControl) => void>();
     renderAt(
       '/trackingPitcher',
@@ -504,62 +493,80 @@ describe('leaving the screen', () => {
 
     // The browser's back action.
     await act(async () => window.history.back());
-    let dialog = await alertOpen(EXIT_QUESTION);
+    let dialog = await openDialog(EXIT_QUESTION);
     expect(screen.queryByText('previous screen')).toBeNull();
-    await pressAlertButton(dialog, 'No ');
-    await waitFor(() => expect(dialog.classList.contains('overlay-hidden')).toBe(true));
+    await dialog.press('No ');
+    await waitFor(() => expect(dialog.element.classList.contains('overlay-hidden')).toBe(true));
     expect(tile('total-pitches')).toBe('1');
 
     // The hardware back button, as Ionic raises it.
     await act(async () => pressHardwareBack());
-    dialog = await alertOpen(EXIT_QUESTION);
-    await pressAlertButton(dialog, 'Yes');
+    dialog = await openDialog(EXIT_QUESTION);
+    await dialog.press('Yes');
     expect(onExit).toHaveBeenCalledTimes(1);
     const [session, control] = onExit.mock.calls[0]!;
     expect(session.totalPitches).toBe(1);
     expect(session.strikeCount).toBe(1);
     await new Promise((r) => setTimeout(r, 20));
-    expect(dialog.classList.contains('overlay-hidden')).toBe(false);
+    expect(dialog.element.classList.contains('overlay-hidden')).toBe(false);
     await act(async () => control.close());
-    await waitFor(() => expect(dialog.classList.contains('overlay-hidden')).toBe(true));
+    await waitFor(() => expect(dialog.element.classList.contains('overlay-hidden')).toBe(true));
     expect(screen.getByTestId('total-pitches')).toBeInTheDocument();
   });
 });
 
 async function sendReport(address: string | null) {
   fireEvent.click(screen.getByText('Email Report'));
-  const dialog = await alertOpen(REPORT_QUESTION);
-  const input = dialog.querySelector('input')!;
+  const dialog = await openDialog(REPORT_QUESTION);
+  const input = dialog.element.querySelector('input')!;
   if (address !== null) fireEvent.input(input, { target: { value: address } });
-  await pressAlertButton(dialog, 'Send');
-  await waitFor(() => expect(dialog.classList.contains('overlay-hidden')).toBe(true));
+  await dialog.press('Send');
+  await waitFor(() => expect(dialog.element.classList.contains('overlay-hidden')).toBe(true));
 }
-
-/** The newest message bar (an earlier one may still be on its way out). */
-const barText = () =>
-  ([...document.querySelectorAll('[data-testid="message-bar"]')].at(-1) as HTMLIonToastElement | undefined)?.message;
 
 describe('e-mailed report', () => {
   it('keeps the typed address between openings and refuses an empty one', async () => {
     const device = await openQuick();
     fireEvent.click(screen.getByText('Email Report'));
-    let dialog = await alertOpen(REPORT_QUESTION);
-    let input = dialog.querySelector('input')!;
+    let dialog = await openDialog(REPORT_QUESTION);
+    let input = dialog.element.querySelector('input')!;
     expect(input.placeholder).toBe('Email');
-    expect([...dialog.querySelectorAll('button.alert-button')].map((b) => b.textContent)).toEqual(['Cancel ', 'Send']);
+    expect(dialog.buttons()).toEqual(['Cancel ', 'Send']);
     fireEvent.input(input, { target: { value: 'coach@example' } });
-    await pressAlertButton(dialog, 'Cancel ');
-    await waitFor(() => expect(dialog.classList.contains('overlay-hidden')).toBe(true));
+    await dialog.press('Cancel ');
+    await waitFor(() => expect(dialog.element.classList.contains('overlay-hidden')).toBe(true));
 
     fireEvent.click(screen.getByText('Email Report'));
-    dialog = await alertOpen(REPORT_QUESTION);
-    input = dialog.querySelector('input')!;
+    dialog = await openDialog(REPORT_QUESTION);
+    input = dialog.element.querySelector('input')!;
     expect(input.value).toBe('coach@example');
     fireEvent.input(input, { target: { value: '' } });
-    await pressAlertButton(dialog, 'Send');
+    await dialog.press('Send');
     await waitFor(() => expect(barText()).toBe(ENTER_EMAIL));
     expect(device.posted).toEqual([]);
     expect(screen.getByTestId('total-pitches')).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'a tap outside',
+      (dialog: HTMLElement) =>
+        dialog.querySelector('ion-backdrop')!.dispatchEvent(new CustomEvent('ionBackdropTap', { bubbles: true })),
+    ],
+    ['the back action', () => pressHardwareBack()],
+  ])('keeps the typed address when the dialog is closed by %s', async (_name, close) => {
+    const device = await openQuick();
+    fireEvent.click(screen.getByText('Email Report'));
+    let dialog = await openDialog(REPORT_QUESTION);
+    fireEvent.input(dialog.element.querySelector('input')!, { target: { value: 'Coach@Example.org ' } });
+    await act(async () => close(dialog.element));
+    await dialog.closed();
+    expect(device.posted).toEqual([]);
+    expect(screen.getByTestId('total-pitches')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByText('Email Report'));
+    dialog = await openDialog(REPORT_QUESTION);
+    expect(dialog.element.querySelector('input')!.value).toBe('Coach@Example.org ');
   });
 
   it('mails the report to the address as typed and ends on the landing page', async () => {
@@ -599,9 +606,9 @@ describe('e-mailed report', () => {
 
     device.relayReply = async () => ({ status: 200, body: 'OK' });
     fireEvent.click(screen.getByText('Email Report'));
-    const dialog = await alertOpen(REPORT_QUESTION);
-    expect(dialog.querySelector('input')!.value).toBe('coach@example.com');
-    await pressAlertButton(dialog, 'Send');
+    const dialog = await openDialog(REPORT_QUESTION);
+    expect(dialog.element.querySelector('input')!.value).toBe('coach@example.com');
+    await dialog.press('Send');
     expect(await screen.findByText('landing page')).toBeInTheDocument();
     expect(device.posted).toHaveLength(2);
   });

@@ -1,13 +1,13 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSession } from '../../core';
-import { play } from '../../core/tracking/script';
+import { play } from '../../test/sessionScript';
 import { keptSessions, memoryKeptStore } from '../../services/keptSessions';
 import type { KeptStore } from '../../services/ports';
 import { notKeptText, useSessionKeeper, type KeepSpec } from './useSessionKeeper';
 
 const bars = vi.hoisted(() => [] as string[]);
-vi.mock('../../ui/messages', () => ({ showBar: (t: string) => void bars.push(t) }));
+vi.mock('../../ui/overlays', () => ({ showBar: (t: string) => void bars.push(t) }));
 
 let n = 0;
 const spec = (): KeepSpec => ({ owner: '', sessionId: `quick${++n}` });

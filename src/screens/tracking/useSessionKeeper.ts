@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { SNAPSHOT_FIELDS, type OutingRef, type PitcherOpening, type TrackingSession } from '../../core';
 import { keptSessions, type KeepFailure } from '../../services/keptSessions';
 import { afterNextPaint } from '../../ui/afterPaint';
-import { showBar } from '../../ui/messages';
+import { showBar } from '../../ui/overlays';
 
 /** What the user is told, once per session, when the session cannot be kept on the device. */
 export function notKeptText(failure: KeepFailure): string {

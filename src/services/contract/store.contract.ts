@@ -8,6 +8,8 @@ import { expectStoreError, freshEmail } from './expectations';
 export interface StoreHarness {
   store: DocumentStore;
   auth: AuthPort;
+  /** Writes a document past the access rules, as data kept from before them (or an admin) would be. */
+  plant?(path: Path, data: DocData): Promise<void>;
 }
 
 const PASSWORD = 'secret1';
@@ -48,6 +50,30 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
 
     await h.store.deleteDoc(doc);
     expect(await h.store.getDoc(doc)).toBeNull();
+  });
+
+  it('stores names without control characters, in profiles and pitchers, whole writes, updates and batches alike', async () => {
+    const u = await account('names');
+    const doc: Path = ['Users', u.uid];
+    await h.store.setDoc(doc, { id: u.uid, email: u.email, Firstname: 'A\u0000nn ', LastName: '\u202eeeL' });
+    expect(await h.store.getDoc(doc)).toEqual({ id: u.uid, email: u.email, Firstname: 'Ann ', LastName: 'eeL' });
+    await h.store.updateDoc(doc, { Firstname: 'Bo\tb\r\n', LastName: 'Lee\u001b[0m' });
+    expect(await h.store.getDoc(doc)).toMatchObject({ Firstname: 'Bob', LastName: 'Lee[0m' });
+
+    const roster: Path = ['Pitchers', u.uid, u.email];
+    const id = await addPitcher(u, { PitcherFirstName: '\u0000Cy\u0007', PitcherLastName: ' Young', age: '12' });
+    expect(await h.store.getDoc([...roster, id])).toEqual({
+      id,
+      userid: u.uid,
+      PitcherFirstName: 'Cy',
+      PitcherLastName: ' Young',
+      age: '12',
+    });
+    await h.store.updateDoc([...roster, id], { PitcherLastName: 'Yo\u0085ung' });
+    expect((await h.store.getDoc([...roster, id]))?.PitcherLastName).toBe('Young');
+    // Other keys keep what was written.
+    await h.store.setDoc(['PitcherStats', id, 'dates', 'o1'], { id: 'o1', notes: 'line one\nline two' });
+    expect(await h.store.getDocs(['PitcherStats', id, 'dates'])).toEqual([{ id: 'o1', notes: 'line one\nline two' }]);
   });
 
   it('fails to update a missing document and creates nothing', async () => {
@@ -200,6 +226,18 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
       ['a pitcher of B without an owner record', () => h.store.setDoc([...bRoster, spare], { id: spare })],
       ['an owner record naming another account', () => h.store.setDoc(['PitcherOwners', spare], { uid: a.uid })],
       [
+        'an owner record on its own, with no new pitcher',
+        () => h.store.setDoc(['PitcherOwners', spare], { uid: b.uid }),
+      ],
+      [
+        "an owner record in a batch that creates the pitcher in A's roster",
+        () =>
+          h.store.writeBatch([
+            { op: 'set', path: ['PitcherOwners', spare], data: { uid: b.uid } },
+            { op: 'set', path: [...aRoster, spare], data: { id: spare } },
+          ]),
+      ],
+      [
         'an owner record with more than the owner',
         () => h.store.setDoc(['PitcherOwners', spare], { uid: b.uid, extra: 'x' }),
       ],
@@ -216,7 +254,7 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
       try {
         await expectStoreError(run, 'permission-denied');
       } catch (e) {
-        throw new Error(`${what}: ${String(e)}`);
+        throw new Error(`${what}: ${String(e)}`, { cause: e });
       }
     }
     expect(await h.store.getDocs(bRoster)).toEqual([]);
@@ -231,6 +269,57 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
     expect(await h.store.getDoc(['PitcherOwners', aPitcher])).toEqual({ uid: a.uid });
     expect(await h.store.getDocs(aDates)).toEqual([outing]);
     expect(await h.store.getDocs(aRoster)).toEqual([{ id: aPitcher, userid: a.uid, PitcherFirstName: 'Ann' }]);
+  });
+
+  it('lets no account write an owner record for an id kept from before owner records', async ({ skip }) => {
+    if (!h.plant) return skip('this store cannot hold documents past its rules here');
+    const a = await account('kept-a');
+    // A pitcher of A's roster and the outings of one A deleted, both from before owner records.
+    await h.plant(['Pitchers', a.uid, a.email, 'keptA'], { id: 'keptA', userid: a.uid });
+    await h.plant(['PitcherStats', 'goneA', 'dates', 'o1'], { id: 'o1', pitcherid: 'goneA' });
+    const claims: [string, () => Promise<unknown>][] = [
+      [
+        'A, with its pitcher written again in the same batch',
+        () =>
+          h.store.writeBatch([
+            { op: 'set', path: ['PitcherOwners', 'keptA'], data: { uid: a.uid } },
+            { op: 'set', path: ['Pitchers', a.uid, a.email, 'keptA'], data: { id: 'keptA', userid: a.uid } },
+          ]),
+      ],
+      ['A, for the id alone', () => h.store.setDoc(['PitcherOwners', 'keptA'], { uid: a.uid })],
+    ];
+    const b = await account('kept-b');
+    const bRoster: Path = ['Pitchers', b.uid, b.email];
+    claims.push(
+      ['B, for the deleted pitcher alone', () => h.store.setDoc(['PitcherOwners', 'goneA'], { uid: b.uid })],
+      ["B, for A's pitcher alone", () => h.store.setDoc(['PitcherOwners', 'keptA'], { uid: b.uid })],
+    );
+    for (const [what, run] of claims) {
+      if (what.startsWith('A')) await h.auth.signIn(a.email, PASSWORD);
+      else await h.auth.signIn(b.email, PASSWORD);
+      try {
+        await expectStoreError(run, 'permission-denied');
+      } catch (e) {
+        throw new Error(`${what}: ${String(e)}`, { cause: e });
+      }
+    }
+    expect(await h.store.getDocs(bRoster)).toEqual([]);
+  });
+
+  it('lists to its owner the ids it owns, those of deleted pitchers too, and to nobody else', async () => {
+    const a = await account('owned-a');
+    const roster: Path = ['Pitchers', a.uid, a.email];
+    const kept = await addPitcher(a);
+    const gone = await addPitcher(a);
+    await h.store.deleteDoc([...roster, gone]);
+    const b = await account('owned-b');
+    const bPitcher = await addPitcher(b);
+    expect(await h.store.ownedPitcherIds?.(b.uid)).toEqual([bPitcher]);
+    if (h.store.ownedPitcherIds) await expectStoreError(() => h.store.ownedPitcherIds!(a.uid), 'permission-denied');
+    await h.auth.signIn(a.email, PASSWORD);
+    expect((await h.store.ownedPitcherIds?.(a.uid))?.sort()).toEqual([kept, gone].sort());
+    await h.auth.signOut();
+    if (h.store.ownedPitcherIds) await expectStoreError(() => h.store.ownedPitcherIds!(a.uid), 'permission-denied');
   });
 
   it('writes an owner record once and never changes or deletes it, also for its owner and after the pitcher is gone', async () => {
@@ -256,7 +345,7 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
       try {
         await expectStoreError(run, 'permission-denied');
       } catch (e) {
-        throw new Error(`${what}: ${String(e)}`);
+        throw new Error(`${what}: ${String(e)}`, { cause: e });
       }
     }
     expect(await h.store.getDocs(roster)).toHaveLength(1);
@@ -335,7 +424,7 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
       try {
         await expectStoreError(run, 'permission-denied');
       } catch (e) {
-        throw new Error(`${what}: ${String(e)}`);
+        throw new Error(`${what}: ${String(e)}`, { cause: e });
       }
     }
 
@@ -345,5 +434,137 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
     await h.store.updateDoc(['Users', u.uid], { email: now.email });
     await expectStoreError(() => h.store.getDocs(old), 'permission-denied');
     expect(await h.store.getDocs(['Pitchers', now.uid, now.email])).toEqual([pitcher]);
+  });
+  it("keeps the account's pitch-count rules in its own settings document, for the account alone", async () => {
+    const b = await account('rules-b');
+    const bDoc: Path = ['UserSettings', b.uid];
+    const custom = '{"v":1,"basis":"onDay","bands":[[9,12,60,[20,40]]],"finish":false,"days":2}';
+    await h.store.setDoc(bDoc, { pitchCountRules: 'custom', customRules: custom });
+    expect(await h.store.getDoc(bDoc)).toEqual({ pitchCountRules: 'custom', customRules: custom });
+    await h.store.updateDoc(bDoc, { pitchCountRules: 'littleLeague' });
+    expect(await h.store.getDoc(bDoc)).toEqual({ pitchCountRules: 'littleLeague', customRules: custom });
+    const refusedToOwner: [string, () => Promise<unknown>][] = [
+      ['an unknown rule set', () => h.store.setDoc(bDoc, { pitchCountRules: 'majors' })],
+      ['a key of another kind', () => h.store.setDoc(bDoc, { pitchCountRules: 'pitchSmart', email: 'x@y.z' })],
+      ['an update to an unknown set', () => h.store.updateDoc(bDoc, { pitchCountRules: 'majors' })],
+      ['a Custom set too large to be one', () => h.store.setDoc(bDoc, { customRules: 'x'.repeat(8001) })],
+      ['every account listed', () => h.store.getDocs(['UserSettings'])],
+      [
+        'a document below the settings',
+        () => h.store.setDoc([...bDoc, 'more', 'x'], { pitchCountRules: 'pitchSmart' }),
+      ],
+    ];
+
+    const a = await account('rules-a');
+    const refusedToOther: [string, () => Promise<unknown>][] = [
+      ["B's rules read", () => h.store.getDoc(bDoc)],
+      ["B's rules overwritten", () => h.store.setDoc(bDoc, { pitchCountRules: 'pitchSmart' })],
+      ["B's rules updated", () => h.store.updateDoc(bDoc, { pitchCountRules: 'pitchSmart' })],
+      ["B's rules deleted", () => h.store.deleteDoc(bDoc)],
+    ];
+    for (const [what, run] of refusedToOther) {
+      try {
+        await expectStoreError(run, 'permission-denied');
+      } catch (e) {
+        throw new Error(`${what}: ${String(e)}`, { cause: e });
+      }
+    }
+    // A's own document: written whole with the bare choice, read, deleted.
+    await h.store.setDoc(['UserSettings', a.uid], { pitchCountRules: 'pitchSmart' });
+    expect(await h.store.getDoc(['UserSettings', a.uid])).toEqual({ pitchCountRules: 'pitchSmart' });
+    await h.store.deleteDoc(['UserSettings', a.uid]);
+    expect(await h.store.getDoc(['UserSettings', a.uid])).toBeNull();
+    await h.auth.signOut();
+    await expectStoreError(() => h.store.getDoc(['UserSettings', a.uid]), 'permission-denied');
+    await expectStoreError(
+      () => h.store.setDoc(['UserSettings', a.uid], { pitchCountRules: 'custom' }),
+      'permission-denied',
+    );
+
+    await h.auth.signIn(b.email, PASSWORD);
+    for (const [what, run] of refusedToOwner) {
+      try {
+        await expectStoreError(run, 'permission-denied');
+      } catch (e) {
+        throw new Error(`${what}: ${String(e)}`, { cause: e });
+      }
+    }
+    // None of it touched B's document.
+    expect(await h.store.getDoc(bDoc)).toEqual({ pitchCountRules: 'littleLeague', customRules: custom });
+  });
+
+  it('files games added by hand under the pitcher id, in their own shape, open to the owner of the id alone', async () => {
+    const a = await account('added-a');
+    const aPitcher = await addPitcher(a);
+    const games: Path = ['AddedPitches', aPitcher, 'games'];
+    const id = h.store.newId(games);
+    expect(id).toMatch(ID);
+    const game: DocData = { id, pitcherid: aPitcher, date: '06/14/2025', tp: '45', ip: '3.2', opponent: 'Owls' };
+    await h.store.setDoc([...games, id], game);
+    const bare: DocData = { id: 'g2', pitcherid: aPitcher, date: '06/15/2025', tp: '12' };
+    await h.store.setDoc([...games, 'g2'], bare);
+    expect(await h.store.getDocs(games)).toEqual([game, bare].sort((x, y) => (x.id! < y.id! ? -1 : 1)));
+    expect(await h.store.getDoc([...games, id])).toEqual(game);
+    // Outings and hand-added games stay apart.
+    expect(await h.store.getDocs(['PitcherStats', aPitcher, 'dates'])).toEqual([]);
+
+    const shapes: [string, DocData][] = [
+      ['an id other than its own', { ...bare, id: 'other' }],
+      ["another pitcher's id", { ...bare, pitcherid: 'someoneelse' }],
+      ['without a count', { id: 'g2', pitcherid: aPitcher, date: '06/15/2025' }],
+      ['without a day', { id: 'g2', pitcherid: aPitcher, tp: '12' }],
+      ['a count that is not whole digits', { ...bare, tp: '12.5' }],
+      ['a count of four digits', { ...bare, tp: '1000' }],
+      ['a day of another form', { ...bare, date: '2025-06-15' }],
+      ['innings of another form', { ...bare, ip: '3.3' }],
+      ['an opponent too long', { ...bare, opponent: 'x'.repeat(101) }],
+      ['a key of another kind', { ...bare, dor: '2' }],
+    ];
+    for (const [what, data] of shapes) {
+      try {
+        await expectStoreError(() => h.store.setDoc([...games, 'g2'], data), 'permission-denied');
+      } catch (e) {
+        throw new Error(`${what}: ${String(e)}`, { cause: e });
+      }
+    }
+    await expectStoreError(() => h.store.updateDoc([...games, 'g2'], { tp: 'many' }), 'permission-denied');
+    await expectStoreError(() => h.store.getDocs(['AddedPitches']), 'permission-denied');
+    expect(await h.store.getDoc([...games, 'g2'])).toEqual(bare);
+
+    const b = await account('added-b');
+    const bPitcher = await addPitcher(b);
+    const refused: [string, () => Promise<unknown>][] = [
+      ["A's games listed", () => h.store.getDocs(games)],
+      ["A's game read", () => h.store.getDoc([...games, id])],
+      ["A's game overwritten", () => h.store.setDoc([...games, id], { ...game, tp: '0' })],
+      ["A's game updated", () => h.store.updateDoc([...games, id], { tp: '0' })],
+      ["A's game deleted", () => h.store.deleteDoc([...games, id])],
+      ["a game planted among A's", () => h.store.setDoc([...games, 'g3'], { ...bare, id: 'g3' })],
+      [
+        'a game of a pitcher id nobody owns',
+        () =>
+          h.store.setDoc(['AddedPitches', 'nosuchpitcher', 'games', 'g1'], {
+            ...bare,
+            pitcherid: 'nosuchpitcher',
+            id: 'g1',
+          }),
+      ],
+    ];
+    for (const [what, run] of refused) {
+      try {
+        await expectStoreError(run, 'permission-denied');
+      } catch (e) {
+        throw new Error(`${what}: ${String(e)}`, { cause: e });
+      }
+    }
+    // B's own pitcher takes games as A's does.
+    await h.store.setDoc(['AddedPitches', bPitcher, 'games', 'g1'], { ...bare, id: 'g1', pitcherid: bPitcher });
+    await h.auth.signOut();
+    await expectStoreError(() => h.store.getDocs(['AddedPitches', bPitcher, 'games']), 'permission-denied');
+
+    await h.auth.signIn(a.email, PASSWORD);
+    expect(await h.store.getDoc([...games, id])).toEqual(game);
+    await h.store.deleteDoc([...games, id]);
+    expect(await h.store.getDocs(games)).toEqual([bare]);
   });
 }

@@ -1,10 +1,11 @@
 // The embedded backend keeps accounts, the signed-in session, documents and
-// the outbox of mails it would have sent in one IndexedDB database. The same
-// database holds what the device itself keeps whichever backend is in use:
-// the tracking sessions kept while they run and the settings the app's rules
-// depend on. An outing and the removal of its kept session can so be written
-// in one transaction.
+// password-reset requests in one IndexedDB database. The same database holds
+// what the device itself keeps whichever backend is in use: the tracking
+// sessions kept while they run and the settings the app's rules depend on. An
+// outing and the removal of its kept session can so be written in one
+// transaction.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { UNKNOWN_OWNER } from '../../core';
 import type { DocData, KeptRecord } from '../ports';
 
 export interface AccountRecord {
@@ -32,12 +33,17 @@ export interface DocRecord {
   data: DocData;
 }
 
-export interface OutboxEntry {
-  seq?: number;
-  kind: 'password-reset';
-  to: string;
-  at: string;
-  text: string;
+/** A password-reset request: the code mailed for it is kept only as a hash. */
+export interface ResetRecord {
+  /** The code's first part, naming the request (not secret). */
+  selector: string;
+  uid: string;
+  /** SHA-256 of the code's secret part, base64. */
+  hash: string;
+  /** Milliseconds since the epoch after which the code is no longer taken. */
+  expiresAt: number;
+  /** Wrong codes still taken before the request is spent. */
+  triesLeft: number;
 }
 
 /** A setting kept on the device, as text (the preference store's form). */
@@ -50,7 +56,7 @@ export interface LocalSchema extends DBSchema {
   accounts: { key: string; value: AccountRecord; indexes: { email: string } };
   session: { key: string; value: SessionRecord };
   documents: { key: [string, string]; value: DocRecord; indexes: { collection: string } };
-  outbox: { key: number; value: OutboxEntry };
+  resets: { key: string; value: ResetRecord; indexes: { uid: string } };
   kept: { key: string; value: KeptRecord; indexes: { owner: string } };
   settings: { key: string; value: SettingRecord };
 }
@@ -88,13 +94,18 @@ export interface DbEvents {
 }
 
 /**
- * Version 2 gives every pitcher id kept before owner records existed one
- * (the account whose roster holds it), so that the outings stay with it. An
- * id held by the rosters of two accounts cannot be told apart: it gets no
- * owner and its outings stay closed to both, rather than opening them to the
- * account that copied the id.
+ * Version 2 gave each pitcher id kept before owner records existed the one
+ * account whose roster held it. Version 3 gives every id found anywhere a
+ * record: under "Pitchers" (a roster entry) or under "PitcherStats" (outings
+ * of a pitcher deleted since). An id whose owner cannot be told (in the
+ * rosters of two accounts, or with outings and no roster entry) gets the
+ * owner no account matches, so that its outings stay closed rather than open
+ * to the first account that writes a record for it.
  */
-export const LOCAL_DB_VERSION = 3;
+export const LOCAL_DB_VERSION = 5;
+// Version 4 keeps password-reset requests ("resets") and drops the store of
+// reset notices earlier versions kept in place of a mail (they held addresses).
+// Version 5 adds the kept tracking sessions ("kept") and the device's settings.
 
 function errorName(e: unknown): string {
   return typeof e === 'object' && e !== null && typeof (e as { name?: unknown }).name === 'string'
@@ -104,8 +115,7 @@ function errorName(e: unknown): string {
 
 /**
  * Opens the database (creating or upgrading it); fails only with
- * DatabaseUnavailableError. Version 3 adds the kept tracking sessions and the
- * device's settings.
+ * DatabaseUnavailableError.
  */
 export async function openLocalDb(name: string = DEFAULT_DB_NAME, events: DbEvents = {}): Promise<LocalDb> {
   if (typeof indexedDB === 'undefined') throw new DatabaseUnavailableError('refused', 'no IndexedDB here');
@@ -126,12 +136,22 @@ export async function openLocalDb(name: string = DEFAULT_DB_NAME, events: DbEven
         db.createObjectStore('session', { keyPath: 'key' });
         const docs = db.createObjectStore('documents', { keyPath: ['collection', 'id'] });
         docs.createIndex('collection', 'collection');
-        db.createObjectStore('outbox', { keyPath: 'seq', autoIncrement: true });
       }
-      if (oldVersion >= 1 && oldVersion < 2) await claimKeptPitchers(tx.objectStore('documents'));
-      if (oldVersion < 3) {
-        db.createObjectStore('kept', { keyPath: 'id' }).createIndex('owner', 'owner');
-        db.createObjectStore('settings', { keyPath: 'key' });
+      // An earlier build made version 3 with the kept stores and without the
+      // owner backfill; the backfill only adds missing records, so it is run there too.
+      const keptAtThree = oldVersion === 3 && db.objectStoreNames.contains('kept');
+      if (oldVersion >= 1 && (oldVersion < 3 || keptAtThree))
+        await giveEveryPitcherAnOwner(tx.objectStore('documents'));
+      if (oldVersion < 4) {
+        if (!db.objectStoreNames.contains('resets'))
+          db.createObjectStore('resets', { keyPath: 'selector' }).createIndex('uid', 'uid');
+        // The untyped name: the store is no longer part of the schema.
+        if ((db.objectStoreNames as DOMStringList).contains('outbox')) db.deleteObjectStore('outbox' as never);
+      }
+      if (oldVersion < 5) {
+        if (!db.objectStoreNames.contains('kept'))
+          db.createObjectStore('kept', { keyPath: 'id' }).createIndex('owner', 'owner');
+        if (!db.objectStoreNames.contains('settings')) db.createObjectStore('settings', { keyPath: 'key' });
       }
     },
     blocked: () => blocked(),
@@ -155,18 +175,29 @@ export async function openLocalDb(name: string = DEFAULT_DB_NAME, events: DbEven
 
 type UpgradeDocs = { getAll(): Promise<DocRecord[]>; put(value: DocRecord): Promise<unknown> };
 
-async function claimKeptPitchers(docs: UpgradeDocs): Promise<void> {
+/** The owner records a store of documents lacks: one per pitcher id it holds anywhere (see LOCAL_DB_VERSION). */
+export function missingOwners(docs: readonly DocRecord[]): DocRecord[] {
   const holders = new Map<string, Set<string>>();
   const owned = new Set<string>();
-  for (const doc of await docs.getAll()) {
-    const [top, uid, email, ...rest] = doc.collection.split('/');
-    if (top === 'PitcherOwners' && uid === undefined) owned.add(doc.id);
-    if (top === 'Pitchers' && uid && email && rest.length === 0) {
-      holders.set(doc.id, (holders.get(doc.id) ?? new Set()).add(uid));
+  for (const doc of docs) {
+    const [top, first, second, ...rest] = doc.collection.split('/');
+    if (top === 'PitcherOwners' && first === undefined) owned.add(doc.id);
+    if (top === 'Pitchers' && first && second && rest.length === 0) {
+      holders.set(doc.id, (holders.get(doc.id) ?? new Set()).add(first));
+    }
+    if (top === 'PitcherStats' && first && second === 'dates' && rest.length === 0 && !holders.has(first)) {
+      holders.set(first, new Set());
     }
   }
+  const out: DocRecord[] = [];
   for (const [pitcherId, uids] of holders) {
-    if (uids.size !== 1 || owned.has(pitcherId)) continue;
-    await docs.put({ collection: 'PitcherOwners', id: pitcherId, data: { uid: [...uids][0] } });
+    if (owned.has(pitcherId)) continue;
+    const uid = uids.size === 1 ? [...uids][0]! : UNKNOWN_OWNER;
+    out.push({ collection: 'PitcherOwners', id: pitcherId, data: { uid } });
   }
+  return out;
+}
+
+async function giveEveryPitcherAnOwner(docs: UpgradeDocs): Promise<void> {
+  for (const record of missingOwners(await docs.getAll())) await docs.put(record);
 }

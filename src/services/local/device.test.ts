@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { openDB } from 'idb';
 import { createSession, parseKept, serializeKept, type KeptSession } from '../../core';
-import { play } from '../../core/tracking/script';
+import { play } from '../../test/sessionScript';
 import { randomId } from '../ids';
 import { CREDENTIAL_KEY_PREFIX } from '../device/webAuthn';
 import { DatabaseUnavailableError, LOCAL_DB_VERSION, openLocalDb } from './db';

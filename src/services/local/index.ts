@@ -3,8 +3,9 @@ import type { DeviceSettings, Services } from '../ports';
 import type { AppConfig } from '../config';
 import { createDevicePrefs } from '../PrefConstant';
 import { createRelayTransport } from '../relay';
+import { sendEmailController } from '../email';
 import { createDevice } from '../device';
-import type { LocalDb, OutboxEntry } from './db';
+import type { LocalDb } from './db';
 import { LocalAuth } from './auth';
 import { LocalStore } from './store';
 import { createLocalPush, type LocalPushFeed } from './push';
@@ -13,24 +14,22 @@ declare global {
   interface Window {
     /** Feeds push messages to the embedded backend (for trying a banner, and for tests). */
     moundlogPush?: LocalPushFeed;
-    /** The mails the embedded backend recorded instead of sending. */
-    moundlogOutbox?: { list(): Promise<OutboxEntry[]> };
   }
 }
 
 /** The embedded backend on the device database opened at start-up (shared with what the device keeps). */
 export function createLocalServices(config: AppConfig, db: LocalDb, settings: DeviceSettings): Services {
-  const auth = new LocalAuth(db);
+  const relay = createRelayTransport(config.relay);
+  // The reset mail goes out through the relay like the welcome mail.
+  const mail = new sendEmailController({ transport: relay, settings: config.relay });
+  const auth = new LocalAuth(db, { sendResetMail: (email, code) => mail.resetemail(email, code) });
   const push = createLocalPush();
-  if (typeof window !== 'undefined') {
-    window.moundlogPush = push.feed;
-    window.moundlogOutbox = { list: () => auth.outbox() };
-  }
+  if (typeof window !== 'undefined') window.moundlogPush = push.feed;
   return {
     auth,
     store: new LocalStore(db, () => auth.currentUser()),
     prefs: createDevicePrefs(settings),
-    relay: createRelayTransport(config.relay),
+    relay,
     push,
     device: createDevice(config),
     backend: 'local',

@@ -12,7 +12,7 @@ import {
   type KeptSettle,
   type Path,
 } from '../ports';
-import { checkBatch, checkCollectionPath, checkData, checkDocPath, storedMap } from '../paths';
+import { checkBatch, checkCollectionPath, checkData, checkDocPath, storedMap, withCleanNames } from '../paths';
 import { randomId } from '../ids';
 import type { IDBPTransaction } from 'idb';
 import { STRICT, type LocalDb, type LocalSchema } from './db';
@@ -37,19 +37,20 @@ export class LocalStore implements DocumentStore {
   async setDoc(docPath: Path, data: DocData): Promise<void> {
     checkDocPath(docPath);
     checkData(data);
-    await this.commit([{ op: 'set', path: docPath, data }]);
+    await this.commit([{ op: 'set', path: docPath, data: withCleanNames(docPath, data) }]);
   }
 
-  async updateDoc(docPath: Path, data: DocData): Promise<void> {
+  async updateDoc(docPath: Path, given: DocData): Promise<void> {
     checkDocPath(docPath);
-    checkData(data);
+    checkData(given);
+    const data = withCleanNames(docPath, given);
     const user = await this.signedInUser();
     const tx = this.db.transaction('documents', 'readwrite');
     tx.done.catch(() => undefined);
     const existing = await tx.store.get(keyOf(docPath));
     const merged = { ...existing?.data, ...data };
     const after = this.viewAfter(tx, new Map([[join(docPath), existing ? merged : null]]));
-    if (!(await allows({ user, method: 'update', path: docPath, incoming: merged, after }))) {
+    if (!(await allows({ user, method: 'update', path: docPath, incoming: merged, after, before: this.viewNow(tx) }))) {
       tx.abort();
       throw denied();
     }
@@ -66,7 +67,7 @@ export class LocalStore implements DocumentStore {
     const user = await this.signedInUser();
     const tx = this.db.transaction('documents', 'readonly');
     const after = this.viewAfter(tx, new Map());
-    if (!(await allows({ user, method: 'get', path: docPath, after }))) throw denied();
+    if (!(await allows({ user, method: 'get', path: docPath, after, before: after }))) throw denied();
     const found = await tx.store.get(keyOf(docPath));
     return found ? storedMap(found.data) : null;
   }
@@ -76,7 +77,7 @@ export class LocalStore implements DocumentStore {
     const user = await this.signedInUser();
     const tx = this.db.transaction('documents', 'readonly');
     const after = this.viewAfter(tx, new Map());
-    if (!(await allows({ user, method: 'list', path: collectionPath, after }))) throw denied();
+    if (!(await allows({ user, method: 'list', path: collectionPath, after, before: after }))) throw denied();
     // The index lists by primary key, i.e. by document identifier, as the hosted store does.
     const found = await tx.store.index('collection').getAll(join(collectionPath));
     return found.map((d) => storedMap(d.data));
@@ -89,7 +90,18 @@ export class LocalStore implements DocumentStore {
 
   async writeBatch(writes: readonly BatchWrite[]): Promise<void> {
     checkBatch(writes);
-    await this.commit(writes);
+    await this.commit(writes.map((w) => (w.op === 'set' ? { ...w, data: withCleanNames(w.path, w.data) } : w)));
+  }
+
+  async ownedPitcherIds(uid: string): Promise<string[]> {
+    const user = await this.signedInUser();
+    const tx = this.db.transaction('documents', 'readonly');
+    const now = this.viewNow(tx);
+    const where = { key: 'uid', value: uid };
+    const request = { user, method: 'list', path: ['PitcherOwners'], after: now, before: now, where } as const;
+    if (!(await allows(request))) throw denied();
+    const records = await tx.store.index('collection').getAll('PitcherOwners');
+    return records.filter((r) => r.data.uid === uid).map((r) => r.id);
   }
 
   /**
@@ -98,17 +110,20 @@ export class LocalStore implements DocumentStore {
    * was kept again since the save's keep, and "count" goes up when asked, or
    * none of it happens.
    */
-  async setDocSettling(docPath: Path, data: DocData, settle: KeptSettle): Promise<void> {
+  async setDocSettling(docPath: Path, given: DocData, settle: KeptSettle): Promise<void> {
     checkDocPath(docPath);
-    checkData(data);
+    checkData(given);
+    const data = withCleanNames(docPath, given);
     const user = await this.signedInUser();
     const tx = this.db.transaction(['documents', 'kept', 'settings'], 'readwrite', STRICT);
     tx.done.catch(() => undefined);
     const docs = tx.objectStore('documents');
     const [collection, id] = keyOf(docPath);
     const exists = (await docs.get([collection, id])) !== undefined;
-    const after = this.viewAfter(tx as unknown as DocsTx, new Map([[join(docPath), { ...data }]]));
-    if (!(await allows({ user, method: exists ? 'update' : 'create', path: docPath, incoming: data, after }))) {
+    const docsTx = tx as unknown as DocsTx;
+    const after = this.viewAfter(docsTx, new Map([[join(docPath), { ...data }]]));
+    const method = exists ? 'update' : 'create';
+    if (!(await allows({ user, method, path: docPath, incoming: data, after, before: this.viewNow(docsTx) }))) {
       tx.abort();
       throw denied();
     }
@@ -137,7 +152,7 @@ export class LocalStore implements DocumentStore {
       const exists = (await tx.store.get(keyOf(w.path))) !== undefined;
       const method: Method = w.op === 'delete' ? 'delete' : exists ? 'update' : 'create';
       const incoming = w.op === 'set' ? w.data : undefined;
-      if (!(await allows({ user, method, path: w.path, incoming, after }))) {
+      if (!(await allows({ user, method, path: w.path, incoming, after, before: this.viewNow(tx) }))) {
         tx.abort();
         throw denied();
       }
@@ -148,6 +163,14 @@ export class LocalStore implements DocumentStore {
       else await tx.store.delete([collection, id]);
     }
     await tx.done;
+  }
+
+  /** Documents as they stand in the transaction, before anything of the request is applied. */
+  private viewNow(tx: DocsTx) {
+    return async (path: Path): Promise<DocData | null> => {
+      const found = await tx.objectStore('documents').get(keyOf(path));
+      return found ? storedMap(found.data) : null;
+    };
   }
 
   /** Documents as they will stand once `pending` is applied (a null entry: deleted). */

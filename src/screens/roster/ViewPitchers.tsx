@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
+import { pencilSharp, trash } from 'ionicons/icons';
+import type { pitcher_model } from '../../core';
+import { routes } from '../../routes';
+import { constants } from '../../theme/constants';
+import { useNav } from '../../ui/nav';
+import { deletePitcher } from './data';
+import { PitcherRows, SearchCard } from './PitcherList';
+import { Glyph } from './Glyph';
+import { TitleBar } from '../../ui/TitleBar';
+import { useRoster } from './useRoster';
+import { iconButton } from '../../ui/iconButton';
+
+// A thumb-sized square each; the row keeps its height (the squares reach into its padding).
+const rowIconButton = { ...iconButton, margin: '-8px 0', flex: '0 0 48px' } as const;
+
+/** The roster: search, edit, delete and add pitchers. */
+function ViewPitchersContent() {
+  const nav = useNav();
+  const roster = useRoster();
+  const [toDelete, setToDelete] = useState<pitcher_model | null>(null);
+
+  async function openAdd() {
+    if ((await nav.pushForResult(routes.addplayers)) === '1') void roster.reload();
+  }
+
+  async function openEdit(p: pitcher_model) {
+    if ((await nav.pushForResult(routes.editpitcher, { pitcher: p })) === '2') void roster.reload();
+  }
+
+  function confirmDelete(p: pitcher_model) {
+    if (p.id) deletePitcher(p.id);
+    roster.drop(p);
+  }
+
+  return (
+    <>
+      <IonContent>
+        <TitleBar title="View Pitchers" onBack={() => nav.back()} />
+        <SearchCard value={roster.searchText} onChange={roster.search} />
+        <PitcherRows
+          pitcherList={roster.pitcherList}
+          shownPitchers={roster.shownPitchers}
+          loaded={roster.loaded}
+          onAdd={() => void openAdd()}
+          actions={(p) => (
+            <>
+              <button type="button" aria-label="Edit" style={rowIconButton} onClick={() => void openEdit(p)}>
+                <Glyph icon={pencilSharp} color={constants.primaryColor} size={20} />
+              </button>
+              <button type="button" aria-label="Delete" style={rowIconButton} onClick={() => setToDelete(p)}>
+                <Glyph icon={trash} color={constants.secondryColor} size={20} />
+              </button>
+            </>
+          )}
+        />
+        <div
+          slot="fixed"
+          data-message-anchor=""
+          style={{ left: 0, right: 0, bottom: 16, display: 'flex', justifyContent: 'center' }}
+        >
+          <IonButton
+            className="ml-raised"
+            color="primary"
+            style={{ width: '90%', height: 48 }}
+            onClick={() => void openAdd()}
+          >
+            Add Pitchers
+          </IonButton>
+        </div>
+      </IonContent>
+      <IonAlert
+        isOpen={toDelete !== null}
+        header="Do you really want to delete this Pitcher?"
+        buttons={[
+          { text: 'Cancel ', role: 'cancel', cssClass: 'ml-alert-red' },
+          {
+            text: 'Confirm',
+            cssClass: 'ml-alert-navy',
+            handler: () => {
+              if (toDelete) confirmDelete(toDelete);
+            },
+          },
+        ]}
+        onWillDismiss={() => setToDelete(null)}
+      />
+    </>
+  );
+}
+
+export default function ViewPitchers() {
+  return (
+    <IonPage>
+      <ViewPitchersContent />
+    </IonPage>
+  );
+}

@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { paths, type pitcher_model } from '../../core';
+import { installFakeServices, type FakeWorld } from '../../test/fakeServices';
+import { openDialog } from '../../test/drivers';
+import { renderScreen } from '../../test/stack';
+import { routes } from '../../routes';
+
+const pitcher: pitcher_model = { id: 'p1', fname: 'Ann', lname: 'Lee', age: '12' };
+
+function outing(id: string, date: string, opponent: string, extra: Record<string, string> = {}) {
+  return {
+    id,
+    pitcherid: 'p1',
+    date,
+    opponent,
+    ip: '4.2',
+    tp: '60',
+    hbp: '1',
+    ppi: '12.9',
+    notes: 'x',
+    dor: '1',
+    ...extra,
+  };
+}
+
+const label = () => screen.getByTestId('outing-select-text').textContent;
+const value = (key: string) => screen.getByTestId(`value-${key}`).textContent;
+
+async function choose(entry: string) {
+  fireEvent.click(screen.getByTestId('outing-select'));
+  fireEvent.click(await screen.findByRole('option', { name: entry }));
+  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+}
+
+/** Answers the question before a deletion with the button whose text is exactly `text`, and waits for it to close. */
+async function answer(text: string) {
+  const question = await openDialog('Do you really want to delete this Pitcher Stats?');
+  await question.press(text);
+  await question.closed();
+}
+
+describe('the outing stats', () => {
+  let world: FakeWorld;
+  beforeEach(() => {
+    world = installFakeServices();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows "No dates" until loaded, then the earliest outing by calendar day with its one-blank label', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const getDocs = world.services.store.getDocs;
+    world.services.store.getDocs = async (p) => {
+      await gate;
+      return getDocs(p);
+    };
+    world.seed(
+      paths.outingDoc('p1', 'a'),
+      outing('a', '11/20/2024 01:00:00', 'Hawks', { ppi: 'Infinity', eraa: 'NaN', ip: '0.0' }),
+    );
+    world.seed(paths.outingDoc('p1', 'b'), outing('b', '03/05/2025 09:00:00', 'Rivals'));
+    await renderScreen(routes.statsDetails, { pitcher });
+    await screen.findByTestId('outing-select');
+    expect(label()).toBe('No dates');
+    expect(screen.getByText('No Stats Found')).toBeInTheDocument();
+    release();
+    await waitFor(() => expect(label()).toBe('11/20/2024 - Hawks'));
+    // Stored texts as stored; "NaN"/"Infinity" become "0" only in the marked rows.
+    expect(value('ip')).toBe('0.0');
+    expect(value('ppi')).toBe('0');
+    expect(value('eraa')).toBe('0');
+    expect(screen.getAllByRole('row')).toHaveLength(25);
+    expect(screen.getByTestId('pitcher-title').textContent).toBe('Ann Lee');
+
+    await choose('03/05/2025 - Rivals');
+    expect(label()).toBe('03/05/2025  - Rivals');
+    expect(value('ip')).toBe('4.2');
+    expect(value('ppi')).toBe('12.9');
+  });
+
+  it('deletes the shown outing, reloads and lands on the earliest remaining; then "No Dates"', async () => {
+    world.seed(paths.outingDoc('p1', 'a'), outing('a', '01/15/2026 01:00:00', 'Late'));
+    world.seed(paths.outingDoc('p1', 'b'), outing('b', '12/01/2025 01:00:00', 'Early', { ip: '1.1' }));
+    await renderScreen(routes.statsDetails, { pitcher });
+    await waitFor(() => expect(label()).toBe('12/01/2025 - Early'));
+    await choose('01/15/2026 - Late');
+    expect(value('ip')).toBe('4.2');
+
+    // Cancel keeps the selection and the store.
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await answer('Cancel ');
+    expect(world.collection(paths.outingsCollection('p1'))).toHaveLength(2);
+    expect(label()).toBe('01/15/2026  - Late');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await answer('Confirm');
+    await waitFor(() => expect(label()).toBe('12/01/2025 - Early'));
+    expect(world.collection(paths.outingsCollection('p1')).map((d) => d.id)).toEqual(['b']);
+    expect(value('ip')).toBe('1.1');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await answer('Confirm');
+    await waitFor(() => expect(label()).toBe('No Dates'));
+    expect(screen.getByText('No Stats Found')).toBeInTheDocument();
+    expect(world.collection(paths.outingsCollection('p1'))).toEqual([]);
+  });
+});

@@ -1,0 +1,51 @@
+import { useEffect, useMemo, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { fullName, gettotalstats, totalsRows, type pitcher_model, type StatsRow } from '../../core';
+import { useNav, useScreenArgs } from '../../ui/nav';
+import { getalldates } from '../roster/data';
+import { PitcherBadge, StatsBar, StatsTable } from './StatsTable';
+import { TitleBar } from '../../ui/TitleBar';
+
+export interface TotalStatsArgs {
+  pitcher: pitcher_model;
+}
+
+/** One pitcher's totals over every saved outing, summed afresh at each opening. */
+function TotalStatsContent({ args }: { args: TotalStatsArgs | undefined }) {
+  const nav = useNav();
+  // The arguments are fixed for the screen's life, and so is the pitcher.
+  const pitcher = useMemo<pitcher_model>(() => args?.pitcher ?? {}, [args]);
+  const [rows, setRows] = useState<StatsRow[] | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    getalldates(pitcher)
+      .then(({ records }) => {
+        if (live && records.length > 0) setRows(totalsRows(gettotalstats(records)));
+      })
+      .catch((e: unknown) => console.log('loading outings failed', String(e)));
+    return () => {
+      live = false;
+    };
+  }, [pitcher]);
+
+  return (
+    <>
+      <IonContent>
+        <TitleBar title="Pitcher Total Stats" onBack={() => nav.back()} />
+        <PitcherBadge name={fullName(pitcher)} />
+        <StatsBar />
+        {rows ? <StatsTable rows={rows} /> : <p style={{ textAlign: 'center', padding: 24 }}>No Stats Found</p>}
+      </IonContent>
+    </>
+  );
+}
+
+export default function TotalStats() {
+  const args = useScreenArgs<TotalStatsArgs>();
+  return (
+    <IonPage>
+      <TotalStatsContent args={args} />
+    </IonPage>
+  );
+}

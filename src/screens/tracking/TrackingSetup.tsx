@@ -1,0 +1,139 @@
+import { useEffect, useState } from 'react';
+import { IonButton, IonInput, IonPage } from '@ionic/react';
+import { formatOutingDate, fullName, type pitcher_model } from '../../core';
+import { routes } from '../../routes';
+import { showBar, showMessage } from '../../ui/overlays';
+import { rosterNotLoaded } from '../../ui/storeFailure';
+import { useNav } from '../../ui/nav';
+import { PanelFrame } from '../../ui/PanelFrame';
+import { getallpitcher } from '../roster/data';
+import { DropDown } from '../../ui/DropDown';
+
+export const MOUND_DISTANCES = ['46', '50', '54', '60.6'] as const;
+
+/** What the count screen is opened with, and passes on to the tracking screen. */
+export interface SetupArgs {
+  moundDistance: string;
+  date: string;
+  pitcher: pitcher_model;
+  opponentName: string;
+}
+
+const label = { fontWeight: 600, fontSize: 14, margin: '16px 0 6px', display: 'block' } as const;
+
+/** Prepares the tracking of a stored pitcher: pitcher, opponent and mound distance. */
+function Setup_tracking_pageScreen() {
+  const nav = useNav();
+  // Taken once: coming back here and continuing again passes the same moment.
+  const [trackingDate] = useState(() => formatOutingDate(new Date()));
+  const [pitcherList, setPitcherList] = useState<pitcher_model[]>([]);
+  const [pitcherNames, setPitcherNames] = useState<string[]>([]);
+  const [selectedPitcherIndex, setSelectedPitcherIndex] = useState(0);
+  const [selectedPitcherName, setSelectedPitcherName] = useState('');
+  const [moundDistance, setMoundDistance] = useState('60.6');
+  const [opponentName, setOpponentName] = useState('');
+
+  useEffect(() => {
+    let live = true;
+    const list: pitcher_model[] = [];
+    const names: string[] = [];
+    getallpitcher((p) => {
+      if (!live) return;
+      list.push(p);
+      names.push(fullName(p));
+      setPitcherList([...list]);
+      setPitcherNames([...names]);
+    })
+      .then(() => {
+        if (live && names.length > 0) setSelectedPitcherName(names[0]!);
+      })
+      .catch((e: unknown) => {
+        console.log('loading pitchers failed', String(e));
+        if (live) showMessage(rosterNotLoaded(e));
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  function onContinue() {
+    if (selectedPitcherName === '' || opponentName === '') {
+      showBar('Select Pitcher or Enter Opponent Name');
+      return;
+    }
+    const args: SetupArgs = {
+      moundDistance,
+      date: trackingDate,
+      pitcher: pitcherList[selectedPitcherIndex]!,
+      opponentName,
+    };
+    nav.push(routes.currentStats, args);
+  }
+
+  return (
+    <>
+      <PanelFrame title="Setup Pitcher Tracking" titleOffset={20} onBack={() => nav.back()}>
+        <div style={{ paddingTop: 12, paddingBottom: 24 }}>
+          <span style={label}>Set Mound Distance in Feet</span>
+          <DropDown
+            label="Set Mound Distance in Feet"
+            testId="mound-distance"
+            text={moundDistance}
+            entries={MOUND_DISTANCES}
+            onChoose={(i) => setMoundDistance(MOUND_DISTANCES[i]!)}
+          />
+
+          <span style={label}>Opponent Name</span>
+          <IonInput
+            aria-label="Opponent Name"
+            className="ml-field"
+            placeholder="Abc.."
+            type="text"
+            inputmode="text"
+            value={opponentName}
+            onIonInput={(e) => setOpponentName(String(e.detail.value ?? ''))}
+          />
+
+          <span style={label}>Select Pitcher</span>
+          <DropDown
+            label="Select Pitcher"
+            testId="select-pitcher"
+            text={selectedPitcherName}
+            entries={pitcherNames}
+            onChoose={(i) => {
+              const name = pitcherNames[i]!;
+              // Equal names: the first pitcher of that name is the one passed on.
+              const index = pitcherNames.indexOf(name);
+              console.log('selectedPitcherIndex', index);
+              setSelectedPitcherName(name);
+              setSelectedPitcherIndex(index);
+            }}
+          />
+
+          <div style={{ textAlign: 'center', margin: '20px 0' }}>
+            <button
+              type="button"
+              className="ml-link ml-hit"
+              style={{ fontSize: 17 }}
+              onClick={() => nav.push(routes.pitchlin_table)}
+            >
+              Pitch Smart Guidelines
+            </button>
+          </div>
+
+          <IonButton className="ml-raised" color="primary" expand="block" style={{ height: 48 }} onClick={onContinue}>
+            Continue
+          </IonButton>
+        </div>
+      </PanelFrame>
+    </>
+  );
+}
+
+export default function TrackingSetup() {
+  return (
+    <IonPage>
+      <Setup_tracking_pageScreen />
+    </IonPage>
+  );
+}
