@@ -67,7 +67,7 @@ describe('local database upgrade', () => {
    */
   async function earlier(
     version: 1 | 2 | 3 | 4,
-    kept: [string, string, DocData?][],
+    kept: readonly (readonly [string, string, DocData?])[],
     extra: 'none' | 'resets' | 'kept' = 'none',
   ) {
     const name = `moundlog-test-${randomId(8)}`;
