@@ -11,7 +11,7 @@ import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
 import './theme/theme.css';
 import { PrefConstant } from './services/PrefConstant';
-import { initServices } from './services';
+import { DatabaseUnavailableError, initServices, initServicesWithoutStorage } from './services';
 import { appConfig } from './services/config';
 import App from './App';
 import { loadScreens } from './routes';
@@ -31,14 +31,20 @@ async function main() {
     const screensLoaded = loadScreens();
     // 2. The preference store.
     await PrefConstant.init();
-    // 3. The hosted (or embedded) services.
-    const s = await initServices(appConfig);
+    // 3. The hosted (or embedded) services; without the phone's storage, quick tracking alone.
+    let storageUnavailable = false;
+    const s = await initServices(appConfig).catch((e: unknown) => {
+      if (!(e instanceof DatabaseUnavailableError)) throw e;
+      console.log('storage unavailable', String(e));
+      storageUnavailable = true;
+      return initServicesWithoutStorage(appConfig, e);
+    });
     // 4. Portrait only; a browser cannot lock and says so, which is fine.
     await s.device.lockPortrait().catch((e: unknown) => console.log('orientation lock unavailable', String(e)));
     // 5. The UI, always from the splash screen.
     const screens = await screensLoaded;
     startAtSplash();
-    root.render(<App screens={screens} />);
+    root.render(<App screens={screens} storageUnavailable={storageUnavailable} />);
   } catch (e) {
     // Said on the screen, not left as a white page.
     console.log('start-up failed', String(e));

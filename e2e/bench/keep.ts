@@ -1,13 +1,17 @@
 // Pieces of `npm run bench:ui` that time keeping the tracking session on the
-// device (see ui.run.ts):
-//   - hideKeptStorage: a browser context in which nothing is kept (the page's
-//     local storage hidden, so the keeper has nowhere to write and makes no
-//     stored form; quick tracking itself needs no storage);
+// device (see ui.run.ts). A keep is durable: the session's stored form is made
+// and written to the device database (IndexedDB, store "kept") in a
+// transaction of strict durability; the app's user-timing entry
+// "moundlog:keep" spans both, up to the write being reported on the disk.
+//   - dropKeptWrites: a browser context whose page writes nothing to the kept
+//     store (each such write is answered as done without touching the disk),
+//     so that the same keeps run with and without their durable write;
 //   - benchKeepAt1000: a quick session of 1,000 undo steps, made by the app's
-//     own core and kept as an earlier run would have kept it, is resumed from
-//     the landing page's question and played on by real taps (Playwright's
-//     touch input). For each pitch: its last tap's Event Timing duration, and
-//     the keep that followed (the app's user-timing entry "moundlog:keep").
+//     own core and left as an earlier build kept it (moved into the device
+//     database once at the start), is resumed from the landing page's
+//     question and played on by real taps (Playwright's touch input). For each
+//     pitch: its last tap's Event Timing duration, and the durable keep that
+//     followed.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   choose,
@@ -23,6 +27,7 @@ import { logPageErrors, phoneContext } from '../support/browser';
 import { answerDialog } from '../support/dialogs';
 import { front, settled } from '../support/screens';
 import { RESUME, resumeOffer } from '../support/resume';
+import { keptRows } from '../support/store';
 import { sheetLocator } from '../support/tracking';
 import { PATTERN as ALL_PITCHES, summary, type Summary } from './taps';
 
@@ -55,7 +60,7 @@ function longKeptForm(steps: number) {
     }
   }
   return {
-    text: serializeKept({ owner: '', mode: 'quick', keptAt: Date.now(), session: s }),
+    text: serializeKept({ id: 'bench', owner: '', mode: 'quick', keptAt: Date.now(), session: s }),
     steps: historyLength(s),
     pitches: s.totalPitches,
   };
@@ -123,18 +128,28 @@ async function playMeasured(page: Page, count: number) {
   return { tapMs, keepMs, under16 };
 }
 
-/** Nothing is kept in pages of this context. */
-export async function hideKeptStorage(context: BrowserContext): Promise<void> {
+/**
+ * Pages of this context write nothing to the kept store: each write there is
+ * answered by a request that succeeds and stores nothing, so the keep still
+ * makes its form and its transaction, without the durable write.
+ */
+export async function dropKeptWrites(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    Object.defineProperty(window, 'localStorage', { configurable: true, get: () => undefined });
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (this.name !== 'kept') return put.call(this, value, key);
+      return this.count(IDBKeyRange.only('')) as unknown as IDBRequest<IDBValidKey>;
+    };
   });
 }
 
 export interface KeepAt1000 {
   undoSteps: number;
   pitches: number;
+  /** The length of its stored form in the device database. */
   storedBytes: number;
   tapMs: Summary;
+  /** Each durable keep: the form made and written with strict durability. */
   keepMs: Summary;
 }
 
@@ -171,7 +186,9 @@ export async function benchKeepAt1000({
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const run = await playMeasured(page, LONG_PITCHES);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const storedBytes = await page.evaluate((key) => localStorage.getItem(key)?.length ?? 0, KEPT_KEY);
+    // What the device database holds for it once the last keep is on the disk.
+    await settled(page);
+    const storedBytes = Math.max(0, ...(await keptRows(page)).map((r) => r.form.length));
     return {
       undoSteps: long.steps,
       pitches: long.pitches,

@@ -62,12 +62,14 @@
 // turn: the cost must stay flat over the outing.
 //
 // The app keeps the tracking session on the device after every change (after
-// the frame that shows it). At the first road and CPU rate, shorter outings
-// (BENCH_KEEP_COMPARE=n pitches, default 60) are then played with nothing kept
-// and with keeping, in turn (none, kept, none, kept: a run's place in the
-// order weighs the same on both), and printed side by side with what each
-// keep cost; then a kept session of 1,000 undo steps is resumed and played
-// on, to time one keep of that size (./keep.ts).
+// the frame that shows it), durably: written to the device database with
+// strict durability. At the first road and CPU rate, shorter outings
+// (BENCH_KEEP_COMPARE=n pitches, default 60) are then played with the kept
+// store's writes dropped and with durable keeping, in turn (none, kept, none,
+// kept: a run's place in the order weighs the same on both), and printed side
+// by side with what each keep cost, durable and without its write; then a
+// kept session of 1,000 undo steps is resumed and played on, to time one
+// durable keep of that size (./keep.ts).
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -75,7 +77,7 @@ import { it } from 'vitest';
 import { launchChromium, phoneContext } from '../support/browser';
 import { settled } from '../support/screens';
 import { buildApp, serveApp } from '../support/server';
-import { benchKeepAt1000, hideKeptStorage, type KeepAt1000 } from './keep';
+import { benchKeepAt1000, dropKeptWrites, type KeepAt1000 } from './keep';
 import {
   atRest,
   INPUTS,
@@ -213,7 +215,7 @@ async function playOuting(
   { keep = true, pitches = PITCHES, input = ROADS[0]! }: { keep?: boolean; pitches?: number; input?: Input } = {},
 ): Promise<Outing> {
   const context = await phoneContext(browser, { deviceScaleFactor: DSF });
-  if (!keep) await hideKeptStorage(context);
+  if (!keep) await dropKeptWrites(context);
   try {
     const page = await openQuickTracking(context, url);
     await page.evaluate(installProbe);
@@ -420,7 +422,10 @@ interface KeepReport {
     cpuSlowdown: number;
     pitches: number;
     turns: { kept: boolean; pitchDone: Summary; pitchDoneEventTiming: Summary }[];
+    /** Each durable keep of the kept runs. */
     keepMs: Summary;
+    /** The same keeps in the runs whose kept store's writes were dropped. */
+    keepWithoutWriteMs: Summary;
     at1000: KeepAt1000;
   };
 }
@@ -507,9 +512,9 @@ async function main() {
         turns.push({ keep, kinds: analyse(run), keeps: run.keeps, elapsed: run.elapsed });
       }
       const keepsMs = summary(turns.filter((t) => t.keep).flatMap((t) => t.keeps));
-      const unkept = turns.filter((t) => !t.keep).reduce((n, t) => n + t.keeps.length, 0);
+      const unwrittenMs = summary(turns.filter((t) => !t.keep).flatMap((t) => t.keeps));
       console.log(
-        `Keeping the session on the device: ${COMPARE_PITCHES} pitches a run, ${input} input, CPU ${cpu}x slower, runs in turn none, kept, none, kept`,
+        `Keeping the session on the device: ${COMPARE_PITCHES} pitches a run, ${input} input, CPU ${cpu}x slower, runs in turn none (kept store's writes dropped), kept (durable), none, kept`,
       );
       for (const kind of ['pitch done', 'pitch button', 'menu, next', 'undo']) {
         const cell = (t: (typeof turns)[number]) =>
@@ -522,14 +527,17 @@ async function main() {
         );
       }
       console.log(
-        `  one keep (runs after the frame): median ${ms(keepsMs.median)}, p95 ${ms(keepsMs.p95)}, max ${ms(keepsMs.max)} (${keepsMs.n} keeps; ${unkept} in the runs without keeping)`,
+        `  one durable keep (after the frame; form made, IndexedDB write of strict durability on the disk): median ${ms(keepsMs.median)}, p95 ${ms(keepsMs.p95)}, max ${ms(keepsMs.max)} (${keepsMs.n} keeps)`,
+      );
+      console.log(
+        `  the same keep with its write dropped: median ${ms(unwrittenMs.median)}, p95 ${ms(unwrittenMs.p95)}, max ${ms(unwrittenMs.max)} (${unwrittenMs.n} keeps)`,
       );
       const long = await benchKeepAt1000({ browser, baseURL: `${app.url}/`, cpuSlowdown: cpu });
       console.log(
         `  a session of ${long.undoSteps} undo steps (${long.pitches} pitches, stored form ${(long.storedBytes / 1024).toFixed(1)} KB), resumed and played on ${long.tapMs.n} pitches:`,
       );
       console.log(
-        `    one keep: median ${ms(long.keepMs.median)}, p95 ${ms(long.keepMs.p95)}, max ${ms(long.keepMs.max)}; pitch done, Event Timing median ${et(long.tapMs.median)}, p95 ${et(long.tapMs.p95)}`,
+        `    one durable keep: median ${ms(long.keepMs.median)}, p95 ${ms(long.keepMs.p95)}, max ${ms(long.keepMs.max)}; pitch done, Event Timing median ${et(long.tapMs.median)}, p95 ${et(long.tapMs.p95)}`,
       );
       report.push({
         keep: {
@@ -542,6 +550,7 @@ async function main() {
             pitchDoneEventTiming: t.kinds['pitch done']!.eventTiming,
           })),
           keepMs: keepsMs,
+          keepWithoutWriteMs: unwrittenMs,
           at1000: long,
         },
       });

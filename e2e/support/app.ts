@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { deviceCheck } from './device';
 import { logPageErrors } from './browser';
 import { btn } from './screens';
+import { deviceSetting, setDeviceSetting } from './store';
 
 // The app as a whole on the phone: its start, a new start after the phone
 // closed it, and the preferences it stores on the device.
@@ -9,14 +10,15 @@ import { btn } from './screens';
 /**
  * Waits for the splash to hand over to the landing page or the sign-in screen
  * (or to the main menu, where a passed device check replaces the sign-in
- * screen before a poll may have seen it).
+ * screen before a poll may have seen it). A browser started cold on a busy
+ * machine may need a longer `timeoutMs`.
  */
-export async function passSplash(page: Page): Promise<void> {
+export async function passSplash(page: Page, { timeoutMs = 10_000 }: { timeoutMs?: number } = {}): Promise<void> {
   await btn(page, 'Log In')
     .or(page.getByText("Let's Start"))
     .or(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .ml-tabbar'))
     .first()
-    .waitFor({ timeout: 10_000 });
+    .waitFor({ timeout: timeoutMs });
 }
 
 /** Ends the page as the system ends an app: no unload, no page-hide handlers. */
@@ -55,12 +57,17 @@ export async function relaunch(page: Page, { kill = false, device = false }: Rel
   return target;
 }
 
+/** The preference keys the device keeps in its database rather than the preference store. */
+const DEVICE_KEYS = ['count', 'isLogged'];
+
 /** A preference as the device stores it. */
 export async function pref(page: Page, key: string): Promise<string | null> {
+  if (DEVICE_KEYS.includes(key)) return deviceSetting(page, key, `CapacitorStorage.${key}`);
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }
 
 export async function setPref(page: Page, key: string, value: string): Promise<void> {
+  if (DEVICE_KEYS.includes(key)) return setDeviceSetting(page, key, value, `CapacitorStorage.${key}`);
   await page.evaluate(([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, v), [key, value] as const);
 }
 

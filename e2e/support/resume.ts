@@ -4,6 +4,7 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { alertTitled } from './dialogs';
 import { settled } from './screens';
+import { keptRows } from './store';
 
 export const RESUME = 'Resume tracking?';
 
@@ -34,7 +35,7 @@ export async function expectOffer(page: Page, who: string, pitches: string): Pro
   await settled(page);
 }
 
-/** The tracking sessions kept in the page's storage, by key. */
-export function keptKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('moundlog.tracking.')));
+/** The tracking sessions kept on the device, each named by its owner's key (moundlog.tracking.<uid> or .(quick)). */
+export async function keptKeys(page: Page): Promise<string[]> {
+  return (await keptRows(page)).map((r) => `moundlog.tracking.${r.owner === '' ? '(quick)' : r.owner}`).sort();
 }

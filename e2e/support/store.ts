@@ -12,7 +12,9 @@ type DbOp =
   | { kind: 'signOut' }
   | { kind: 'write'; put: StoredRow[]; remove: [string, string][] }
   | { kind: 'accounts'; rewrite?: { uid: string; email: string } }
-  | { kind: 'dump' };
+  | { kind: 'dump' }
+  | { kind: 'setting'; key: string; write?: string | null }
+  | { kind: 'kept' };
 
 /** One record of the embedded backend's document store: its collection path, its id and its keys. */
 export interface StoredRow {
@@ -24,6 +26,11 @@ export interface StoredRow {
 /** Runs one operation on the page's local database, opened and closed around it. */
 async function onLocalDb<T>(page: Page, op: DbOp): Promise<T> {
   const result = await page.evaluate(async (op: DbOp) => {
+    // The device's own records are read where the app has made them: looking must not create the database.
+    if (op.kind === 'setting' || op.kind === 'kept') {
+      const known = await indexedDB.databases();
+      if (!known.some((d) => d.name === 'moundlog-local')) return { missing: true };
+    }
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('moundlog-local');
       req.onsuccess = () => resolve(req.result);
@@ -100,6 +107,23 @@ async function onLocalDb<T>(page: Page, op: DbOp): Promise<T> {
           tx.objectStore('documents').put({ collection: op.name, id: op.data.id, data: op.data });
           await written(tx);
           return undefined;
+        }
+        case 'setting': {
+          // A build that keeps its settings elsewhere has no such store.
+          if (!db.objectStoreNames.contains('settings')) return { missing: true };
+          if (op.write === undefined) {
+            const found = await answer(db.transaction('settings').objectStore('settings').get(op.key));
+            return { value: (found as { value?: string } | undefined)?.value ?? null };
+          }
+          const tx = db.transaction('settings', 'readwrite');
+          if (op.write === null) tx.objectStore('settings').delete(op.key);
+          else tx.objectStore('settings').put({ key: op.key, value: op.write });
+          await written(tx);
+          return { value: op.write };
+        }
+        case 'kept': {
+          if (!db.objectStoreNames.contains('kept')) return { missing: true };
+          return answer(db.transaction('kept').objectStore('kept').getAll());
         }
       }
     } finally {
@@ -232,3 +256,51 @@ export async function rosterPath(page: Page, email: string): Promise<string[]> {
 
 /** A pitcher's stored outings. */
 export const outings = (page: Page, pitcherId: string) => storedDocs(page, ['PitcherStats', pitcherId, 'dates']);
+
+/** A kept tracking session as the device keeps it: its id, its owner ('' quick tracking), its revision and its form. */
+export interface KeptRow {
+  id: string;
+  owner: string;
+  rev: number;
+  keptAt: number;
+  form: string;
+}
+
+/**
+ * The tracking sessions kept on the device, in no particular order: the
+ * device database's, or (a build without one) those of the web view's local
+ * storage, one per owner, under "moundlog.tracking.<uid>" (".(quick)").
+ */
+export async function keptRows(page: Page): Promise<KeptRow[]> {
+  const found = await onLocalDb<KeptRow[] | { missing: true }>(page, { kind: 'kept' });
+  if (Array.isArray(found)) return found;
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('moundlog.tracking.'))
+      .map((k) => {
+        const suffix = k.slice('moundlog.tracking.'.length);
+        return { id: k, owner: suffix === '(quick)' ? '' : suffix, rev: 0, keptAt: 0, form: localStorage.getItem(k)! };
+      }),
+  );
+}
+
+/**
+ * A setting the device keeps ("count", "isLogged", a device credential), read
+ * where this build keeps it: the device database, or (a build without one)
+ * the web view's local storage under `fallbackKey`.
+ */
+export async function deviceSetting(page: Page, key: string, fallbackKey: string = key): Promise<string | null> {
+  const found = await onLocalDb<{ value?: string | null; missing?: boolean }>(page, { kind: 'setting', key });
+  if (!found.missing) return found.value ?? null;
+  return page.evaluate((k) => localStorage.getItem(k), fallbackKey);
+}
+
+/** Writes (or with null, removes) a setting the device keeps, behind the app's back. */
+export async function setDeviceSetting(page: Page, key: string, value: string | null, fallbackKey: string = key) {
+  const done = await onLocalDb<{ missing?: boolean }>(page, { kind: 'setting', key, write: value });
+  if (!done.missing) return;
+  await page.evaluate(([k, v]) => (v === null ? localStorage.removeItem(k!) : localStorage.setItem(k!, v)), [
+    fallbackKey,
+    value,
+  ] as const);
+}

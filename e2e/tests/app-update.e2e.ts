@@ -9,7 +9,7 @@ import { extname, join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { CHROMIUM_ARGS, chromiumPath, PHONE_CONTEXT } from '../support/browser';
-import { passSplash, relaunch } from '../support/app';
+import { passSplash, relaunch, setPref } from '../support/app';
 import { buildApp, freshDir } from '../support/server';
 import { btn, front, pressBack, settled } from '../support/screens';
 import { signUp, uniqueEmail } from '../support/accounts';
@@ -391,11 +391,9 @@ describe('a new release while the app is open', () => {
         timeout: 20_000,
       });
       expect(await runningBuild(page)).toEqual(asCurrent());
-      await page.evaluate(() => {
-        // A rated user who mails no reports: no prompt or question on the way.
-        localStorage.setItem('CapacitorStorage.count', '5');
-        localStorage.setItem('CapacitorStorage.emailon', 'false');
-      });
+      // A rated user who mails no reports: no prompt or question on the way.
+      await setPref(page, 'count', '5');
+      await setPref(page, 'emailon', 'false');
 
       // The next release goes out; the browser finds it and installs it in the background.
       host.release(next);

@@ -5,12 +5,11 @@ import { relaunch } from '../support/app';
 import { mainMenu, pathOf } from '../support/screens';
 import { fillSignIn, signUpFresh } from '../support/accounts';
 import { deviceCheck } from '../support/device';
-import { signedInUid } from '../support/store';
+import { deviceSetting, signedInUid } from '../support/store';
 
 const app = browserPerFile();
 
-const credential = (page: Page, uid: string) =>
-  page.evaluate((id) => localStorage.getItem(`moundlog.deviceCredential.${id}`), uid);
+const credential = (page: Page, uid: string) => deviceSetting(page, `moundlog.deviceCredential.${uid}`);
 
 /** A new start of the app: the splash, then the device check's answer. */
 async function relaunchChecked(page: Page): Promise<string> {

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { calculateage, createSession, type TrackingSession } from '../../src/core';
 import { firestoreEmulatorMissing } from '../../scripts/emulators.mjs';
 import { signUpFresh, uniqueEmail, type NewAccount } from '../support/accounts';
-import { passSplash } from '../support/app';
+import { passSplash, setPref } from '../support/app';
 import { deviceCheck } from '../support/device';
 import { answerDialog } from '../support/dialogs';
 import { expectNoOffer, expectOffer, keptKeys, RESUME } from '../support/resume';
@@ -245,9 +245,9 @@ describe.skipIf(missing)('the hosted build against the Auth and Firestore emulat
         let page = context.pages()[0] ?? (await context.newPage());
         await deviceCheck(page, { verified: true });
         await page.goto('/');
-        await page.evaluate((prefs) => {
-          for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
-        }, PREFS);
+        // The app has started once: "count" is set where it now keeps it.
+        await setPref(page, 'count', '5');
+        await setPref(page, 'emailon', 'false');
         const account = await signUpFresh(page, 'restart');
         await addPitchers(page, [['Ann', 'Lee']]);
         const { pid } = await onlyPitcher(account);

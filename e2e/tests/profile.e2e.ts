@@ -9,7 +9,7 @@ import { alertButtons, alertShows, answerDialog, openAlert } from '../support/di
 import { toastShows } from '../support/messages';
 import { uniqueEmail } from '../support/accounts';
 import { deviceCheck } from '../support/device';
-import { localDump, pitcherDoc, signedInUid, storedDocs, writeStoredRows } from '../support/store';
+import { deviceSetting, localDump, pitcherDoc, signedInUid, storedDocs, writeStoredRows } from '../support/store';
 
 const app = browserPerFile();
 
@@ -62,8 +62,7 @@ describe('profile, settings and deleting the account', () => {
     expect(Object.keys(welcome.body.template_params)).toEqual(['email']);
     expect(outbox().filter((m) => m.body.template_params.email === email)).toHaveLength(1);
     const uid = await signedInUid(page);
-    const credential = (id: string) =>
-      page.evaluate((key) => localStorage.getItem(`moundlog.deviceCredential.${key}`), id);
+    const credential = (id: string) => deviceSetting(page, `moundlog.deviceCredential.${id}`);
     expect(JSON.parse((await credential(uid)) ?? '{}')).toMatchObject({
       id: expect.any(String),
       publicKey: expect.any(String),
@@ -190,7 +189,7 @@ describe('profile, settings and deleting the account', () => {
     );
     expect(left.accounts.filter((a) => a.email === email || a.email === newEmail)).toEqual([]);
     // The account's device credential is forgotten with it; the device settings stay.
-    expect(await page.evaluate((id) => localStorage.getItem(`moundlog.deviceCredential.${id}`), uid)).toBeNull();
+    await expect.poll(() => deviceSetting(page, `moundlog.deviceCredential.${uid}`)).toBeNull();
     expect(await pref(page, 'soundon')).toBe('false');
     expect(await pref(page, 'emailon')).toBe('false');
     await expectBackLeavesApp(page);

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import type { PrefsPort } from './ports';
+import type { DeviceSettings, PrefsPort } from './ports';
 
 /** Every preference key of the app. */
 export const prefKeys = {
@@ -10,6 +10,12 @@ export const prefKeys = {
   soundon: 'soundon',
   vibrationon: 'vibrationon',
 } as const;
+
+/** The preference store's values as it keeps them (to move "count" and "isLogged" over once). */
+export const capacitorValues = {
+  get: async (key: string): Promise<string | null> => (await Preferences.get({ key })).value,
+  remove: (key: string): Promise<void> => Preferences.remove({ key }),
+};
 
 /** Preferences over the device's key-value store (localStorage in a browser). */
 export function createCapacitorPrefs(): PrefsPort {
@@ -32,6 +38,41 @@ export function createCapacitorPrefs(): PrefsPort {
     },
     async setInt(key, value) {
       await Preferences.set({ key, value: String(Math.trunc(value)) });
+    },
+  };
+}
+
+/**
+ * The keys the app's rules depend on ("count" drives the rating prompt and is
+ * counted with each stored outing): kept in the device database, where a
+ * write is on the disk when it resolves. The four switches stay in the
+ * preference store.
+ */
+export const DEVICE_PREF_KEYS: readonly string[] = [prefKeys.count, prefKeys.isLogged];
+
+/** Preferences with DEVICE_PREF_KEYS in the device's settings and every other key in `others`. */
+export function createDevicePrefs(settings: DeviceSettings, others: PrefsPort = createCapacitorPrefs()): PrefsPort {
+  const here = (key: string) => DEVICE_PREF_KEYS.includes(key);
+  return {
+    async getBool(key) {
+      if (!here(key)) return others.getBool(key);
+      const v = await settings.get(key);
+      return v === null ? null : v === 'true';
+    },
+    async setBool(key, value) {
+      if (!here(key)) return others.setBool(key, value);
+      await settings.set(key, value ? 'true' : 'false');
+    },
+    async getInt(key) {
+      if (!here(key)) return others.getInt(key);
+      const v = await settings.get(key);
+      if (v === null) return null;
+      const n = Number.parseInt(v, 10);
+      return Number.isFinite(n) ? n : null;
+    },
+    async setInt(key, value) {
+      if (!here(key)) return others.setInt(key, value);
+      await settings.set(key, String(Math.trunc(value)));
     },
   };
 }

@@ -103,6 +103,24 @@ export interface DocumentStore {
    * for each.
    */
   getDocsMany?(collectionPaths: readonly Path[]): Promise<PromiseSettledResult<DocData[]>[]>;
+
+  /**
+   * A whole-document write that settles a tracking session kept on this
+   * device in the same transaction: the outing is stored and its kept
+   * session removed (and counted) together, or neither. Only a store that
+   * lives in the device's own database has it.
+   */
+  setDocSettling?(docPath: Path, data: DocData, settle: KeptSettle): Promise<void>;
+}
+
+/** What a stored outing settles on the device. */
+export interface KeptSettle {
+  /** The kept session's id. */
+  session: string;
+  /** The keep the save made: the kept session goes only if nothing newer was kept since. */
+  rev: number;
+  /** The outing has not counted yet: "count" goes up by one in the same step. */
+  count: boolean;
 }
 
 export interface QueuedWrite {
@@ -124,6 +142,38 @@ export function readCollections(
 ): Promise<PromiseSettledResult<DocData[]>[]> {
   if (store.getDocsMany) return store.getDocsMany(collectionPaths);
   return Promise.allSettled(collectionPaths.map((p) => store.getDocs(p)));
+}
+
+// ---------- Kept on the device ----------
+/** One tracking session kept on the device while it runs (the core's kept form, with what finds it). */
+export interface KeptRecord {
+  /** The session's id. */
+  id: string;
+  /** The account's uid on the pitcher road; '' for quick tracking. */
+  owner: string;
+  /** Grows with every keep of the session, also across restarts. */
+  rev: number;
+  keptAt: number;
+  form: string;
+}
+
+/** Kept tracking sessions, each write on the disk when it resolves. */
+export interface KeptStore {
+  put(record: KeptRecord): Promise<void>;
+  get(id: string): Promise<KeptRecord | null>;
+  /** The owner's kept sessions, in no particular order. */
+  list(owner: string): Promise<KeptRecord[]>;
+  /** Removes the session; with `upTo`, only when its latest keep is no newer than that revision. */
+  remove(id: string, upTo?: number): Promise<void>;
+  /** A stored outing's settling, in one transaction (see KeptSettle). */
+  settle(settle: KeptSettle): Promise<void>;
+}
+
+/** Text settings kept on the device, each write on the disk when it resolves. */
+export interface DeviceSettings {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 // ---------- Preferences ----------

@@ -12,7 +12,8 @@ import {
   withSettings,
   type TrackingSession,
 } from './session';
-import { KeptFormError, keptLabel, parseKept, serializeKept, type KeptSession } from './kept';
+import { KEPT_FORM_VERSION, KeptFormError, keptLabel, parseKept, serializeKept, type KeptSession } from './kept';
+import { SNAPSHOT_FIELDS } from './session';
 
 const INNING = [
   'Strike',
@@ -53,10 +54,12 @@ const opening = {
   opponentName: 'Owls',
 };
 
+const ID = 'S3ss10nAbCdEfGh1jKlM';
+
 function kept(session: TrackingSession, extra: Partial<KeptSession> = {}): KeptSession {
   return session.mode === 'quick'
-    ? { owner: '', mode: 'quick', keptAt: 1_790_000_000_000, session, ...extra }
-    : { owner: 'uid-1', mode: 'pitcher', opening, keptAt: 1_790_000_000_000, session, ...extra };
+    ? { id: ID, owner: '', mode: 'quick', keptAt: 1_790_000_000_000, session, ...extra }
+    : { id: ID, owner: 'uid-1', mode: 'pitcher', opening, keptAt: 1_790_000_000_000, session, ...extra };
 }
 
 /** What a parsed session must equal: the session with the settings of a new one (they are read afresh). */
@@ -210,7 +213,7 @@ describe('the kept form of a tracking session', () => {
     ['empty text', ''],
     ['not JSON', '{"v":1,'],
     ['cut short', good.slice(0, good.length - 7)],
-    ['another version', edited((o) => (o.v = 2))],
+    ['another (later) version', edited((o) => (o.v = KEPT_FORM_VERSION + 1))],
     ['no version', edited((o) => delete o.v)],
     ['a list', '[1,2,3]'],
     ['other counters', edited((o) => (o.fields = 'strikeCount,ballCount'))],
@@ -223,11 +226,59 @@ describe('the kept form of a tracking session', () => {
     ['a quick session with an owner', edited((o) => ((o.mode = 'quick'), (o.owner = 'uid-1')))],
     ['a pitcher session without its opening values', edited((o) => delete o.open)],
     ['an outing id that is not an id', edited((o) => (o.outing = { id: '../x', counted: false }))],
+    ['no session id', edited((o) => delete o.id)],
+    ['a session id that is not an id', edited((o) => (o.id = 'a/b'))],
     ['a batter mark of 0', edited((o) => (o.bat = [0, null]))],
     ['batter marks cut short', edited((o) => (o.bat = [3]))],
     ['an undo step mark naming no step', edited((o) => (o.bats = [999, 2, 1]))],
     ['undo step marks out of order', edited((o) => (o.bats = [3, 2, 1, 1, 2, 1]))],
   ])('refuses a stored form that cannot be read: %s', (_name, text) => {
     expect(() => parseKept(text)).toThrow(KeptFormError);
+  });
+
+  // A form edited by hand (or by anything but this app) is outside input: a
+  // counter the rules can never give is refused, now and in every undo step.
+  const at = (field: string) => SNAPSHOT_FIELDS.indexOf(field as (typeof SNAPSHOT_FIELDS)[number]);
+  const counter = (field: string, value: unknown) => edited((o) => ((o.now as unknown[])[at(field)] = value));
+  const firstStep = (field: string, value: unknown) => edited((o) => ((o.undo as unknown[][])[0] = [at(field), value]));
+  it.each([
+    ['four balls in the count', counter('ballCount', 4)],
+    ['B = 9', counter('ballCount', 9)],
+    ['three strikes in the count', counter('strikeCount', 3)],
+    ['three outs', counter('outCount', 3)],
+    ['-5 pitches', counter('totalPitches', -5)],
+    ['half a pitch', counter('totalPitches', 2.5)],
+    ['an infinite pitch count', counter('totalPitches', 'Infinity')],
+    ['a strikeout count that is not a number', counter('strikeouts', 'NaN')],
+    ['more days of rest than any table gives', counter('restDays', 9)],
+    ['a batter at the plate pitched to twice', counter('pitchedToBatter', 2)],
+    ['innings pitched with three outs after the point', counter('inningsPitched', 2.3)],
+    ['negative innings pitched', counter('inningsPitched', -0.1)],
+    ['a negative strike percentage', counter('strikePercent', -10)],
+    ['an undo step with B = 9', firstStep('ballCount', 9)],
+    ['an undo step with -5 pitches', firstStep('totalPitches', -5)],
+    ['a negative speed', edited((o) => (o.mph = -3))],
+    ['an age that is not digits', edited((o) => (o.age = '12y'))],
+    [
+      'a mound distance the set-up never offers',
+      edited((o) => ((o.open as Record<string, unknown>).moundDistance = '1')),
+    ],
+    ['a date in another pattern', edited((o) => ((o.open as Record<string, unknown>).date = 'yesterday'))],
+    ['a negative time', edited((o) => (o.at = -1))],
+    ['an out/other flag that is neither 0 nor 1', edited((o) => (o.flag = 7))],
+  ])('refuses a counter or value out of its range: %s', (_name, text) => {
+    expect(() => parseKept(text)).toThrow(KeptFormError);
+  });
+
+  it('reads the form of the days before session ids only when told the id it is to have', () => {
+    const session = play(actions(0), INNING).session;
+    const { id: _id, ...rest } = JSON.parse(good) as Record<string, unknown>;
+    const older = JSON.stringify({ ...rest, v: 1 });
+    expect(() => parseKept(older)).toThrow(KeptFormError);
+    const back = parseKept(older, 'M0ved1dAbCdEfGh1jKlM');
+    expect(back.id).toBe('M0ved1dAbCdEfGh1jKlM');
+    expect(back.session).toEqual(unset(session));
+    // Once read, it is kept in today's form.
+    expect(parseKept(serializeKept(back))).toEqual(back);
   });
 });

@@ -7,11 +7,15 @@
 // never be misread), and the undo history as the changes of each snapshot
 // against the one before it — a pitch changes a handful of counters, so an
 // outing of a thousand actions stays a few tens of kilobytes.
+//
+// Whatever is read back is checked like any outside input: every counter,
+// every undo step and the opening values must be ones the rules can give.
 import {
   createSession,
   pushSnapshot,
   SNAPSHOT_FIELDS,
   START_BATTER,
+  type SnapshotField,
   ZERO_COUNTERS,
   type BatterMarks,
   type quickstatmodel,
@@ -20,9 +24,12 @@ import {
   type UndoNode,
 } from './session';
 import type { TrackingMode } from './types';
+import { MAX_REST_DAYS } from './restDays';
 import { fullName, PITCHER_FIELDS, type pitcher_model } from '../records/pitcher';
 
-export const KEPT_FORM_VERSION = 1;
+export const KEPT_FORM_VERSION = 2;
+/** The form of the days when an account had one kept session and sessions had no id; read only to move it over. */
+const LEGACY_FORM_VERSION = 1;
 
 /** What the pitcher road's tracking screen was opened with (the quick road has only the count). */
 export interface PitcherOpening {
@@ -40,6 +47,8 @@ export interface OutingRef {
 }
 
 export interface KeptSession {
+  /** The session's own id, made when its tracking screen first opened (letters and digits). */
+  readonly id: string;
   /** The signed-in account's uid on the pitcher road; '' for quick tracking, which has no account. */
   readonly owner: string;
   readonly mode: TrackingMode;
@@ -175,6 +184,7 @@ export function serializeKept(k: KeptSession): string {
   const s = k.session;
   const head = {
     v: KEPT_FORM_VERSION,
+    id: k.id,
     owner: k.owner,
     mode: k.mode,
     at: k.keptAt,
@@ -212,6 +222,54 @@ function whole(v: unknown, what: string, max: number): number {
   return v;
 }
 
+const ID = /^[A-Za-z0-9]{1,64}$/;
+const MOUND_DISTANCES: readonly string[] = ['46', '50', '54', '60.6'];
+const OUTING_DATE = /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/;
+/** Far beyond any outing, small enough that sums of counters stay exact. */
+const MAX_COUNTER = 1_000_000;
+
+/** The counters whose range the count rules fix; every other whole counter only grows from 0. */
+const COUNT_LIMITS: Partial<Record<SnapshotField, number>> = {
+  ballCount: 3,
+  strikeCount: 2,
+  outCount: 2,
+  restDays: MAX_REST_DAYS,
+  pitchedToBatter: 1,
+};
+/** Counters that are reals (averages and percentages): computed, so NaN and infinities may stand in them. */
+const REALS: ReadonlySet<SnapshotField> = new Set<SnapshotField>([
+  'earnedRunAverage',
+  'whip',
+  'walksPerInning',
+  'pitchesPerInning',
+  'opponentsBattingAverage',
+  'lineDrivePercent',
+  'groundBallPercent',
+  'flyBallPercent',
+  'firstPitchStrikePercent',
+  'strikePercent',
+]);
+
+/** Innings pitched in baseball notation: whole innings, then 0, 1 or 2 outs as the one digit after the point. */
+function isInningsNotation(v: number): boolean {
+  if (!Number.isFinite(v) || v < 0 || v > MAX_COUNTER) return false;
+  const tenths = Math.round(v * 10);
+  return Math.abs(v * 10 - tenths) < 1e-6 && tenths % 10 <= 2;
+}
+
+/** Refuses a counter the rules could never give (a hand-edited form: B = 9, -5 pitches). */
+function checkCounter(field: SnapshotField, v: number, where: string): void {
+  let ok: boolean;
+  if (REALS.has(field)) ok = !(Number.isFinite(v) && v < 0);
+  else if (field === 'inningsPitched') ok = isInningsNotation(v);
+  else ok = Number.isInteger(v) && v >= 0 && v <= (COUNT_LIMITS[field] ?? MAX_COUNTER);
+  if (!ok) throw new KeptFormError(`${where}: ${field} ${String(v)} is out of range`);
+}
+
+function checkCounters(values: Readonly<Record<string, number>>, where: string): void {
+  for (const f of SNAPSHOT_FIELDS) checkCounter(f, values[f]!, where);
+}
+
 function pitcherOf(v: unknown): pitcher_model {
   if (!isRecord(v)) throw new KeptFormError('the pitcher is missing');
   const out: Record<string, string> = {};
@@ -223,12 +281,11 @@ function pitcherOf(v: unknown): pitcher_model {
 
 function openingOf(v: unknown): PitcherOpening {
   if (!isRecord(v)) throw new KeptFormError('the opening values are missing');
-  return {
-    date: text(v.date, 'date'),
-    moundDistance: text(v.moundDistance, 'mound distance'),
-    pitcher: pitcherOf(v.pitcher),
-    opponentName: text(v.opponentName, 'opponent'),
-  };
+  const date = text(v.date, 'date');
+  if (!OUTING_DATE.test(date)) throw new KeptFormError('the date is unreadable');
+  const moundDistance = text(v.moundDistance, 'mound distance');
+  if (!MOUND_DISTANCES.includes(moundDistance)) throw new KeptFormError('the mound distance is out of range');
+  return { date, moundDistance, pitcher: pitcherOf(v.pitcher), opponentName: text(v.opponentName, 'opponent') };
 }
 
 function mark(v: unknown, what: string): number | null {
@@ -268,16 +325,18 @@ function outingOf(v: unknown): OutingRef | undefined {
   if (v === undefined) return undefined;
   if (!isRecord(v) || typeof v.counted !== 'boolean') throw new KeptFormError('the outing reference is unreadable');
   const id = text(v.id, 'outing id');
-  if (!/^[A-Za-z0-9]{1,64}$/.test(id)) throw new KeptFormError('the outing id is unreadable');
+  if (!ID.test(id)) throw new KeptFormError('the outing id is unreadable');
   return { id, counted: v.counted };
 }
 
 /**
  * Reads a kept session back. Anything that is not exactly a form this version
- * wrote (another version, cut short, edited, another field list) fails with
- * KeptFormError; nothing half-read is ever answered.
+ * wrote (another version, cut short, edited, another field list, a value out
+ * of its range) fails with KeptFormError; nothing half-read is ever answered.
+ * A form of the version before session ids is read only when `legacyId` names
+ * the id it is to have.
  */
-export function parseKept(stored: string): KeptSession {
+export function parseKept(stored: string, legacyId?: string): KeptSession {
   let raw: unknown;
   try {
     raw = JSON.parse(stored);
@@ -285,15 +344,20 @@ export function parseKept(stored: string): KeptSession {
     throw new KeptFormError('not JSON');
   }
   if (!isRecord(raw)) throw new KeptFormError('not an object');
-  if (raw.v !== KEPT_FORM_VERSION) throw new KeptFormError(`version ${String(raw.v)} is not ${KEPT_FORM_VERSION}`);
+  const legacy = raw.v === LEGACY_FORM_VERSION && legacyId !== undefined;
+  if (raw.v !== KEPT_FORM_VERSION && !legacy)
+    throw new KeptFormError(`version ${String(raw.v)} is not ${KEPT_FORM_VERSION}`);
   const earlier = raw.fields === EARLIER_FIELD_LIST;
   if (raw.fields !== FIELD_LIST && !earlier) throw new KeptFormError('kept with other counters');
   const fields: readonly string[] = earlier ? EARLIER_FIELDS : SNAPSHOT_FIELDS;
+  const id = legacy ? legacyId : text(raw.id, 'session id');
+  if (!ID.test(id)) throw new KeptFormError('the session id is unreadable');
   const owner = text(raw.owner, 'owner');
   const mode = raw.mode;
   if (mode !== 'pitcher' && mode !== 'quick') throw new KeptFormError('unknown road');
   if ((mode === 'quick') !== (owner === '')) throw new KeptFormError('owner and road disagree');
   const keptAt = unnum(raw.at, 'time');
+  if (!Number.isFinite(keptAt) || keptAt < 0) throw new KeptFormError('the time is out of range');
   const start = raw.start;
   if (!Array.isArray(start) || start.length !== 3) throw new KeptFormError('the starting count is unreadable');
   const [balls, strikes, outs] = [
@@ -310,6 +374,7 @@ export function parseKept(stored: string): KeptSession {
     ...Object.fromEntries(fields.map((f, i) => [f, unnum(now[i], f)])),
   };
   if (earlier) withDivisor(current);
+  checkCounters(current, 'now');
   const counters = current as unknown as quickstatmodel;
   const undoList = raw.undo;
   if (!Array.isArray(undoList)) throw new KeptFormError('the undo history is unreadable');
@@ -325,24 +390,31 @@ export function parseKept(stored: string): KeptSession {
     }
     const step = { ...snap };
     if (earlier) withDivisor(step);
+    checkCounters(step, `undo step ${i + 1}`);
     history = pushSnapshot(history, step as unknown as quickstatmodel, marks[i]!);
     // The step's stored text is its encoded change: the next keep need not make it again
     // (a step of the earlier counters is encoded afresh, with the divisor).
     if (!earlier) deltaCache.set(history, JSON.stringify(delta));
     previous = snap;
   }
+  const velocityMph = unnum(raw.mph, 'speed');
+  if (!Number.isInteger(velocityMph) || velocityMph < 0 || velocityMph > MAX_COUNTER)
+    throw new KeptFormError('the speed is out of range');
+  const pitcherAge = text(raw.age, 'age');
+  if (!/^-?\d{1,3}$/.test(pitcherAge)) throw new KeptFormError('the age is out of range');
+  if (raw.flag !== 0 && raw.flag !== 1) throw new KeptFormError('the out/other flag is unreadable');
   // A fresh session at the kept starting count (its settings as any new one's), then what was tracked.
   const session: TrackingSession = {
     ...createSession({ mode, balls, strikes, outs }),
     ...counters,
-    velocityMph: unnum(raw.mph, 'speed'),
+    velocityMph,
     notes: text(raw.notes, 'notes'),
     outOtherFlag: raw.flag === 1,
-    pitcherAge: text(raw.age, 'age'),
+    pitcherAge,
     batter: marksFrom(raw.bat),
     undoHistory: history,
   };
-  return { owner, mode, ...(opening ? { opening } : {}), ...(outing ? { outing } : {}), keptAt, session };
+  return { id, owner, mode, ...(opening ? { opening } : {}), ...(outing ? { outing } : {}), keptAt, session };
 }
 
 /** Who was tracked and against whom, as the resume question names it. */

@@ -19,6 +19,9 @@ const AGE_ROWS: readonly RestRow[] = [
 /** Quick tracking has no pitcher, so one scale serves every age. */
 const QUICK_BOUNDS: readonly number[] = [30, 45, 60, 80];
 
+/** The most days of rest any table calls for. */
+export const MAX_REST_DAYS = Math.max(QUICK_BOUNDS.length, ...AGE_ROWS.map((r) => r.bounds.length));
+
 function daysFor(bounds: readonly number[], n: number): number {
   for (let days = 0; days < bounds.length; days += 1) {
     if (n <= bounds[days]!) return days;

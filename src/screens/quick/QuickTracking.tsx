@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { QUICK_MOUND_DISTANCE_FEET } from '../../core';
 import { keptSessions } from '../../services/keptSessions';
 import { useScreenArgs } from '../../ui/nav';
@@ -9,12 +10,9 @@ interface QuickArgs {
   balls?: unknown;
   strikes?: unknown;
   outs?: unknown;
-  /** Opened to go on with the quick session kept on the device. */
+  /** Opened to go on with a quick session kept on the device (its id), claimed for this screen just before. */
   resume?: unknown;
 }
-
-const QUICK_KEEP: KeepSpec = { owner: '' };
-const claimQuick = () => keptSessions.claim('')?.session ?? null;
 
 /** A value the count can start from, or 0 (a reopened page may have lost what it was given). */
 function startValue(v: unknown, max: number): number {
@@ -22,8 +20,9 @@ function startValue(v: unknown, max: number): number {
 }
 
 /** Quick tracking: the live tracking screen without an account, a pitcher or stored settings. */
-export default function QuickTracking() {
-  const args = useScreenArgs<QuickArgs>();
+function QuickTrackingContent({ args }: { args: QuickArgs | undefined }) {
+  const [resumed] = useState(() => (typeof args?.resume === 'string' ? keptSessions.take(args.resume) : null));
+  const [keep] = useState<KeepSpec>(() => ({ owner: '', sessionId: resumed?.id ?? keptSessions.newId() }));
   return (
     <TrackingScreen
       mode="quick"
@@ -33,8 +32,12 @@ export default function QuickTracking() {
       outs={startValue(args?.outs, 2)}
       moundDistanceFeet={QUICK_MOUND_DISTANCE_FEET}
       emailReport={QuickReportDialog}
-      keep={QUICK_KEEP}
-      resumed={args?.resume === true ? claimQuick : undefined}
+      keep={keep}
+      resumed={resumed ? () => resumed.session : undefined}
     />
   );
+}
+
+export default function QuickTracking() {
+  return <QuickTrackingContent args={useScreenArgs<QuickArgs>()} />;
 }

@@ -136,7 +136,7 @@ export default function Settings() {
       await auth.deleteAccount();
       services().device.forgetDeviceCheck(user.uid);
       // Nothing of the account stays on the phone, an outing in progress included.
-      keptSessions.remove(user.uid);
+      void keptSessions.removeOwner(user.uid);
     } catch (e) {
       console.log('account not deleted', String(e));
       refused = messageOf(e);

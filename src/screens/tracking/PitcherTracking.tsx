@@ -24,7 +24,7 @@ import { useNav, useScreenArgs } from '../../ui/nav';
 import { PitcherReportDialog } from './PitcherReportDialog';
 import { TrackingScreen, type ExitDialogControl } from './TrackingScreen';
 import type { KeepSpec } from './useSessionKeeper';
-import { OutingSaver } from './outingSave';
+import { newOutingRef, OutingSaver } from './outingSave';
 
 /** What the count screen opens the tracking screen with. */
 export interface PitcherTrackingArgs {
@@ -37,8 +37,8 @@ export interface PitcherTrackingArgs {
   moundDistance: string;
   pitcher: pitcher_model;
   opponentName: string;
-  /** Opened to go on with this account's session kept on the device (the uid). */
-  resumeOwner?: string;
+  /** Opened to go on with a session kept on the device (its id), claimed for this screen just before. */
+  resumeSession?: string;
 }
 
 export const STATS_ADDED = 'Stats Added';
@@ -69,8 +69,9 @@ function PitcherTrackingContent({ args }: { args: PitcherTrackingArgs | undefine
   const nav = useNav();
   // A resumed outing: the session and its outing document as kept on the device.
   const [resumed] = useState<KeptSession | null>(() =>
-    args?.resumeOwner ? keptSessions.claim(args.resumeOwner) : null,
+    args?.resumeSession ? keptSessions.take(args.resumeSession) : null,
   );
+  const [sessionId] = useState(() => resumed?.id ?? keptSessions.newId());
   const pitcher = useMemo<pitcher_model>(() => args?.pitcher ?? {}, [args]);
   const opening = useMemo<PitcherOpening>(
     () => ({
@@ -111,13 +112,14 @@ function PitcherTrackingContent({ args }: { args: PitcherTrackingArgs | undefine
       live = false;
     };
   }, [signedIn]);
+  // The session's one outing document, named when it opens and kept with it from its first keep.
+  const [outing] = useState(() => resumed?.outing ?? newOutingRef(opening));
   // The session's one saver, made for its owner at the first save.
   const saver = useRef<OutingSaver | null>(null);
-  const saverFor = (uid: string) => (saver.current ??= new OutingSaver(uid, opening, resumed?.outing));
-  // Until a save has made one, the outing document is the resumed session's (if any).
+  const saverFor = (uid: string) => (saver.current ??= new OutingSaver(uid, sessionId, opening, outing));
   const keep = useMemo<KeepSpec>(
-    () => ({ owner, opening, outing: () => (saver.current ? saver.current.outing() : resumed?.outing) }),
-    [owner, opening, resumed],
+    () => ({ sessionId, owner, opening, outing: () => (saver.current ? saver.current.outing() : outing) }),
+    [sessionId, owner, opening, outing],
   );
   // The day's other pitching under the account's rules, read once as the screen opens; the alerts wait for it.
   const [day, setDay] = useState<OutingDay | null>(null);
@@ -178,9 +180,15 @@ function PitcherTrackingContent({ args }: { args: PitcherTrackingArgs | undefine
       exitDialog.close();
       return;
     }
-    if ((await saverFor(uid).save(s)) === 'failed') {
+    const outcome = await saverFor(uid).save(s);
+    if (outcome === 'failed') {
       // Told already; the outing stays on the phone and is offered from the main menu.
       nav.replaceAll(routes.menubar);
+      return;
+    }
+    if (outcome === 'unkept') {
+      // Told already; kept nowhere but on the screen, so tracking goes on.
+      exitDialog.close();
       return;
     }
     if (s.emailOn) emailreport(s);

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { keptLabel, type KeptSession } from '../../core';
 import { routes } from '../../routes';
 import { services } from '../../services';
-import { keptSessions } from '../../services/keptSessions';
-import { useAlerts } from '../../ui/overlays';
+import { keptSessions, outingAlreadyStored } from '../../services/keptSessions';
+import { showBar, useAlerts } from '../../ui/overlays';
 import { onFrontChange, topEntry, useNav, whenSettled } from '../../ui/nav';
 import type { PitcherTrackingArgs } from './PitcherTracking';
 
@@ -22,6 +22,11 @@ function markCheck(state: ResumeCheck): void {
   document.documentElement.setAttribute(RESUME_CHECK_ATTRIBUTE, state);
 }
 
+/** Told when "Resume" finds the session taken up in another tab meanwhile. */
+export const OPEN_ELSEWHERE = 'This outing is open in another tab.';
+/** Told when "Resume" finds the session saved or discarded (in another tab) meanwhile. */
+export const NO_LONGER_KEPT = 'This outing is no longer kept on this phone.';
+
 export function pitchCountText(n: number): string {
   return n === 1 ? '1 pitch' : `${n} pitches`;
 }
@@ -33,8 +38,11 @@ const OFFERED_ON: readonly string[] = [routes.menubar, routes.landingpage];
  * Offers a tracking session kept on the device (the app was killed or reloaded
  * mid-outing, or its save did not reach the store): on the main menu the
  * signed-in account's own session, on the landing page a quick-tracking one.
- * A session of another account is never offered. "Resume" opens the tracking
- * screen with it exactly as it was; "Discard" removes it.
+ * A session of another account is never offered, nor one that a tab (this
+ * one or another) has open or is saving; one whose outing the store already
+ * holds is dropped instead. "Resume" opens the tracking screen with it
+ * exactly as it was, in this tab alone; "Discard" removes it. A question
+ * whose session another tab takes up or ends meanwhile is taken back.
  */
 export function ResumeOffer() {
   const nav = useNav();
@@ -42,6 +50,8 @@ export function ResumeOffer() {
   navRef.current = nav;
   const alerts = useAlerts();
   const showing = useRef(false);
+  // The session the question that is up offers.
+  const shown = useRef<string | null>(null);
   // Only the latest look may say how looking ended.
   const looks = useRef(0);
   const changes = useSyncExternalStore(keptSessions.subscribe, keptSessions.version);
@@ -62,7 +72,15 @@ export function ResumeOffer() {
     const decided = (state: ResumeCheck) => {
       if (look === looks.current) markCheck(state);
     };
-    if (showing.current) return decided('offered');
+    if (showing.current) {
+      // Still there, and open nowhere? Otherwise the question is taken back (and the look made again).
+      const id = shown.current;
+      if (id !== null)
+        void keptSessions.stillOfferable(id).then((still) => {
+          if (!still && shown.current === id) void alerts.dismiss().catch(() => undefined);
+        });
+      return decided('offered');
+    }
     markCheck('looking');
     let live = true;
     void (async () => {
@@ -80,11 +98,13 @@ export function ResumeOffer() {
       }
       // Still the screen in front once the account is known (a change that began meanwhile asks again when it ends).
       await whenSettled();
-      const kept = keptSessions.offerable(owner);
+      const store = services().store;
+      const kept = await keptSessions.offerable(owner, owner === '' ? undefined : (k) => outingAlreadyStored(k, store));
       if (!live) return;
       if (showing.current) return decided('offered');
       if (!kept || topEntry() !== front) return decided('none');
       showing.current = true;
+      shown.current = kept.id;
       decided('offered');
       const leave = (then: () => void) => {
         // The question is gone before anything else moves.
@@ -106,13 +126,16 @@ export function ResumeOffer() {
             cssClass: 'ml-alert-red',
             handler: () =>
               leave(() => {
-                keptSessions.remove(kept.owner);
+                void keptSessions.remove(kept.id);
               }),
           },
-          { text: 'Resume', cssClass: 'ml-alert-navy', handler: () => leave(() => resume(kept)) },
+          { text: 'Resume', cssClass: 'ml-alert-navy', handler: () => leave(() => void resume(kept)) },
         ],
       }).then(() => {
         showing.current = false;
+        shown.current = null;
+        // Whatever closed it, the look is made again (another session may be waiting).
+        keptSessions.changed();
       });
     })();
     return () => {
@@ -120,11 +143,17 @@ export function ResumeOffer() {
     };
   }, [changes, arrivals, alerts]);
 
-  function resume(kept: KeptSession) {
-    keptSessions.stage(kept);
+  async function resume(offered: KeptSession) {
+    // Taken for this tab alone, as it is kept now (another tab may have resumed, saved or discarded it).
+    const claimed = await keptSessions.claim(offered.id);
+    if ('refused' in claimed) {
+      showBar(claimed.refused === 'open elsewhere' ? OPEN_ELSEWHERE : NO_LONGER_KEPT);
+      return;
+    }
+    const kept = claimed.kept;
     const { balls, strikes, outs } = kept.session;
     if (kept.mode === 'quick') {
-      navRef.current.push(routes.quickhomepage, { balls, strikes, outs, resume: true });
+      navRef.current.push(routes.quickhomepage, { balls, strikes, outs, resume: kept.id });
       return;
     }
     const o = kept.opening!;
@@ -136,7 +165,7 @@ export function ResumeOffer() {
       moundDistance: o.moundDistance,
       pitcher: o.pitcher,
       opponentName: o.opponentName,
-      resumeOwner: kept.owner,
+      resumeSession: kept.id,
     };
     navRef.current.push(routes.trackingPitcher, args);
   }

@@ -148,7 +148,7 @@ export function TrackingScreen(props: TrackingScreenProps) {
 function TrackingContent(props: TrackingScreenProps) {
   const { mode, title, moundDistanceFeet, emailReport: EmailReport, onExitConfirmed, children } = props;
   const alerts = useDayAlerts(props.outingDay);
-  const { session, current, openSheet, tap, choose, closed, undo, change, leave } = useTrackingSession({
+  const { session, current, openSheet, tap, choose, closed, undo, change, keepNow, leave } = useTrackingSession({
     ...props,
     onStep: alerts.check,
   });
@@ -175,6 +175,16 @@ function TrackingContent(props: TrackingScreenProps) {
   const [exitOpen, setExitOpen] = useState(false);
   const openExit = useCallback(() => setExitOpen(true), []);
   const closeExit = useCallback(() => setExitOpen(false), []);
+  // A keep still waiting for its moment is made on "Yes", before the save's own: none comes after it.
+  const exitConfirmed = useMemo(
+    () =>
+      onExitConfirmed &&
+      ((s: TrackingSession, exitDialog: ExitDialogControl) => {
+        keepNow();
+        onExitConfirmed(s, exitDialog);
+      }),
+    [onExitConfirmed, keepNow],
+  );
 
   // On the pitcher road the back action asks, as the exit button does; on the quick road it closes the screen.
   const pitcherRoad = mode === 'pitcher';
@@ -221,7 +231,7 @@ function TrackingContent(props: TrackingScreenProps) {
       </main>
       <PitchSheets open={openSheet} onChoose={choose} onClosed={closed} />
       <NotesSheet isOpen={notesOpen} notes={session.notes} onAdd={addNotes} onClose={closeNotes} />
-      <ExitDialog isOpen={exitOpen} session={current} onExitConfirmed={onExitConfirmed} onClose={closeExit} />
+      <ExitDialog isOpen={exitOpen} session={current} onExitConfirmed={exitConfirmed} onClose={closeExit} />
       {EmailReport && <EmailReport isOpen={reportOpen} session={current} onClose={closeReport} />}
       {children}
     </>

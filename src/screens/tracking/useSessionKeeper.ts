@@ -1,10 +1,23 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { SNAPSHOT_FIELDS, type OutingRef, type PitcherOpening, type TrackingSession } from '../../core';
-import { keptSessions } from '../../services/keptSessions';
+import { keptSessions, type KeepFailure } from '../../services/keptSessions';
 import { afterNextPaint } from '../../ui/afterPaint';
+import { showBar } from '../../ui/overlays';
+
+/** What the user is told, once per session, when the session cannot be kept on the device. */
+export function notKeptText(failure: KeepFailure): string {
+  const why = {
+    full: 'storage is full',
+    unavailable: 'its storage cannot be opened',
+    refused: 'its storage refused it',
+  }[failure];
+  return `This outing is not being kept on this phone: ${why}.`;
+}
 
 /** Whose session a tracking screen keeps on the device, and what it was opened with. */
 export interface KeepSpec {
+  /** The session's id, made when its screen first opened (a resumed session keeps its own). */
+  sessionId: string;
   /** The signed-in account's uid, '' for quick tracking; null while it is not known yet (keeps wait for it). */
   owner: string | null;
   /** Pitcher road: the values the screen was opened with. */
@@ -55,9 +68,11 @@ function touched(s: TrackingSession, opened: TrackingSession): boolean {
  * Keeps the screen's session on the device as it changes, so that a killed or
  * reloaded app can offer it again. A change is kept after the frame that
  * shows it has been painted, in the next idle moment, never on the tap's own
- * way to the screen, and changes that come faster than that are kept once. Going to the background
+ * way to the screen, and changes that come faster than that are kept once
+ * (the write itself goes on in the background). Going to the background
  * keeps at once (the system may end the app there). A session nobody has
- * touched yet is not kept; a resumed one is kept already.
+ * touched yet is not kept; a resumed one is kept already. A keep that fails
+ * is told once.
  */
 export function useSessionKeeper(session: TrackingSession, spec: KeepSpec | undefined): SessionKeeper {
   const opened = useRef(session);
@@ -78,6 +93,7 @@ export function useSessionKeeper(session: TrackingSession, spec: KeepSpec | unde
     const owner = sp.owner;
     const outing = sp.outing?.();
     keptSessions.keep({
+      id: sp.sessionId,
       owner,
       mode: owner === '' ? 'quick' : 'pitcher',
       ...(sp.opening ? { opening: sp.opening } : {}),
@@ -94,17 +110,24 @@ export function useSessionKeeper(session: TrackingSession, spec: KeepSpec | unde
     if (!cancel.current) cancel.current = afterPaint(write);
   }, [session, owner, write]);
 
-  // While the screen is open its session is not offered elsewhere.
+  // While the screen is open its session is offered nowhere, in no tab.
+  const sessionId = spec?.sessionId ?? null;
   const release = useRef<(() => void) | null>(null);
   useEffect(() => {
-    if (owner === null || stopped.current) return;
-    const r = keptSessions.hold(owner);
+    if (sessionId === null || stopped.current) return;
+    const r = keptSessions.hold(sessionId);
     release.current = r;
     return () => {
       r();
       if (release.current === r) release.current = null;
     };
-  }, [owner]);
+  }, [sessionId]);
+
+  // A keep that fails is told once; tracking goes on.
+  useEffect(() => {
+    if (sessionId === null) return;
+    return keptSessions.onKeepFailed(sessionId, (failure) => showBar(notKeptText(failure)));
+  }, [sessionId]);
 
   useEffect(() => {
     const now = () => {
@@ -132,8 +155,8 @@ export function useSessionKeeper(session: TrackingSession, spec: KeepSpec | unde
       stopped.current = true;
       cancel.current?.();
       cancel.current = null;
-      const o = specRef.current?.owner;
-      if (o !== null && o !== undefined) keptSessions.remove(o);
+      const id = specRef.current?.sessionId;
+      if (id !== undefined) void keptSessions.remove(id);
       release.current?.();
     },
     stop: () => {

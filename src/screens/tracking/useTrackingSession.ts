@@ -51,6 +51,8 @@ export interface TrackingSessionControl {
   undo(): void;
   /** Applies a change that opens no menu and makes no sound or vibration (notes, a speed). */
   change(next: (session: TrackingSession) => TrackingSession): void;
+  /** Keeps the session on the device now, a keep still waiting for its moment included. */
+  keepNow(): void;
   /** The page stops being in front: the session is let go and no menu or effect is left to come. */
   leave(): void;
 }
@@ -203,5 +205,7 @@ export function useTrackingSession(options: TrackingSessionOptions): TrackingSes
     setOpenSheet(null);
   }, [mode, keeper]);
 
-  return { session, current, openSheet, tap, choose, closed, undo, change, leave };
+  const keepNow = useCallback(() => keeper.flush(), [keeper]);
+
+  return { session, current, openSheet, tap, choose, closed, undo, change, keepNow, leave };
 }

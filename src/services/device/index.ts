@@ -37,7 +37,7 @@ export function createDevice(config: AppConfig): DevicePort {
       return native ? true : registerDeviceCredential(account);
     },
     forgetDeviceCheck(uid) {
-      if (!native) forgetDeviceCredential(uid);
+      if (!native) void forgetDeviceCredential(uid);
     },
     vibrate(ms) {
       const duration = ms ?? DEFAULT_VIBRATION_MS;

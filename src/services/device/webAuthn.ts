@@ -9,8 +9,9 @@
 // Where no such authenticator exists, or anything fails, the answer is false.
 import type { AuthUser } from '../ports';
 import { fromBase64Url, toBase64Url } from '../bytes';
+import { deviceSettings } from '../deviceSettings';
 
-/** What is kept per account on this device (localStorage, beside the app's preferences). */
+/** What is kept per account on this device (the device database's settings). */
 export interface StoredCredential {
   /** The credential id, base64url. */
   id: string;
@@ -28,12 +29,19 @@ export interface StoredCredential {
 
 export const CREDENTIAL_KEY_PREFIX = 'moundlog.deviceCredential.';
 
+/** Where credentials are kept; a write is done when it resolves. */
+export interface CredentialStorage {
+  getItem(key: string): Promise<string | null> | string | null;
+  setItem(key: string, value: string): Promise<void> | void;
+  removeItem(key: string): Promise<void> | void;
+}
+
 /** The browser facilities the check uses, replaceable in tests. */
 export interface WebAuthnSeams {
   credentials: Pick<CredentialsContainer, 'create' | 'get'> | null;
   /** Whether a user-verifying platform authenticator is there. */
   available(): Promise<boolean>;
-  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
+  storage: CredentialStorage | null;
   /** The page's origin, e.g. "http://localhost:4173". */
   origin: string;
   /** The relying party id: the page's host name. */
@@ -53,16 +61,14 @@ const FLAG_USER_VERIFIED = 0x04;
 function browserSeams(): WebAuthnSeams | null {
   if (typeof window === 'undefined' || !window.isSecureContext || typeof window.PublicKeyCredential === 'undefined')
     return null;
-  let storage: Storage | null;
-  try {
-    storage = window.localStorage;
-  } catch {
-    storage = null;
-  }
   return {
     credentials: navigator.credentials ?? null,
     available: () => PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable(),
-    storage,
+    storage: {
+      getItem: (key) => deviceSettings.get(key),
+      setItem: (key, value) => deviceSettings.set(key, value),
+      removeItem: (key) => deviceSettings.remove(key),
+    },
     origin: window.location.origin,
     rpId: window.location.hostname,
     subtle: crypto.subtle,
@@ -107,9 +113,12 @@ export function derToRaw(der: Uint8Array, size = 32): Uint8Array<ArrayBuffer> {
 
 // ---------- what is kept ----------
 
-export function storedCredential(seams: Pick<WebAuthnSeams, 'storage'>, uid: string): StoredCredential | null {
+export async function storedCredential(
+  seams: Pick<WebAuthnSeams, 'storage'>,
+  uid: string,
+): Promise<StoredCredential | null> {
   try {
-    const raw = seams.storage?.getItem(CREDENTIAL_KEY_PREFIX + uid);
+    const raw = await seams.storage?.getItem(CREDENTIAL_KEY_PREFIX + uid);
     if (!raw) return null;
     const parsed = JSON.parse(raw) as Partial<StoredCredential>;
     if (
@@ -203,7 +212,7 @@ export async function registerDeviceCredential(
   if (!seams?.credentials || !seams.storage) return false;
   try {
     if (!(await seams.available())) return false;
-    const existing = storedCredential(seams, user.uid);
+    const existing = await storedCredential(seams, user.uid);
     const challenge = seams.random(32);
     const created = (await seams.credentials.create({
       publicKey: {
@@ -239,10 +248,10 @@ export async function registerDeviceCredential(
       alg,
       handle: true,
     };
-    seams.storage.setItem(CREDENTIAL_KEY_PREFIX + user.uid, JSON.stringify(kept));
+    await seams.storage.setItem(CREDENTIAL_KEY_PREFIX + user.uid, JSON.stringify(kept));
     return true;
   } catch (e) {
-    if (errorName(e) === 'InvalidStateError' && storedCredential(seams, user.uid)) return true;
+    if (errorName(e) === 'InvalidStateError' && (await storedCredential(seams, user.uid))) return true;
     console.log('device credential not registered', errorName(e), String(e));
     return false;
   }
@@ -258,7 +267,7 @@ export async function verifyDeviceCredential(
   seams: WebAuthnSeams | null = browserSeams(),
 ): Promise<boolean> {
   if (!seams?.credentials) return false;
-  const stored = storedCredential(seams, user.uid);
+  const stored = await storedCredential(seams, user.uid);
   if (!stored) return false;
   try {
     if (!(await seams.available())) return false;
@@ -287,12 +296,12 @@ export async function verifyDeviceCredential(
 }
 
 /** Forgets the account's credential on this device (the account is gone). */
-export function forgetDeviceCredential(
+export async function forgetDeviceCredential(
   uid: string,
   seams: Pick<WebAuthnSeams, 'storage'> | null = browserSeams(),
-): void {
+): Promise<void> {
   try {
-    seams?.storage?.removeItem(CREDENTIAL_KEY_PREFIX + uid);
+    await seams?.storage?.removeItem(CREDENTIAL_KEY_PREFIX + uid);
   } catch (e) {
     console.log('device credential not forgotten', String(e));
   }

@@ -10,9 +10,9 @@ import {
   persistentMultipleTabManager,
 } from 'firebase/firestore';
 import { Capacitor } from '@capacitor/core';
-import type { Services } from '../ports';
+import type { DeviceSettings, Services } from '../ports';
 import { SettingError, type AppConfig } from '../config';
-import { createCapacitorPrefs } from '../PrefConstant';
+import { createDevicePrefs } from '../PrefConstant';
 import { createRelayTransport } from '../relay';
 import { createDevice } from '../device';
 import { FirebaseAuthAdapter, type LeavingHooks } from './auth';
@@ -54,7 +54,7 @@ export function leavingTheDevice(
   };
 }
 
-export async function createFirebaseServices(config: AppConfig): Promise<Services> {
+export async function createFirebaseServices(config: AppConfig, deviceSettings: DeviceSettings): Promise<Services> {
   const settings = config.firebase;
   if (!settings) throw new Error('no hosted project is configured');
   const app = initializeApp({
@@ -96,7 +96,7 @@ export async function createFirebaseServices(config: AppConfig): Promise<Service
   return {
     auth: new FirebaseAuthAdapter(auth, leavingTheDevice(store)),
     store,
-    prefs: createCapacitorPrefs(),
+    prefs: createDevicePrefs(deviceSettings),
     relay: createRelayTransport(config.relay),
     push,
     device: createDevice(config),

@@ -1,11 +1,11 @@
 // The embedded backend: everything on this device, nothing configured.
-import type { Services } from '../ports';
+import type { DeviceSettings, Services } from '../ports';
 import type { AppConfig } from '../config';
-import { createCapacitorPrefs } from '../PrefConstant';
+import { createDevicePrefs } from '../PrefConstant';
 import { createRelayTransport } from '../relay';
 import { sendEmailController } from '../email';
 import { createDevice } from '../device';
-import { DEFAULT_DB_NAME, openLocalDb } from './db';
+import type { LocalDb } from './db';
 import { LocalAuth } from './auth';
 import { LocalStore } from './store';
 import { createLocalPush, type LocalPushFeed } from './push';
@@ -17,8 +17,8 @@ declare global {
   }
 }
 
-export async function createLocalServices(config: AppConfig, dbName: string = DEFAULT_DB_NAME): Promise<Services> {
-  const db = await openLocalDb(dbName);
+/** The embedded backend on the device database opened at start-up (shared with what the device keeps). */
+export function createLocalServices(config: AppConfig, db: LocalDb, settings: DeviceSettings): Services {
   const relay = createRelayTransport(config.relay);
   // The reset mail goes out through the relay like the welcome mail.
   const mail = new sendEmailController({ transport: relay, settings: config.relay });
@@ -28,7 +28,7 @@ export async function createLocalServices(config: AppConfig, dbName: string = DE
   return {
     auth,
     store: new LocalStore(db, () => auth.currentUser()),
-    prefs: createCapacitorPrefs(),
+    prefs: createDevicePrefs(settings),
     relay,
     push,
     device: createDevice(config),

@@ -61,18 +61,34 @@ describe('local document store adapter', () => {
 });
 
 describe('local database upgrade', () => {
-  /** A database as an earlier version left it, holding these documents. */
-  async function earlier(version: 1 | 2, kept: [string, string, DocData?][]) {
+  /**
+   * A database as an earlier version left it, holding these documents: the
+   * stores every version had, and `extra` (a later version's own).
+   */
+  async function earlier(
+    version: 1 | 2 | 3 | 4,
+    kept: readonly (readonly [string, string, DocData?])[],
+    extra: 'none' | 'resets' | 'kept' = 'none',
+  ) {
     const name = `moundlog-test-${randomId(8)}`;
     const old = await openDB(name, version, {
       upgrade(db) {
         db.createObjectStore('accounts', { keyPath: 'uid' }).createIndex('email', 'email', { unique: true });
         db.createObjectStore('session', { keyPath: 'key' });
         db.createObjectStore('documents', { keyPath: ['collection', 'id'] }).createIndex('collection', 'collection');
-        db.createObjectStore('outbox', { keyPath: 'seq', autoIncrement: true });
+        if (extra === 'resets') db.createObjectStore('resets', { keyPath: 'selector' }).createIndex('uid', 'uid');
+        else db.createObjectStore('outbox', { keyPath: 'seq', autoIncrement: true });
+        if (extra === 'kept') {
+          db.createObjectStore('kept', { keyPath: 'id' }).createIndex('owner', 'owner');
+          db.createObjectStore('settings', { keyPath: 'key' });
+        }
       },
     });
     for (const [collection, id, data] of kept) await old.put('documents', { collection, id, data: data ?? { id } });
+    if (extra === 'kept') {
+      await old.put('kept', { id: 'S1', owner: 'u1', rev: 3, keptAt: 5, form: '{}' });
+      await old.put('settings', { key: 'count', value: '4' });
+    }
     old.close();
     return name;
   }
@@ -104,9 +120,42 @@ describe('local database upgrade', () => {
     ]);
     expect(await db.count('documents')).toBe(kept.length + 5);
     // Reset requests have a store of their own; the notices kept in place of reset mails are gone.
-    expect([...db.objectStoreNames].sort()).toEqual(['accounts', 'documents', 'resets', 'session']);
+    expect([...db.objectStoreNames].sort()).toEqual(ALL_STORES);
     db.close();
   });
+
+  const ALL_STORES = ['accounts', 'documents', 'kept', 'resets', 'session', 'settings'];
+  const ROSTER: [string, string][] = [
+    ['Pitchers/u1/a@x.com', 'p1'],
+    ['PitcherStats/gone/dates', 'o1'],
+  ];
+  it.each([
+    ['version 3 (owners given, no reset requests yet)', 3, 'none', [['PitcherOwners', 'p1', { uid: 'u1' }]]],
+    ['version 4 (reset requests)', 4, 'resets', [['PitcherOwners', 'p1', { uid: 'u1' }]]],
+    // An earlier build made version 3 with the kept stores and before the owner backfill.
+    ['version 3 with kept sessions and no owner records', 3, 'kept', []],
+  ] as const)(
+    'a database of %s comes to the current version with every store and record it had',
+    async (_name, version, extra, owned) => {
+      const name = await earlier(version, [...ROSTER, ...owned], extra);
+      const { db, owners } = await ownersOf(name);
+      expect([...db.objectStoreNames].sort()).toEqual(ALL_STORES);
+      if (extra === 'kept') {
+        // Its kept session and setting stay; its ids get the owners the backfill gives.
+        expect(await db.get('kept', 'S1')).toMatchObject({ owner: 'u1', rev: 3 });
+        expect(await db.get('settings', 'count')).toEqual({ key: 'count', value: '4' });
+        expect(owners).toEqual([
+          ['gone', { uid: UNKNOWN_OWNER }],
+          ['p1', { uid: 'u1' }],
+        ]);
+      } else {
+        // The backfill ran before; nothing is added to what it left.
+        expect(owners).toEqual([['p1', { uid: 'u1' }]]);
+        expect(await db.count('kept')).toBe(0);
+      }
+      db.close();
+    },
+  );
 
   it('after the earlier upgrade, gives the ids it left without a record one, and keeps the records there are', async () => {
     const name = await earlier(2, [

@@ -3,11 +3,20 @@
 // identifier order, batches apply whole or not at all, and access follows the
 // same rules (./rules.ts). Each call checks its access and does its work in
 // one IndexedDB transaction, so nothing can change in between.
-import { StoreError, type AuthUser, type BatchWrite, type DocData, type DocumentStore, type Path } from '../ports';
+import {
+  StoreError,
+  type AuthUser,
+  type BatchWrite,
+  type DocData,
+  type DocumentStore,
+  type KeptSettle,
+  type Path,
+} from '../ports';
 import { checkBatch, checkCollectionPath, checkData, checkDocPath, storedMap, withCleanNames } from '../paths';
 import { randomId } from '../ids';
 import type { IDBPTransaction } from 'idb';
-import type { LocalDb, LocalSchema } from './db';
+import { STRICT, type LocalDb, type LocalSchema } from './db';
+import { settleIn } from './device';
 import { allows, type Method } from './rules';
 
 const join = (segments: Path): string => segments.join('/');
@@ -17,7 +26,7 @@ function denied(): StoreError {
   return new StoreError('permission-denied', 'Missing or insufficient permissions.');
 }
 
-type DocsTx = IDBPTransaction<LocalSchema, ['documents'], IDBTransactionMode>;
+type DocsTx = Pick<IDBPTransaction<LocalSchema, ['documents'], IDBTransactionMode>, 'objectStore'>;
 
 export class LocalStore implements DocumentStore {
   constructor(
@@ -111,6 +120,34 @@ export class LocalStore implements DocumentStore {
     return records.filter((r) => r.data.uid === uid).map((r) => r.id);
   }
 
+  /**
+   * The outing and its kept session in one transaction: the document is
+   * written (access checked as for setDoc), the kept session goes unless it
+   * was kept again since the save's keep, and "count" goes up when asked, or
+   * none of it happens.
+   */
+  async setDocSettling(docPath: Path, given: DocData, settle: KeptSettle): Promise<void> {
+    checkDocPath(docPath);
+    checkData(given);
+    const data = withCleanNames(docPath, given);
+    const user = await this.signedInUser();
+    const tx = this.db.transaction(['documents', 'kept', 'settings'], 'readwrite', STRICT);
+    tx.done.catch(() => undefined);
+    const docs = tx.objectStore('documents');
+    const [collection, id] = keyOf(docPath);
+    const exists = (await docs.get([collection, id])) !== undefined;
+    const docsTx = tx as unknown as DocsTx;
+    const after = this.viewAfter(docsTx, new Map([[join(docPath), { ...data }]]));
+    const method = exists ? 'update' : 'create';
+    if (!(await allows({ user, method, path: docPath, incoming: data, after, before: this.viewNow(docsTx) }))) {
+      tx.abort();
+      throw denied();
+    }
+    await docs.put({ collection, id, data: { ...data } });
+    await settleIn(tx.objectStore('kept'), tx.objectStore('settings'), settle);
+    await tx.done;
+  }
+
   newId(collectionPath: Path): string {
     checkCollectionPath(collectionPath);
     return randomId(20);
@@ -147,7 +184,7 @@ export class LocalStore implements DocumentStore {
   /** Documents as they stand in the transaction, before anything of the request is applied. */
   private viewNow(tx: DocsTx) {
     return async (path: Path): Promise<DocData | null> => {
-      const found = await tx.store.get(keyOf(path));
+      const found = await tx.objectStore('documents').get(keyOf(path));
       return found ? storedMap(found.data) : null;
     };
   }
@@ -157,7 +194,7 @@ export class LocalStore implements DocumentStore {
     return async (path: Path): Promise<DocData | null> => {
       const key = join(path);
       if (pending.has(key)) return pending.get(key) ?? null;
-      const found = await tx.store.get(keyOf(path));
+      const found = await tx.objectStore('documents').get(keyOf(path));
       return found ? storedMap(found.data) : null;
     };
   }
