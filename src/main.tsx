@@ -16,6 +16,7 @@ import { appConfig } from './services/config';
 import App from './App';
 import { loadScreens } from './routes';
 import { startAtSplash } from './ui/nav';
+import { resetCodeOfLaunch } from './core';
 import { registerAppWorker } from './services/appWorker';
 
 /** The start-up sequence; each numbered step finishes before the next begins. */
@@ -32,9 +33,12 @@ async function main() {
   const s = await initServices(appConfig);
   // 4. Portrait only; a browser cannot lock and says so, which is fine.
   await s.device.lockPortrait().catch((e: unknown) => console.log('orientation lock unavailable', String(e)));
-  // 5. The UI, always from the splash screen.
+  // 5. The UI, always from the splash screen; a reset link's code is handed to it.
   const screens = await screensLoaded;
-  startAtSplash();
+  const resetCode = resetCodeOfLaunch(window.location.pathname, window.location.search);
+  // The code is a secret: it does not stay in the address bar or the history.
+  if (resetCode) window.history.replaceState(null, '', '/');
+  startAtSplash({ resetCode });
   createRoot(document.getElementById('root')!).render(<App screens={screens} />);
   // 6. The offline copy of the web build (browsers only).
   registerAppWorker();
