@@ -1,6 +1,7 @@
 // @ts-check
-// npm start: install what is missing, build, and serve the app on 127.0.0.1
-// with the development relay behind the same origin.
+// npm start: install what is missing, build, and serve the app at
+// http://localhost:4173 (bound to 127.0.0.1) with the development relay behind
+// the same origin.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureDeps, root } from './ensure-deps.mjs';
@@ -42,13 +43,15 @@ const server = await preview({
   },
 });
 
-const url = `http://${host}:${port}`;
+// Served on 127.0.0.1, opened as localhost: browsers refuse the device check
+// (a passkey) at an IP address, and keep each address's accounts apart.
+const url = `http://localhost:${port}`;
 console.log('');
 console.log(`Moundlog is running at ${url}`);
 console.log(`Mails "sent" through the development relay: ${url}/outbox (files in ${outboxDir})`);
 console.log('Open it at phone size (for example the device toolbar of the browser at 390 x 844). Ctrl+C stops.');
 console.log(
-  `The browser's device check (a passkey of this computer) needs http://localhost:${port}: browsers refuse it at an IP address.`,
+  `Use ${url}, not http://${host}:${port}: at an IP address the browser refuses the device check, and accounts made at one address are not seen at the other.`,
 );
 
 const stop = async () => {

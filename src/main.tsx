@@ -16,6 +16,7 @@ import { appConfig } from './services/config';
 import App from './App';
 import { loadScreens } from './routes';
 import { startAtSplash } from './ui/nav';
+import { resetCodeOfLaunch } from './core';
 import { registerAppWorker } from './services/appWorker';
 import { StartupError } from './ui/StartupError';
 
@@ -41,9 +42,12 @@ async function main() {
     });
     // 4. Portrait only; a browser cannot lock and says so, which is fine.
     await s.device.lockPortrait().catch((e: unknown) => console.log('orientation lock unavailable', String(e)));
-    // 5. The UI, always from the splash screen.
+    // 5. The UI, always from the splash screen; a reset link's code is handed to it.
     const screens = await screensLoaded;
-    startAtSplash();
+    const resetCode = resetCodeOfLaunch(window.location.pathname, window.location.search);
+    // The code is a secret: it does not stay in the address bar or the history.
+    if (resetCode) window.history.replaceState(null, '', '/');
+    startAtSplash({ resetCode });
     root.render(<App screens={screens} storageUnavailable={storageUnavailable} />);
   } catch (e) {
     // Said on the screen, not left as a white page.

@@ -14,6 +14,7 @@ const routeTable = {
   signin: { path: '/signin', load: () => import('./screens/account/SignIn') },
   signup: { path: '/signup', load: () => import('./screens/account/SignUp') },
   ForgotPassword: { path: '/ForgotPassword', load: () => import('./screens/account/ForgotPassword') },
+  SetNewPassword: { path: '/SetNewPassword', load: () => import('./screens/account/SetNewPassword') },
   Privacypolicy: { path: '/Privacypolicy', load: () => import('./screens/start/PrivacyPolicy') },
   setupcurrent: { path: '/setupcurrent', load: () => import('./screens/quick/QuickCount') },
   quickhomepage: { path: '/quickhomepage', load: () => import('./screens/quick/QuickTracking') },

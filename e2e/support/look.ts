@@ -104,3 +104,28 @@ export function brightest(img: Image, box: Box): number {
   }
   return max;
 }
+
+// ---- text in its box ----
+
+/** How far the centre of an element's text lies from the centre of `box`'s element, in CSS pixels (+ right of it). */
+export async function textOffCentre(box: Locator): Promise<number> {
+  return box.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const text = range.getBoundingClientRect();
+    const r = el.getBoundingClientRect();
+    return text.left + text.width / 2 - (r.left + r.width / 2);
+  });
+}
+
+/** Whether an element's text is cut with an ellipsis (longer than its box, and the box draws the ellipsis), and where its box ends. */
+export async function ellipsised(el: Locator): Promise<{ cut: boolean; ellipsis: boolean; right: number }> {
+  return el.evaluate((e) => {
+    const s = getComputedStyle(e);
+    return {
+      cut: e.scrollWidth > e.clientWidth + 1,
+      ellipsis: s.textOverflow === 'ellipsis' && s.overflowX === 'hidden',
+      right: e.getBoundingClientRect().right,
+    };
+  });
+}

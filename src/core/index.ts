@@ -179,4 +179,12 @@ export {
   noonOf,
   type CalendarDay,
 } from './rules/calendar';
-export { formatResetCode, parseResetCode, RESET_CODE_ALPHABET, type ResetCodeParts } from './resetCode';
+export {
+  formatResetCode,
+  parseResetCode,
+  resetCodeOfLaunch,
+  resetLink,
+  RESET_CODE_ALPHABET,
+  SET_NEW_PASSWORD_PATH,
+  type ResetCodeParts,
+} from './resetCode';

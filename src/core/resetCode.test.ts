@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { formatResetCode, parseResetCode, RESET_CODE_ALPHABET } from './resetCode';
+import { formatResetCode, parseResetCode, RESET_CODE_ALPHABET, resetCodeOfLaunch, resetLink } from './resetCode';
 
 const CHARS = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 
@@ -35,5 +35,27 @@ describe('the reset code', () => {
     const { verifier, selector } = parseResetCode(CHARS)!;
     expect(verifier.length * Math.log2(CHARS.length)).toBeGreaterThanOrEqual(128);
     expect(selector + verifier).toBe(CHARS);
+  });
+});
+
+describe('the reset link', () => {
+  const CODE = '0123-4567-89AB-CDEF-GHJK-MNPQ-RSTV-WXYZ';
+
+  it.each([
+    ['http://localhost:4173', `http://localhost:4173/SetNewPassword?code=${CODE}`],
+    ['https://app.example.com/', `https://app.example.com/SetNewPassword?code=${CODE}`],
+  ])('from the app at %s opens the screen that takes the code', (appUrl, link) => {
+    expect(resetLink(appUrl, CODE)).toBe(link);
+    const url = new URL(link);
+    expect(resetCodeOfLaunch(url.pathname, url.search)).toBe(CODE);
+  });
+
+  it.each([
+    ['another screen', '/signin', `?code=${CODE}`],
+    ['no code', '/SetNewPassword', ''],
+    ['an empty code', '/SetNewPassword', '?code='],
+    ['a text that is no code', '/SetNewPassword', '?code=%3Cscript%3E'],
+  ])('is not taken from a launch address with %s', (_, pathname, search) => {
+    expect(resetCodeOfLaunch(pathname, search)).toBeNull();
   });
 });

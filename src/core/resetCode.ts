@@ -33,3 +33,24 @@ export function parseResetCode(text: string): ResetCodeParts | null {
   if (chars.length !== LENGTH || [...chars].some((c) => !RESET_CODE_ALPHABET.includes(c))) return null;
   return { selector: chars.slice(0, SELECTOR_LENGTH), verifier: chars.slice(SELECTOR_LENGTH) };
 }
+
+/** Where the app takes a reset code; the mailed link opens the app there. */
+export const SET_NEW_PASSWORD_PATH = '/SetNewPassword';
+const CODE_PARAM = 'code';
+
+/** The mailed link that opens the app at the screen that takes `code`; `appUrl` is the app's address. */
+export function resetLink(appUrl: string, code: string): string {
+  const base = appUrl.replace(/\/+$/, '');
+  return `${base}${SET_NEW_PASSWORD_PATH}?${CODE_PARAM}=${encodeURIComponent(code)}`;
+}
+
+/**
+ * The code a launch address carries when it is a reset link (path and query
+ * of the address the app was opened at), or null. Only a text that can be a
+ * reset code is taken.
+ */
+export function resetCodeOfLaunch(pathname: string, search: string): string | null {
+  if (pathname.replace(/\/+$/, '') !== SET_NEW_PASSWORD_PATH) return null;
+  const code = new URLSearchParams(search).get(CODE_PARAM);
+  return code !== null && parseResetCode(code) ? code : null;
+}

@@ -72,6 +72,11 @@ export interface RelaySettings {
 export interface AppConfig {
   firebase: FirebaseSettings | null;
   relay: RelaySettings;
+  /**
+   * The address the web app is served at, which links in mails open; empty
+   * means the address of the page the app runs in.
+   */
+  appUrl: string;
   privacyPolicyUrl: string;
   storeIds: { android: string; ios: string };
 }
@@ -110,6 +115,7 @@ export function readConfig(env: Env): AppConfig {
       resetTemplateId: text(env, 'VITE_RELAY_RESET_TEMPLATE_ID', 'template_resetpw'),
       relayPublicKey: text(env, 'VITE_RELAY_PUBLIC_KEY', 'localdev-public-key'),
     },
+    appUrl: text(env, 'VITE_APP_URL'),
     privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL', 'privacy.html'),
     storeIds: {
       android: text(env, 'VITE_STORE_ID_ANDROID', 'com.moundlog.app'),

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { preview, type PreviewServer } from 'vite';
 import 'fake-indexeddb/auto';
 import { MAX_BODY_BYTES, NATIVE_APP_ORIGIN, OUTBOX_PAGE_SIZE, startRelay } from '../../scripts/dev-relay.mjs';
+import { resetLink } from '../core';
 import { readConfig } from './config';
 import { sendEmailController } from './email';
 import { randomId } from './ids';
@@ -226,7 +227,10 @@ describe("development relay: the embedded backend's password-reset mail", () => 
       settings,
       log: () => undefined,
     });
-    const auth = new LocalAuth(db, { iterations: 1000, sendResetMail: (to, code) => mail.resetemail(to, code) });
+    const auth = new LocalAuth(db, {
+      iterations: 1000,
+      sendResetMail: (to, code) => mail.resetemail(to, code, resetLink(appUrl, code)),
+    });
     const email = `reset.${randomId(6).toLowerCase()}@example.com`;
     const user = await auth.createAccount(email, 'secret1');
     await auth.signOut();
@@ -239,13 +243,19 @@ describe("development relay: the embedded backend's password-reset mail", () => 
       service_id: 'service_localdev',
       template_id: 'template_resetpw',
       user_id: 'localdev-public-key',
-      template_params: { email, code: expect.stringMatching(/^([0-9A-Z]{4}-){7}[0-9A-Z]{4}$/) },
+      template_params: {
+        email,
+        code: expect.stringMatching(/^([0-9A-Z]{4}-){7}[0-9A-Z]{4}$/),
+        link: expect.any(String),
+      },
     });
+    const { code, link } = kept.body.template_params as { code: string; link: string };
+    expect(link).toBe(`${appUrl}/SetNewPassword?code=${code}`);
     const page = await (await fetch(relay.url + '/outbox')).text();
     expect(page).toContain(`to ${email}`);
     expect(page).toContain('template_resetpw');
 
-    expect(await auth.confirmPasswordReset(kept.body.template_params.code, 'new-secret')).toEqual(user);
+    expect(await auth.confirmPasswordReset(code, 'new-secret')).toEqual(user);
     db.close();
   });
 });

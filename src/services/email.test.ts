@@ -105,15 +105,16 @@ describe('sendEmailController.welcomeemail', () => {
 
 describe('sendEmailController.resetemail', () => {
   const CODE = '0123-4567-89AB-CDEF-GHJK-MNPQ-RSTV-WXYZ';
+  const LINK = `https://app.example.com/SetNewPassword?code=${CODE}`;
 
-  it('sends the reset template with the address and the code, and never logs the code', async () => {
+  it('sends the reset template with the address, the code and its link, and never logs the code', async () => {
     const { posted, controller, logged } = setup(async () => ({ status: 200, body: 'OK' }));
-    await expect(controller.resetemail('coach@example.com', CODE)).resolves.toBe(true);
+    await expect(controller.resetemail('coach@example.com', CODE, LINK)).resolves.toBe(true);
     expect(JSON.parse(posted[0]!)).toEqual({
       service_id: settings.relayServiceId,
       template_id: settings.resetTemplateId,
       user_id: settings.relayPublicKey,
-      template_params: { email: 'coach@example.com', code: CODE },
+      template_params: { email: 'coach@example.com', code: CODE, link: LINK },
     });
     expect(JSON.stringify(logged)).not.toContain(CODE);
   });
@@ -123,7 +124,7 @@ describe('sendEmailController.resetemail', () => {
     ['an error status', async () => ({ status: 400, body: 'The template ID is invalid' })],
   ])('answers false for %s', async (_, reply) => {
     const { controller, logged } = setup(reply);
-    await expect(controller.resetemail('coach@example.com', CODE)).resolves.toBe(false);
+    await expect(controller.resetemail('coach@example.com', CODE, LINK)).resolves.toBe(false);
     expect(JSON.stringify(logged)).not.toContain(CODE);
   });
 });

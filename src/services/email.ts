@@ -105,16 +105,17 @@ export class sendEmailController {
   }
 
   /**
-   * The password-reset mail with its single-use code. Shows nothing; answers
-   * whether the relay took it. The code is never logged.
+   * The password-reset mail with its single-use code and the link that opens
+   * the app with it. Shows nothing; answers whether the relay took it. Neither
+   * the code nor the link is ever logged.
    */
-  async resetemail(email: string, code: string): Promise<boolean> {
+  async resetemail(email: string, code: string, link: string): Promise<boolean> {
     this.log('password reset mail to', email);
     const body = relayRequestBody({
       serviceId: this.settings.relayServiceId,
       templateId: this.settings.resetTemplateId,
       publicKey: this.settings.relayPublicKey,
-      params: resetTemplateParams(email, code),
+      params: resetTemplateParams(email, code, link),
     });
     try {
       const reply = await this.transport.post(body);

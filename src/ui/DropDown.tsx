@@ -96,6 +96,9 @@ export function DropDown({
                 fontSize: 15,
                 textAlign: 'left',
                 whiteSpace: 'pre',
+                // A long name ends in an ellipsis rather than being cut mid-letter at the menu's edge.
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
                 cursor: 'pointer',
               }}
             >

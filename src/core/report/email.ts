@@ -105,9 +105,16 @@ export function welcomeTemplateParams(email: string): { email: string } {
   return { email: requireText('email', email) };
 }
 
-/** The password-reset mail's parameters: the address it goes to and the single-use code. */
-export function resetTemplateParams(email: string, code: string): { email: string; code: string } {
-  return { email: requireText('email', email), code: requireText('code', code) };
+/**
+ * The password-reset mail's parameters: the address it goes to, the single-use
+ * code, and the link that opens the app with the code filled in.
+ */
+export function resetTemplateParams(
+  email: string,
+  code: string,
+  link: string,
+): { email: string; code: string; link: string } {
+  return { email: requireText('email', email), code: requireText('code', code), link: requireText('link', link) };
 }
 
 export interface RelayBodyInput {

@@ -56,6 +56,12 @@ export default function ForgotPassword() {
         </IonButton>
         {gap(3.7)}
         <LinkLine text="Remembered your password?" link={'   Log In'} onClick={() => nav.back()} />
+        {services().auth.confirmPasswordReset && (
+          <>
+            {gap(2.5)}
+            <LinkLine text="Have a code?" link={'  Set New Password'} onClick={() => nav.push(routes.SetNewPassword)} />
+          </>
+        )}
       </PanelFrame>
     </IonPage>
   );

@@ -14,12 +14,16 @@ import { useNav } from '../../ui/nav';
 import { signOutToLanding } from './signOut';
 import { iconButton } from '../../ui/iconButton';
 
-function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
+// A name too long for its row ends in an ellipsis; an address wraps, as every character of it counts.
+const NAME_VALUE = { whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
+const ADDRESS_VALUE = { wordBreak: 'break-all' } as const;
+
+function Row({ label, value, testId, name = false }: { label: string; value: string; testId: string; name?: boolean }) {
   return (
     <>
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '17px 0', fontSize: 15 }}>
-        <span>{label}</span>
-        <span data-testid={testId} style={{ textAlign: 'right', wordBreak: 'break-all' }}>
+        <span style={{ flex: 'none' }}>{label}</span>
+        <span data-testid={testId} style={{ textAlign: 'right', ...(name ? NAME_VALUE : ADDRESS_VALUE) }}>
           {value}
         </span>
       </div>
@@ -89,8 +93,8 @@ export default function ProfileTab() {
       <div style={{ height: 20 }} />
       <Avatar />
       <div style={{ height: 30 }} />
-      <Row label="First Name" value={userData?.Firstname ?? ''} testId="profile-first-name" />
-      <Row label="Last Name" value={userData?.LastName ?? ''} testId="profile-last-name" />
+      <Row label="First Name" value={userData?.Firstname ?? ''} testId="profile-first-name" name />
+      <Row label="Last Name" value={userData?.LastName ?? ''} testId="profile-last-name" name />
       <Row label="Email" value={userData?.email ?? ''} testId="profile-email" />
       <div style={{ height: 30 }} />
       <IonButton className="ml-raised" color="primary" expand="block" style={{ height: 50 }} {...signOutPress}>

@@ -3,7 +3,8 @@ import { act } from '@testing-library/react';
 import { IonButton, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useNav } from '../../ui/nav';
-import { front, press, until } from '../../test/drivers';
+import { front, openDialog, press, until } from '../../test/drivers';
+import { EXIT_QUESTION } from '../tracking/ExitDialog';
 import { installFakeServices } from '../../test/fakeServices';
 import { renderStack } from '../../test/stack';
 import QuickCount from './QuickCount';
@@ -93,7 +94,9 @@ describe('a new opening of a screen', () => {
     // Another screen on top, then back: the same opening, the same state.
     await tapText('on top');
     await until(() => front()?.querySelector('[data-testid="total-pitches"]') != null);
+    // The tracking screen asks before the back action leaves it.
     await back();
+    await (await openDialog(EXIT_QUESTION)).press('Yes');
     await until(showing('taps 2'));
     // Back to the page below, then the screen opened again: a fresh state.
     await back();

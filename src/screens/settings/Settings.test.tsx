@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import { AuthError, StoreError } from '../../services/ports';
-import { busyShowing, openDialog, press } from '../../test/drivers';
+import { barText, busyShowing, openDialog, press } from '../../test/drivers';
 import { installFakeServices } from '../../test/fakeServices';
 import { renderAt } from '../../test/stack';
 import Settings, { accountNotDeleted, dataNotDeleted } from './Settings';
@@ -41,6 +41,7 @@ describe('"Delete All Data"', () => {
     await confirmDeletion();
     // The screen change waits for the dialog and the progress overlay to close first.
     await waitFor(() => expect(screen.getByText('sign-in screen')).toBeInTheDocument(), { timeout: 5000 });
+    await waitFor(() => expect(barText()).toBe('All data deleted'));
 
     expect([...kit.docs.keys()]).toEqual(['Users/u2', 'PitcherStats/p9/dates/o9', 'UserSettings/u2']);
     const at = (call: string) => kit.calls.indexOf(call);

@@ -5,7 +5,7 @@ import { services } from '../../services';
 import { prefKeys, readToggle } from '../../services/PrefConstant';
 import { routes } from '../../routes';
 import { constants } from '../../theme/constants';
-import { whenBusyGone } from '../../ui/overlays';
+import { showBar, whenBusyGone } from '../../ui/overlays';
 import { useAlerts } from '../../ui/overlays';
 import { Busy } from '../../ui/overlays';
 import { BackTitle } from '../../ui/layout';
@@ -26,6 +26,7 @@ const switches: { key: ToggleKey; label: string; logged: boolean }[] = [
   { key: prefKeys.vibrationon, label: 'Vibration', logged: false },
 ];
 
+export const ALL_DATA_DELETED = 'All data deleted';
 export const dataNotDeleted = (detail: string) =>
   `Your data could not be deleted (${detail}). Nothing else was changed; please try again.`;
 export const accountNotDeleted = (detail: string) =>
@@ -144,6 +145,7 @@ export default function Settings() {
     await auth.signOut().catch((e: unknown) => console.log('sign-out failed', String(e)));
     setBusy(false);
     if (refused === null) {
+      showBar(ALL_DATA_DELETED);
       toSignIn();
       return;
     }
@@ -190,6 +192,9 @@ export default function Settings() {
               fontSize: 16,
               margin: '10px 0 20px',
               whiteSpace: 'pre',
+              // A long name ends in an ellipsis instead of running off the screen.
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
             }}
           >
             {`${firstName} ${lastName}`}

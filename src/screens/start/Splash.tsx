@@ -4,13 +4,20 @@ import { services } from '../../services';
 import { turnOnNotfication } from '../../services/pushStart';
 import { routes } from '../../routes';
 import { asset } from '../../ui/assets';
-import { useNav } from '../../ui/nav';
+import { useNav, useScreenArgs } from '../../ui/nav';
+import type { SetNewPasswordArgs } from '../account/SetNewPassword';
 
 export const SPLASH_MS = 4000;
+
+/** What the launch address carried: the code of a password-reset link. */
+export interface SplashArgs {
+  resetCode?: string | null;
+}
 
 /** The splash screen: shown once per launch, then replaced by the first real screen. */
 export default function Splash() {
   const nav = useNav();
+  const resetCode = useScreenArgs<SplashArgs>()?.resetCode ?? null;
 
   useEffect(() => {
     // startSplashScreen: the routing rule runs when the timer fires.
@@ -20,13 +27,20 @@ export default function Splash() {
         .catch(() => null);
       // Only the id: the user object of a hosted service carries tokens.
       console.log('currentuser', user ? user.uid : null);
+      if (resetCode && services().auth.confirmPasswordReset) {
+        // Opened from a reset mail's link: its screen, over the landing page
+        // (a device check would only stand in the way of the new password).
+        nav.replaceAll(routes.landingpage);
+        nav.push(routes.SetNewPassword, { code: resetCode } satisfies SetNewPasswordArgs);
+        return;
+      }
       // The splash leaves the stack: back never returns to it.
       nav.replaceAll(user ? routes.signin : routes.landingpage);
     }, SPLASH_MS);
     turnOnNotfication();
     return () => window.clearTimeout(timer);
-    // The navigation handle lasts as long as the screen, so this runs once per launch.
-  }, [nav]);
+    // The navigation handle and the arguments last as long as the screen, so this runs once per launch.
+  }, [nav, resetCode]);
 
   return (
     <IonPage>

@@ -23,28 +23,37 @@ export interface ExitDialogProps {
    * page; the dialog then stays up until the caller moves on or closes it.
    */
   onExitConfirmed?: (session: TrackingSession, exitDialog: ExitDialogControl) => void;
+  /** Without `onExitConfirmed`: "Yes" closes the screen (back to the one below) instead. */
+  yesGoesBack?: boolean;
   /** The dialog has closed, or is to close. */
   onClose(): void;
 }
 
 /** "Do you want to exit the tracking session?" with "Yes" and "No ". */
-export const ExitDialog = memo(function ExitDialog({ isOpen, session, onExitConfirmed, onClose }: ExitDialogProps) {
+export const ExitDialog = memo(function ExitDialog({
+  isOpen,
+  session,
+  onExitConfirmed,
+  yesGoesBack = false,
+  onClose,
+}: ExitDialogProps) {
   const nav = useNav();
   // The latest values, so the buttons stay the same and a pitch never redraws the dialog.
-  const latest = useRef({ nav, session, onExitConfirmed, onClose });
-  latest.current = { nav, session, onExitConfirmed, onClose };
+  const latest = useRef({ nav, session, onExitConfirmed, yesGoesBack, onClose });
+  latest.current = { nav, session, onExitConfirmed, yesGoesBack, onClose };
   const buttons = useMemo<AlertButton[]>(
     () => [
       {
         text: 'Yes',
         cssClass: 'ml-alert-navy',
         handler: () => {
-          const { nav, session, onExitConfirmed, onClose } = latest.current;
+          const { nav, session, onExitConfirmed, yesGoesBack, onClose } = latest.current;
           if (onExitConfirmed) {
             onExitConfirmed(session(), { close: onClose });
             return false; // stays up until the caller moves on
           }
-          nav.replaceAll(routes.landingpage);
+          if (yesGoesBack) nav.back();
+          else nav.replaceAll(routes.landingpage);
           return true;
         },
       },

@@ -1,14 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
+import { IonPage } from '@ionic/react';
 import type { TrackingSession, TrackingSettings } from '../../core';
 import { REPORT_NOT_SENT, REPORT_SENT } from '../../services/email';
 import { stackDepth, topEntry, useNav } from '../../ui/nav';
 import { barText, choicesOf, openDialog, openSheet, openSheets, pick, tapOutside } from '../../test/drivers';
 import { installFakeServices } from '../../test/fakeServices';
-import { pressHardwareBack, renderAt } from '../../test/stack';
+import { pressHardwareBack, renderAt, renderStack } from '../../test/stack';
 import { barButton, play, tap, tile, tiles } from '../../test/tracking';
 import { EXIT_QUESTION } from './ExitDialog';
+import { HOLD_LONGER } from './useVelocityHold';
 import { ENTER_EMAIL, QuickReportDialog, REPORT_QUESTION } from './QuickReportDialog';
 import { TrackingScreen, type ExitDialogControl } from './TrackingScreen';
 
@@ -366,6 +368,34 @@ describe('pitch velocity', () => {
     expect(tile('total-pitches')).toBe('0');
   });
 
+  it('ignores a hold too short for any pitch: the last reading stays, nothing is recorded, and it says how to time one', async () => {
+    await openQuick();
+    const t = clock(1_000_000);
+    const hold = (ms: number, id: number) => {
+      const start = 1_000_000 + id * 10_000;
+      t.set(start);
+      fireEvent.pointerDown(velocityButton(), { pointerId: id, button: 0 });
+      t.set(start + ms);
+      fireEvent.pointerUp(velocityButton(), { pointerId: id, button: 0 });
+    };
+    hold(500, 1);
+    expect(tile('mph')).toBe('82');
+    // 60.6 ft at 120 mph takes about 344 ms: a tap or a 200 ms press timed no pitch.
+    for (const [ms, id] of [
+      [40, 2],
+      [200, 3],
+      [343, 4],
+    ] as const) {
+      hold(ms, id);
+      expect(tile('mph')).toBe('82');
+      await waitFor(() => expect(barText()).toBe(HOLD_LONGER));
+    }
+    expect(tile('total-pitches')).toBe('0');
+    // The fastest pitch the distance allows still reads.
+    hold(345, 5);
+    expect(tile('mph')).toBe('119');
+  });
+
   it("measures over the pitcher road's distance and follows its vibration setting", async () => {
     const device = installFakeServices({ user: null });
     renderAt(
@@ -429,6 +459,19 @@ describe('sounds and vibration by road', () => {
 });
 
 /** The pitcher road's end: after "Yes" its screen replaces the whole stack. */
+/** The screen under the quick road: it opens the tracking screen on top. */
+function CountScreenStandIn() {
+  const nav = useNav();
+  return (
+    <IonPage>
+      <p>previous screen</p>
+      <button type="button" onClick={() => nav.push('/quickhomepage')}>
+        Start Tracking
+      </button>
+    </IonPage>
+  );
+}
+
 function PitcherRoadToMenu() {
   const nav = useNav();
   return (
@@ -440,7 +483,7 @@ function PitcherRoadToMenu() {
 }
 
 describe('leaving the screen', () => {
-  it('quick road: "No " keeps tracking, "Yes" goes to the landing page, system back closes the screen', async () => {
+  it('quick road: after the exit button "No " keeps tracking, "Yes" goes to the landing page', async () => {
     await openQuick();
     await play('Ball', 'Ball', 'Fastball');
     fireEvent.click(barButton('Exit'));
@@ -455,15 +498,39 @@ describe('leaving the screen', () => {
     expect(await screen.findByText('landing page')).toBeInTheDocument();
   });
 
-  it('quick road: the system back action returns to the screen below without asking', async () => {
-    await openQuick();
-    await act(async () => window.history.back());
-    expect(await screen.findByText('previous screen')).toBeInTheDocument();
+  it.each([
+    ["the browser's back action", () => window.history.back()],
+    ['the hardware back button', () => pressHardwareBack()],
+  ])('quick road: %s asks first; "No " keeps the count, "Yes" returns to the screen below', async (_, back) => {
+    // Opened from a screen the router has shown, as in the app, so that a step back has a page to return to.
+    installFakeServices({ user: null });
+    renderStack({ '/before': <CountScreenStandIn />, '/quickhomepage': quick() }, [{ path: '/before' }]);
+    fireEvent.click(await screen.findByText('Start Tracking'));
+    await screen.findByTestId('total-pitches');
+    await play('Ball', 'Ball', 'Fastball');
+    await act(async () => back());
+    let dialog = await openDialog(EXIT_QUESTION);
+    expect(dialog.buttons()).toEqual(['Yes', 'No ']);
+    expect(topEntry()?.path).toBe('/quickhomepage');
+    await dialog.press('No ');
+    await waitFor(() => expect(dialog.element.classList.contains('overlay-hidden')).toBe(true));
+    expect(tiles('count-B', 'total-pitches')).toEqual({ 'count-B': '1', 'total-pitches': '1' });
+
+    await act(async () => back());
+    dialog = await openDialog(EXIT_QUESTION);
+    await dialog.press('Yes');
+    await waitFor(() => expect(topEntry()?.path).toBe('/before'));
+    await waitFor(() =>
+      expect(screen.getByText('previous screen').closest('.ion-page')!.classList.contains('ion-page-hidden')).toBe(
+        false,
+      ),
+    );
     await waitFor(() => {
       const left = screen.queryByTestId('total-pitches');
       expect(left === null || left.closest('.ion-page')!.classList.contains('ion-page-hidden')).toBe(true);
     });
-    expect(document.querySelector('ion-alert:not(.overlay-hidden)')).toBeNull();
+    expect(screen.queryByText('landing page')).toBeNull();
+    await waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).toBeNull());
   });
 
   it('pitcher road: replacing the stack after "Yes" leaves nothing to go back to, the caught back action included', async () => {

@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { IonPage, useIonViewWillLeave } from '@ionic/react';
 import {
-  computeVelocityMph,
+  readVelocity,
   setNotes,
   type OutingDay,
   setVelocity,
@@ -18,6 +18,7 @@ import {
 } from '../../core';
 import { asset } from '../../ui/assets';
 import { useBackKey } from '../../ui/nav';
+import { showBar } from '../../ui/overlays';
 import { useKeepAwake } from '../../ui/keepAwake';
 import { BottomBar } from './BottomBar';
 import { ExitDialog, type ExitDialogControl } from './ExitDialog';
@@ -29,7 +30,7 @@ import { CountRow, StatGrid } from './tiles';
 import { TitleRow } from './TitleRow';
 import type { KeepSpec } from './useSessionKeeper';
 import { useTrackingSession } from './useTrackingSession';
-import { useVelocityHold } from './useVelocityHold';
+import { HOLD_LONGER, useVelocityHold } from './useVelocityHold';
 import { useDayAlerts } from './useDayAlerts';
 import { LiveAlertBar } from './LiveAlertBar';
 import './TrackingScreen.css';
@@ -50,9 +51,10 @@ export interface TrackingScreenProps {
    * Which road: `'pitcher'`, a stored pitcher's outing, or `'quick'`, tracking
    * without an account. Quick tracking ignores settings (it always plays and
    * vibrates, except that a pickoff attempt does not vibrate), uses one
-   * rest-day table for every age, and is left with "Yes" (to the landing page)
-   * or the system back action (back to the screen below, no question). On the
-   * pitcher road the system back action opens the exit dialog instead of leaving.
+   * rest-day table for every age, and is left with "Yes" (to the landing page
+   * after the exit button, back to the screen below after the system back
+   * action). On both roads the system back action opens the exit dialog
+   * instead of leaving.
    */
   mode: TrackingMode;
   /** The title line ("Fname Lname"; '' shows none), cut with an ellipsis at 60 % of the width. */
@@ -146,7 +148,7 @@ export function TrackingScreen(props: TrackingScreenProps) {
 }
 
 function TrackingContent(props: TrackingScreenProps) {
-  const { mode, title, moundDistanceFeet, emailReport: EmailReport, onExitConfirmed, children } = props;
+  const { title, moundDistanceFeet, emailReport: EmailReport, onExitConfirmed, children } = props;
   const alerts = useDayAlerts(props.outingDay);
   const { session, current, openSheet, tap, choose, closed, undo, change, keepNow, leave } = useTrackingSession({
     ...props,
@@ -157,8 +159,12 @@ function TrackingContent(props: TrackingScreenProps) {
 
   const hold = useVelocityHold({
     vibrationOn: () => current().vibrationOn,
-    onMeasured: (pressStartMs, pressEndMs) =>
-      change((s) => setVelocity(s, computeVelocityMph(moundDistanceFeet, pressStartMs, pressEndMs, s.velocityMph))),
+    onMeasured: (pressStartMs, pressEndMs) => {
+      const reading = readVelocity(moundDistanceFeet, pressStartMs, pressEndMs);
+      // A hold too short for any pitch keeps the last reading and says how to time one.
+      if (reading.kind === 'too-short') showBar(HOLD_LONGER);
+      else if (reading.kind === 'speed') change((s) => setVelocity(s, reading.mph));
+    },
   });
 
   const [notesOpen, setNotesOpen] = useState(false);
@@ -172,8 +178,10 @@ function TrackingContent(props: TrackingScreenProps) {
   );
   const closeNotes = useCallback(() => setNotesOpen(false), []);
 
-  const [exitOpen, setExitOpen] = useState(false);
-  const openExit = useCallback(() => setExitOpen(true), []);
+  // Which way asked: on the quick road "Yes" after the back action closes the
+  // screen (back to the one below), after the exit button it goes to the landing page.
+  const [exitOpen, setExitOpen] = useState<false | 'exit' | 'back'>(false);
+  const openExit = useCallback(() => setExitOpen('exit'), []);
   const closeExit = useCallback(() => setExitOpen(false), []);
   // A keep still waiting for its moment is made on "Yes", before the save's own: none comes after it.
   const exitConfirmed = useMemo(
@@ -186,14 +194,8 @@ function TrackingContent(props: TrackingScreenProps) {
     [onExitConfirmed, keepNow],
   );
 
-  // On the pitcher road the back action asks, as the exit button does; on the quick road it closes the screen.
-  const pitcherRoad = mode === 'pitcher';
-  useBackKey(
-    useCallback(() => {
-      if (pitcherRoad) openExit();
-    }, [pitcherRoad, openExit]),
-    { enabled: pitcherRoad },
-  );
+  // The back action asks first on both roads: a swipe made by mistake must not end the session.
+  useBackKey(useCallback(() => setExitOpen('back'), []));
 
   const [reportOpen, setReportOpen] = useState(false);
   const openReport = useCallback(() => setReportOpen(true), []);
@@ -231,7 +233,13 @@ function TrackingContent(props: TrackingScreenProps) {
       </main>
       <PitchSheets open={openSheet} onChoose={choose} onClosed={closed} />
       <NotesSheet isOpen={notesOpen} notes={session.notes} onAdd={addNotes} onClose={closeNotes} />
-      <ExitDialog isOpen={exitOpen} session={current} onExitConfirmed={exitConfirmed} onClose={closeExit} />
+      <ExitDialog
+        isOpen={exitOpen !== false}
+        session={current}
+        onExitConfirmed={exitConfirmed}
+        yesGoesBack={exitOpen === 'back'}
+        onClose={closeExit}
+      />
       {EmailReport && <EmailReport isOpen={reportOpen} session={current} onClose={closeReport} />}
       {children}
     </>

@@ -2,6 +2,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createHoldLoop } from '../../core';
 import { services } from '../../services';
 
+/** Said after a hold too short to have timed a pitch. */
+export const HOLD_LONGER = 'Hold from the release to the catch';
+
 export interface VelocityHoldOptions {
   /** Whether the held button vibrates; asked at every tick. */
   vibrationOn(): boolean;

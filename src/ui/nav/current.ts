@@ -15,9 +15,9 @@ export function startNavigator(start: readonly Opening[]): Navigator {
   return current;
 }
 
-/** The app starts at the splash screen. */
-export function startAtSplash(): void {
-  startNavigator([{ path: '/' }]);
+/** The app starts at the splash screen, with what the launch address carried for it. */
+export function startAtSplash(args?: unknown): void {
+  startNavigator([{ path: '/', args }]);
 }
 
 export function navigatorInUse(): Navigator | null {
