@@ -24,6 +24,8 @@ export function PitcherStatus({ status }: { status: Availability | undefined }) 
         boxSizing: 'border-box',
         paddingLeft: 40,
         marginTop: -8,
+        // It tucks under the row's buttons; their whole square still takes the tap.
+        pointerEvents: 'none',
         fontSize: 12,
         fontWeight: 600,
         color: COLORS[status.kind],
