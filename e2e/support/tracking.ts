@@ -17,7 +17,7 @@ import {
 } from '../../src/core';
 import { answerDialog } from './dialogs';
 import { waitForBar } from './messages';
-import { backOnMenu, btn, front, openTile, settled } from './screens';
+import { backOnMenu, btn, front, openTile, pressBack, settled } from './screens';
 import { waitUntil } from './wait';
 
 export const TILE_IDS = [
@@ -225,6 +225,12 @@ export async function pitchThree(page: Page): Promise<void> {
     s = await playOnScreen(page, s, moves);
   }
   await waitUntil(async () => (await page.getByTestId('total-pitches').textContent()) === '3', 'three pitches');
+}
+
+/** The back action on a tracking screen, which asks first, answered "Yes": the screen closes. */
+export async function backOutOfTracking(page: Page): Promise<void> {
+  await pressBack(page);
+  await answerDialog(page, 'Do you want to exit the tracking session?', 'Yes');
 }
 
 /** The exit button and "Yes" in its dialog. */

@@ -15,7 +15,7 @@ import { btn, front, pressBack, settled } from '../support/screens';
 import { signUp, uniqueEmail } from '../support/accounts';
 import { addPitchers } from '../support/roster';
 import { outings, rosterPath, storedDocs } from '../support/store';
-import { exitSaved, pickInSheet, pitchThree, startTracking } from '../support/tracking';
+import { backOutOfTracking, exitSaved, pickInSheet, pitchThree, startTracking } from '../support/tracking';
 import { NEXT_BUILD_CONFIG, NEXT_MARK } from '../support/next-build';
 
 interface Build {
@@ -265,6 +265,8 @@ interface Row {
   open(page: Page): Promise<void>;
   /** Something the screen shows once its code has run. */
   shows(page: Page): Promise<unknown>;
+  /** Leaves it by the back action, when that asks first (default: the back action alone). */
+  back?(page: Page): Promise<void>;
 }
 
 const tap = (page: Page, name: string) => btn(front(page), name).click();
@@ -306,6 +308,7 @@ const visitorRows: Record<string, Row> = {
       await expect.poll(() => front(p).getByTestId('total-pitches').textContent()).toBe('1');
       await p.locator('ion-action-sheet:not(.overlay-hidden)').first().waitFor({ state: 'hidden' });
     },
+    back: backOutOfTracking,
   },
 };
 
@@ -367,7 +370,7 @@ async function visit(page: Page, rows: Record<string, Row>, name: string): Promi
   }
   await rows[name]!.shows(page);
   await expectPicturesAndFonts(page, name);
-  for (let i = 0; i < chain.length; i++) await pressBack(page);
+  for (const row of [...chain].reverse()) await (row.back ?? pressBack)(page);
   await settled(page);
   expect(new URL(page.url()).pathname, `back from ${name}`).toBe(start);
 }

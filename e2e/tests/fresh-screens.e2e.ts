@@ -12,7 +12,7 @@ import { expectBarAbove, toastShows } from '../support/messages';
 import { signedInWithPitcher } from '../support/accounts';
 import { addPitchers } from '../support/roster';
 import { deleteStoredDoc, patchStoredDoc, putStoredDoc, rosterPath, signedInUid, storedDocs } from '../support/store';
-import { chooseCount, playOnScreen, startQuickTracking } from '../support/tracking';
+import { backOutOfTracking, chooseCount, playOnScreen, startQuickTracking } from '../support/tracking';
 import { expectAccessible, ionicFindings } from '../support/accessibility';
 
 const app = browserPerFile();
@@ -28,6 +28,8 @@ interface Row {
   change(page: Page): Promise<void>;
   /** What a new opening shows. */
   fresh(screen: Locator, page: Page): Promise<void>;
+  /** Leaves it by the back action, when that asks first (default: the back action alone). */
+  back?(page: Page): Promise<void>;
 }
 
 const field = (screen: Locator, placeholder: string) => screen.getByPlaceholder(placeholder, { exact: true });
@@ -83,13 +85,15 @@ async function reopens(page: Page, rows: Record<string, Row>, name: string): Pro
   const depth = await openChain(page, rows, name);
   const below = row.below ? rows[row.below]!.path : start;
   await row.change(page);
-  await pressBack(page);
+  await (row.back ?? pressBack)(page);
   await settled(page);
   expect(pathOf(page), `${name}: one back action leaves it`).toBe(below);
   await openRow(page, row);
   await row.fresh(front(page), page);
   await expectAccessible(page, `${name} opened again`);
-  for (let i = 0; i < depth; i++) await pressBack(page);
+  // The screens below it never ask before the back action leaves them.
+  await (row.back ?? pressBack)(page);
+  for (let i = 1; i < depth; i++) await pressBack(page);
   await settled(page);
   expect(pathOf(page), `${name}: back on the first screen`).toBe(start);
 }
@@ -173,6 +177,7 @@ const visitorRows: Record<string, Row> = {
       ]);
       await expect.poll(() => front(page).getByTestId('total-pitches').textContent()).toBe('1');
     },
+    back: backOutOfTracking,
     fresh: async (screen) => {
       expect(await screen.getByTestId('total-pitches').textContent()).toBe('0');
       expect(await screen.getByTestId('count-B').textContent()).toBe('0');

@@ -6,7 +6,15 @@ import { passSplash, relaunch } from '../support/app';
 import { front, pressBack, settled } from '../support/screens';
 import { answerDialog } from '../support/dialogs';
 import { waitForBar } from '../support/messages';
-import { expectedTiles, OUTING, play, playOnScreen, readTiles, startQuickTracking } from '../support/tracking';
+import {
+  backOutOfTracking,
+  expectedTiles,
+  OUTING,
+  play,
+  playOnScreen,
+  readTiles,
+  startQuickTracking,
+} from '../support/tracking';
 import { expectNoOffer, expectOffer, keptKeys, RESUME } from '../support/resume';
 
 const app = browserPerFile();
@@ -60,7 +68,7 @@ describe('a quick-tracking session kept on the phone', () => {
       },
       lands: '/landingpage',
     },
-    { road: 'the back action', leave: (page: Page) => pressBack(page), lands: '/setupcurrent' },
+    { road: 'the back action and "Yes"', leave: (page: Page) => backOutOfTracking(page), lands: '/setupcurrent' },
   ])('ends with its screen by $road: nothing is kept, and nothing is offered', async ({ leave, lands }) => {
     const page = await app.newPage();
     await passSplash(page);

@@ -107,7 +107,8 @@ describe('a coach with a long name in the browser', () => {
     await btn(setup, 'Select Pitcher').tap();
     const entry = page.locator('ion-popover:not(.overlay-hidden) [role="option"]').first();
     await entry.waitFor();
-    expect(await entry.textContent()).toBe(`${FIRST} ${LAST}`);
+    // The whole name, then the pitcher's status line under it.
+    expect(await entry.textContent()).toMatch(new RegExp(`^${FIRST} ${LAST}(Available|Today|Available from)`));
     const cutEntry = await ellipsised(entry);
     expect(cutEntry).toMatchObject({ cut: true, ellipsis: true });
     await entry.tap();

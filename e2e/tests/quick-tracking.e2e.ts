@@ -8,7 +8,14 @@ import { outbox } from '../support/outbox';
 import { front, settled } from '../support/screens';
 import { openAlert } from '../support/dialogs';
 import { waitForBar } from '../support/messages';
-import { expectedTiles, playOnScreen, readTiles, sheetLocator, startQuickTracking } from '../support/tracking';
+import {
+  backOutOfTracking,
+  expectedTiles,
+  playOnScreen,
+  readTiles,
+  sheetLocator,
+  startQuickTracking,
+} from '../support/tracking';
 
 const app = browserPerFile();
 
@@ -122,7 +129,7 @@ describe('quick tracking in the browser', () => {
     expect(await page.locator('[data-testid="total-pitches"]').count()).toBe(0);
   });
 
-  it('times a held touch on the velocity button, leaves by back without asking, and "Yes" goes home', async () => {
+  it('times a held touch on the velocity button, asks before the back action leaves, and "Yes" goes home', async () => {
     const page = await app.newPage();
     await passSplash(page);
     await startQuickTracking(page);
@@ -142,7 +149,7 @@ describe('quick tracking in the browser', () => {
     expect(await page.evaluate(() => String(window.getSelection()))).toBe('');
     expect(await page.locator('ion-action-sheet:not(.overlay-hidden)').count()).toBe(0);
 
-    // Back with a menu open closes the menu; the next back closes the screen, without a question.
+    // Back with a menu open closes the menu; the next back asks, and its "Yes" closes the screen.
     await front(page).getByRole('button', { name: 'Ball', exact: true }).click();
     await page
       .locator('ion-action-sheet:not(.overlay-hidden) .action-sheet-title', { hasText: 'Ball Action' })
@@ -150,7 +157,7 @@ describe('quick tracking in the browser', () => {
     await page.goBack();
     await page.locator('ion-action-sheet:not(.overlay-hidden)').first().waitFor({ state: 'hidden' });
     expect(new URL(page.url()).pathname).toBe('/quickhomepage');
-    await page.goBack();
+    await backOutOfTracking(page);
     await front(page).getByText('Set Current Count & Outs').waitFor();
     await page.locator('ion-action-sheet:not(.overlay-hidden)').first().waitFor({ state: 'hidden' });
     expect(await openAlert(page).count()).toBe(0);
