@@ -198,14 +198,15 @@ export async function watchKeptRemovals(context: BrowserContext): Promise<void> 
   await context.addInitScript(() => {
     const seen: { key: string; queued: boolean }[] = [];
     (window as unknown as { keptRemovals: typeof seen }).keptRemovals = seen;
-    const remove = Storage.prototype.removeItem;
-    Storage.prototype.removeItem = function (this: Storage, key: string) {
-      if (key.startsWith('moundlog.tracking.')) {
-        const queued = Object.keys(this).some(
-          (k) => k.startsWith('firestore_mutations_') && JSON.parse(this.getItem(k) ?? '{}').state === 'pending',
-        );
-        seen.push({ key, queued });
-      }
+    // Whether Firestore's client has a write waiting in its persistent queue (its tabs share the state here).
+    const queued = () =>
+      Object.keys(localStorage).some(
+        (k) => k.startsWith('firestore_mutations_') && JSON.parse(localStorage.getItem(k) ?? '{}').state === 'pending',
+      );
+    // Kept sessions live in the device database's "kept" store: each removal is noted with the queue's state.
+    const remove = IDBObjectStore.prototype.delete;
+    IDBObjectStore.prototype.delete = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      if (this.name === 'kept') seen.push({ key: 'kept', queued: queued() });
       return remove.call(this, key);
     };
   });

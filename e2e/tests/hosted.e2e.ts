@@ -199,7 +199,7 @@ describe.skipIf(missing)('the hosted build against the Auth and Firestore emulat
       const page = await openPage(context, { device: true });
       const account = await signUpFresh(page, 'offline');
       await addPitchers(page, [['Ann', 'Lee']]);
-      const { uid, pid } = await onlyPitcher(account);
+      const { pid } = await onlyPitcher(account);
       await offlineCopyReady(page);
 
       await context.setOffline(true);
@@ -207,7 +207,7 @@ describe.skipIf(missing)('the hosted build against the Auth and Firestore emulat
       await exitSaved(page);
       // The kept session went only once the write sat in the persistent queue.
       expect(await keptKeys(page)).toEqual([]);
-      expect(await keptRemovals(page)).toEqual([{ key: `moundlog.tracking.${uid}`, queued: true }]);
+      expect(await keptRemovals(page)).toEqual([{ key: 'kept', queued: true }]);
       const queued = await queuedWrites(page);
       expect(queued).toHaveLength(1);
       expect(queued[0]).toMatch(new RegExp(`^PitcherStats/${pid}/dates/[A-Za-z0-9]{20}$`));
