@@ -104,7 +104,7 @@ export {
 export { pitchSmartTable, pitchSmartColumn, type PitchSmartTable } from './pitchSmart';
 export { paths, pitcherOwnerRecord, segmentProblem, type PathSegments } from './paths';
 export { isEmail, emailProblem, INVALID_EMAIL, passwordProblem, PASSWORD_TOO_SHORT } from './validation';
-export { searchKey, runFilter, sortByFirstName, pitcherLine } from './roster';
+export { searchKey, runFilter, searchIndex, sortByFirstName, pitcherLine, type SearchIndex } from './roster';
 export {
   PITCH_SMART,
   LITTLE_LEAGUE,
