@@ -1,16 +1,18 @@
-import { lazy, memo, Suspense, use, useEffect } from 'react';
+import { lazy, memo, Suspense, use, useEffect, useState } from 'react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
 import { loadedScreen, loadScreen, preloadScreens, routeIds, routes, type RouteId } from './routes';
-import { afterNextPaint } from './ui/afterPaint';
-import { MessageHost } from './ui/messages';
 import { NavBinding, OUTLET_ID, ScreenScope, useStackVersion } from './ui/nav';
 import './ui/backKey';
-import { PushBanner } from './ui/PushBanner';
+import { afterNextPaint } from './ui/afterPaint';
 
-// Asked on the main menu and the landing page only, which come after the
-// splash screen: its code (and the tracking code it reads) is not the first screen's.
+// What serves every screen but none shows at launch: the message bars, the
+// push banner, and the question to resume a kept outing (asked on the main
+// menu and the landing page, which come after the splash screen). Their code
+// is fetched once the first screen has been painted.
+const MessageHost = lazy(() => import('./ui/messages').then((m) => ({ default: m.MessageHost })));
+const PushBanner = lazy(() => import('./ui/PushBanner').then((m) => ({ default: m.PushBanner })));
 const ResumeOffer = lazy(() => import('./screens/tracking/ResumeOffer').then((m) => ({ default: m.ResumeOffer })));
 
 /**
@@ -48,20 +50,38 @@ export function AppRoutes() {
   );
 }
 
+/** False until the frame with the first screen has been painted. */
+function useFirstScreenPainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
+  return painted;
+}
+
 export default function App() {
-  // The other screens' code, in the background once the first screen has been painted.
-  useEffect(() => afterNextPaint(() => void preloadScreens()), []);
+  const painted = useFirstScreenPainted();
+  useEffect(() => {
+    if (!painted) return;
+    // Where the first screen's own code ends, for whoever weighs it.
+    performance.mark('moundlog:first-screen');
+    void preloadScreens();
+  }, [painted]);
   return (
     <IonApp>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <NavBinding />
         <AppRoutes />
-        <Suspense fallback={null}>
-          <ResumeOffer />
-        </Suspense>
+        {painted ? (
+          <Suspense fallback={null}>
+            <ResumeOffer />
+          </Suspense>
+        ) : null}
       </IonReactRouter>
-      <PushBanner />
-      <MessageHost />
+      {painted ? (
+        <Suspense fallback={null}>
+          <PushBanner />
+          <MessageHost />
+        </Suspense>
+      ) : null}
     </IonApp>
   );
 }

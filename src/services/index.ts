@@ -17,10 +17,13 @@ export function setServices(s: Services): void {
 
 export async function initServices(config: AppConfig): Promise<Services> {
   // The hosted SDK is loaded only when a hosted project is configured, so the
-  // local default neither downloads nor parses it.
-  const s = config.firebase
-    ? await (await import('./firebase')).createFirebaseServices(config)
-    : await (await import('./local')).createLocalServices(config);
+  // local default neither downloads nor parses it. A build made with no hosted
+  // project leaves it out altogether (HOSTED_BUILD is false there, and the
+  // import below goes with the branch), so its offline copy does not hold it either.
+  const s =
+    config.firebase && HOSTED_BUILD
+      ? await (await import('./firebase')).createFirebaseServices(config)
+      : await (await import('./local')).createLocalServices(config);
   current = s;
   return s;
 }

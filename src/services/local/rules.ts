@@ -6,7 +6,11 @@
 // document can be written only under an id its writer owns, and a pitcher's
 // outings are open to the owner of its id alone. Anything else, and anything
 // while signed out, is refused.
-import { isAddedPitchesDoc, RULE_CHOICE_KEYS, RULE_SET_IDS } from '../../core';
+// The rule modules themselves, not the core's index: the embedded backend is
+// part of every launch, and the index would bring the whole core with it.
+import { isAddedPitchesDoc } from '../../core/rules/addedPitches';
+import { RULE_CHOICE_KEYS } from '../../core/rules/choice';
+import { RULE_SET_IDS } from '../../core/rules/ruleSets';
 import type { AuthUser, DocData, Path } from '../ports';
 
 /** What a request does, as the hosted store's rules name it. */
