@@ -53,17 +53,22 @@ export function AppRoutes() {
 /** False until the frame with the first screen has been painted. */
 function useFirstScreenPainted(): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => afterNextPaint(() => setPainted(true)), []);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        // Where the first screen's own code ends, for whoever weighs it.
+        performance.mark('moundlog:first-screen');
+        setPainted(true);
+      }),
+    [],
+  );
   return painted;
 }
 
 export default function App() {
   const painted = useFirstScreenPainted();
   useEffect(() => {
-    if (!painted) return;
-    // Where the first screen's own code ends, for whoever weighs it.
-    performance.mark('moundlog:first-screen');
-    void preloadScreens();
+    if (painted) void preloadScreens();
   }, [painted]);
   return (
     <IonApp>
