@@ -122,7 +122,13 @@ function installProbe() {
     },
     async until(check, arg) {
       const armed = performance.now();
-      const end = armed + (Number(localStorage.getItem('bench.wait')) || 120_000);
+      let wait = 120_000;
+      try {
+        wait = Number(localStorage.getItem('bench.wait')) || wait;
+      } catch {
+        // A page of no origin (the bare floor) has no storage: the default wait.
+      }
+      const end = armed + wait;
       for (;;) {
         if (probe.inputs > probe.armedAt && CHECKS[check]!(arg)) break;
         if (performance.now() > end)
