@@ -52,4 +52,9 @@ export default tseslint.config(
   ),
   forbid(['src/services/**'], [['**/ui/**', '**/screens/**'], testSupport], 'Services sit below the UI.'),
   forbid(['src/ui/**'], [['**/screens/**'], testSupport], 'Shared UI sits below the screens.'),
+  forbid(
+    ['src/ui/nav/stack.ts'],
+    [['**/screens/**', './*', '../*', '../**'], platform, testSupport],
+    'The screen stack is plain code: the router, the overlays and the history are handed to it.',
+  ),
 );

@@ -11,9 +11,10 @@
 // "@fail.test" is answered with status 500 and not kept, so the app's handling
 // of a refused report can be tried by hand and in tests.
 //
-// Local notices (a password-reset request of the embedded backend, say) can be
-// recorded with POST /outbox/notes and a JSON body {kind, to, text}; they are
-// kept apart from the mails, in <outbox>/notes/.
+// Every template is kept alike: the report, the welcome mail and the embedded
+// backend's password-reset mail (its code is in the mail, as a user would get
+// it). Local notices can be recorded with POST /outbox/notes and a JSON body
+// {kind, to, text}; they are kept apart from the mails, in <outbox>/notes/.
 //
 // Only this machine's pages may talk to it: a request must name a loopback
 // host (127.0.0.1, localhost or [::1] with the relay's port or the app's),

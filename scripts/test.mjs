@@ -34,13 +34,17 @@ function run(label, cmd, args, env = {}) {
 }
 
 /**
+ * Runs vitest (under `wrapper` when given: a command that runs the one after it) and counts its tests.
  * @param {string} label
  * @param {string[]} args
  * @param {Record<string, string>} [env]
+ * @param {string[]} [wrapper]
  */
-function vitest(label, args, env) {
+function vitest(label, args, env, wrapper = []) {
   const out = join(reports, `${label.replace(/\W+/g, '-')}.json`);
-  run(label, bin('vitest'), ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], env);
+  const command = [bin('vitest'), 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`];
+  const [cmd, ...rest] = [...wrapper, ...command];
+  run(label, cmd, rest, env);
   if (existsSync(out)) {
     const j = JSON.parse(readFileSync(out, 'utf8'));
     passed += j.numPassedTests ?? 0;
@@ -59,19 +63,26 @@ run('type check', process.execPath, [
 ]);
 run('lint', bin('eslint'), ['--max-warnings', '0', '.']);
 run('format check', bin('prettier'), ['--check', '.']);
-vitest('unit and component tests', ['--project', 'unit']);
+// The hosted backend's suites need the emulators: they run in the next step, not here.
+const HOSTED_SUITES = [
+  'src/services/firebase/auth.emulator.test.ts',
+  'src/services/firebase/store.emulator.test.ts',
+  'src/services/firebase/rules.emulator.test.ts',
+  'src/services/firebase/backfill.test.ts',
+];
+vitest('unit and component tests', ['--project', 'unit', ...HOSTED_SUITES.flatMap((suite) => ['--exclude', suite])]);
 
-const authEmulatorScript = join(root, 'scripts', 'test-auth-emulator.mjs');
-if (existsSync(authEmulatorScript)) {
-  const out = join(reports, 'auth-emulator.json');
-  run('hosted authentication contract (Auth emulator)', process.execPath, [authEmulatorScript, out]);
-  if (existsSync(out)) {
-    const j = JSON.parse(readFileSync(out, 'utf8'));
-    passed += j.numPassedTests ?? 0;
-    failed += j.numFailedTests ?? 0;
-    skipped += j.numPendingTests ?? 0;
-  }
-}
+// The authentication contract, the store contract and the firestore.rules table
+// against the Auth and Firestore emulators, on free ports of their own (where
+// the Firestore emulator cannot run, scripts/emulators.mjs says why and its two
+// suites count as skipped).
+vitest('hosted backend suites (Auth and Firestore emulators)', ['--project', 'unit', ...HOSTED_SUITES], {}, [
+  process.execPath,
+  join(root, 'scripts', 'emulators.mjs'),
+  '--logs',
+  join(reports, 'emulators'),
+  '--',
+]);
 
 vitest('browser tests', ['--project', 'e2e']);
 

@@ -4,14 +4,14 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
 import { loadedScreen, loadScreen, preloadScreens, routeIds, routes, type RouteId } from './routes';
 import { NavBinding, OUTLET_ID, ScreenScope, useStackVersion } from './ui/nav';
-import './ui/backKey';
+import './ui/nav';
 import { afterNextPaint } from './ui/afterPaint';
 
 // What serves every screen but none shows at launch: the message bars, the
 // push banner, and the question to resume a kept outing (asked on the main
 // menu and the landing page, which come after the splash screen). Their code
 // is fetched once the first screen has been painted.
-const MessageHost = lazy(() => import('./ui/messages').then((m) => ({ default: m.MessageHost })));
+const MessageHost = lazy(() => import('./ui/overlays/messages').then((m) => ({ default: m.MessageHost })));
 const PushBanner = lazy(() => import('./ui/PushBanner').then((m) => ({ default: m.PushBanner })));
 const ResumeOffer = lazy(() => import('./screens/tracking/ResumeOffer').then((m) => ({ default: m.ResumeOffer })));
 

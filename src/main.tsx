@@ -17,26 +17,35 @@ import App from './App';
 import { firstScreens, loadScreen } from './routes';
 import { startAtSplash } from './ui/nav';
 import { registerAppWorker } from './services/appWorker';
+import { StartupError } from './ui/StartupError';
 
 /** The start-up sequence; each numbered step finishes before the next begins. */
 async function main() {
-  // 1. The display layer is ready for platform calls before the first screen exists.
-  // No Material ripples: each is a new animated layer whose start falls in the
-  // frame that shows what the tap changed; pressed controls darken instead.
-  setupIonicReact({ mode: 'md', rippleEffect: false });
-  // The first screen's code arrives during steps 2 to 4; it is here before that screen is shown.
-  const firstLoaded = Promise.all(firstScreens.map(loadScreen));
-  // 2. The preference store.
-  await PrefConstant.init();
-  // 3. The hosted (or embedded) services.
-  const s = await initServices(appConfig);
-  // 4. Portrait only; a browser cannot lock and says so, which is fine.
-  await s.device.lockPortrait().catch((e: unknown) => console.log('orientation lock unavailable', String(e)));
-  // 5. The UI, always from the splash screen.
-  await firstLoaded;
-  startAtSplash();
-  createRoot(document.getElementById('root')!).render(<App />);
-  // (App fetches every other screen's code once the first screen is painted.)
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    // 1. The display layer is ready for platform calls before the first screen exists.
+    // No Material ripples: each is a new animated layer whose start falls in the
+    // frame that shows what the tap changed; pressed controls darken instead.
+    setupIonicReact({ mode: 'md', rippleEffect: false });
+    // The first screen's code arrives during steps 2 to 4; it is here before that screen is shown.
+    const firstLoaded = Promise.all(firstScreens.map(loadScreen));
+    // 2. The preference store.
+    await PrefConstant.init();
+    // 3. The hosted (or embedded) services.
+    const s = await initServices(appConfig);
+    // 4. Portrait only; a browser cannot lock and says so, which is fine.
+    await s.device.lockPortrait().catch((e: unknown) => console.log('orientation lock unavailable', String(e)));
+    // 5. The UI, always from the splash screen.
+    await firstLoaded;
+    startAtSplash();
+    root.render(<App />);
+    // (App fetches every other screen's code once the first screen is painted.)
+  } catch (e) {
+    // Said on the screen, not left as a white page.
+    console.log('start-up failed', String(e));
+    root.render(<StartupError error={e} />);
+    return;
+  }
   // 6. The offline copy of the web build (browsers only).
   registerAppWorker();
 }

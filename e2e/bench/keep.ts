@@ -68,6 +68,7 @@ async function playMeasured(page: Page, count: number) {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as PerformanceEventTiming[])
         if (e.interactionId) window.__keepTaps.push({ id: e.interactionId, duration: e.duration });
+      // Event Timing's threshold is not in TypeScript's DOM types yet.
     }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
   });
   const tapMs: number[] = [];

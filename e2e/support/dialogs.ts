@@ -28,7 +28,7 @@ export async function alertButtons(page: Page): Promise<string[]> {
  * Answers the dialog titled `title` with the button whose text is exactly
  * `button` (trailing blanks included), as a user does: once the dialog has
  * come to rest, typing `fill` into its field first when given; then waits
- * until that dialog has gone (another one it leads to may be opening).
+ * until that dialog has gone or another one it leads to has opened over it.
  */
 export async function answerDialog(
   page: Page,
@@ -50,8 +50,15 @@ export async function answerDialog(
   if (index < 0) throw new Error(`no button ${JSON.stringify(button)} in ${JSON.stringify(texts)}`);
   const answered = await dialog.elementHandle();
   await buttons.nth(index).click();
-  await page.waitForFunction((el) => !el || !el.isConnected || el.classList.contains('overlay-hidden'), answered, {
-    polling: 'raf',
-  });
+  await page.waitForFunction(
+    (el) => {
+      if (!el || !el.isConnected || el.classList.contains('overlay-hidden')) return true;
+      // Or a dialog it leads to has opened over it (the app may keep the answered one beneath).
+      const z = (d: Element) => Number(getComputedStyle(d).zIndex) || 0;
+      return [...document.querySelectorAll('ion-alert:not(.overlay-hidden)')].some((d) => d !== el && z(d) > z(el));
+    },
+    answered,
+    { polling: 'raf' },
+  );
   await answered?.dispose();
 }

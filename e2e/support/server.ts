@@ -20,19 +20,31 @@ export interface BuildOptions {
   config?: string;
   /** False keeps the scripts readable, so a trace names the app's functions. */
   minify?: boolean;
+  /** Build-time settings: with any, the hosted ones come from here alone, none from the shell. */
+  settings?: Record<string, string>;
 }
 
 /** Builds the app into `outDir` and answers the folder. */
-export async function buildApp({ outDir, reuse = false, config, minify = true }: BuildOptions): Promise<string> {
+export async function buildApp({
+  outDir,
+  reuse = false,
+  config,
+  minify = true,
+  settings,
+}: BuildOptions): Promise<string> {
   if (reuse && existsSync(join(outDir, 'index.html'))) return outDir;
   // A build of its own process, so the test runner's own Vite and its settings stay out of it, and
   // built as it ships: the runner sets NODE_ENV=test, which would give React's development build.
   const args = [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'];
   if (config) args.push('--config', config);
   if (!minify) args.push('--minify', 'false');
-  args.push('--outDir', outDir, '--emptyOutDir');
+  // Several builds of this project at once, each into a folder of its own.
+  args.push('--outDir', outDir, '--emptyOutDir', '--bypass-lock');
   await new Promise<void>((done, fail) => {
-    const env = { ...process.env, NODE_ENV: 'production' };
+    const inherited = settings
+      ? Object.fromEntries(Object.entries(process.env).filter(([key]) => !/^VITE_(FIREBASE|FIRESTORE)_/.test(key)))
+      : process.env;
+    const env = { ...inherited, NODE_ENV: 'production', ...settings };
     const child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit', env });
     child.on('error', fail);
     child.on('exit', (code, signal) =>
@@ -48,6 +60,8 @@ export const freshDir = (prefix: string): string => mkdtempSync(join(tmpdir(), p
 export interface ServedApp {
   /** The app's address: http://127.0.0.1:<port>. */
   url: string;
+  /** The same at localhost, where the browser allows the device check. */
+  localURL: string;
   port: number;
   relayURL: string;
   /** Where the relay keeps the mails it accepted. */
@@ -89,6 +103,7 @@ export async function serveApp(
   relay.allowOrigins([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
   return {
     url: `http://127.0.0.1:${port}`,
+    localURL: `http://localhost:${port}`,
     port,
     relayURL: relay.url,
     outboxDir,

@@ -14,6 +14,7 @@ import { addPitchers } from '../support/roster';
 import { outingDoc, putStoredDoc, rosterPath, storedDocs } from '../support/store';
 import { axeFaults, ionicFindings } from '../support/accessibility';
 import { brightest, contrast, decode, hitArea, keepScreenshot, luminanceAt, type Viewport } from '../support/look';
+import { waitUntil } from '../support/wait';
 
 const app = browserPerFile();
 
@@ -167,23 +168,18 @@ async function trackingLayout(page: Page, findings: Findings, name: string, size
     findings.add(name, `the speed "${mph.text}" does not fit its box`);
 }
 
-/** Very short holds of "Pitch Velocity" (press and release sent together) until the speed has five digits or more. */
+/** One hold of "Pitch Velocity" just longer than the fastest pitch could take: the widest speed a reading can show. */
 async function fastestPitch(page: Page): Promise<string> {
   const button = front(page).locator('.ml-velocity');
   const b = (await button.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const point = [{ x: b.x + b.width / 2, y: b.y + b.height / 2 }];
-  let mph = '';
-  for (let i = 0; i < 20 && mph.length < 5; i++) {
-    await Promise.all([
-      cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point }),
-      cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-    ]);
-    await page.waitForTimeout(50);
-    mph = (await front(page).getByTestId('mph').textContent()) ?? '';
-  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await page.waitForTimeout(350);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  return mph;
+  await waitUntil(async () => Number(await front(page).getByTestId('mph').textContent()) > 0);
+  return (await front(page).getByTestId('mph').textContent()) ?? '';
 }
 
 describe.concurrent('how the screens read and take a thumb', () => {
@@ -268,8 +264,9 @@ describe.concurrent('how the screens read and take a thumb', () => {
       );
       await trackingLayout(page, findings, 'quickhomepage, IP 10.2 and 100 batters', size);
       await counts.evaluateAll((els, texts) => els.forEach((el, i) => (el.firstChild!.nodeValue = texts[i]!)), kept);
-      expect(Number(await fastestPitch(page))).toBeGreaterThanOrEqual(10_000);
-      await trackingLayout(page, findings, 'quickhomepage, a five-digit speed', size);
+      // No pitch reads over 120 mph: a hold shorter than that is no reading.
+      expect(Number(await fastestPitch(page))).toBeLessThanOrEqual(120);
+      await trackingLayout(page, findings, 'quickhomepage, the fastest speed', size);
       await keepScreenshot(page, folder, 'quickhomepage-fast-pitch');
 
       await btn(quick, 'Strike').click();

@@ -43,12 +43,16 @@ export {
 } from './tracking/dayAlerts';
 export {
   computeVelocityMph,
+  readVelocity,
+  shortestHoldMs,
+  FASTEST_PITCH_MPH,
   createHoldLoop,
   moundDistanceFeet,
   QUICK_MOUND_DISTANCE_FEET,
   vibratesWhileHeld,
   type HoldLoop,
   type HoldLoopDeps,
+  type VelocityReading,
 } from './tracking/velocity';
 export {
   derivedStats,
@@ -82,6 +86,7 @@ export {
   reportArgs,
   paramsFromArgs,
   welcomeTemplateParams,
+  resetTemplateParams,
   relayRequestBody,
   type ReportKey,
   type ReportParams,
@@ -102,8 +107,16 @@ export {
   type StatsRow,
 } from './records/stats';
 export { pitchSmartTable, pitchSmartColumn, type PitchSmartTable } from './pitchSmart';
-export { paths, pitcherOwnerRecord, segmentProblem, type PathSegments } from './paths';
-export { isEmail, emailProblem, INVALID_EMAIL, passwordProblem, PASSWORD_TOO_SHORT } from './validation';
+export { paths, pitcherOwnerRecord, segmentProblem, UNKNOWN_OWNER, type PathSegments } from './paths';
+export {
+  isEmail,
+  emailProblem,
+  INVALID_EMAIL,
+  MAX_EMAIL_LENGTH,
+  passwordProblem,
+  PASSWORD_TOO_SHORT,
+  cleanName,
+} from './validation';
 export { searchKey, runFilter, searchIndex, sortByFirstName, pitcherLine, type SearchIndex } from './roster';
 export {
   PITCH_SMART,
@@ -166,3 +179,4 @@ export {
   noonOf,
   type CalendarDay,
 } from './rules/calendar';
+export { formatResetCode, parseResetCode, RESET_CODE_ALPHABET, type ResetCodeParts } from './resetCode';

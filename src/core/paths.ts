@@ -63,3 +63,11 @@ export const paths = Object.freeze({
 export function pitcherOwnerRecord(uid: string): { uid: string } {
   return { uid: segment('user id', uid) };
 }
+
+/**
+ * The owner named by the record of a pitcher id whose owner could not be told
+ * when owner records were brought in (an id in two accounts' rosters, or with
+ * outings and no roster entry): no account has an empty uid, so the id and its
+ * outings stay closed to everyone.
+ */
+export const UNKNOWN_OWNER = '';

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { paths } from './paths';
 import { pitchSmartColumn, pitchSmartTable } from './pitchSmart';
-import { emailProblem, isEmail, passwordProblem } from './validation';
+import { cleanName, emailProblem, isEmail, passwordProblem } from './validation';
 
 describe('document paths', () => {
   it('name each document by its segments', () => {
@@ -35,6 +35,10 @@ describe('form checks', () => {
     ['a b@example.com', false],
     [' coach@example.com', false],
     ['a@exa_mple.com', false],
+    // The longest address mail takes is 254 characters.
+    [`${'a'.repeat(64)}@${'b'.repeat(185)}.com`, true],
+    [`${'a'.repeat(64)}@${'b'.repeat(186)}.com`, false],
+    [`${'a'.repeat(10_000)}@example.com`, false],
   ])('isEmail(%j) is %s', (text, ok) => {
     expect(isEmail(text)).toBe(ok);
   });
@@ -48,9 +52,23 @@ describe('form checks', () => {
     ['"a/b"@example.com', 'Enter a valid email address'],
     ['a@b', 'Enter a valid email address'],
     ['', 'Enter a valid email address'],
+    [`${'a'.repeat(243)}@example.com`, 'Enter a valid email address'],
   ])('emailProblem(%j) is %j', (text, problem) => {
     expect(emailProblem(text)).toBe(problem);
     if (problem === null) expect(() => paths.rosterCollection('u1', text)).not.toThrow();
+  });
+
+  it.each([
+    ['Ann', 'Ann'],
+    ['  Ann  Lee ', '  Ann  Lee '],
+    ['Zoë Ōkubo-Łukasz', 'Zoë Ōkubo-Łukasz'],
+    ['A\u0000nn', 'Ann'],
+    ['Ann\tLee\r\n', 'AnnLee'],
+    ['\u001b[31mAnn\u007f\u0085', '[31mAnn'],
+    ['\u202eeeL nnA', 'eeL nnA'],
+    ['\u0000\u0001', ''],
+  ])('cleanName(%j) is %j', (text, clean) => {
+    expect(cleanName(text)).toBe(clean);
   });
 
   it.each([

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
-import { paths, pitcherOwnerRecord } from '../core';
+import { paths, pitcherOwnerRecord, UNKNOWN_OWNER } from '../core';
 import { randomId } from './ids';
 import { expectStoreError, freshEmail } from './contract/expectations';
 import { openLocalDb } from './local/db';
 import { LocalAuth } from './local/auth';
 import { LocalStore } from './local/store';
-import { accountReady, moveRoster, settleAccount } from './account';
+import { accountReady, deleteAccountData, moveRoster, settleAccount } from './account';
 import { StoreError, type AuthUser, type DocData, type DocumentStore } from './ports';
 
 const PASSWORD = 'secret1';
@@ -210,5 +210,70 @@ describe('the account made whole at sign-in', () => {
     await expect(accountReady(w.store, other)).rejects.toThrow('offline');
     await accountReady(w.store, other);
     expect(await w.store.getDoc(paths.userDoc(other.uid))).toMatchObject({ id: other.uid, email: other.email });
+  });
+});
+
+describe('"Delete All Data": every document of the account', () => {
+  it('deletes the outings of every id it owns, also of pitchers deleted earlier, its roster and profile; owner records and others stay', async () => {
+    const w = await accountWithRoster(2);
+    const [kept, gone] = w.roster.map((p) => p.id!) as [string, string];
+    await w.store.setDoc(paths.outingDoc(gone, 'o2'), { id: 'o2', pitcherid: gone });
+    await w.store.setDoc(paths.outingDoc(gone, 'o3'), { id: 'o3', pitcherid: gone });
+    // Deleted from the roster earlier: its outings stayed with the id.
+    await w.store.deleteDoc(paths.pitcherDoc(w.user.uid, w.user.email, gone));
+
+    // Another account's pitcher and outing at the same browser.
+    await w.auth.signOut();
+    const other = await w.auth.createAccount(freshEmail('other'), PASSWORD);
+    const theirs = w.store.newId(paths.rosterCollection(other.uid, other.email));
+    await w.store.writeBatch([
+      { op: 'set', path: paths.pitcherOwnerDoc(theirs), data: pitcherOwnerRecord(other.uid) },
+      { op: 'set', path: paths.pitcherDoc(other.uid, other.email, theirs), data: { id: theirs } },
+    ]);
+    await w.store.setDoc(paths.outingDoc(theirs, 'x1'), { id: 'x1' });
+    await w.auth.signOut();
+    await w.auth.signIn(w.user.email, PASSWORD);
+
+    await deleteAccountData(w.store, w.user);
+
+    const left = (await w.db.getAll('documents')).map((d) => `${d.collection}/${d.id}`).sort();
+    expect(left).toEqual(
+      [
+        `PitcherOwners/${kept}`,
+        `PitcherOwners/${gone}`,
+        `PitcherOwners/${theirs}`,
+        `Pitchers/${other.uid}/${other.email}/${theirs}`,
+        `PitcherStats/${theirs}/dates/x1`,
+      ].sort(),
+    );
+    // The ids stay the account's: nobody else can take them over.
+    expect(await w.store.ownedPitcherIds!(w.user.uid)).toEqual(expect.arrayContaining([kept, gone]));
+  });
+
+  it('fails, before the profile, on a roster entry whose "id" cannot name its outings', async () => {
+    const w = await accountWithRoster(1);
+    await w.db.put('documents', {
+      collection: `Pitchers/${w.user.uid}/${w.user.email}`,
+      id: 'p0000000000000000001',
+      data: { id: 'x/y' },
+    });
+    await expect(deleteAccountData(w.store, w.user)).rejects.toThrow(RangeError);
+    expect(await w.store.getDoc(paths.userDoc(w.user.uid))).not.toBeNull();
+  });
+
+  it("leaves a roster entry's outings alone when the account does not own its id", async () => {
+    const w = await accountWithRoster(1);
+    // An id copied into the roster before owner records; its owner could not be told.
+    await w.db.put('documents', {
+      collection: `Pitchers/${w.user.uid}/${w.user.email}`,
+      id: 'copied',
+      data: { id: 'copied' },
+    });
+    await w.db.put('documents', { collection: 'PitcherOwners', id: 'copied', data: { uid: UNKNOWN_OWNER } });
+    await w.db.put('documents', { collection: 'PitcherStats/copied/dates', id: 'o9', data: { id: 'o9' } });
+    await deleteAccountData(w.store, w.user);
+    expect(await w.db.get('documents', ['PitcherStats/copied/dates', 'o9'])).toBeDefined();
+    expect(await w.db.get('documents', [`Pitchers/${w.user.uid}/${w.user.email}`, 'copied'])).toBeUndefined();
+    expect(await w.store.getDoc(paths.userDoc(w.user.uid))).toBeNull();
   });
 });

@@ -101,3 +101,39 @@ export function accountReady(store: DocumentStore, user: AuthUser, again = false
   );
   return run.done;
 }
+
+/**
+ * Everything of the account in the store, for "Delete All Data": the outings
+ * of every pitcher id it owns (those of pitchers deleted earlier too, found by
+ * their owner records), each pitcher's outings before the pitcher, then the
+ * profile; all of it before the account, whose removal ends the right to
+ * touch any of it. The owner records stay, so that an id never passes to
+ * another account. A failure rejects, leaving the rest for the next try.
+ */
+export async function deleteAccountData(store: DocumentStore, user: AuthUser): Promise<void> {
+  // Pitchers still on their way from an earlier address are gathered first.
+  await accountReady(store, user);
+  // An address that cannot name a collection never had a roster to delete.
+  const roster =
+    segmentProblem(user.email) === null ? await store.getDocs(paths.rosterCollection(user.uid, user.email)) : [];
+  // An entry whose "id" cannot name its outings makes the deletion fail (paths refuses it)
+  // rather than be left behind unsaid; one without an "id" names nothing to delete.
+  const rosterIds = roster.map((p) => p.id).filter((id): id is string => typeof id === 'string' && id !== '');
+  // A store without owner records can reach the outings of the roster's pitchers only.
+  const owned = store.ownedPitcherIds ? new Set(await store.ownedPitcherIds(user.uid)) : null;
+  const deleteOutings = async (pitcherId: string) => {
+    const outings = await store.getDocs(paths.outingsCollection(pitcherId));
+    const ids = outings.map((o) => o.id).filter((id): id is string => typeof id === 'string' && id !== '');
+    await Promise.all(ids.map((id) => store.deleteDoc(paths.outingDoc(pitcherId, id))));
+  };
+  for (const id of rosterIds) {
+    // A roster entry whose id the account does not own has no outings it may reach.
+    if (!owned || owned.has(id)) await deleteOutings(id);
+    await store.deleteDoc(paths.pitcherDoc(user.uid, user.email, id));
+  }
+  if (owned) {
+    const inRoster = new Set(rosterIds);
+    for (const id of owned) if (!inRoster.has(id)) await deleteOutings(id);
+  }
+  await store.deleteDoc(paths.userDoc(user.uid));
+}

@@ -20,6 +20,10 @@ const MESSAGES: Record<string, string> = {
   'operation-not-allowed':
     'The account service does not allow this change directly: the new address must be verified before it can be used.',
   'no-current-user': 'No user is signed in.',
+  'invalid-action-code':
+    'The action code is invalid. This can happen if the code is malformed, expired, or has already been used.',
+  'expired-action-code': 'The action code has expired.',
+  'mail-not-sent': 'The email could not be sent. Please try again.',
 };
 
 export function authMessage(code: string): string | undefined {

@@ -8,6 +8,44 @@ declare global {
   const HOSTED_BUILD: boolean;
 }
 
+/** A build-time setting the app cannot start with; `setting` is its name, as set in the environment. */
+export class SettingError extends Error {
+  constructor(
+    readonly setting: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'SettingError';
+  }
+}
+
+/** The settings the hosted SDK's own configuration values come from. */
+const FIREBASE_VALUE_SETTINGS: Record<string, string> = {
+  apiKey: 'VITE_FIREBASE_API_KEY',
+  projectId: 'VITE_FIREBASE_PROJECT_ID',
+  authDomain: 'VITE_FIREBASE_AUTH_DOMAIN',
+  appId: 'VITE_FIREBASE_APP_ID',
+  messagingSenderId: 'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  storageBucket: 'VITE_FIREBASE_STORAGE_BUCKET',
+};
+
+/**
+ * The setting a start-up failure names, if any: a SettingError's, or the one
+ * behind a value the hosted SDK reports missing ("Missing App configuration
+ * value: "appId"" carries the value's name).
+ */
+export function settingOf(e: unknown): string | null {
+  if (e instanceof SettingError) return e.setting;
+  if (typeof e !== 'object' || e === null) return null;
+  const { code, customData } = e as { code?: unknown; customData?: { valueName?: unknown } };
+  const value = customData?.valueName;
+  if (typeof code === 'string' && /missing-app-config-values$/.test(code) && typeof value === 'string') {
+    return FIREBASE_VALUE_SETTINGS[value] ?? null;
+  }
+  if (code === 'auth/invalid-api-key') return 'VITE_FIREBASE_API_KEY';
+  return null;
+}
+
 export interface FirebaseSettings {
   apiKey: string;
   authDomain: string;
@@ -17,7 +55,10 @@ export interface FirebaseSettings {
   storageBucket?: string;
   /** Web push certificate key for Cloud Messaging in a browser. */
   vapidKey?: string;
-  /** Points the SDK at local emulators (tests), e.g. "127.0.0.1:9099". */
+  /**
+   * Points the SDK at local emulators (tests), e.g. "127.0.0.1:9099". Build-time
+   * settings: a build where they are not set talks to the project's servers.
+   */
   authEmulatorHost?: string;
   firestoreEmulatorHost?: string;
 }
@@ -28,6 +69,8 @@ export interface RelaySettings {
   relayServiceId: string;
   reportTemplateId: string;
   welcomeTemplateId: string;
+  /** The password-reset mail of the embedded backend (the hosted service sends its own). */
+  resetTemplateId: string;
   relayPublicKey: string;
 }
 
@@ -69,6 +112,7 @@ export function readConfig(env: Env): AppConfig {
       relayServiceId: text(env, 'VITE_RELAY_SERVICE_ID', 'service_localdev'),
       reportTemplateId: text(env, 'VITE_RELAY_REPORT_TEMPLATE_ID', 'template_report0'),
       welcomeTemplateId: text(env, 'VITE_RELAY_WELCOME_TEMPLATE_ID', 'template_welcome'),
+      resetTemplateId: text(env, 'VITE_RELAY_RESET_TEMPLATE_ID', 'template_resetpw'),
       relayPublicKey: text(env, 'VITE_RELAY_PUBLIC_KEY', 'localdev-public-key'),
     },
     privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL', 'privacy.html'),

@@ -6,7 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { preview, type PreviewServer } from 'vite';
+import 'fake-indexeddb/auto';
 import { MAX_BODY_BYTES, NATIVE_APP_ORIGIN, OUTBOX_PAGE_SIZE, startRelay } from '../../scripts/dev-relay.mjs';
+import { readConfig } from './config';
+import { sendEmailController } from './email';
+import { randomId } from './ids';
+import { openLocalDb } from './local/db';
+import { LocalAuth } from './local/auth';
+import { createRelayTransport } from './relay';
 
 let relay: Awaited<ReturnType<typeof startRelay>>;
 let dir: string;
@@ -207,6 +214,39 @@ describe('development relay: the send request', () => {
   ])('%s %s answers %i', async (method, path, status) => {
     const reply = await fetch(relay.url + path, { method, ...(method === 'GET' ? {} : { body: '{}' }) });
     expect(reply.status).toBe(status);
+  });
+});
+
+describe("development relay: the embedded backend's password-reset mail", () => {
+  it('is kept in the outbox like any other mail, and the code in it sets a new password', async () => {
+    const db = await openLocalDb(`moundlog-relay-${randomId(8)}`);
+    const settings = { ...readConfig({}).relay, relayHost: appUrl };
+    const mail = new sendEmailController({
+      transport: createRelayTransport(settings, { native: false }),
+      settings,
+      log: () => undefined,
+    });
+    const auth = new LocalAuth(db, { iterations: 1000, sendResetMail: (to, code) => mail.resetemail(to, code) });
+    const email = `reset.${randomId(6).toLowerCase()}@example.com`;
+    const user = await auth.createAccount(email, 'secret1');
+    await auth.signOut();
+
+    const before = mailFiles().length;
+    await auth.sendPasswordReset(email);
+    expect(mailFiles()).toHaveLength(before + 1);
+    const kept = JSON.parse(readFileSync(join(dir, mailFiles().at(-1)!), 'utf8'));
+    expect(kept.body).toEqual({
+      service_id: 'service_localdev',
+      template_id: 'template_resetpw',
+      user_id: 'localdev-public-key',
+      template_params: { email, code: expect.stringMatching(/^([0-9A-Z]{4}-){7}[0-9A-Z]{4}$/) },
+    });
+    const page = await (await fetch(relay.url + '/outbox')).text();
+    expect(page).toContain(`to ${email}`);
+    expect(page).toContain('template_resetpw');
+
+    expect(await auth.confirmPasswordReset(kept.body.template_params.code, 'new-secret')).toEqual(user);
+    db.close();
   });
 });
 

@@ -11,6 +11,7 @@ const settings: RelaySettings = {
   relayServiceId: 'service_abc123456',
   reportTemplateId: 'template_report12',
   welcomeTemplateId: 'template_welcome1',
+  resetTemplateId: 'template_resetpw1',
   relayPublicKey: 'public-key-000001',
 };
 
@@ -99,6 +100,31 @@ describe('sendEmailController.welcomeemail', () => {
   it('swallows a failure', async () => {
     const { controller } = setup(() => Promise.reject(new Error('offline')));
     await expect(controller.welcomeemail('new@example.com')).resolves.toBe(false);
+  });
+});
+
+describe('sendEmailController.resetemail', () => {
+  const CODE = '0123-4567-89AB-CDEF-GHJK-MNPQ-RSTV-WXYZ';
+
+  it('sends the reset template with the address and the code, and never logs the code', async () => {
+    const { posted, controller, logged } = setup(async () => ({ status: 200, body: 'OK' }));
+    await expect(controller.resetemail('coach@example.com', CODE)).resolves.toBe(true);
+    expect(JSON.parse(posted[0]!)).toEqual({
+      service_id: settings.relayServiceId,
+      template_id: settings.resetTemplateId,
+      user_id: settings.relayPublicKey,
+      template_params: { email: 'coach@example.com', code: CODE },
+    });
+    expect(JSON.stringify(logged)).not.toContain(CODE);
+  });
+
+  it.each([
+    ['a request that cannot be sent', () => Promise.reject(new Error('offline'))],
+    ['an error status', async () => ({ status: 400, body: 'The template ID is invalid' })],
+  ])('answers false for %s', async (_, reply) => {
+    const { controller, logged } = setup(reply);
+    await expect(controller.resetemail('coach@example.com', CODE)).resolves.toBe(false);
+    expect(JSON.stringify(logged)).not.toContain(CODE);
   });
 });
 

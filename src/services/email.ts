@@ -1,5 +1,6 @@
-// Client of the templated e-mail relay: the tracking report (two roads) and the
-// welcome mail. Made afresh by each caller; keeps nothing between calls.
+// Client of the templated e-mail relay: the tracking report (two roads), the
+// welcome mail and the embedded backend's password-reset mail. Made afresh by
+// each caller; keeps nothing between calls.
 //
 //   const sent = await new sendEmailController().sendemail2(...reportArgs(params), screen);
 //
@@ -8,7 +9,7 @@
 // menu for `sendemail`, landing page for `sendemail2`). An error status or a
 // request that cannot be sent shows REPORT_NOT_SENT on the screen and leaves
 // the stack alone, so the user can try again; the promise answers false.
-import { paramsFromArgs, relayRequestBody, welcomeTemplateParams } from '../core';
+import { paramsFromArgs, relayRequestBody, resetTemplateParams, welcomeTemplateParams } from '../core';
 import { routes } from '../routes';
 import { appConfig, type RelaySettings } from './config';
 import { services } from './index';
@@ -99,6 +100,29 @@ export class sendEmailController {
       return isSuccess(reply);
     } catch (e) {
       this.log('welcome mail not sent', String(e));
+      return false;
+    }
+  }
+
+  /**
+   * The password-reset mail with its single-use code. Shows nothing; answers
+   * whether the relay took it. The code is never logged.
+   */
+  async resetemail(email: string, code: string): Promise<boolean> {
+    this.log('password reset mail to', email);
+    const body = relayRequestBody({
+      serviceId: this.settings.relayServiceId,
+      templateId: this.settings.resetTemplateId,
+      publicKey: this.settings.relayPublicKey,
+      params: resetTemplateParams(email, code),
+    });
+    try {
+      const reply = await this.transport.post(body);
+      this.log(reply.body);
+      if (!isSuccess(reply)) this.log('password reset mail refused by the relay, status', reply.status);
+      return isSuccess(reply);
+    } catch (e) {
+      this.log('password reset mail not sent', String(e));
       return false;
     }
   }

@@ -2,6 +2,7 @@
 // users (an e-mail address names the roster collection), so a segment is never
 // allowed to turn into a different path: it is refused before any store sees it.
 import { segmentProblem } from '../core/paths';
+import { cleanName } from '../core/validation';
 import { MAX_BATCH_WRITES, StoreError, type BatchWrite, type DocData, type Path } from './ports';
 
 function refuse(message: string): never {
@@ -67,4 +68,27 @@ export function checkBatch(writes: readonly BatchWrite[]): void {
     } else if (w?.op === 'delete') checkDocPath(w.path);
     else throw new StoreError('invalid-data', 'A batch write is a "set" or a "delete".');
   }
+}
+
+/** The name keys of each kind of document that holds names. */
+function nameKeys(path: Path): readonly string[] {
+  if (path.length === 2 && path[0] === 'Users') return ['Firstname', 'LastName'];
+  if (path.length === 4 && path[0] === 'Pitchers') return ['PitcherFirstName', 'PitcherLastName'];
+  return [];
+}
+
+/**
+ * The document as it is written: names without control characters (a NUL or
+ * an escape in a name is never stored, whoever writes it). Other keys, and
+ * values that are not text (refused by checkData), are left as they are.
+ */
+export function withCleanNames(path: Path, data: DocData): DocData {
+  let out: DocData | null = null;
+  for (const key of nameKeys(path)) {
+    const value = data[key];
+    if (typeof value !== 'string') continue;
+    const clean = cleanName(value);
+    if (clean !== value) (out ??= { ...data })[key] = clean;
+  }
+  return out ?? data;
 }

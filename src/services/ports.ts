@@ -26,6 +26,15 @@ export interface AuthPort {
   createAccount(email: string, password: string): Promise<AuthUser>;
   signOut(): Promise<void>;
   sendPasswordReset(email: string): Promise<void>;
+  /**
+   * Sets a new password with the code of a reset mail, and signs the account
+   * in as signIn does. Fails with "invalid-action-code" (no such code, spent,
+   * or too many wrong tries), "expired-action-code", "weak-password" or
+   * "missing-password" (the sign-up rules). Present where the app itself
+   * completes a reset (the embedded backend); the hosted service completes
+   * its own on its own page, from the link of its mail.
+   */
+  confirmPasswordReset?(code: string, newPassword: string): Promise<AuthUser>;
   changeEmail(newEmail: string): Promise<void>;
   deleteAccount(): Promise<void>;
 }
@@ -73,6 +82,13 @@ export interface DocumentStore {
   writeBatch(writes: readonly BatchWrite[]): Promise<void>;
   /** A new document identifier in a collection (20 letters and digits); nothing is written. */
   newId(collectionPath: Path): string;
+  /**
+   * The pitcher ids whose owner record names `uid`, which must be the
+   * signed-in user's own (others are refused): also the ids of pitchers
+   * deleted since, whose outings stay with them. A store without owner
+   * records leaves this out.
+   */
+  ownedPitcherIds?(uid: string): Promise<string[]>;
   /**
    * A whole-document write with two outcomes: `accepted` once the store has
    * taken it for good (kept by the client where it survives a restart, to be

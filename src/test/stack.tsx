@@ -6,9 +6,8 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import type { ReactElement, ReactNode } from 'react';
 import { loadScreens, routes } from '../routes';
-import { MessageHost } from '../ui/messages';
-import { NavBinding, OUTLET_ID, ScreenScope, startStackForTests, useStackVersion } from '../ui/nav';
-import '../ui/backKey';
+import { MessageHost } from '../ui/overlays';
+import { NavBinding, OUTLET_ID, ScreenScope, startNavigator, useStackVersion } from '../ui/nav';
 
 /** A screen that only shows `text`. */
 export const placeholder = (text: string) => (
@@ -18,13 +17,13 @@ export const placeholder = (text: string) => (
 );
 
 /**
- * Starts the app's stack at `entries` (bottom first), each with a history
- * entry of its own, as a run of its own: what an earlier test left under way
- * does nothing to it. The app itself starts once, at the splash screen.
+ * Starts a navigator of its own at `entries` (bottom first), each with a
+ * history entry of its own: what an earlier test left under way does nothing
+ * to it (that test's navigator is let go). The app itself starts once, at the
+ * splash screen.
  */
 export function seedStack(entries: readonly { path: string; args?: unknown }[]): void {
-  if (!startStackForTests) throw new Error('the stack can be started anew only under test');
-  startStackForTests(entries);
+  startNavigator(entries);
 }
 
 /** The outlet as the app has it: drawn again when the stack drops pages. */

@@ -57,8 +57,7 @@ export function PasswordField({
   style,
 }: PasswordFieldProps) {
   const [passwordHidden, setPasswordHidden] = useState(true);
-  // _toggleObscured
-  const toggle = () => setPasswordHidden((h) => !h);
+  const toggleObscured = () => setPasswordHidden((h) => !h);
   return (
     <div style={style}>
       <IonInput
@@ -81,7 +80,7 @@ export function PasswordField({
           // Keeps the focus where it is: a tap on the eye never moves it into the field.
           onPointerDown={(e) => e.preventDefault()}
           onMouseDown={(e) => e.preventDefault()}
-          onClick={toggle}
+          onClick={toggleObscured}
           style={{ ...iconButton, margin: '-4px -12px -4px 0' }}
         >
           <IonIcon

@@ -105,6 +105,11 @@ export function welcomeTemplateParams(email: string): { email: string } {
   return { email: requireText('email', email) };
 }
 
+/** The password-reset mail's parameters: the address it goes to and the single-use code. */
+export function resetTemplateParams(email: string, code: string): { email: string; code: string } {
+  return { email: requireText('email', email), code: requireText('code', code) };
+}
+
 export interface RelayBodyInput {
   serviceId: string;
   templateId: string;

@@ -10,6 +10,8 @@ const on = (balls = 0, strikes = 0, outs = 0): TrackingSession =>
   withSettings(createSession({ mode: 'pitcher', balls, strikes, outs, pitcherAge: 12 }), ALL_ON);
 const sound = (file: string): Effect => ({ type: 'sound', file }) as Effect;
 const VIBRATE: Effect = { type: 'vibrate' };
+/** A pitch at a fresh count: the batter at the plate joins the first-pitch divisor. */
+const FIRST_PITCH = { battersPitchedTo: 1, pitchedToBatter: 1 };
 
 /** The counters a road changed, as after − before. */
 function delta(before: TrackingSession, after: TrackingSession): Record<string, number> {
@@ -66,9 +68,9 @@ describe('sheets', () => {
 describe('buttons', () => {
   it.each<[PitchButton, Effect[], string | null, Record<string, number>]>([
     ['Strike', [sound('Strike.mp3'), VIBRATE], 'Strike Action', {}],
-    ['Ball', [sound('Ball.mp3'), VIBRATE], 'Ball Action', { totalPitches: 1 }],
-    ['Hit', [sound('Hit.mp3'), VIBRATE], 'Hit Action', { totalPitches: 1 }],
-    ['Foul', [sound('Foul.mp3'), VIBRATE], 'Foul Action', { totalPitches: 1 }],
+    ['Ball', [sound('Ball.mp3'), VIBRATE], 'Ball Action', { totalPitches: 1, ...FIRST_PITCH }],
+    ['Hit', [sound('Hit.mp3'), VIBRATE], 'Hit Action', { totalPitches: 1, ...FIRST_PITCH }],
+    ['Foul', [sound('Foul.mp3'), VIBRATE], 'Foul Action', { totalPitches: 1, ...FIRST_PITCH }],
     ['Out/Other', [VIBRATE], 'Out/Other Action', {}],
     ['Pickoff Attempt', [sound('Pickoff Attempt.mp3'), VIBRATE], null, { pickoffAttempts: 1 }],
     ['Run', [VIBRATE], 'Run Action', {}],
@@ -128,6 +130,8 @@ describe('menu roads', () => {
         firstPitchStrikes: 1,
         fastballs: 1,
         strikePercent: 100,
+        firstPitchStrikePercent: 100,
+        ...FIRST_PITCH,
       },
       snapshots: 1,
     },
@@ -141,6 +145,8 @@ describe('menu roads', () => {
         firstPitchStrikes: 1,
         changeups: 1,
         strikePercent: 100,
+        firstPitchStrikePercent: 100,
+        ...FIRST_PITCH,
       },
       snapshots: 1,
     },
@@ -173,7 +179,7 @@ describe('menu roads', () => {
     {
       name: 'ball',
       moves: ['Ball', 'Ball', 'Fastball'],
-      changed: { totalPitches: 1, totalBalls: 1, ballCount: 1, fastballs: 1 },
+      changed: { totalPitches: 1, totalBalls: 1, ballCount: 1, fastballs: 1, ...FIRST_PITCH },
       snapshots: 1,
     },
     {
@@ -279,6 +285,8 @@ describe('menu roads', () => {
         firstPitchStrikes: 1,
         fastballs: 1,
         strikePercent: 100,
+        firstPitchStrikePercent: 100,
+        ...FIRST_PITCH,
       },
       snapshots: 2,
     },
@@ -303,6 +311,7 @@ describe('menu roads', () => {
         fastballs: 1,
         strikePercent: 100,
         firstPitchStrikePercent: 100,
+        battersPitchedTo: 1,
       },
       snapshots: 2,
       sounds: ['Foul.mp3', 'Strikeout.mp3'],
@@ -425,7 +434,7 @@ describe('menu roads', () => {
     {
       name: 'hit, line drive, cancel',
       moves: ['Hit', 'Line Drive', 'Cancel'],
-      changed: { totalPitches: 1, ballsInPlay: 1, lineDrives: 1 },
+      changed: { totalPitches: 1, ballsInPlay: 1, lineDrives: 1, ...FIRST_PITCH },
       snapshots: 1,
     },
     {
@@ -442,6 +451,7 @@ describe('menu roads', () => {
         breakingBalls: 1,
         strikePercent: 100,
         firstPitchStrikePercent: 100,
+        battersPitchedTo: 1,
       },
       snapshots: 3,
       sounds: ['Hit.mp3'],

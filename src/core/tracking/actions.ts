@@ -108,9 +108,33 @@ function nextBatter(d: Draft): void {
 
 const atFreshCount = (d: Draft): boolean => d.ballCount === 0 && d.strikeCount === 0;
 
-/** A pitch that starts a batter's count belongs to a new batter: no out/other play of the last one carries over. */
+/**
+ * First-pitch strikes over the batters whose first pitch was tracked, so the
+ * value counts the batter at the plate on both sides and never passes 100.
+ */
+function firstPitchPercent(d: Draft): number {
+  return d.battersPitchedTo === 0 ? 0 : (d.firstPitchStrikes / d.battersPitchedTo) * 100;
+}
+
+/**
+ * A pitch that starts a batter's count belongs to a new batter: no out/other
+ * play of the last one carries over, and the batter counts among those who
+ * have seen a pitch (once, also when the menus of a first pitch were left
+ * without a choice and the count is still fresh).
+ */
 function startPitch(d: Draft): void {
-  if (atFreshCount(d)) d.outOtherFlag = false;
+  if (!atFreshCount(d)) return;
+  d.outOtherFlag = false;
+  if (d.pitchedToBatter === 0) {
+    d.pitchedToBatter = 1;
+    d.battersPitchedTo += 1;
+    d.firstPitchStrikePercent = firstPitchPercent(d);
+  }
+}
+
+/** The count starts afresh for whoever bats next: their first pitch is still to come. */
+function freshBatter(d: Draft): void {
+  d.pitchedToBatter = 0;
 }
 
 // Rule steps.
@@ -118,7 +142,7 @@ function startPitch(d: Draft): void {
 function firstPitchCheck(d: Draft): void {
   if (!atFreshCount(d)) return;
   d.firstPitchStrikes += 1;
-  d.firstPitchStrikePercent = (d.firstPitchStrikes / d.battersFaced) * 100;
+  d.firstPitchStrikePercent = firstPitchPercent(d);
 }
 
 function countPitch(d: Draft): void {
@@ -135,11 +159,12 @@ function addStrikeToTotal(d: Draft): void {
 
 function endTurn(d: Draft): void {
   d.battersFaced += 1;
-  d.firstPitchStrikePercent = (d.firstPitchStrikes / d.battersFaced) * 100;
+  d.firstPitchStrikePercent = firstPitchPercent(d);
   d.ballCount = 0;
   d.strikeCount = 0;
   d.outOtherFlag = false;
   nextBatter(d);
+  freshBatter(d);
 }
 
 function advanceInnings(d: Draft): void {
@@ -157,6 +182,7 @@ function recordOut(d: Draft): void {
     d.ballCount = 0;
     d.strikeCount = 0;
     nextBatter(d);
+    freshBatter(d);
   }
   advanceInnings(d);
 }
@@ -164,6 +190,8 @@ function recordOut(d: Draft): void {
 function strikeThree(w: Work, batterOut: boolean): void {
   const d = w.d;
   d.strikeCount = 0;
+  // A batter who stays (an out/other play) starts a count again, as the first-pitch check sees it.
+  freshBatter(d);
   if (batterOut) recordOut(d);
   d.strikeouts += 1;
   sound(w, 'Strikeout.mp3');

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { play } from '../../test/sessionScript';
-import { withDerivedStats } from './outing';
+import { tileTexts, withDerivedStats } from './outing';
 import {
   createSession,
   historyLength,
+  historySnapshots,
   setNotes,
   setVelocity,
   undo,
@@ -160,6 +161,43 @@ describe('the kept form of a tracking session', () => {
     const next = play(session, ['Ball', 'Ball', 'Fastball']).session;
     const again = serializeKept(kept(next));
     expect(parseKept(again).session).toEqual(unset(next));
+  });
+
+  it('takes up a session kept before the first-pitch divisor was, telling the divisor from the counters', () => {
+    // Batter 1 singles on the first pitch, batter 2's first pitch is a strike: kept showing FPS% 200.
+    const moves = ['Hit', 'Line Drive', 'In Play/Safe', 'Fastball', 'Strike', 'Swinging', 'Fastball'];
+    const session = play(
+      createSession({ mode: 'pitcher', balls: 0, strikes: 0, outs: 0, pitcherAge: 14 }),
+      moves,
+    ).session;
+    const o = JSON.parse(serializeKept(kept(session))) as { fields: string; now: unknown[]; undo: unknown[][] };
+    const names = o.fields.split(',');
+    const earlier = names.slice(0, -2);
+    expect(names.slice(-2)).toEqual(['battersPitchedTo', 'pitchedToBatter']);
+    const fpsAt = earlier.indexOf('firstPitchStrikePercent');
+    const old = {
+      ...o,
+      fields: earlier.join(','),
+      now: o.now.slice(0, -2).map((v, i) => (i === fpsAt ? 200 : v)),
+      // Each step as [index, value, ...] without the pairs of the two later fields.
+      undo: o.undo.map((step) => step.filter((_, j) => (step[j - (j % 2)] as number) < earlier.length)),
+    };
+    const back = parseKept(JSON.stringify(old)).session;
+    expect({ ...back, undoHistory: null }).toEqual({ ...unset(session), undoHistory: null });
+    expect(tileTexts(back)['FPS%']).toBe('100');
+    // The earlier snapshots keep every counter they had, with a divisor never below the strikes over it.
+    const [mine, theirs] = [historySnapshots(back), historySnapshots(session)];
+    expect(mine).toHaveLength(theirs.length);
+    mine.forEach((snap, i) => {
+      const { battersPitchedTo, pitchedToBatter, firstPitchStrikePercent, ...rest } = snap;
+      const { battersPitchedTo: _d, pitchedToBatter: _f, firstPitchStrikePercent: _p, ...was } = theirs[i]!;
+      expect(rest).toEqual(was);
+      expect(snap.firstPitchStrikes).toBeLessThanOrEqual(battersPitchedTo);
+      expect([0, 1]).toContain(pitchedToBatter);
+      expect(firstPitchStrikePercent).toBeLessThanOrEqual(100);
+    });
+    // Kept again, it is the current form, read back the same.
+    expect(parseKept(serializeKept(kept(back))).session).toEqual(back);
   });
 
   const good = serializeKept(kept(play(actions(0), INNING).session));

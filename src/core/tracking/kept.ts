@@ -93,6 +93,24 @@ function unnum(v: unknown, what: string): number {
 const ZERO = ZERO_COUNTERS as unknown as Readonly<Record<string, number>>;
 const FIELD_LIST = SNAPSHOT_FIELDS.join(',');
 
+/** The counters kept before the first-pitch divisor had fields of its own (they are the first ones, in order). */
+const DIVISOR_FIELDS = ['battersPitchedTo', 'pitchedToBatter'] as const;
+const EARLIER_FIELDS = SNAPSHOT_FIELDS.filter((f) => !(DIVISOR_FIELDS as readonly string[]).includes(f));
+const EARLIER_FIELD_LIST = EARLIER_FIELDS.join(',');
+
+/**
+ * A snapshot kept before the divisor was: it is told from the counters as well
+ * as they allow (a batter with a count has seen a pitch; every ended turn and
+ * every first-pitch strike had one), and the percentage follows it.
+ */
+function withDivisor(snap: Record<string, number>): void {
+  const counts = (snap.ballCount ?? 0) + (snap.strikeCount ?? 0) > 0;
+  const n = snap.firstPitchStrikes ?? 0;
+  snap.pitchedToBatter = counts ? 1 : 0;
+  snap.battersPitchedTo = Math.max(n, (snap.battersFaced ?? 0) + snap.pitchedToBatter);
+  snap.firstPitchStrikePercent = snap.battersPitchedTo === 0 ? 0 : (n / snap.battersPitchedTo) * 100;
+}
+
 /** The fields of `top` that differ from `base`, as [index, value, index, value, ...] in JSON. */
 function deltaText(top: quickstatmodel, base: Readonly<Record<string, number>>): string {
   const out: string[] = [];
@@ -268,7 +286,9 @@ export function parseKept(stored: string): KeptSession {
   }
   if (!isRecord(raw)) throw new KeptFormError('not an object');
   if (raw.v !== KEPT_FORM_VERSION) throw new KeptFormError(`version ${String(raw.v)} is not ${KEPT_FORM_VERSION}`);
-  if (raw.fields !== FIELD_LIST) throw new KeptFormError('kept with other counters');
+  const earlier = raw.fields === EARLIER_FIELD_LIST;
+  if (raw.fields !== FIELD_LIST && !earlier) throw new KeptFormError('kept with other counters');
+  const fields: readonly string[] = earlier ? EARLIER_FIELDS : SNAPSHOT_FIELDS;
   const owner = text(raw.owner, 'owner');
   const mode = raw.mode;
   if (mode !== 'pitcher' && mode !== 'quick') throw new KeptFormError('unknown road');
@@ -284,11 +304,13 @@ export function parseKept(stored: string): KeptSession {
   const opening = mode === 'pitcher' ? openingOf(raw.open) : undefined;
   const outing = outingOf(raw.outing);
   const now = raw.now;
-  if (!Array.isArray(now) || now.length !== SNAPSHOT_FIELDS.length)
-    throw new KeptFormError('the counters are unreadable');
-  const counters = Object.fromEntries(
-    SNAPSHOT_FIELDS.map((f, i) => [f, unnum(now[i], f)]),
-  ) as unknown as quickstatmodel;
+  if (!Array.isArray(now) || now.length !== fields.length) throw new KeptFormError('the counters are unreadable');
+  const current: Record<string, number> = {
+    ...ZERO,
+    ...Object.fromEntries(fields.map((f, i) => [f, unnum(now[i], f)])),
+  };
+  if (earlier) withDivisor(current);
+  const counters = current as unknown as quickstatmodel;
   const undoList = raw.undo;
   if (!Array.isArray(undoList)) throw new KeptFormError('the undo history is unreadable');
   const marks = stepMarks(raw.bats, undoList.length);
@@ -298,12 +320,15 @@ export function parseKept(stored: string): KeptSession {
     if (!Array.isArray(delta) || delta.length % 2 !== 0) throw new KeptFormError('an undo step is unreadable');
     const snap: Record<string, number> = { ...previous };
     for (let j = 0; j < delta.length; j += 2) {
-      const field = SNAPSHOT_FIELDS[whole(delta[j], 'undo field', SNAPSHOT_FIELDS.length - 1)]!;
+      const field = fields[whole(delta[j], 'undo field', fields.length - 1)]!;
       snap[field] = unnum(delta[j + 1], field);
     }
-    history = pushSnapshot(history, snap as unknown as quickstatmodel, marks[i]!);
-    // The step's stored text is its encoded change: the next keep need not make it again.
-    deltaCache.set(history, JSON.stringify(delta));
+    const step = { ...snap };
+    if (earlier) withDivisor(step);
+    history = pushSnapshot(history, step as unknown as quickstatmodel, marks[i]!);
+    // The step's stored text is its encoded change: the next keep need not make it again
+    // (a step of the earlier counters is encoded afresh, with the divisor).
+    if (!earlier) deltaCache.set(history, JSON.stringify(delta));
     previous = snap;
   }
   // A fresh session at the kept starting count (its settings as any new one's), then what was tracked.

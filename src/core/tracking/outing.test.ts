@@ -66,7 +66,7 @@ describe('derived statistics: stored and mailed texts', () => {
       mailed: { otba: '0.286' },
     },
     {
-      name: 'first-pitch strike with no completed batter',
+      name: 'a first-pitch percentage that is not finite',
       session: { firstPitchStrikes: 1, firstPitchStrikePercent: Number.POSITIVE_INFINITY },
       stored: { fpspercent: 'Infinity', fps: '1' },
       mailed: { fpspercent: '0', fps: '1' },
@@ -197,7 +197,7 @@ describe('tile texts', () => {
       Bt: '1',
       'ST%': '50',
       FPS: '1',
-      'FPS%': '0',
+      'FPS%': '100',
       'CB/SL': '0',
       FB: '2',
       CH: '0',

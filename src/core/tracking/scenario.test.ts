@@ -55,7 +55,7 @@ const ROWS: Row[] = [
   ['Earned', N, { ER: '1' }],
   ['Ball', 'Ball Action'],
   ['Hit Batter', 'Pitch Type Action'],
-  ['Change up', N, { BF: '2', 'FPS%': '50', B: '0', S: '0', Bt: '2' }],
+  ['Change up', N, { BF: '2', 'FPS%': '100', B: '0', S: '0', Bt: '2' }],
   // Batter 3: the runner is caught stealing for the third out; the batter stays up.
   ['Pickoff Attempt', N],
   ['Out/Other', 'Out/Other Action'],
@@ -73,14 +73,14 @@ const ROWS: Row[] = [
   ['Strike', 'Strike Action'],
   ['Dropped 3rd', 'Pitch Type Action'],
   ['Fastball', 'Was the batter safe?'],
-  ['Yes', N, { K: '2', BF: '3', Outs: '0', IP: '0.2', S: '0', 'FPS%': '67', 'ST%': '80', totalPitches: '10' }],
+  ['Yes', N, { K: '2', BF: '3', Outs: '0', IP: '0.2', S: '0', 'FPS%': '100', 'ST%': '80', totalPitches: '10' }],
   // Batter 4 is walked on purpose.
   ['Out/Other', 'Out/Other Action'],
-  ['Intentional Walk', N, { BF: '4', BB: '0', Bt: '2', totalPitches: '10', 'FPS%': '50' }],
+  ['Intentional Walk', N, { BF: '4', BB: '0', Bt: '2', totalPitches: '10', 'FPS%': '100' }],
   // Batter 5 lines out.
   ['Hit', 'Hit Action'],
   ['Line Drive', 'In Play Action'],
-  ['Out', 'Pitch Type Action', { Outs: '1', IP: '1.0', BF: '5', FPS: '3', 'FPS%': '60', ST: '9', 'ST%': '82' }],
+  ['Out', 'Pitch Type Action', { Outs: '1', IP: '1.0', BF: '5', FPS: '3', 'FPS%': '100', ST: '9', 'ST%': '82' }],
   ['Fastball', N],
   // Batter 6: a wrong tap ("Intentional " instead of "Ball") is taken back with two undos.
   ['Ball', 'Ball Action'],
@@ -99,26 +99,26 @@ const ROWS: Row[] = [
   ['Fastball', N, { B: '3' }],
   ['Ball', 'Ball Action'],
   ['Ball', 'Pitch Type Action'],
-  ['Breaking Ball', N, { BB: '1', BF: '6', B: '0', Bt: '6', 'FPS%': '50', 'ST%': '60' }],
+  ['Breaking Ball', N, { BB: '1', BF: '6', B: '0', Bt: '6', 'FPS%': '75', 'ST%': '60' }],
   // Batter 7: foul tip on the first pitch.
   ['Foul', 'Foul Action'],
   [
     'Foul Tip Strikeout ',
     'Pitch Type Action',
-    { K: '3', Outs: '2', IP: '1.1', BF: '7', FPS: '4', 'FPS%': '57', 'ST%': '63' },
+    { K: '3', Outs: '2', IP: '1.1', BF: '7', FPS: '4', 'FPS%': '80', 'ST%': '63' },
   ],
   ['Change up', N],
   // Batter 8 fouls out on 0-1 for the third out.
   ['Strike', 'Strike Action'],
   ['Swinging', 'Pitch Type Action'],
-  ['Fastball', N, { S: '1', FPS: '5', 'FPS%': '71', 'ST%': '65' }],
+  ['Fastball', N, { S: '1', FPS: '5', 'FPS%': '83', 'ST%': '65' }],
   ['Foul', 'Foul Action'],
-  ['Foul Out', 'Pitch Type Action', { Outs: '0', IP: '1.2', BF: '8', B: '0', S: '0', 'FPS%': '63', 'ST%': '67' }],
+  ['Foul Out', 'Pitch Type Action', { Outs: '0', IP: '1.2', BF: '8', B: '0', S: '0', 'FPS%': '83', 'ST%': '67' }],
   ['Fastball', N],
   // Third inning: batter 9 reaches on an error and scores.
   ['Hit', 'Hit Action'],
   ['Fly Ball/Pop Fly ', 'In Play Action'],
-  ['Error/Safe', 'Pitch Type Action', { BF: '9', FPS: '6', 'FPS%': '67', H: '1', ST: '13', 'ST%': '68' }],
+  ['Error/Safe', 'Pitch Type Action', { BF: '9', FPS: '6', 'FPS%': '86', H: '1', ST: '13', 'ST%': '68' }],
   ['Breaking Ball', N],
   ['Run', 'Run Action'],
   ['Unearned ', N, { ER: '1' }],
@@ -220,7 +220,7 @@ describe('a tracked outing from 1-1 with one out', () => {
       Bt: '8',
       'ST%': '62',
       FPS: '6',
-      'FPS%': '67',
+      'FPS%': '75',
       'CB/SL': '4',
       FB: '12',
       CH: '5',
@@ -240,7 +240,9 @@ describe('a tracked outing from 1-1 with one out', () => {
       outOtherFlag: false,
     });
     expect(final.strikePercent).toBeCloseTo((13 / 21) * 100, 10);
-    expect(final.firstPitchStrikePercent).toBeCloseTo((6 / 9) * 100, 10);
+    // Six first-pitch strikes over the eight batters whose first pitch was tracked (not batter 1, picked up at 1-1).
+    expect(final.battersPitchedTo).toBe(8);
+    expect(final.firstPitchStrikePercent).toBeCloseTo((6 / 8) * 100, 10);
     expect(historyLength(final)).toBe(36);
   });
 
@@ -260,7 +262,7 @@ describe('a tracked outing from 1-1 with one out', () => {
     gb: '33',
     hits: '1',
     fps: '6',
-    fpspercent: '67',
+    fpspercent: '75',
     ip: '1.2',
     ld: '33',
     otba: '0.143',
@@ -299,7 +301,7 @@ describe('a tracked outing from 1-1 with one out', () => {
       gb: '33',
       hits: '1',
       fps: '6',
-      fpspercent: '67',
+      fpspercent: '75',
       ip: '1.2',
       ld: '33',
       otba: '0.143',
@@ -332,7 +334,7 @@ describe('a tracked outing from 1-1 with one out', () => {
       '33',
       '1',
       '6',
-      '67',
+      '75',
       '1.2',
       '33',
       '0.143',
@@ -353,7 +355,7 @@ describe('a tracked outing from 1-1 with one out', () => {
     ]);
     expect(relayRequestBody({ serviceId: 'svc', templateId: 'tpl', publicKey: 'key', params })).toBe(
       '{"service_id":"svc","template_id":"tpl","user_id":"key","template_params":{"dor":"1","bf":"9","eraa":"5.40",' +
-        '"era":"1","flyball":"33","gb":"33","hits":"1","fps":"6","fpspercent":"67","ip":"1.2","ld":"33","otba":"0.143",' +
+        '"era":"1","flyball":"33","gb":"33","hits":"1","fps":"6","fpspercent":"75","ip":"1.2","ld":"33","otba":"0.143",' +
         '"fastball":"12","changeup":"5","bb":"1","po":"1","ppi":"12.6","stpercent":"62","k":"3","B":"8","s":"13",' +
         '"tp":"21","whip":"1.20","wpi":"0.60","notes":"tired in the 3rd","email_to":"coach@example.com",' +
         '"breakingball":"4","hbp":"1"}}',

@@ -1,8 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { tileTexts } from './outing';
+import { outingRecord, reportParams, tileTexts } from './outing';
 import { play } from '../../test/sessionScript';
-import { createSession, historyLength, setNotes, setVelocity, withSettings, type TrackingSession } from './session';
+import {
+  createSession,
+  historyLength,
+  setNotes,
+  setVelocity,
+  undo,
+  withSettings,
+  type TrackingSession,
+} from './session';
 
 const fresh = (balls = 0, strikes = 0, outs = 0, pitcherAge?: number): TrackingSession =>
   createSession({ mode: 'pitcher', balls, strikes, outs, pitcherAge });
@@ -101,11 +109,11 @@ describe('count rules', () => {
     expect(seen.slice(38, 40)).toEqual(['12.2', '13.0']);
   });
 
-  it('a first-pitch strike shows FPS% 0 until the turn ends, then 100', () => {
+  it('a first-pitch strike to the first batter reads FPS% 100 at once and after the turn ends', () => {
     const first = play(fresh(), STRIKE_SWINGING).session;
     expect(first.firstPitchStrikes).toBe(1);
-    expect(first.firstPitchStrikePercent).toBe(Number.POSITIVE_INFINITY);
-    expect(tileTexts(first)['FPS%']).toBe('0');
+    expect(first.firstPitchStrikePercent).toBe(100);
+    expect(tileTexts(first)['FPS%']).toBe('100');
     const out = play(first, repeat(STRIKE_SWINGING, 2)).session;
     expect(tileTexts(out)['FPS%']).toBe('100');
   });
@@ -221,5 +229,114 @@ describe('the third out starts a fresh count', () => {
   it('a strikeout for the third out with the flag set still clears the balls', () => {
     const s = play(fresh(2, 2, 2), ['Out/Other', 'Cancel', ...STRIKE_SWINGING]).session;
     expect(s).toMatchObject({ strikeouts: 1, outCount: 0, ballCount: 0, strikeCount: 0, battersFaced: 0 });
+  });
+});
+
+describe('first-pitch strike percentage: first-pitch strikes over the batters whose first pitch was tracked', () => {
+  const SINGLE = ['Hit', 'Line Drive', 'In Play/Safe', 'Fastball'];
+  const META = { opponent: 'Tigers', date: '05/03/2025 07:15:00', id: 'o1', pitcherid: 'p1' };
+  const fps = (s: TrackingSession) => [s.firstPitchStrikes, s.battersPitchedTo, tileTexts(s)['FPS%']];
+
+  it('counts the batter at the plate on both sides, so it never reads 200', () => {
+    // Batter 1 singles on the first pitch, batter 2's first pitch is a strike.
+    const s = play(fresh(), [...SINGLE, ...STRIKE_SWINGING]).session;
+    expect(s.battersFaced).toBe(1);
+    expect(fps(s)).toEqual([2, 2, '100']);
+    expect(outingRecord(s, META).fpspercent).toBe('100');
+    expect(reportParams(s, 'coach@example.com').fpspercent).toBe('100');
+    // Batter 2's next pitch changes nothing; batter 3's first pitch is a ball.
+    expect(fps(play(s, [...STRIKE_SWINGING, ...STRIKE_SWINGING, ...BALL]).session)).toEqual([2, 3, '67']);
+  });
+
+  it.each<[string, [number, number, number], string[], [number, number, string]]>([
+    ['no pitch yet', [0, 0, 0], [], [0, 0, '0']],
+    ['a first-pitch ball', [0, 0, 0], BALL, [0, 1, '0']],
+    [
+      'a first pitch whose menu was closed, then a strike: one batter',
+      [0, 0, 0],
+      ['Ball', 'Cancel', ...STRIKE_SWINGING],
+      [1, 1, '100'],
+    ],
+    [
+      'a hit whose result was not chosen, then a foul: one batter',
+      [0, 0, 0],
+      ['Hit', 'Ground Ball/Bunt', 'Cancel', ...FOUL_BALL],
+      [1, 1, '100'],
+    ],
+    [
+      'an intentional walk without a pitch, then a first-pitch ball',
+      [0, 0, 0],
+      ['Out/Other', 'Intentional Walk', ...BALL],
+      [0, 1, '0'],
+    ],
+    [
+      'the batter at the plate when tracking starts mid-count is in neither',
+      [2, 1, 0],
+      [...BALL, ...BALL, ...STRIKE_SWINGING],
+      [1, 1, '100'],
+    ],
+    [
+      'a third out on the bases starts the batter afresh on both sides',
+      [1, 0, 2],
+      [...CAUGHT_STEALING, ...STRIKE_SWINGING],
+      [1, 1, '100'],
+    ],
+    [
+      'a strike three that keeps the batter up (out/other) starts a count on both sides',
+      [0, 2, 0],
+      ['Out/Other', 'Cancel', ...STRIKE_SWINGING, ...STRIKE_SWINGING],
+      [1, 1, '100'],
+    ],
+  ])('%s', (_, [balls, strikes, outs], moves, expected) => {
+    expect(fps(play(fresh(balls, strikes, outs), moves).session)).toEqual(expected);
+  });
+
+  it('undo takes the divisor back with the pitch', () => {
+    const one = play(fresh(), BALL).session;
+    const two = play(one, [
+      'Ball',
+      'Ball',
+      'Fastball',
+      'Ball',
+      'Ball',
+      'Fastball',
+      'Ball',
+      'Ball',
+      'Fastball',
+      ...STRIKE_SWINGING,
+    ]).session;
+    expect(fps(two)).toEqual([1, 2, '50']);
+    // Back past the second batter's pitch: the first batter's walk is the newest snapshot.
+    expect(fps(undo(undo(two)))).toEqual([0, 1, '0']);
+  });
+
+  it('stays within 0..100 and equal to strikes over batters along a long random outing with undos and closed menus', () => {
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return Math.floor(seed / 2 ** 16) % n;
+    };
+    const buttons = ['Strike', 'Ball', 'Hit', 'Foul', 'Out/Other', 'Pickoff Attempt', 'Run'];
+    let s = fresh();
+    let most = 0;
+    for (let i = 0; i < 4000; i++) {
+      if (next(20) === 0) s = undo(s);
+      else {
+        let step = play(s, [buttons[next(buttons.length)]!]);
+        while (step.sheet) {
+          const choices = [...step.sheet.choices, ...(step.sheet.hasCancel ? ['Cancel'] : [])];
+          const pick = next(8) === 0 && step.sheet.hasCancel ? 'Cancel' : choices[next(choices.length)]!;
+          step = play(step.session, [pick], step.sheet);
+        }
+        s = step.session;
+      }
+      most = Math.max(most, s.battersPitchedTo);
+      expect(s.firstPitchStrikes).toBeLessThanOrEqual(s.battersPitchedTo);
+      expect(s.firstPitchStrikePercent).toBe(
+        s.battersPitchedTo === 0 ? 0 : (s.firstPitchStrikes / s.battersPitchedTo) * 100,
+      );
+    }
+    // Long enough to meet many batters (an undo with no snapshot left starts from zero again).
+    expect(most).toBeGreaterThan(50);
   });
 });

@@ -43,6 +43,8 @@ export const SNAPSHOT_FIELDS = [
   'totalPitches',
   'restDays',
   'ballsInPlay',
+  'battersPitchedTo',
+  'pitchedToBatter',
 ] as const;
 export type SnapshotField = (typeof SNAPSHOT_FIELDS)[number];
 

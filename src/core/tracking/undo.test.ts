@@ -199,6 +199,8 @@ describe('undo', () => {
     'totalPitches',
     'restDays',
     'ballsInPlay',
+    'battersPitchedTo',
+    'pitchedToBatter',
   ];
   const KEPT = [
     'mode',
@@ -289,6 +291,8 @@ describe('undo', () => {
       'totalPitches',
       'restDays',
       'ballsInPlay',
+      'battersPitchedTo',
+      'pitchedToBatter',
     ]);
     expect(SNAPSHOT_FIELDS).toEqual(Object.keys(s.undoHistory!.top));
   });

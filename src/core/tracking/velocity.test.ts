@@ -2,7 +2,14 @@
 import { describe, expect, it } from 'vitest';
 import { recomendedDaysofrest } from './restDays';
 import { createSession, withSettings } from './session';
-import { computeVelocityMph, createHoldLoop, moundDistanceFeet, vibratesWhileHeld } from './velocity';
+import {
+  computeVelocityMph,
+  createHoldLoop,
+  moundDistanceFeet,
+  readVelocity,
+  shortestHoldMs,
+  vibratesWhileHeld,
+} from './velocity';
 
 describe('pitch speed', () => {
   it.each([
@@ -21,6 +28,25 @@ describe('pitch speed', () => {
     ['an unreadable time', Number.NaN, 1000],
   ])('%s keeps the previous speed', (_name, start, end) => {
     expect(computeVelocityMph(60.6, start, end, 77)).toBe(77);
+  });
+
+  it.each([
+    ['a plain tap', 60.6, 3, { kind: 'too-short' }],
+    ['a 200 ms press', 60.6, 200, { kind: 'too-short' }],
+    ['just short of a 120 mph pitch over 60.6 ft', 60.6, 344, { kind: 'too-short' }],
+    ['just long enough over 60.6 ft', 60.6, 345, { kind: 'speed', mph: 119 }],
+    ['just short of a 120 mph pitch over 46 ft', 46, 261, { kind: 'too-short' }],
+    ['just long enough over 46 ft', 46, 262, { kind: 'speed', mph: 119 }],
+    ['a real pitch', 60.6, 500, { kind: 'speed', mph: 82 }],
+    ['no time at all', 60.6, 0, { kind: 'none' }],
+  ])('%s (%s ft, %s ms) reads %o', (_name, feet, ms, reading) => {
+    expect(readVelocity(feet, 1_700_000_000_000, 1_700_000_000_000 + ms)).toEqual(reading);
+  });
+
+  it('a hold too short to be a pitch keeps the last speed, never a speed no pitch has', () => {
+    for (const ms of [1, 4, 44, 200, 344]) expect(computeVelocityMph(60.6, 5_000, 5_000 + ms, 82)).toBe(82);
+    expect(shortestHoldMs(60.6)).toBeCloseTo(344.318, 3);
+    expect(computeVelocityMph(54, 5_000, 5_000 + 307, 82)).toBe(119);
   });
 
   it('quick tracking always measures over 60.6 ft', () => {

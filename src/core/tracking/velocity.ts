@@ -16,10 +16,36 @@ export function moundDistanceFeet(mode: TrackingMode, moundDistance?: string): n
   return feet;
 }
 
+/** No pitch is thrown faster: a hold shorter than such a pitch's flight timed no pitch. */
+export const FASTEST_PITCH_MPH = 120;
+
+/** What one hold of the velocity button measured. */
+export type VelocityReading =
+  /** A speed in whole miles per hour (cut toward zero). */
+  | { readonly kind: 'speed'; readonly mph: number }
+  /** Shorter than a pitch at FASTEST_PITCH_MPH takes over the distance: a tap, not a pitch timed. */
+  | { readonly kind: 'too-short' }
+  /** No usable time at all (0 ms, a clock that went backwards, anything not finite). */
+  | { readonly kind: 'none' };
+
+/** The shortest hold, in milliseconds, that can time a pitch over `distanceFeet`. */
+export function shortestHoldMs(distanceFeet: number): number {
+  return (distanceFeet / (FASTEST_PITCH_MPH / FEET_PER_SECOND_TO_MPH)) * 1000;
+}
+
+/** The reading of a hold from press to release over `distanceFeet`. */
+export function readVelocity(distanceFeet: number, pressStartMs: number, pressEndMs: number): VelocityReading {
+  const elapsedMs = pressEndMs - pressStartMs;
+  if (!Number.isFinite(elapsedMs) || elapsedMs <= 0) return { kind: 'none' };
+  if (elapsedMs < shortestHoldMs(distanceFeet)) return { kind: 'too-short' };
+  const mph = (distanceFeet / (elapsedMs / 1000)) * FEET_PER_SECOND_TO_MPH;
+  return Number.isFinite(mph) ? { kind: 'speed', mph: Math.trunc(mph) } : { kind: 'none' };
+}
+
 /**
  * Average speed in whole miles per hour (cut toward zero) of a pitch timed from
- * press to release over `distanceFeet`. A time that gives no usable speed (0 ms,
- * a clock that went backwards, anything not finite) keeps `previousMph`.
+ * press to release over `distanceFeet`. A hold that gives no reading (see
+ * readVelocity: too short to be a pitch, or no usable time) keeps `previousMph`.
  */
 export function computeVelocityMph(
   distanceFeet: number,
@@ -27,11 +53,8 @@ export function computeVelocityMph(
   pressEndMs: number,
   previousMph: number,
 ): number {
-  const elapsedMs = pressEndMs - pressStartMs;
-  if (!Number.isFinite(elapsedMs) || elapsedMs <= 0) return previousMph;
-  const feetPerSecond = distanceFeet / (elapsedMs / 1000);
-  const mph = feetPerSecond * FEET_PER_SECOND_TO_MPH;
-  return Number.isFinite(mph) ? Math.trunc(mph) : previousMph;
+  const reading = readVelocity(distanceFeet, pressStartMs, pressEndMs);
+  return reading.kind === 'speed' ? reading.mph : previousMph;
 }
 
 export interface HoldLoopDeps {

@@ -6,12 +6,12 @@ import { services } from '../../services';
 import { accountReady, moveRoster } from '../../services/account';
 import { AuthError, type DocData } from '../../services/ports';
 import { constants } from '../../theme/constants';
-import { whenBusyGone } from '../../ui/afterBusy';
-import { useAlerts } from '../../ui/alerts';
-import { Busy } from '../../ui/Busy';
+import { whenBusyGone } from '../../ui/overlays';
+import { useAlerts } from '../../ui/overlays';
+import { Busy } from '../../ui/overlays';
 import { Field, PasswordField } from '../../ui/fields';
 import { BackTitle, divider, gap } from '../../ui/layout';
-import { showMessage } from '../../ui/messages';
+import { showMessage } from '../../ui/overlays';
 import { useNav, useScreenArgs } from '../../ui/nav';
 import { Avatar } from '../../ui/Avatar';
 import { signInFailureText } from './authAlert';
@@ -102,7 +102,6 @@ export default function EditProfile() {
         showMessage(ROSTER_NOT_READ);
         return;
       }
-      // resetEmail
       try {
         await auth.changeEmail(email);
       } catch (e) {

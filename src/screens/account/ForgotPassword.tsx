@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonButton, IonPage } from '@ionic/react';
-import { useAlerts } from '../../ui/alerts';
+import { useAlerts } from '../../ui/overlays';
 import { isEmail } from '../../core';
 import { services } from '../../services';
 import { AuthError } from '../../services/ports';

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonPage } from '@ionic/react';
-import { useAlerts } from '../../ui/alerts';
+import { useAlerts } from '../../ui/overlays';
 import { isEmail, passwordProblem } from '../../core';
 import { services } from '../../services';
 import type { AuthUser } from '../../services/ports';
 import { routes } from '../../routes';
-import { whenBusyGone } from '../../ui/afterBusy';
-import { Busy } from '../../ui/Busy';
+import { whenBusyGone } from '../../ui/overlays';
+import { Busy } from '../../ui/overlays';
 import { Field, PasswordField } from '../../ui/fields';
 import { gap, LinkLine } from '../../ui/layout';
 import { PanelFrame } from '../../ui/PanelFrame';
@@ -33,7 +33,6 @@ export default function SignIn() {
         .auth.currentUser()
         .catch(() => null);
       if (!user || !alive) return;
-      // _authenticate
       let verified = false;
       try {
         const options = {
@@ -62,7 +61,6 @@ export default function SignIn() {
     const found = { email: isEmail(email) ? null : INVALID_EMAIL, password: passwordProblem(password) };
     setErrors(found);
     if (found.email || found.password) return;
-    // signIn
     setBusy(true);
     let user: AuthUser;
     try {

@@ -4,10 +4,10 @@ import { emailProblem, passwordProblem, paths } from '../../core';
 import { services } from '../../services';
 import { sendEmailController } from '../../services/email';
 import { routes } from '../../routes';
-import { Busy } from '../../ui/Busy';
+import { Busy } from '../../ui/overlays';
 import { Field, PasswordField } from '../../ui/fields';
 import { BackTitle, gap, LinkLine } from '../../ui/layout';
-import { showMessage } from '../../ui/messages';
+import { showMessage } from '../../ui/overlays';
 import { useNav } from '../../ui/nav';
 import { settleAfterSignIn } from './afterSignIn';
 

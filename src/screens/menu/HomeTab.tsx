@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { useAlerts } from '../../ui/alerts';
+import { useAlerts } from '../../ui/overlays';
 import { baseball, personAdd, people, settingsSharp, statsChart } from 'ionicons/icons';
 import { services } from '../../services';
 import { prefKeys } from '../../services/PrefConstant';
 import { routes } from '../../routes';
 import { constants } from '../../theme/constants';
-import { whenBusyGone } from '../../ui/afterBusy';
+import { whenBusyGone } from '../../ui/overlays';
 import { asset } from '../../ui/assets';
 import { useNav } from '../../ui/nav';
 import { countAfterAnswer, loadRatingState, ratingPrompt, recordPostponement, shouldPrompt } from './rating';

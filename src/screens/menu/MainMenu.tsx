@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { useAlerts } from '../../ui/alerts';
+import { useAlerts } from '../../ui/overlays';
 import { home, personOutline } from 'ionicons/icons';
-import { useBackKey } from '../../ui/backKey';
+import { useBackKey } from '../../ui/nav';
 import { useNav } from '../../ui/nav';
 import HomeTab from './HomeTab';
 import ProfileTab from './ProfileTab';

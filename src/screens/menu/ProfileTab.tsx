@@ -35,7 +35,6 @@ export default function ProfileTab() {
   const [userData, setUserData] = useState<DocData | null>(null);
   const alive = useRef(true);
 
-  // getuserdata
   const getuserdata = useCallback(async () => {
     try {
       const user = await services().auth.currentUser();

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { constants } from '../../theme/constants';
-import { Busy } from '../../ui/Busy';
-import { showBar, showMessage } from '../../ui/messages';
+import { Busy } from '../../ui/overlays';
+import { showBar, showMessage } from '../../ui/overlays';
 import { pitcherNotAdded } from '../../ui/storeFailure';
 import { useNav } from '../../ui/nav';
 import { addPitcher, dobTextOf } from './data';

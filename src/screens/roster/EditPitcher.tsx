@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { parseDobText, type pitcher_model } from '../../core';
-import { Busy } from '../../ui/Busy';
-import { showBar } from '../../ui/messages';
+import { Busy } from '../../ui/overlays';
+import { showBar } from '../../ui/overlays';
 import { useNav, useScreenArgs } from '../../ui/nav';
 import { dobTextOf, updatePitcher } from './data';
 import { DobPicker } from './DobPicker';

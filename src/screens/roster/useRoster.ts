@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { pitcher_model } from '../../core';
 import { searchIndex, sortByFirstName } from '../../core/roster';
-import { showMessage } from '../../ui/messages';
+import { showMessage } from '../../ui/overlays';
 import { rosterNotLoaded } from '../../ui/storeFailure';
 import { getallpitcher } from './data';
 

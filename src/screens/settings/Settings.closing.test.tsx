@@ -8,7 +8,10 @@ import Settings, { dataNotDeleted } from './Settings';
 // In the app a failure can come back while the question "Do you really want
 // to delete all data?" is still fading out; here the wait for the progress
 // overlay is taken away, so the failure is told at the first moment it can be.
-vi.mock('../../ui/afterBusy', () => ({ whenBusyGone: () => Promise.resolve() }));
+vi.mock('../../ui/overlays/afterBusy', async (original) => ({
+  ...(await original<typeof import('../../ui/overlays/afterBusy')>()),
+  whenBusyGone: () => Promise.resolve(),
+}));
 
 const user = { uid: 'u1', email: 'coach@example.com' };
 

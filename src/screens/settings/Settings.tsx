@@ -5,9 +5,9 @@ import { services } from '../../services';
 import { prefKeys, readToggle } from '../../services/PrefConstant';
 import { routes } from '../../routes';
 import { constants } from '../../theme/constants';
-import { whenBusyGone } from '../../ui/afterBusy';
-import { useAlerts } from '../../ui/alerts';
-import { Busy } from '../../ui/Busy';
+import { whenBusyGone } from '../../ui/overlays';
+import { useAlerts } from '../../ui/overlays';
+import { Busy } from '../../ui/overlays';
 import { BackTitle } from '../../ui/layout';
 import { useLongPress } from '../../ui/longPress';
 import { useNav } from '../../ui/nav';
@@ -50,8 +50,7 @@ export default function Settings() {
 
   useEffect(() => {
     let alive = true;
-    // getuserdata
-    void (async () => {
+    const getuserdata = async () => {
       try {
         const user = await services().auth.currentUser();
         if (!user) return;
@@ -62,14 +61,15 @@ export default function Settings() {
       } catch (e) {
         console.log('user document not read', String(e));
       }
-    })();
-    // getSettings
-    void (async () => {
+    };
+    const getSettings = async () => {
       const prefs = services().prefs;
       const read = await Promise.all(switches.map((s) => readToggle(prefs, s.key).catch(() => true)));
       if (!alive) return;
       setValues({ emailon: read[0], pushon: read[1], soundon: read[2], vibrationon: read[3] });
-    })();
+    };
+    void getuserdata();
+    void getSettings();
     return () => {
       alive = false;
     };

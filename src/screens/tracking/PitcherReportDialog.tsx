@@ -3,8 +3,8 @@ import { IonAlert } from '@ionic/react';
 import { reportArgs, reportParams, withDerivedStats, type TrackingSession } from '../../core';
 import { sendEmailController, REPORT_NOT_SENT, type ReportArgList } from '../../services/email';
 import type { AuthUser } from '../../services/ports';
-import { Busy } from '../../ui/Busy';
-import { showBar } from '../../ui/messages';
+import { Busy } from '../../ui/overlays';
+import { showBar } from '../../ui/overlays';
 import { useNav } from '../../ui/nav';
 
 export const REPORT_QUESTION = 'Would you like to receive a tracking report?';

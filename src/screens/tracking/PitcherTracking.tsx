@@ -15,7 +15,7 @@ import { services } from '../../services';
 import { prefKeys, readToggle } from '../../services/PrefConstant';
 import { keptSessions } from '../../services/keptSessions';
 import type { AuthUser } from '../../services/ports';
-import { showBar } from '../../ui/messages';
+import { showBar } from '../../ui/overlays';
 import { useNav, useScreenArgs } from '../../ui/nav';
 import { PitcherReportDialog } from './PitcherReportDialog';
 import { TrackingScreen, type ExitDialogControl } from './TrackingScreen';

@@ -2,8 +2,8 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { IonAlert, type AlertButton, type AlertInput } from '@ionic/react';
 import { reportArgs, reportParams } from '../../core';
 import { sendEmailController, type ReportArgList } from '../../services/email';
-import { Busy } from '../../ui/Busy';
-import { showBar } from '../../ui/messages';
+import { Busy } from '../../ui/overlays';
+import { showBar } from '../../ui/overlays';
 import { useNav } from '../../ui/nav';
 import type { ReportDialogProps } from './TrackingScreen';
 

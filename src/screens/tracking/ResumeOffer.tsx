@@ -3,7 +3,7 @@ import { keptLabel, type KeptSession } from '../../core';
 import { routes } from '../../routes';
 import { services } from '../../services';
 import { keptSessions } from '../../services/keptSessions';
-import { useAlerts } from '../../ui/alerts';
+import { useAlerts } from '../../ui/overlays';
 import { onFrontChange, topEntry, useNav, whenSettled } from '../../ui/nav';
 import type { PitcherTrackingArgs } from './PitcherTracking';
 

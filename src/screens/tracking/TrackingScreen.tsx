@@ -16,7 +16,7 @@ import {
   type TrackingSettings,
 } from '../../core';
 import { asset } from '../../ui/assets';
-import { useBackKey } from '../../ui/backKey';
+import { useBackKey } from '../../ui/nav';
 import { useKeepAwake } from '../../ui/keepAwake';
 import { BottomBar } from './BottomBar';
 import { ExitDialog, type ExitDialogControl } from './ExitDialog';

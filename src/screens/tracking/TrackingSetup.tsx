@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { IonButton, IonInput, IonPage } from '@ionic/react';
 import { formatOutingDate, fullName, type pitcher_model } from '../../core';
 import { routes } from '../../routes';
-import { showBar, showMessage } from '../../ui/messages';
+import { showBar, showMessage } from '../../ui/overlays';
 import { rosterNotLoaded } from '../../ui/storeFailure';
 import { useNav } from '../../ui/nav';
 import { PanelFrame } from '../../ui/PanelFrame';

@@ -7,7 +7,7 @@ import { installFakeServices } from '../../test/fakeServices';
 import { notSavedText, OutingSaver, reasonOf, TAKE_WAIT_MS } from './outingSave';
 
 const bars = vi.hoisted(() => [] as string[]);
-vi.mock('../../ui/messages', () => ({ showBar: (t: string) => void bars.push(t) }));
+vi.mock('../../ui/overlays', () => ({ showBar: (t: string) => void bars.push(t) }));
 
 const opening = {
   date: '07/04/2026 01:15:00',

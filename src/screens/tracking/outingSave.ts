@@ -14,7 +14,7 @@ import { services } from '../../services';
 import { keptSessions } from '../../services/keptSessions';
 import { prefKeys, readCount } from '../../services/PrefConstant';
 import { writeQueued } from '../../services/ports';
-import { showBar } from '../../ui/messages';
+import { showBar } from '../../ui/overlays';
 
 /** What the user is told when an outing did not reach the store. */
 export function notSavedText(reason: string): string {

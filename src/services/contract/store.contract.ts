@@ -8,6 +8,8 @@ import { expectStoreError, freshEmail } from './expectations';
 export interface StoreHarness {
   store: DocumentStore;
   auth: AuthPort;
+  /** Writes a document past the access rules, as data kept from before them (or an admin) would be. */
+  plant?(path: Path, data: DocData): Promise<void>;
 }
 
 const PASSWORD = 'secret1';
@@ -48,6 +50,30 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
 
     await h.store.deleteDoc(doc);
     expect(await h.store.getDoc(doc)).toBeNull();
+  });
+
+  it('stores names without control characters, in profiles and pitchers, whole writes, updates and batches alike', async () => {
+    const u = await account('names');
+    const doc: Path = ['Users', u.uid];
+    await h.store.setDoc(doc, { id: u.uid, email: u.email, Firstname: 'A\u0000nn ', LastName: '\u202eeeL' });
+    expect(await h.store.getDoc(doc)).toEqual({ id: u.uid, email: u.email, Firstname: 'Ann ', LastName: 'eeL' });
+    await h.store.updateDoc(doc, { Firstname: 'Bo\tb\r\n', LastName: 'Lee\u001b[0m' });
+    expect(await h.store.getDoc(doc)).toMatchObject({ Firstname: 'Bob', LastName: 'Lee[0m' });
+
+    const roster: Path = ['Pitchers', u.uid, u.email];
+    const id = await addPitcher(u, { PitcherFirstName: '\u0000Cy\u0007', PitcherLastName: ' Young', age: '12' });
+    expect(await h.store.getDoc([...roster, id])).toEqual({
+      id,
+      userid: u.uid,
+      PitcherFirstName: 'Cy',
+      PitcherLastName: ' Young',
+      age: '12',
+    });
+    await h.store.updateDoc([...roster, id], { PitcherLastName: 'Yo\u0085ung' });
+    expect((await h.store.getDoc([...roster, id]))?.PitcherLastName).toBe('Young');
+    // Other keys keep what was written.
+    await h.store.setDoc(['PitcherStats', id, 'dates', 'o1'], { id: 'o1', notes: 'line one\nline two' });
+    expect(await h.store.getDocs(['PitcherStats', id, 'dates'])).toEqual([{ id: 'o1', notes: 'line one\nline two' }]);
   });
 
   it('fails to update a missing document and creates nothing', async () => {
@@ -200,6 +226,18 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
       ['a pitcher of B without an owner record', () => h.store.setDoc([...bRoster, spare], { id: spare })],
       ['an owner record naming another account', () => h.store.setDoc(['PitcherOwners', spare], { uid: a.uid })],
       [
+        'an owner record on its own, with no new pitcher',
+        () => h.store.setDoc(['PitcherOwners', spare], { uid: b.uid }),
+      ],
+      [
+        "an owner record in a batch that creates the pitcher in A's roster",
+        () =>
+          h.store.writeBatch([
+            { op: 'set', path: ['PitcherOwners', spare], data: { uid: b.uid } },
+            { op: 'set', path: [...aRoster, spare], data: { id: spare } },
+          ]),
+      ],
+      [
         'an owner record with more than the owner',
         () => h.store.setDoc(['PitcherOwners', spare], { uid: b.uid, extra: 'x' }),
       ],
@@ -231,6 +269,57 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
     expect(await h.store.getDoc(['PitcherOwners', aPitcher])).toEqual({ uid: a.uid });
     expect(await h.store.getDocs(aDates)).toEqual([outing]);
     expect(await h.store.getDocs(aRoster)).toEqual([{ id: aPitcher, userid: a.uid, PitcherFirstName: 'Ann' }]);
+  });
+
+  it('lets no account write an owner record for an id kept from before owner records', async ({ skip }) => {
+    if (!h.plant) return skip('this store cannot hold documents past its rules here');
+    const a = await account('kept-a');
+    // A pitcher of A's roster and the outings of one A deleted, both from before owner records.
+    await h.plant(['Pitchers', a.uid, a.email, 'keptA'], { id: 'keptA', userid: a.uid });
+    await h.plant(['PitcherStats', 'goneA', 'dates', 'o1'], { id: 'o1', pitcherid: 'goneA' });
+    const claims: [string, () => Promise<unknown>][] = [
+      [
+        'A, with its pitcher written again in the same batch',
+        () =>
+          h.store.writeBatch([
+            { op: 'set', path: ['PitcherOwners', 'keptA'], data: { uid: a.uid } },
+            { op: 'set', path: ['Pitchers', a.uid, a.email, 'keptA'], data: { id: 'keptA', userid: a.uid } },
+          ]),
+      ],
+      ['A, for the id alone', () => h.store.setDoc(['PitcherOwners', 'keptA'], { uid: a.uid })],
+    ];
+    const b = await account('kept-b');
+    const bRoster: Path = ['Pitchers', b.uid, b.email];
+    claims.push(
+      ['B, for the deleted pitcher alone', () => h.store.setDoc(['PitcherOwners', 'goneA'], { uid: b.uid })],
+      ["B, for A's pitcher alone", () => h.store.setDoc(['PitcherOwners', 'keptA'], { uid: b.uid })],
+    );
+    for (const [what, run] of claims) {
+      if (what.startsWith('A')) await h.auth.signIn(a.email, PASSWORD);
+      else await h.auth.signIn(b.email, PASSWORD);
+      try {
+        await expectStoreError(run, 'permission-denied');
+      } catch (e) {
+        throw new Error(`${what}: ${String(e)}`, { cause: e });
+      }
+    }
+    expect(await h.store.getDocs(bRoster)).toEqual([]);
+  });
+
+  it('lists to its owner the ids it owns, those of deleted pitchers too, and to nobody else', async () => {
+    const a = await account('owned-a');
+    const roster: Path = ['Pitchers', a.uid, a.email];
+    const kept = await addPitcher(a);
+    const gone = await addPitcher(a);
+    await h.store.deleteDoc([...roster, gone]);
+    const b = await account('owned-b');
+    const bPitcher = await addPitcher(b);
+    expect(await h.store.ownedPitcherIds?.(b.uid)).toEqual([bPitcher]);
+    if (h.store.ownedPitcherIds) await expectStoreError(() => h.store.ownedPitcherIds!(a.uid), 'permission-denied');
+    await h.auth.signIn(a.email, PASSWORD);
+    expect((await h.store.ownedPitcherIds?.(a.uid))?.sort()).toEqual([kept, gone].sort());
+    await h.auth.signOut();
+    if (h.store.ownedPitcherIds) await expectStoreError(() => h.store.ownedPitcherIds!(a.uid), 'permission-denied');
   });
 
   it('writes an owner record once and never changes or deletes it, also for its owner and after the pitcher is gone', async () => {

@@ -36,13 +36,15 @@ interface Behaviour {
   /** The user cancels the prompt. */
   cancels: boolean;
   /** Answers with the challenge of an earlier request, another origin, or a key it was never registered with. */
-  tamper: null | 'challenge' | 'origin' | 'key' | 'credential';
+  tamper: null | 'challenge' | 'origin' | 'key' | 'credential' | 'no-handle';
 }
 
 /** A platform authenticator on a page at ORIGIN, signing with real P-256 keys. */
 function fakeDevice(behaviour: Partial<Behaviour> = {}, available = true) {
   const how: Behaviour = { verifies: true, cancels: false, tamper: null, ...behaviour };
   const keys = new Map<string, CryptoKeyPair>();
+  /** The user handle each credential was made with (what a discoverable credential answers). */
+  const handles = new Map<string, Uint8Array>();
   const stored = new Map<string, string>();
   let serial = 0;
   const authData = async (flags: number) => {
@@ -77,6 +79,7 @@ function fakeDevice(behaviour: Partial<Behaviour> = {}, available = true) {
       ])) as CryptoKeyPair;
       const id = Uint8Array.of(++serial, 7, 7, 7);
       keys.set(toBase64Url(id), pair);
+      handles.set(toBase64Url(id), new Uint8Array(o.user.id as ArrayBuffer));
       const spki = await subtle.exportKey('spki', pair.publicKey);
       const data = await authData(flags());
       return {
@@ -103,7 +106,12 @@ function fakeDevice(behaviour: Partial<Behaviour> = {}, available = true) {
       const raw = new Uint8Array(await subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, pair.privateKey, signed));
       return {
         rawId: (how.tamper === 'credential' ? Uint8Array.of(99) : fromBase64Url(wanted)).buffer,
-        response: { clientDataJSON: cd, authenticatorData: data.buffer, signature: rawToDer(raw).buffer },
+        response: {
+          clientDataJSON: cd,
+          authenticatorData: data.buffer,
+          signature: rawToDer(raw).buffer,
+          userHandle: how.tamper === 'no-handle' ? null : (handles.get(wanted)?.slice().buffer ?? null),
+        },
       } as unknown as Credential;
     }),
   };
@@ -131,7 +139,9 @@ describe('the browser device check (Web Authentication, platform authenticator, 
     expect(options.authenticatorSelection).toMatchObject({
       authenticatorAttachment: 'platform',
       userVerification: 'required',
+      residentKey: 'required',
     });
+    expect(new TextDecoder().decode(options.user.id as ArrayBuffer)).toBe(ann.uid);
     expect(options.rp.id).toBe(RP_ID);
     expect([...device.stored.keys()]).toEqual([CREDENTIAL_KEY_PREFIX + ann.uid]);
 
@@ -155,6 +165,7 @@ describe('the browser device check (Web Authentication, platform authenticator, 
     ['the answer comes for another origin', { tamper: 'origin' as const }],
     ['the signature is made with another key', { tamper: 'key' as const }],
     ['the answer names another credential', { tamper: 'credential' as const }],
+    ['the answer carries no user handle', { tamper: 'no-handle' as const }],
   ])('answers false when %s', async (_, behaviour) => {
     const device = fakeDevice();
     expect(await registerDeviceCredential(ann, device.seams)).toBe(true);
@@ -174,6 +185,31 @@ describe('the browser device check (Web Authentication, platform authenticator, 
     expect(device.stored.size).toBe(0);
     expect(await verifyDeviceCredential(ann, device.seams)).toBe(false);
     log.mockRestore();
+  });
+
+  it("fails the check when another account's credential is copied under the account's key", async () => {
+    const device = fakeDevice();
+    expect(await registerDeviceCredential(ann, device.seams)).toBe(true);
+    expect(await registerDeviceCredential(bob, device.seams)).toBe(true);
+    // A script on the origin puts Bob's credential (id and key) where Ann's is kept.
+    device.stored.set(CREDENTIAL_KEY_PREFIX + ann.uid, device.stored.get(CREDENTIAL_KEY_PREFIX + bob.uid)!);
+    expect(await verifyDeviceCredential(ann, device.seams)).toBe(false);
+    expect(await verifyDeviceCredential(bob, device.seams)).toBe(true);
+  });
+
+  it('makes a credential anew at the next registration when the one kept has no user handle', async () => {
+    const device = fakeDevice();
+    await registerDeviceCredential(ann, device.seams);
+    const kept = JSON.parse(device.stored.get(CREDENTIAL_KEY_PREFIX + ann.uid)!) as Record<string, unknown>;
+    expect(kept.handle).toBe(true);
+    delete kept.handle;
+    device.stored.set(CREDENTIAL_KEY_PREFIX + ann.uid, JSON.stringify(kept));
+    // Kept before handles were asked for: no check on it, and the next sign-in registers a new one.
+    expect(await verifyDeviceCredential(ann, device.seams)).toBe(false);
+    expect(device.credentials.get).not.toHaveBeenCalled();
+    expect(await registerDeviceCredential(ann, device.seams)).toBe(true);
+    expect(JSON.parse(device.stored.get(CREDENTIAL_KEY_PREFIX + ann.uid)!).id).not.toBe(kept.id);
+    expect(await verifyDeviceCredential(ann, device.seams)).toBe(true);
   });
 
   it('answers false with no browser support at all', async () => {

@@ -4,7 +4,8 @@
 // registers a credential for the account on this device; the re-login of a
 // remembered account asks the authenticator to sign a fresh challenge with it,
 // and the answer counts only when the signature verifies against the public
-// key kept at registration and the authenticator says it verified the user.
+// key kept at registration, the authenticator says it verified the user, and
+// the credential's user handle is the account's uid (it is registered so).
 // Where no such authenticator exists, or anything fails, the answer is false.
 import type { AuthUser } from '../ports';
 import { fromBase64Url, toBase64Url } from '../bytes';
@@ -17,6 +18,12 @@ export interface StoredCredential {
   publicKey: string;
   /** COSE algorithm: -7 (ES256) or -257 (RS256). */
   alg: number;
+  /**
+   * Registered as a discoverable credential with the account's uid as its user
+   * handle, which every assertion must name. A credential kept without it is
+   * made anew at the next sign-in with the password.
+   */
+  handle: true;
 }
 
 export const CREDENTIAL_KEY_PREFIX = 'moundlog.deviceCredential.';
@@ -108,10 +115,11 @@ export function storedCredential(seams: Pick<WebAuthnSeams, 'storage'>, uid: str
     if (
       typeof parsed.id !== 'string' ||
       typeof parsed.publicKey !== 'string' ||
-      (parsed.alg !== -7 && parsed.alg !== -257)
+      (parsed.alg !== -7 && parsed.alg !== -257) ||
+      parsed.handle !== true
     )
       return null;
-    return { id: parsed.id, publicKey: parsed.publicKey, alg: parsed.alg };
+    return { id: parsed.id, publicKey: parsed.publicKey, alg: parsed.alg, handle: true };
   } catch {
     return null;
   }
@@ -163,6 +171,19 @@ async function signatureOk(
     : subtle.verify({ name: 'RSASSA-PKCS1-v1_5' }, key, signature, signed);
 }
 
+/** The user handle a credential of the account carries: its uid. */
+function userHandle(uid: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(uid);
+}
+
+/** Whether an assertion names the account it was asked for (a copied credential names its own). */
+function handleOk(handle: ArrayBuffer | null, uid: string): boolean {
+  if (!handle) return false;
+  const got = new Uint8Array(handle);
+  const want = userHandle(uid);
+  return got.length === want.length && got.every((b, i) => b === want[i]);
+}
+
 function errorName(e: unknown): string {
   return typeof e === 'object' && e !== null && typeof (e as { name?: unknown }).name === 'string'
     ? (e as { name: string }).name
@@ -187,13 +208,15 @@ export async function registerDeviceCredential(
     const created = (await seams.credentials.create({
       publicKey: {
         rp: { name: 'Moundlog', id: seams.rpId },
-        user: { id: new TextEncoder().encode(user.uid), name: user.email, displayName: user.email },
+        user: { id: userHandle(user.uid), name: user.email, displayName: user.email },
         challenge,
         pubKeyCredParams: ALGORITHMS,
         authenticatorSelection: {
           authenticatorAttachment: 'platform',
           userVerification: 'required',
-          residentKey: 'discouraged',
+          // Discoverable, so that the authenticator keeps the user handle and answers it with every assertion.
+          residentKey: 'required',
+          requireResidentKey: true,
         },
         // The one already kept is not made twice: the authenticator answers InvalidStateError.
         excludeCredentials: existing
@@ -210,7 +233,12 @@ export async function registerDeviceCredential(
     if (!publicKey || (alg !== -7 && alg !== -257)) return false;
     if (!clientDataOk(response.clientDataJSON, 'webauthn.create', challenge, seams.origin)) return false;
     if (!(await authDataOk(new Uint8Array(response.getAuthenticatorData()), seams))) return false;
-    const kept: StoredCredential = { id: toBase64Url(created.rawId), publicKey: toBase64Url(publicKey), alg };
+    const kept: StoredCredential = {
+      id: toBase64Url(created.rawId),
+      publicKey: toBase64Url(publicKey),
+      alg,
+      handle: true,
+    };
     seams.storage.setItem(CREDENTIAL_KEY_PREFIX + user.uid, JSON.stringify(kept));
     return true;
   } catch (e) {
@@ -246,6 +274,8 @@ export async function verifyDeviceCredential(
     })) as PublicKeyCredential | null;
     if (!answer || toBase64Url(answer.rawId) !== stored.id) return false;
     const response = answer.response as AuthenticatorAssertionResponse;
+    // Whatever is kept under the account's key, only a credential made for this account passes.
+    if (!handleOk(response.userHandle, user.uid)) return false;
     const authData = new Uint8Array(response.authenticatorData);
     if (!clientDataOk(response.clientDataJSON, 'webauthn.get', challenge, seams.origin)) return false;
     if (!(await authDataOk(authData, seams))) return false;

@@ -1,5 +1,5 @@
 // @vitest-environment node
-// Runs only against the Auth emulator: scripts/test-auth-emulator.mjs starts
+// Runs only against the Auth emulator: scripts/emulators.mjs (npm test) starts
 // it and sets FIREBASE_AUTH_EMULATOR_HOST; without that the suite is skipped.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { authContract } from '../contract/auth.contract';

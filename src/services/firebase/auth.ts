@@ -23,8 +23,19 @@ async function attempt<T>(op: () => Promise<T>): Promise<T> {
   }
 }
 
+/** What else happens on this device when the account leaves it. */
+export interface LeavingHooks {
+  /** Runs around the service's sign-out, which it is handed and must call. */
+  aroundSignOut?(signOut: () => Promise<void>): Promise<void>;
+  /** After the account has been deleted. */
+  afterDelete?(): Promise<void>;
+}
+
 export class FirebaseAuthAdapter implements AuthPort {
-  constructor(private readonly auth: Auth) {}
+  constructor(
+    private readonly auth: Auth,
+    private readonly leaving: LeavingHooks = {},
+  ) {}
 
   async currentUser(): Promise<AuthUser | null> {
     await this.auth.authStateReady();
@@ -41,7 +52,8 @@ export class FirebaseAuthAdapter implements AuthPort {
   }
 
   signOut(): Promise<void> {
-    return attempt(() => signOut(this.auth));
+    const signOutNow = () => attempt(() => signOut(this.auth));
+    return this.leaving.aroundSignOut ? this.leaving.aroundSignOut(signOutNow) : signOutNow();
   }
 
   sendPasswordReset(email: string): Promise<void> {
@@ -64,6 +76,7 @@ export class FirebaseAuthAdapter implements AuthPort {
   async deleteAccount(): Promise<void> {
     const user = await this.signedIn();
     await attempt(() => deleteUser(user));
+    await this.leaving.afterDelete?.();
   }
 
   private async signedIn(): Promise<User> {

@@ -1,21 +1,26 @@
 // Connects the adapters to the local emulators for the contract tests. Each
-// harness gets an app of its own, so that signed-in users never mix.
+// harness gets an app of its own, so that signed-in users never mix. A suite
+// that clears its documents works in a project of its own (`suiteProject`):
+// suites run side by side against one emulator.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
+import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, setLogLevel } from 'firebase/firestore';
 import { randomId } from '../ids';
 import { FirebaseAuthAdapter } from './auth';
 import { FirestoreAdapter } from './store';
 
+// Many rows expect a refusal; the SDK's warning for each would bury the report.
+setLogLevel('error');
+
 export const EMULATOR_PROJECT = process.env.GCLOUD_PROJECT || 'demo-moundlog';
+
+/** The project of one suite: the emulators keep each project's data apart. */
+export const suiteProject = (suite: string): string => `${EMULATOR_PROJECT}-${suite}`;
 
 const apps: FirebaseApp[] = [];
 
-export function emulatorApp(): FirebaseApp {
-  const app = initializeApp(
-    { apiKey: 'demo-api-key', projectId: EMULATOR_PROJECT, authDomain: 'localhost' },
-    `test-${randomId(8)}`,
-  );
+export function emulatorApp(projectId: string = EMULATOR_PROJECT): FirebaseApp {
+  const app = initializeApp({ apiKey: 'demo-api-key', projectId, authDomain: 'localhost' }, `test-${randomId(8)}`);
   apps.push(app);
   return app;
 }
@@ -45,4 +50,21 @@ export async function setEmailPrivacy(authHost: string, on: boolean): Promise<vo
     body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: on } }),
   });
   if (!res.ok) throw new Error(`emulator config refused: ${res.status} ${await res.text()}`);
+}
+
+/** Writes a document past the rules, as an administrator does (the emulator's "owner" token). */
+export async function plantDocument(
+  firestoreHost: string,
+  path: readonly string[],
+  data: Record<string, string>,
+  project = EMULATOR_PROJECT,
+): Promise<void> {
+  const name = `projects/${project}/databases/(default)/documents/${path.map(encodeURIComponent).join('/')}`;
+  const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, { stringValue: v }]));
+  const res = await fetch(`http://${firestoreHost}/v1/${name}`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fields }),
+  });
+  if (!res.ok) throw new Error(`document not planted: ${res.status} ${await res.text()}`);
 }

@@ -3,6 +3,7 @@
 // web SDK and the service worker public/firebase-messaging-sw.js, which runs
 // apart from the app and handles messages that arrive while it is hidden.
 import type { FirebaseApp } from 'firebase/app';
+import type { Messaging } from 'firebase/messaging';
 import type { FirebaseSettings } from '../config';
 import type { PushMessage, PushPermission, PushPort } from '../ports';
 
@@ -72,10 +73,49 @@ export async function createNativePush(): Promise<PushPort> {
 
 const SW_FILE = 'firebase-messaging-sw.js';
 
+/** The settings the web SDK's messaging cannot identify the app without. */
+export function missingWebPushSettings(settings: FirebaseSettings): string[] {
+  const needed: [string, string][] = [
+    ['VITE_FIREBASE_APP_ID', settings.appId],
+    ['VITE_FIREBASE_MESSAGING_SENDER_ID', settings.messagingSenderId],
+  ];
+  return needed.filter(([, value]) => !value).map(([name]) => name);
+}
+
+/**
+ * Push messages switched off for this run: nothing is asked of the user or
+ * the browser, no token is fetched and no message ever arrives.
+ */
+export function pushOff(reason: string): PushPort {
+  console.log(`push messages are off: ${reason}`);
+  return {
+    registerBackgroundHandler() {},
+    async requestPermission() {
+      return 'notDetermined';
+    },
+    async getToken() {
+      throw new Error(`Push messages are off: ${reason}`);
+    },
+    onForegroundMessage: () => () => undefined,
+    onMessageOpenedApp: () => () => undefined,
+    async getInitialMessage() {
+      return null;
+    },
+  };
+}
+
 export async function createWebPush(app: FirebaseApp, settings: FirebaseSettings): Promise<PushPort> {
+  // Without them the SDK's messaging fails as it is created, which would stop the whole start.
+  const missing = missingWebPushSettings(settings);
+  if (missing.length) return pushOff(`${missing.join(' and ')} not set`);
   const messagingModule = await import('firebase/messaging');
   const supported = await messagingModule.isSupported().catch(() => false);
-  const messaging = supported ? messagingModule.getMessaging(app) : null;
+  let messaging: Messaging | null = null;
+  try {
+    messaging = supported ? messagingModule.getMessaging(app) : null;
+  } catch (e) {
+    return pushOff(e instanceof Error ? e.message : String(e));
+  }
   const base = import.meta.env.BASE_URL ?? '/';
   let registration: Promise<ServiceWorkerRegistration> | null = null;
   const worker = () =>

@@ -1,8 +1,10 @@
 // @vitest-environment node
 // firestore.rules, request by request, against the Firestore emulator. Runs
-// only where that emulator can run (it needs Java): set FIRESTORE_EMULATOR_HOST,
-// e.g. through `firebase emulators:exec --only firestore`. Without it the
-// suite is skipped. Each row starts from the same stored documents.
+// only where that emulator runs (it needs Java 11 or later): with
+// FIRESTORE_EMULATOR_HOST set, as `node scripts/emulators.mjs -- <command>`
+// (npm test) or `firebase emulators:exec --only firestore` do. Without it the
+// suite is skipped. Each row starts from the same stored documents, in a
+// project of this suite's own: clearing it leaves other suites' documents be.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
@@ -18,12 +20,15 @@ import {
   doc,
   getDoc,
   getDocs,
+  query,
   setDoc,
   updateDoc,
+  where,
   writeBatch,
   type Firestore,
 } from 'firebase/firestore';
-import { EMULATOR_PROJECT } from './emulator';
+import { UNKNOWN_OWNER } from '../../core';
+import { suiteProject } from './emulator';
 
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 
@@ -33,7 +38,13 @@ const B = { uid: 'uidB', email: 'b@example.com' };
 const A2 = { uid: A.uid, email: 'a2@example.com' };
 const pitcher = (id: string, uid: string) => ({ id, userid: uid, PitcherFirstName: 'Ann' });
 
-/** What is stored before every row: A's pitcher "pA" with its owner record and one outing. */
+/**
+ * What is stored before every row: A's pitcher "pA" with its owner record and
+ * one outing; "pX", an id whose owner could not be told when owner records
+ * were brought in (the record no account matches), with an outing; and, as
+ * before the backfill, B's pitcher "pL" and the outings of a deleted pitcher
+ * "pGone", both without a record.
+ */
 async function seed(db: Firestore): Promise<void> {
   await setDoc(doc(db, 'Users', A.uid), { id: A.uid, email: A.email, Firstname: 'A', LastName: 'A' });
   await setDoc(doc(db, 'PitcherOwners', 'pA'), { uid: A.uid });
@@ -41,6 +52,10 @@ async function seed(db: Firestore): Promise<void> {
   await setDoc(doc(db, 'PitcherStats', 'pA', 'dates', 'o1'), { id: 'o1', pitcherid: 'pA', tp: '40' });
   await setDoc(doc(db, 'UserSettings', A.uid), { pitchCountRules: 'littleLeague' });
   await setDoc(doc(db, 'AddedPitches', 'pA', 'games', 'g1'), game('g1', 'pA'));
+  await setDoc(doc(db, 'PitcherOwners', 'pX'), { uid: UNKNOWN_OWNER });
+  await setDoc(doc(db, 'PitcherStats', 'pX', 'dates', 'o1'), { id: 'o1', pitcherid: 'pX' });
+  await setDoc(doc(db, 'Pitchers', B.uid, B.email, 'pL'), pitcher('pL', B.uid));
+  await setDoc(doc(db, 'PitcherStats', 'pGone', 'dates', 'o1'), { id: 'o1', pitcherid: 'pGone' });
 }
 
 /** A game pitched elsewhere, added by hand. */
@@ -108,8 +123,73 @@ const ROWS: Row[] = [
     (db) => setDoc(doc(db, 'PitcherStats', 'pZ', 'dates', 'o1'), { id: 'o1' }),
     'denied',
   ],
+  // An owner record comes only with a new pitcher of the writer's own roster.
+  ['B writes an owner record on its own', B, (db) => setDoc(doc(db, 'PitcherOwners', 'pN'), { uid: B.uid }), 'denied'],
+  ['B writes an owner record for its pitcher from before owner records', B, (db) => claim(db, B, 'pL'), 'denied'],
+  [
+    'B writes an owner record alone for its pitcher from before owner records',
+    B,
+    (db) => setDoc(doc(db, 'PitcherOwners', 'pL'), { uid: B.uid }),
+    'denied',
+  ],
+  [
+    "B writes an owner record with a new pitcher in A's roster",
+    B,
+    (db) => {
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'PitcherOwners', 'pN'), { uid: B.uid });
+      batch.set(doc(db, 'Pitchers', A.uid, A.email, 'pN'), pitcher('pN', A.uid));
+      return batch.commit();
+    },
+    'denied',
+  ],
+  [
+    'B writes an owner record with a new pitcher under an address B does not have',
+    B,
+    (db) => claim(db, { uid: B.uid, email: 'other@example.com' }, 'pN', B.uid),
+    'denied',
+  ],
+  // Until the backfill gives it a record, a deleted pitcher's id can still be taken with a new pitcher.
+  [
+    "before the backfill, B takes a deleted pitcher's id with a new pitcher",
+    B,
+    (db) => claim(db, B, 'pGone'),
+    'allowed',
+  ],
+  // The record no account matches keeps an id closed to everyone.
+  ['B claims an id whose owner could not be told', B, (db) => claim(db, B, 'pX'), 'denied'],
+  [
+    'B lists the outings of an id whose owner could not be told',
+    B,
+    (db) => getDocs(collection(db, 'PitcherStats', 'pX', 'dates')),
+    'denied',
+  ],
+  [
+    'A lists the outings of an id whose owner could not be told',
+    A,
+    (db) => getDocs(collection(db, 'PitcherStats', 'pX', 'dates')),
+    'denied',
+  ],
+  [
+    'A reads the record of an id whose owner could not be told',
+    A,
+    (db) => getDoc(doc(db, 'PitcherOwners', 'pX')),
+    'denied',
+  ],
   // The owner.
   ['A reads its owner record', A, (db) => getDoc(doc(db, 'PitcherOwners', 'pA')), 'allowed'],
+  [
+    'A lists the owner records that name A',
+    A,
+    (db) => getDocs(query(collection(db, 'PitcherOwners'), where('uid', '==', A.uid))),
+    'allowed',
+  ],
+  [
+    'A lists the owner records that name B',
+    A,
+    (db) => getDocs(query(collection(db, 'PitcherOwners'), where('uid', '==', B.uid))),
+    'denied',
+  ],
   ['A writes its owner record again', A, (db) => setDoc(doc(db, 'PitcherOwners', 'pA'), { uid: A.uid }), 'denied'],
   ['A deletes its owner record', A, (db) => deleteDoc(doc(db, 'PitcherOwners', 'pA')), 'denied'],
   ['A lists its outings', A, (db) => getDocs(collection(db, 'PitcherStats', 'pA', 'dates')), 'allowed'],
@@ -292,7 +372,7 @@ describe.skipIf(!firestoreHost)('firestore.rules (Firestore emulator)', () => {
   beforeAll(async () => {
     const [host, port] = firestoreHost.split(':');
     env = await initializeTestEnvironment({
-      projectId: EMULATOR_PROJECT,
+      projectId: suiteProject('rules'),
       firestore: {
         rules: readFileSync(join(__dirname, '..', '..', '..', 'firestore.rules'), 'utf8'),
         host,

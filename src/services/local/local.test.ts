@@ -3,32 +3,56 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openDB } from 'idb';
 import { randomId } from '../ids';
-import type { DocData } from '../ports';
+import type { DocData, Path } from '../ports';
 import { authContract } from '../contract/auth.contract';
 import { storeContract } from '../contract/store.contract';
 import { readingContract } from '../contract/reading.contract';
-import { expectAuthError, freshEmail } from '../contract/expectations';
+import { expectAuthError, expectStoreError, freshEmail } from '../contract/expectations';
+import { parseResetCode, UNKNOWN_OWNER } from '../../core';
 import { openLocalDb } from './db';
 import { LocalAuth, RECENT_LOGIN_MS } from './auth';
 import { LocalStore } from './store';
-import { hashPassword, PBKDF2_ITERATIONS, verifyPassword } from './password';
+import { hashPassword, MAX_ITERATIONS, PBKDF2_ITERATIONS, saneIterations, verifyPassword } from './password';
 import { createLocalPush, PUSH_PERMISSION_KEY } from './push';
 
 // The real count costs a noticeable fraction of a second per hash; the
 // contracts make many accounts, so they run with a small one.
 const FAST = 1000;
 
-async function fresh(iterations = FAST) {
+/** Reset mails as the relay took them (none when `mailOk` says the relay refused). */
+function mailbox() {
+  const mails: { email: string; code: string }[] = [];
+  const box = {
+    mails,
+    mailOk: true,
+    sendResetMail: async (email: string, code: string) => {
+      if (!box.mailOk) return false;
+      mails.push({ email, code });
+      return true;
+    },
+  };
+  return box;
+}
+
+async function fresh(iterations = FAST, now?: () => number) {
   const name = `moundlog-test-${randomId(8)}`;
   const db = await openLocalDb(name);
-  const auth = new LocalAuth(db, { iterations });
-  return { name, db, auth, store: new LocalStore(db, () => auth.currentUser()) };
+  const box = mailbox();
+  const auth = new LocalAuth(db, { iterations, now, sendResetMail: box.sendResetMail });
+  const plant = async (path: Path, data: DocData) => {
+    await db.put('documents', { collection: path.slice(0, -1).join('/'), id: path[path.length - 1]!, data });
+  };
+  return { name, db, auth, store: new LocalStore(db, () => auth.currentUser()), plant, box };
 }
 
 describe('local auth adapter', () => {
   authContract(async () => {
-    const { name, auth } = await fresh();
-    return { auth, reload: async () => new LocalAuth(await openLocalDb(name), { iterations: FAST }) };
+    const { name, auth, box } = await fresh();
+    return {
+      auth,
+      reload: async () =>
+        new LocalAuth(await openLocalDb(name), { iterations: FAST, sendResetMail: box.sendResetMail }),
+    };
   });
 });
 
@@ -37,9 +61,10 @@ describe('local document store adapter', () => {
 });
 
 describe('local database upgrade', () => {
-  it('gives each pitcher id kept before owner records the one account whose roster holds it, and an id in two rosters none', async () => {
+  /** A database as an earlier version left it, holding these documents. */
+  async function earlier(version: 1 | 2, kept: [string, string, DocData?][]) {
     const name = `moundlog-test-${randomId(8)}`;
-    const v1 = await openDB(name, 1, {
+    const old = await openDB(name, version, {
       upgrade(db) {
         db.createObjectStore('accounts', { keyPath: 'uid' }).createIndex('email', 'email', { unique: true });
         db.createObjectStore('session', { keyPath: 'key' });
@@ -47,6 +72,17 @@ describe('local database upgrade', () => {
         db.createObjectStore('outbox', { keyPath: 'seq', autoIncrement: true });
       },
     });
+    for (const [collection, id, data] of kept) await old.put('documents', { collection, id, data: data ?? { id } });
+    old.close();
+    return name;
+  }
+  const ownersOf = async (name: string) => {
+    const db = await openLocalDb(name);
+    const owners = (await db.getAllFromIndex('documents', 'collection', 'PitcherOwners')).map((o) => [o.id, o.data]);
+    return { db, owners };
+  };
+
+  it('gives every pitcher id kept before owner records one: its one roster holder, or the owner no account matches', async () => {
     const kept: [string, string][] = [
       ['Pitchers/u1/a@x.com', 'p1'],
       ['Pitchers/u1/old@x.com', 'p4'],
@@ -54,19 +90,55 @@ describe('local database upgrade', () => {
       ['Pitchers/u2/b@x.com', 'p2'],
       ['Pitchers/u2/b@x.com', 'p3'],
       ['PitcherStats/p1/dates', 'o1'],
+      // A pitcher deleted before: only its outings are left.
+      ['PitcherStats/p5/dates', 'o2'],
+      ['PitcherStats/p5/dates', 'o3'],
     ];
-    for (const [collection, id] of kept) await v1.put('documents', { collection, id, data: { id } });
-    v1.close();
-
-    const db = await openLocalDb(name);
-    const owners = await db.getAllFromIndex('documents', 'collection', 'PitcherOwners');
-    expect(owners.map((o) => [o.id, o.data])).toEqual([
+    const { db, owners } = await ownersOf(await earlier(1, kept));
+    expect(owners).toEqual([
       ['p1', { uid: 'u1' }],
+      ['p2', { uid: UNKNOWN_OWNER }],
       ['p3', { uid: 'u2' }],
       ['p4', { uid: 'u1' }],
+      ['p5', { uid: UNKNOWN_OWNER }],
     ]);
-    expect(await db.count('documents')).toBe(kept.length + 3);
+    expect(await db.count('documents')).toBe(kept.length + 5);
+    // Reset requests have a store of their own; the notices kept in place of reset mails are gone.
+    expect([...db.objectStoreNames].sort()).toEqual(['accounts', 'documents', 'resets', 'session']);
     db.close();
+  });
+
+  it('after the earlier upgrade, gives the ids it left without a record one, and keeps the records there are', async () => {
+    const name = await earlier(2, [
+      ['PitcherOwners', 'p1', { uid: 'u1' }],
+      ['Pitchers/u1/a@x.com', 'p1'],
+      ['Pitchers/u1/a@x.com', 'shared'],
+      ['Pitchers/u2/b@x.com', 'shared'],
+      ['PitcherStats/shared/dates', 'o1'],
+      ['PitcherStats/gone/dates', 'o2'],
+    ]);
+    const { db, owners } = await ownersOf(name);
+    expect(owners).toEqual([
+      ['gone', { uid: UNKNOWN_OWNER }],
+      ['p1', { uid: 'u1' }],
+      ['shared', { uid: UNKNOWN_OWNER }],
+    ]);
+    db.close();
+
+    // Neither account reaches the shared id's outings, and neither can claim the deleted pitcher's id.
+    const auth = new LocalAuth(await openLocalDb(name), { iterations: FAST });
+    const store = new LocalStore(await openLocalDb(name), () => auth.currentUser());
+    const u = await auth.createAccount(freshEmail('after'), 'secret1');
+    await expectStoreError(() => store.getDocs(['PitcherStats', 'shared', 'dates']), 'permission-denied');
+    await expectStoreError(
+      () =>
+        store.writeBatch([
+          { op: 'set', path: ['PitcherOwners', 'gone'], data: { uid: u.uid } },
+          { op: 'set', path: ['Pitchers', u.uid, u.email, 'gone'], data: { id: 'gone' } },
+        ]),
+      'permission-denied',
+    );
+    await expectStoreError(() => store.getDocs(['PitcherStats', 'gone', 'dates']), 'permission-denied');
   });
 });
 
@@ -86,12 +158,13 @@ describe('local document store adapter: reading stored values', () => {
 
 describe('local accounts on this device', () => {
   it('never keeps a password in readable form, and salts every account apart', async () => {
-    const { name, db, auth } = await fresh();
+    const { name, db, auth, box } = await fresh();
     const password = 'Plain-Secret-42';
     const first = await auth.createAccount(freshEmail('scan'), password);
     await auth.changeEmail(freshEmail('scan2'));
     await auth.sendPasswordReset((await auth.currentUser())!.email);
     const second = await auth.createAccount(freshEmail('scan3'), password);
+    const { verifier } = parseResetCode(box.mails[0]!.code)!;
 
     const raw = await openDB(name);
     const dumped: string[] = [];
@@ -99,6 +172,8 @@ describe('local accounts on this device', () => {
     raw.close();
     expect(dumped.join('\n')).toContain(first.uid);
     expect(dumped.join('\n')).not.toContain(password);
+    // Nor the secret of a mailed reset code, in any spelling.
+    expect(dumped.join('\n').replace(/[\s-]/g, '').toUpperCase()).not.toContain(verifier);
 
     const [a, b] = [await db.get('accounts', first.uid), await db.get('accounts', second.uid)];
     expect(a?.iterations).toBe(FAST);
@@ -164,6 +239,56 @@ describe('local accounts on this device', () => {
     await expect(hashPassword('secret1', 0)).rejects.toThrow(RangeError);
   });
 
+  it.each([
+    ['far above any count this app writes', 60_000_000],
+    ['beyond what WebCrypto takes', 2 ** 40],
+    ['just above the most a record may name', MAX_ITERATIONS + 1],
+    ['zero', 0],
+  ])(
+    'treats a stored count %s as a damaged record: the sign-in error, at once, without running it',
+    async (_, count) => {
+      const { db, auth } = await fresh();
+      const email = freshEmail('planted');
+      const { uid } = await auth.createAccount(email, 'secret1');
+      await auth.signOut();
+      await db.put('accounts', { ...(await db.get('accounts', uid))!, iterations: count });
+      const derive = vi.spyOn(crypto.subtle, 'deriveBits');
+      try {
+        const started = performance.now();
+        await expectAuthError(() => auth.signIn(email, 'secret1'), 'wrong-password');
+        expect(performance.now() - started).toBeLessThan(500);
+        expect(derive).not.toHaveBeenCalled();
+      } finally {
+        derive.mockRestore();
+      }
+      expect(await auth.currentUser()).toBeNull();
+    },
+  );
+
+  it('takes counts up to the most a record may name, and a record whose hash or salt cannot be read matches nothing', async () => {
+    expect([1, PBKDF2_ITERATIONS, MAX_ITERATIONS].map(saneIterations)).toEqual([true, true, true]);
+    expect([MAX_ITERATIONS + 1, 0, 1.5, '1000', null].map(saneIterations)).toEqual([false, false, false, false, false]);
+    const stored = await hashPassword('secret1', 10);
+    expect(await verifyPassword('secret1', stored)).toBe(true);
+    for (const damaged of [{ hash: '%%%' }, { salt: '%%%' }, { hash: '' }])
+      expect(await verifyPassword('secret1', { ...stored, ...damaged })).toBe(false);
+  });
+
+  it('refuses an address over 254 characters everywhere an address is taken', async () => {
+    const { auth } = await fresh();
+    const long = `${'a'.repeat(243)}@example.com`;
+    expect(long).toHaveLength(255);
+    await expectAuthError(() => auth.createAccount(long, 'secret1'), 'invalid-email');
+    await expectAuthError(() => auth.createAccount(`${'a'.repeat(10_000)}@example.com`, 'secret1'), 'invalid-email');
+    await expectAuthError(() => auth.signIn(long, 'secret1'), 'invalid-email');
+    await expectAuthError(() => auth.sendPasswordReset(long), 'invalid-email');
+    await auth.createAccount(freshEmail('short'), 'secret1');
+    await expectAuthError(() => auth.changeEmail(long), 'invalid-email');
+    // 254 characters are taken.
+    const longest = `${'a'.repeat(242)}@example.com`;
+    await expect(auth.createAccount(longest, 'secret1')).resolves.toMatchObject({ email: longest });
+  });
+
   it('asks for a recent sign-in before changing the address or deleting the account', async () => {
     let now = 1_000_000;
     const db = await openLocalDb(`moundlog-test-${randomId(8)}`);
@@ -179,15 +304,123 @@ describe('local accounts on this device', () => {
     await auth.deleteAccount();
     expect(await auth.currentUser()).toBeNull();
   });
+});
 
-  it('records a password reset for a known address in the outbox, and nothing for an unknown one', async () => {
-    const { auth } = await fresh();
-    const email = freshEmail('Outbox');
-    await auth.createAccount(email, 'secret1');
-    await auth.signOut();
-    await auth.sendPasswordReset(email.toUpperCase());
-    await expectAuthError(() => auth.sendPasswordReset(freshEmail('stranger')), 'user-not-found');
-    expect(await auth.outbox()).toEqual([expect.objectContaining({ kind: 'password-reset', to: email.toLowerCase() })]);
+describe('resetting a forgotten password on the embedded backend', () => {
+  const HOUR = 60 * 60 * 1000;
+  async function account(now?: () => number) {
+    const w = await fresh(FAST, now);
+    const email = freshEmail('Forgot');
+    const user = await w.auth.createAccount(email, 'secret1');
+    await w.auth.signOut();
+    return { ...w, email, user };
+  }
+
+  it('mails a code to the account, and the code with a new password signs in as sign-in does, once', async () => {
+    const w = await account();
+    await w.auth.sendPasswordReset(w.email.toUpperCase());
+    expect(w.box.mails).toEqual([
+      { email: w.email.toLowerCase(), code: expect.stringMatching(/^([0-9A-Z]{4}-){7}[0-9A-Z]{4}$/) },
+    ]);
+    const { code } = w.box.mails[0]!;
+
+    // The code as a user types it: lower case, blanks for hyphens, o for 0.
+    const typed = code.toLowerCase().replace(/-/g, ' ').replace(/0/g, 'o');
+    expect(await w.auth.confirmPasswordReset(typed, 'better-secret')).toEqual(w.user);
+    expect(await w.auth.currentUser()).toEqual(w.user);
+    await w.auth.signOut();
+    await expectAuthError(() => w.auth.signIn(w.email, 'secret1'), 'wrong-password');
+    expect(await w.auth.signIn(w.email, 'better-secret')).toEqual(w.user);
+    // Spent.
+    await w.auth.signOut();
+    await expectAuthError(() => w.auth.confirmPasswordReset(code, 'third-secret'), 'invalid-action-code');
+    expect(await w.db.count('resets')).toBe(0);
+  });
+
+  it('refuses an unknown address, a relay that did not take the mail, and keeps no code then', async () => {
+    const w = await account();
+    await expectAuthError(() => w.auth.sendPasswordReset(freshEmail('stranger')), 'user-not-found');
+    w.box.mailOk = false;
+    await expectAuthError(() => w.auth.sendPasswordReset(w.email), 'mail-not-sent');
+    expect(w.box.mails).toEqual([]);
+    expect(await w.db.count('resets')).toBe(0);
+  });
+
+  it('takes a code for an hour only', async () => {
+    let now = 1_800_000_000_000;
+    const w = await account(() => now);
+    await w.auth.sendPasswordReset(w.email);
+    now += HOUR + 1;
+    await expectAuthError(
+      () => w.auth.confirmPasswordReset(w.box.mails[0]!.code, 'better-secret'),
+      'expired-action-code',
+    );
+    expect(await w.db.count('resets')).toBe(0);
+    await w.auth.sendPasswordReset(w.email);
+    now += HOUR;
+    await expect(w.auth.confirmPasswordReset(w.box.mails[1]!.code, 'better-secret')).resolves.toEqual(w.user);
+  });
+
+  it('is spent after five wrong codes; a refused password spends no try', async () => {
+    const w = await account();
+    await w.auth.sendPasswordReset(w.email);
+    const { code } = w.box.mails[0]!;
+    const flip = (c: string) => (c === '7' ? '8' : '7');
+    // The same request (its first part), a wrong secret.
+    const wrong = `${code.slice(0, -1)}${flip(code.at(-1)!)}`;
+    await expectAuthError(() => w.auth.confirmPasswordReset(code, '12345'), 'weak-password');
+    await expectAuthError(() => w.auth.confirmPasswordReset(code, ''), 'missing-password');
+    for (let i = 0; i < 4; i++)
+      await expectAuthError(() => w.auth.confirmPasswordReset(wrong, 'better-secret'), 'invalid-action-code');
+    expect((await w.db.getAll('resets'))[0]?.triesLeft).toBe(1);
+    await expectAuthError(() => w.auth.confirmPasswordReset(wrong, 'better-secret'), 'invalid-action-code');
+    await expectAuthError(() => w.auth.confirmPasswordReset(code, 'better-secret'), 'invalid-action-code');
+    expect(await w.auth.signIn(w.email, 'secret1')).toEqual(w.user);
+  });
+
+  it.each(['', 'not a code', 'ABCD-EFGH', `${'A'.repeat(31)}U`, 'A'.repeat(500)])(
+    'refuses %j as a code without touching any request',
+    async (text) => {
+      const w = await account();
+      await w.auth.sendPasswordReset(w.email);
+      await expectAuthError(() => w.auth.confirmPasswordReset(text, 'better-secret'), 'invalid-action-code');
+      expect((await w.db.getAll('resets'))[0]?.triesLeft).toBe(5);
+    },
+  );
+
+  it('a newer request, a change of address and the deletion of the account each spend the codes mailed before', async () => {
+    const w = await account();
+    await w.auth.sendPasswordReset(w.email);
+    await w.auth.sendPasswordReset(w.email);
+    const [first, second] = w.box.mails.map((m) => m.code) as [string, string];
+    expect(first).not.toBe(second);
+    await expectAuthError(() => w.auth.confirmPasswordReset(first, 'better-secret'), 'invalid-action-code');
+
+    await w.auth.signIn(w.email, 'secret1');
+    await w.auth.changeEmail(freshEmail('moved'));
+    await expectAuthError(() => w.auth.confirmPasswordReset(second, 'better-secret'), 'invalid-action-code');
+
+    const moved = (await w.auth.currentUser())!;
+    await w.auth.sendPasswordReset(moved.email);
+    expect(await w.db.count('resets')).toBe(1);
+    await w.auth.deleteAccount();
+    expect(await w.db.count('resets')).toBe(0);
+    await expectAuthError(
+      () => w.auth.confirmPasswordReset(w.box.mails[2]!.code, 'better-secret'),
+      'invalid-action-code',
+    );
+  });
+
+  it('leaves the codes of other accounts alone', async () => {
+    const w = await account();
+    const other = freshEmail('other');
+    await w.auth.createAccount(other, 'secret1');
+    await w.auth.signOut();
+    await w.auth.sendPasswordReset(w.email);
+    await w.auth.sendPasswordReset(other);
+    await w.auth.signIn(w.email, 'secret1');
+    await w.auth.deleteAccount();
+    expect(await w.auth.confirmPasswordReset(w.box.mails[1]!.code, 'better-secret')).toMatchObject({ email: other });
   });
 });
 

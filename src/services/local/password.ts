@@ -6,6 +6,17 @@ import { fromBase64, toBase64 } from '../bytes';
 
 /** OWASP's current figure for PBKDF2-HMAC-SHA-256. */
 export const PBKDF2_ITERATIONS = 600_000;
+/**
+ * The most a stored record may name (room for raising the count a few times).
+ * A record beyond it is damaged or planted: checking it would hold the sign-in
+ * for seconds, or make WebCrypto fail outright.
+ */
+export const MAX_ITERATIONS = 4 * PBKDF2_ITERATIONS;
+
+/** Whether a stored count is one this app could have written. */
+export function saneIterations(iterations: unknown): iterations is number {
+  return Number.isSafeInteger(iterations) && (iterations as number) >= 1 && (iterations as number) <= MAX_ITERATIONS;
+}
 const SALT_BYTES = 16;
 const HASH_BITS = 256;
 
@@ -35,10 +46,16 @@ export async function hashPassword(password: string, iterations: number = PBKDF2
 
 export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
   // A damaged record never matches (and never makes WebCrypto run a huge count).
-  if (!Number.isSafeInteger(stored.iterations) || stored.iterations < 1) return false;
-  const expected = fromBase64(stored.hash);
-  const actual = await derive(password, fromBase64(stored.salt), stored.iterations);
-  if (actual.length !== expected.length) return false;
+  if (!saneIterations(stored.iterations)) return false;
+  let expected: Uint8Array;
+  let actual: Uint8Array;
+  try {
+    expected = fromBase64(stored.hash);
+    actual = await derive(password, fromBase64(stored.salt), stored.iterations);
+  } catch {
+    return false;
+  }
+  if (actual.length !== expected.length || expected.length === 0) return false;
   // Compare every byte so that the time taken does not tell where they differ.
   let diff = 0;
   for (let i = 0; i < actual.length; i++) diff |= actual[i] ^ expected[i];

@@ -6,6 +6,11 @@
 // document can be written only under an id its writer owns, and a pitcher's
 // outings are open to the owner of its id alone. Anything else, and anything
 // while signed out, is refused.
+//
+// An owner record can be created only by the request that creates that
+// pitcher in its writer's own roster: an id that exists elsewhere already (in
+// another roster, or only through its outings) cannot be claimed by writing a
+// record for it.
 // The rule modules themselves, not the core's index: the embedded backend is
 // part of every launch, and the index would bring the whole core with it.
 import { isAddedPitchesDoc } from '../../core/rules/addedPitches';
@@ -27,6 +32,10 @@ export interface RuleRequest {
    * applied; for a read, as it stands now.
    */
   after(path: Path): Promise<DocData | null>;
+  /** A document as it stands before the request. */
+  before(path: Path): Promise<DocData | null>;
+  /** For list: the one equality the listing is limited to (key and value), if any. */
+  where?: { key: string; value: string };
 }
 
 const OWNER_KEY = 'uid';
@@ -82,11 +91,15 @@ export async function allows(req: RuleRequest): Promise<boolean> {
       return (method === 'create' || method === 'update') && (await ownerOf(path[3], req)) === user.uid;
     }
     case 'PitcherOwners': {
+      // Its owner may list the ids it owns ("Delete All Data" reaches their outings so).
+      if (path.length === 1) return method === 'list' && req.where?.key === OWNER_KEY && req.where.value === user.uid;
       if (path.length !== 2) return false;
       if (method === 'get') return (await ownerOf(first, req)) === user.uid;
       if (method !== 'create') return false;
       const keys = Object.keys(req.incoming ?? {});
-      return keys.length === 1 && keys[0] === OWNER_KEY && req.incoming?.[OWNER_KEY] === user.uid;
+      if (keys.length !== 1 || keys[0] !== OWNER_KEY || req.incoming?.[OWNER_KEY] !== user.uid) return false;
+      const pitcher = ['Pitchers', user.uid, user.email, first];
+      return (await req.before(pitcher)) === null && (await req.after(pitcher)) !== null;
     }
     case 'PitcherStats': {
       if (second !== 'dates') return false;

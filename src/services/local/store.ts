@@ -4,7 +4,7 @@
 // same rules (./rules.ts). Each call checks its access and does its work in
 // one IndexedDB transaction, so nothing can change in between.
 import { StoreError, type AuthUser, type BatchWrite, type DocData, type DocumentStore, type Path } from '../ports';
-import { checkBatch, checkCollectionPath, checkData, checkDocPath, storedMap } from '../paths';
+import { checkBatch, checkCollectionPath, checkData, checkDocPath, storedMap, withCleanNames } from '../paths';
 import { randomId } from '../ids';
 import type { IDBPTransaction } from 'idb';
 import type { LocalDb, LocalSchema } from './db';
@@ -28,19 +28,20 @@ export class LocalStore implements DocumentStore {
   async setDoc(docPath: Path, data: DocData): Promise<void> {
     checkDocPath(docPath);
     checkData(data);
-    await this.commit([{ op: 'set', path: docPath, data }]);
+    await this.commit([{ op: 'set', path: docPath, data: withCleanNames(docPath, data) }]);
   }
 
-  async updateDoc(docPath: Path, data: DocData): Promise<void> {
+  async updateDoc(docPath: Path, given: DocData): Promise<void> {
     checkDocPath(docPath);
-    checkData(data);
+    checkData(given);
+    const data = withCleanNames(docPath, given);
     const user = await this.signedInUser();
     const tx = this.db.transaction('documents', 'readwrite');
     tx.done.catch(() => undefined);
     const existing = await tx.store.get(keyOf(docPath));
     const merged = { ...existing?.data, ...data };
     const after = this.viewAfter(tx, new Map([[join(docPath), existing ? merged : null]]));
-    if (!(await allows({ user, method: 'update', path: docPath, incoming: merged, after }))) {
+    if (!(await allows({ user, method: 'update', path: docPath, incoming: merged, after, before: this.viewNow(tx) }))) {
       tx.abort();
       throw denied();
     }
@@ -57,7 +58,7 @@ export class LocalStore implements DocumentStore {
     const user = await this.signedInUser();
     const tx = this.db.transaction('documents', 'readonly');
     const after = this.viewAfter(tx, new Map());
-    if (!(await allows({ user, method: 'get', path: docPath, after }))) throw denied();
+    if (!(await allows({ user, method: 'get', path: docPath, after, before: after }))) throw denied();
     const found = await tx.store.get(keyOf(docPath));
     return found ? storedMap(found.data) : null;
   }
@@ -67,7 +68,7 @@ export class LocalStore implements DocumentStore {
     const user = await this.signedInUser();
     const tx = this.db.transaction('documents', 'readonly');
     const after = this.viewAfter(tx, new Map());
-    if (!(await allows({ user, method: 'list', path: collectionPath, after }))) throw denied();
+    if (!(await allows({ user, method: 'list', path: collectionPath, after, before: after }))) throw denied();
     // The index lists by primary key, i.e. by document identifier, as the hosted store does.
     const found = await tx.store.index('collection').getAll(join(collectionPath));
     return found.map((d) => storedMap(d.data));
@@ -80,7 +81,18 @@ export class LocalStore implements DocumentStore {
 
   async writeBatch(writes: readonly BatchWrite[]): Promise<void> {
     checkBatch(writes);
-    await this.commit(writes);
+    await this.commit(writes.map((w) => (w.op === 'set' ? { ...w, data: withCleanNames(w.path, w.data) } : w)));
+  }
+
+  async ownedPitcherIds(uid: string): Promise<string[]> {
+    const user = await this.signedInUser();
+    const tx = this.db.transaction('documents', 'readonly');
+    const now = this.viewNow(tx);
+    const where = { key: 'uid', value: uid };
+    const request = { user, method: 'list', path: ['PitcherOwners'], after: now, before: now, where } as const;
+    if (!(await allows(request))) throw denied();
+    const records = await tx.store.index('collection').getAll('PitcherOwners');
+    return records.filter((r) => r.data.uid === uid).map((r) => r.id);
   }
 
   newId(collectionPath: Path): string {
@@ -103,7 +115,7 @@ export class LocalStore implements DocumentStore {
       const exists = (await tx.store.get(keyOf(w.path))) !== undefined;
       const method: Method = w.op === 'delete' ? 'delete' : exists ? 'update' : 'create';
       const incoming = w.op === 'set' ? w.data : undefined;
-      if (!(await allows({ user, method, path: w.path, incoming, after }))) {
+      if (!(await allows({ user, method, path: w.path, incoming, after, before: this.viewNow(tx) }))) {
         tx.abort();
         throw denied();
       }
@@ -114,6 +126,14 @@ export class LocalStore implements DocumentStore {
       else await tx.store.delete([collection, id]);
     }
     await tx.done;
+  }
+
+  /** Documents as they stand in the transaction, before anything of the request is applied. */
+  private viewNow(tx: DocsTx) {
+    return async (path: Path): Promise<DocData | null> => {
+      const found = await tx.store.get(keyOf(path));
+      return found ? storedMap(found.data) : null;
+    };
   }
 
   /** Documents as they will stand once `pending` is applied (a null entry: deleted). */

@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { IonButton, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { renderStack, pressHardwareBack } from '../test/stack';
-import { useBackKey } from './backKey';
-import { isMoving, stackDepth, topEntry, useNav, useScreenArgs, whenSettled } from './nav';
+import { renderStack, pressHardwareBack } from '../../test/stack';
+import { OUTLET_ID, isMoving, stackDepth, topEntry, useBackKey, useNav, useScreenArgs, whenSettled } from '.';
 
 // The screen stack in a router of its own: a list that opens an editor for an
 // answer, an editor that may guard its back action, and a menu that replaces
@@ -152,5 +151,30 @@ describe('the screen stack', () => {
     expect(settledAfterClose!.asked).toBe(true);
     expect(await settledAfterClose!.settled).toContain('list');
     expect(isMoving()).toBe(false);
+  });
+
+  it('the outlet is marked busy from each change until its transition has ended with one page shown', async () => {
+    render();
+    await frontShows('list');
+    await waitFor(() => expect(isMoving()).toBe(false));
+    const outlet = document.getElementById(OUTLET_ID)!;
+    const marks: (string | null)[] = [];
+    const watch = new MutationObserver((records) =>
+      records.forEach(() => marks.push(outlet.getAttribute('aria-busy'))),
+    );
+    watch.observe(outlet, { attributes: true, attributeFilter: ['aria-busy'] });
+    const shown = () => [...outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)')];
+    const settled = (text: string) =>
+      waitFor(() => {
+        expect(isMoving()).toBe(false);
+        expect(shown()).toHaveLength(1);
+        expect(front()?.textContent).toContain(text);
+      });
+    await tap('edit');
+    await settled('editing Ann');
+    await tap('save');
+    await settled('list');
+    watch.disconnect();
+    expect(marks).toEqual(['true', null, 'true', null]);
   });
 });

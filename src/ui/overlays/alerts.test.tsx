@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import { IonButton, IonPage } from '@ionic/react';
-import { openDialog, openDialogs, press } from '../test/drivers';
-import { placeholder, renderStack } from '../test/stack';
+import { openDialog, openDialogs, press } from '../../test/drivers';
+import { placeholder, renderStack } from '../../test/stack';
 import { useAlerts } from './alerts';
-import { useNav } from './nav';
+import { useNav } from '../nav';
 
 // A screen whose dialogs follow each other the ways the app's do: an answer
 // that at once brings the next dialog, the same question asked twice, and an

@@ -1,6 +1,6 @@
 import { useIonToast } from '@ionic/react';
 import { useEffect, useSyncExternalStore } from 'react';
-import { frontPage, isMoving, onFrontChange, whenSettled } from './nav';
+import { frontPage, isMoving, onFrontChange, whenSettled } from '../nav';
 
 // Toasts and message bars outlive the screen that asked for them (a bar is
 // often shown right before the screen closes or the whole stack is replaced),

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useIonAlert } from '@ionic/react';
-import { topEntry, useScreenEntry, whenSettled } from './nav';
+import { topEntry, useScreenEntry, whenSettled } from '../nav';
 
 // Ionic's alert hook keeps one alert per screen: asked to present while its
 // previous alert is still closing, it silently presents nothing. A failure

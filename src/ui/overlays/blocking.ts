@@ -11,6 +11,7 @@ const BLOCKING = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popov
 
 interface OverlayElement extends HTMLElement {
   dismiss?(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss?(): Promise<unknown>;
   backdropDismiss?: boolean;
   overlayIndex?: number;
 }
@@ -41,7 +42,14 @@ export function backOnOverlay(el: OverlayElement): void {
   void el.dismiss?.(undefined, 'backdrop').catch(() => undefined);
 }
 
-const STEP_MS = 16;
+/** Resolves once `el` has closed: Ionic's own promise for its dismissal, which also waits for one already closing. */
+function closing(el: OverlayElement): Promise<void> | null {
+  if (typeof el.onDidDismiss !== 'function') return null;
+  return el.onDidDismiss().then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 /**
  * Closes every blocking overlay and resolves once all of them have left the
@@ -53,12 +61,22 @@ export async function dismissOverlays(timeoutMs = 2500): Promise<void> {
   // overlays are looked for once, and what was found decides.
   let open = presentedOverlays();
   if (open.length > 0) {
-    for (const el of [...open].reverse()) void el.dismiss?.(undefined, 'backdrop').catch(() => undefined);
-    const end = performance.now() + timeoutMs;
-    while (open.length > 0 && performance.now() < end) {
-      await new Promise((r) => setTimeout(r, STEP_MS));
+    // An overlay whose dismissal never settles must not hold up every screen change after it.
+    let late = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<void>((r) => (timer = setTimeout(r, timeoutMs))).then(() => {
+      late = true;
+    });
+    while (open.length > 0 && !late) {
+      const gone = open.map(closing).filter((p): p is Promise<void> => p !== null);
+      // (An overlay without a dismissal of its own, a select's list, goes with the one it sits in.)
+      if (gone.length === 0) break;
+      for (const el of [...open].reverse()) void el.dismiss?.(undefined, 'backdrop').catch(() => undefined);
+      await Promise.race([Promise.all(gone), deadline]);
+      // Ionic marks a closed overlay hidden right after its dismissal settles; one opened meanwhile closes too.
       open = presentedOverlays();
     }
+    clearTimeout(timer);
   }
   if (open.length === 0) freeOutlet();
 }
