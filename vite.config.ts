@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -73,9 +73,18 @@ const pwa = VitePWA({
   },
 });
 
-export default defineConfig({
+/** Whether the build's settings name a hosted project (as src/services/config.ts reads them). */
+function hostedProject(mode: string): boolean {
+  const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...process.env };
+  return Boolean(env.VITE_FIREBASE_API_KEY?.trim() && env.VITE_FIREBASE_PROJECT_ID?.trim());
+}
+
+export default defineConfig(({ mode }) => ({
   base: '/',
   plugins: [react(), pwa],
+  // Without a hosted project the hosted SDK's code is left out of the build,
+  // so neither the page nor the offline copy carries it.
+  define: { HOSTED_BUILD: JSON.stringify(hostedProject(mode)) },
   build: {
     // public/assets holds the app's pictures and sounds; keep bundles apart.
     assetsDir: 'static',
@@ -83,4 +92,4 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', proxy: relayProxy },
   preview: { host: '127.0.0.1', proxy: relayProxy },
-});
+}));

@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
+  // The tests reach both backends, as a build with a hosted project does.
+  define: { HOSTED_BUILD: 'true' },
   test: {
     onConsoleLog(log: string) {
       // jsdom has no layout; Ionic's toast anchor check complains about it.

@@ -1,58 +1,97 @@
+import { lazy, memo, Suspense, use, useEffect, useState } from 'react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
-import { routeIds, routes, type Screens } from './routes';
-import { MessageHost } from './ui/overlays';
+import { loadedScreen, loadScreen, preloadScreens, routeIds, routes, type RouteId } from './routes';
 import { NavBinding, OUTLET_ID, ScreenScope, useStackVersion } from './ui/nav';
 import './ui/nav';
-import { PushBanner } from './ui/PushBanner';
-import { ResumeOffer } from './screens/tracking/ResumeOffer';
 import StorageUnavailable from './screens/start/StorageUnavailable';
+import { afterNextPaint } from './ui/afterPaint';
+
+// What serves every screen but none shows at launch: the message bars, the
+// push banner, and the question to resume a kept outing (asked on the main
+// menu and the landing page, which come after the splash screen). Their code
+// is fetched once the first screen has been painted.
+const MessageHost = lazy(() => import('./ui/overlays/messages').then((m) => ({ default: m.MessageHost })));
+const PushBanner = lazy(() => import('./ui/PushBanner').then((m) => ({ default: m.PushBanner })));
+const ResumeOffer = lazy(() => import('./screens/tracking/ResumeOffer').then((m) => ({ default: m.ResumeOffer })));
 
 /**
- * Every route's screen in the outlet; `screens` is what `loadScreens` gave.
- * Without the phone's storage the first screen says so and offers quick tracking alone.
+ * One route's screen. Drawn at once when its code has arrived; otherwise it
+ * waits for it (Ionic's outlet waits for the page before it slides in). Its
+ * props never change, so the outlet drawing its routes again (as the stack
+ * changes) leaves every screen left in the stack as it was.
  */
-export function AppRoutes({ screens, storageUnavailable = false }: { screens: Screens; storageUnavailable?: boolean }) {
+const RouteScreen = memo(function RouteScreen({ id }: { id: RouteId }) {
+  const Screen = loadedScreen(id) ?? use(loadScreen(id));
+  return <Screen />;
+});
+
+/** Every route's screen in the outlet; without the phone's storage the first screen says so and offers quick tracking alone. */
+export function AppRoutes({ storageUnavailable = false }: { storageUnavailable?: boolean }) {
   // A new set of route elements lets the outlet drop the pages the stack removed.
   useStackVersion();
   return (
     <IonRouterOutlet id={OUTLET_ID}>
-      {routeIds.map((name) => {
-        const Screen = storageUnavailable && name === 'landingpage' ? StorageUnavailable : screens[name];
-        return (
-          <Route
-            key={name}
-            path={routes[name]}
-            element={
-              <ScreenScope>
-                <Screen />
-              </ScreenScope>
-            }
-          />
-        );
-      })}
+      {routeIds.map((name) => (
+        <Route
+          key={name}
+          path={routes[name]}
+          element={
+            <ScreenScope>
+              {storageUnavailable && name === 'landingpage' ? (
+                <StorageUnavailable />
+              ) : (
+                <Suspense fallback={null}>
+                  <RouteScreen id={name} />
+                </Suspense>
+              )}
+            </ScreenScope>
+          }
+        />
+      ))}
       <Route path="*" element={<Navigate to={routes.MyHomePage} replace />} />
     </IonRouterOutlet>
   );
 }
 
-export default function App({
-  screens,
-  storageUnavailable = false,
-}: {
-  screens: Screens;
-  storageUnavailable?: boolean;
-}) {
+/** False until the frame with the first screen has been painted. */
+function useFirstScreenPainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        // Where the first screen's own code ends, for whoever weighs it.
+        performance.mark('moundlog:first-screen');
+        setPainted(true);
+      }),
+    [],
+  );
+  return painted;
+}
+
+export default function App({ storageUnavailable = false }: { storageUnavailable?: boolean }) {
+  const painted = useFirstScreenPainted();
+  useEffect(() => {
+    if (painted) void preloadScreens();
+  }, [painted]);
   return (
     <IonApp>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <NavBinding />
-        <AppRoutes screens={screens} storageUnavailable={storageUnavailable} />
-        <ResumeOffer />
+        <AppRoutes storageUnavailable={storageUnavailable} />
+        {painted ? (
+          <Suspense fallback={null}>
+            <ResumeOffer />
+          </Suspense>
+        ) : null}
       </IonReactRouter>
-      <PushBanner />
-      <MessageHost />
+      {painted ? (
+        <Suspense fallback={null}>
+          <PushBanner />
+          <MessageHost />
+        </Suspense>
+      ) : null}
     </IonApp>
   );
 }

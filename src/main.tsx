@@ -14,7 +14,7 @@ import { PrefConstant } from './services/PrefConstant';
 import { DatabaseUnavailableError, initServices, initServicesWithoutStorage } from './services';
 import { appConfig } from './services/config';
 import App from './App';
-import { loadScreens } from './routes';
+import { firstScreens, loadScreen } from './routes';
 import { startAtSplash } from './ui/nav';
 import { resetCodeOfLaunch } from './core';
 import { registerAppWorker } from './services/appWorker';
@@ -28,8 +28,8 @@ async function main() {
     // No Material ripples: each is a new animated layer whose start falls in the
     // frame that shows what the tap changed; pressed controls darken instead.
     setupIonicReact({ mode: 'md', rippleEffect: false });
-    // The screens' code arrives during steps 2 to 4; all of it is here before the first screen is shown.
-    const screensLoaded = loadScreens();
+    // The first screen's code arrives during steps 2 to 4; it is here before that screen is shown.
+    const firstLoaded = Promise.all(firstScreens.map(loadScreen));
     // 2. The preference store.
     await PrefConstant.init();
     // 3. The hosted (or embedded) services; without the phone's storage, quick tracking alone.
@@ -43,12 +43,13 @@ async function main() {
     // 4. Portrait only; a browser cannot lock and says so, which is fine.
     await s.device.lockPortrait().catch((e: unknown) => console.log('orientation lock unavailable', String(e)));
     // 5. The UI, always from the splash screen; a reset link's code is handed to it.
-    const screens = await screensLoaded;
+    await firstLoaded;
     const resetCode = resetCodeOfLaunch(window.location.pathname, window.location.search);
     // The code is a secret: it does not stay in the address bar or the history.
     if (resetCode) window.history.replaceState(null, '', '/');
     startAtSplash({ resetCode });
-    root.render(<App screens={screens} storageUnavailable={storageUnavailable} />);
+    root.render(<App storageUnavailable={storageUnavailable} />);
+    // (App fetches every other screen's code once the first screen is painted.)
   } catch (e) {
     // Said on the screen, not left as a white page.
     console.log('start-up failed', String(e));

@@ -7,7 +7,9 @@ interface Route {
 }
 
 // Every screen, by route id. The screens import `routes` to navigate, so they
-// are reached only through `load`: a static import here would be a cycle.
+// are reached only through `load`: a static import here would be a cycle. Each
+// `import()` is a chunk of its own: a launch fetches only the splash screen's
+// before drawing it, and the rest after.
 const routeTable = {
   MyHomePage: { path: '/', load: () => import('./screens/start/Splash') },
   landingpage: { path: '/landingpage', load: () => import('./screens/start/Landing') },
@@ -49,8 +51,47 @@ export const routes = Object.fromEntries(routeIds.map((id) => [id, routeTable[id
 /** The screen of every route, by route id. */
 export type Screens = Readonly<Record<RouteId, ComponentType>>;
 
-/** Fetches the code of every screen; the app shows none before all are here. */
+// Each screen's code is its own chunk, fetched once: what has arrived is kept
+// here, so a screen already fetched is drawn at once, without waiting a turn.
+const arrived = new Map<RouteId, ComponentType>();
+const fetching = new Map<RouteId, Promise<ComponentType>>();
+
+/** Fetches the code of one screen (once; later calls answer the same). */
+export function loadScreen(id: RouteId): Promise<ComponentType> {
+  let p = fetching.get(id);
+  if (!p) {
+    p = routeTable[id].load().then((m) => {
+      arrived.set(id, m.default);
+      return m.default;
+    });
+    // A failed fetch (a new build replaced the files) may be tried again.
+    p.catch(() => fetching.delete(id));
+    fetching.set(id, p);
+  }
+  return p;
+}
+
+/** The screen of `id` if its code has arrived. */
+export function loadedScreen(id: RouteId): ComponentType | undefined {
+  return arrived.get(id);
+}
+
+/** The screens a launch begins with: all the first screen needs before it is drawn. */
+export const firstScreens: readonly RouteId[] = ['MyHomePage'];
+
+/** Fetches the code of every screen. */
 export async function loadScreens(): Promise<Screens> {
-  const modules = await Promise.all(routeIds.map((id) => routeTable[id].load()));
-  return Object.fromEntries(routeIds.map((id, i): [RouteId, ComponentType] => [id, modules[i]!.default])) as Screens;
+  const screens = await Promise.all(routeIds.map(loadScreen));
+  return Object.fromEntries(routeIds.map((id, i): [RouteId, ComponentType] => [id, screens[i]!])) as Screens;
+}
+
+/**
+ * Fetches every other screen's code in the background (asked for in the
+ * table's order, so the landing page and sign-in come first). The service
+ * worker keeps them all, so a start with no network finds them too.
+ */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all(
+    routeIds.map((id) => loadScreen(id).catch((e: unknown) => console.log('screen not fetched', id, String(e)))),
+  );
 }

@@ -1,140 +1,183 @@
-// Roster and statistics benchmark over the embedded local backend.
+// Roster and statistics at a league's size, by real input, beside floors measured in the same run.
 //
 //   npm run bench:roster         (MOUNDLOG_SKIP_BUILD=1 reuses the bench's last build;
-//                                 BENCH_PITCHERS=n and BENCH_OUTINGS=n change the sizes, default 1000 each;
-//                                 BENCH_CPU=n slows the CPU down n times, default 4)
+//                                 BENCH_OUT=dir another build's folder, e.g. an older release;
+//                                 BENCH_PITCHERS=n and BENCH_OUTINGS=n the sizes, default 1000 each;
+//                                 BENCH_CPU=4,1 the CPU slowdowns, one pass each;
+//                                 BENCH_ROUNDS=n repetitions per pass, default 3;
+//                                 BENCH_TRACE=dir also records a Chromium trace of the first
+//                                 round's scroll and screen openings into dir, and prints its summary)
 //
-// Builds the app into a folder of its own, serves it, signs up in Chromium at a
-// phone's size, stores 1,000 pitchers in the account's roster and 1,000 outings
-// under one of them straight into the page's IndexedDB, and then times, from
-// the tap to the first frame painted with the result on screen:
-//   - opening the pitcher list ("View Pitchers") until every row is drawn;
-//   - one search keystroke over the whole roster;
-//   - opening one pitcher's outings by date (load, calendar ordering, first table);
-//   - opening that pitcher's totals over all outings (load, sums, the table).
-// Each is repeated and reported as median, min and max.
-//
-// Then the roster board, in a second account: 100 pitchers (BENCH_BOARD_PITCHERS)
-// with a season of 40 outings each (BENCH_BOARD_OUTINGS), some with a game added
-// by hand; one opening of "View Pitchers" is timed to the frame that draws every
-// row (the list as it was before the statuses) and to the one that shows every
-// row's status. With BENCH_BEFORE=<git revision> the same roster is also opened
-// in a build of that revision (today's list, without statuses), and the board
-// is reported against it. `-t board` runs the board alone.
-import { execFileSync, execSync } from 'node:child_process';
-import { symlinkSync } from 'node:fs';
+// Builds the app, serves it, signs up in Chromium at a phone's size with touch,
+// stores 1,000 pitchers in the roster and 1,000 outings under one of them
+// straight into the page's IndexedDB, and then, at each CPU slowdown, taps and
+// types as a user does (every touch and key goes through the browser's input
+// pipeline) and times each step from the input's own time stamp to the frame
+// painted with its result on screen:
+//   open "View Pitchers" → its first row painted; one search keystroke → the
+//   rows changed; scroll the list to its end (frame times); the set-up screen's
+//   pitcher drop-down → its first entry painted; "View Stats" → first row; a
+//   pitcher's stats by date → its table; its outing drop-down → first entry;
+//   "Total Stats" → its table; delete an outing, "Confirm" → the next outing shown.
+// The taps that change a screen are also read from the browser's Event Timing
+// (the longest event of the interaction, to the next paint). Beside them: the
+// same taps and keystroke on a bare page (a button whose click writes a number,
+// a field whose input writes one) and the same scroll over a plain list of the
+// same height. It also counts the document's elements on each screen and the
+// heap after garbage collection at the end of each round.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import { join, resolve } from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { it } from 'vitest';
 import { signUp } from '../support/accounts';
 import { launchChromium, logPageErrors, phoneContext } from '../support/browser';
 import { settled } from '../support/screens';
-import { buildApp, freshDir, root, serveApp } from '../support/server';
+import { buildApp, serveApp } from '../support/server';
 import { outingDoc, pitcherDoc, signedInUid, writeStoredRows, type StoredRow } from '../support/store';
+import { summariseTrace, traceDuring, type TraceSummary } from './tracing';
 
-/** What the page's timing helpers offer (installed before the app's scripts). */
-interface PageBench {
-  /** The screen in front. */
-  front(): Element;
-  /** Resolves with the time of the frame painted after this moment. */
-  afterPaint(): Promise<number>;
-  /** Taps, waits until `ready()` holds, then for the next painted frame; answers the time from the tap. */
-  time(tap: () => void, ready: () => boolean, timeoutMs?: number): Promise<number>;
-  /**
-   * Taps, then answers the time from the tap to the frame painted once each
-   * of `ready` holds, in order (one frame serves every step that holds in it).
-   */
-  timeSteps(tap: () => void, ready: (() => boolean)[], timeoutMs?: number): Promise<number[]>;
-  /** A button of `scope` by its text or label. */
-  button(scope: ParentNode, text: string): HTMLElement | undefined;
+const outDir = process.env.BENCH_OUT ? resolve(process.env.BENCH_OUT) : join(tmpdir(), 'moundlog-bench-roster-dist');
+const PITCHERS = Number(process.env.BENCH_PITCHERS ?? 1000);
+const OUTINGS = Number(process.env.BENCH_OUTINGS ?? 1000);
+const CPU_RATES = String(process.env.BENCH_CPU ?? '4,1')
+  .split(',')
+  .map(Number)
+  .filter((n) => n >= 1);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const TRACE_DIR = process.env.BENCH_TRACE ? resolve(process.env.BENCH_TRACE) : null;
+// Screens over a thousand rows at a slowed CPU can take far longer to arrive than a test allows.
+const SETTLE_MS = 120_000;
+// A finger's fling, in CSS pixels per second, for the scroll to the end.
+const SCROLL_SPEED = 4000;
+
+/** What the page's probe offers (installed before any script of the page). */
+interface Probe {
+  /** The time stamp of the latest pointer-down or key-down. */
+  lastInput: number;
+  /** How many pointer-downs and key-downs have come; `arm` notes it, so `until` waits for one after. */
+  inputs: number;
+  armedAt: number;
+  arm(): void;
+  /** Event Timing entries of interactions, as the browser reports them. */
+  entries: { interactionId: number; duration: number; startTime: number }[];
+  /** Resolves, once `check` (named in CHECKS) holds after an input, with the painted frame's time less the input's. */
+  until(check: string, arg: string | null): Promise<{ ms: number; eventMs: number | null }>;
+  /** Frame intervals while `run` is under way. */
+  frames(): { stop(): number[] };
 }
 
 declare global {
   interface Window {
-    __bench: PageBench;
+    __probe: Probe;
   }
 }
 
-const outDir = join(tmpdir(), 'moundlog-bench-roster-dist');
-const PITCHERS = Number(process.env.BENCH_PITCHERS ?? 1000);
-const OUTINGS = Number(process.env.BENCH_OUTINGS ?? 1000);
-const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
-const ROUNDS = 5;
-// Screens over a thousand rows at a slowed CPU take far longer to arrive than a test allows.
-const SETTLE_MS = 60_000;
-
-interface Stats {
-  median: number;
-  min: number;
-  max: number;
-}
-
-const stats = (xs: number[]): Stats => {
-  const s = [...xs].sort((a, b) => a - b);
-  return { median: s[Math.floor((s.length - 1) / 2)]!, min: s[0]!, max: s.at(-1)! };
-};
-const fmt = ({ median, min, max }: Stats) =>
-  `median ${median.toFixed(0)} ms (min ${min.toFixed(0)}, max ${max.toFixed(0)})`;
-
-/** Runs in the page before the app: the helpers that tap and time there. */
-function installTimingHelpers() {
-  window.__bench = {
-    front() {
-      return [...document.querySelectorAll('div.ion-page')]
-        .filter((p) => !p.classList.contains('ion-page-hidden'))
-        .at(-1)!;
+/** Runs in every page before its scripts: the input time stamps, Event Timing, and the waits. */
+function installProbe() {
+  const front = () =>
+    [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')]
+      .filter((p) => !p.classList.contains('ion-page-hidden') && !p.classList.contains('ion-page-invisible'))
+      .at(-1);
+  const shown = (el: Element | null | undefined): el is HTMLElement =>
+    !!el &&
+    (el as HTMLElement).checkVisibility?.({ opacityProperty: false }) !== false &&
+    el.getClientRects().length > 0;
+  const title = (text: string) => !!front()?.querySelector('h1') && front()!.querySelector('h1')!.textContent === text;
+  const CHECKS: Record<string, (arg: string | null) => boolean> = {
+    // A screen titled `arg` is in front with a row of the pitcher list on it.
+    rows: (arg) => title(arg!) && shown(front()!.querySelector('[data-testid="pitcher-row"]')),
+    // The first row's text is no longer `arg`.
+    rowsChanged: (arg) =>
+      (front()?.querySelector('[data-testid="pitcher-name"]')?.textContent ?? '') !== arg &&
+      shown(front()?.querySelector('[data-testid="pitcher-rows"]')),
+    // A drop-down menu is up with an entry on screen.
+    menu: () => shown(document.querySelector('ion-popover:not(.overlay-hidden) [role="option"]')),
+    // The outing table of a loaded outing.
+    outing: () =>
+      title('Pitcher Stats') &&
+      shown(front()!.querySelector('[data-testid="value-ip"]')) &&
+      front()!.querySelector('[data-testid="outing-select-text"]')?.textContent !== 'No dates',
+    totals: () => title('Pitcher Total Stats') && shown(front()!.querySelector('[data-testid="value-ip"]')),
+    // The outing field no longer reads `arg`.
+    label: (arg) => (front()?.querySelector('[data-testid="outing-select-text"]')?.textContent ?? arg) !== arg,
+    // The bare page's number is `arg`.
+    bare: (arg) => document.getElementById('n')?.textContent === arg,
+  };
+  const painted = () =>
+    new Promise<number>((r) =>
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => r(performance.now());
+        ch.port2.postMessage(0);
+      }),
+    );
+  const probe: Probe = {
+    lastInput: -1,
+    entries: [],
+    inputs: 0,
+    armedAt: 0,
+    arm() {
+      probe.armedAt = probe.inputs;
     },
-    afterPaint() {
-      return new Promise((r) =>
-        requestAnimationFrame(() => {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => r(performance.now());
-          ch.port2.postMessage(0);
-        }),
-      );
-    },
-    async time(tap, ready, timeoutMs = 60000) {
-      const t0 = performance.now();
-      tap();
-      const end = t0 + timeoutMs;
-      while (!ready()) {
-        if (performance.now() > end) throw new Error('timed out');
+    async until(check, arg) {
+      const armed = performance.now();
+      let wait = 120_000;
+      try {
+        wait = Number(localStorage.getItem('bench.wait')) || wait;
+      } catch {
+        // A page of no origin (the bare floor) has no storage: the default wait.
+      }
+      const end = armed + wait;
+      for (;;) {
+        if (probe.inputs > probe.armedAt && CHECKS[check]!(arg)) break;
+        if (performance.now() > end)
+          throw new Error(
+            `timed out waiting for ${check} (${arg}): input ${probe.inputs > probe.armedAt ? 'seen' : 'not seen'}, in front ${front()?.querySelector('h1')?.textContent ?? front()?.className}`,
+          );
         await new Promise((r) => requestAnimationFrame(r));
       }
-      return (await window.__bench.afterPaint()) - t0;
+      const input = probe.lastInput;
+      const ms = (await painted()) - input;
+      // Event Timing entries are queued after their paint; give them a moment to come in.
+      await new Promise((r) => setTimeout(r, 50));
+      const mine = probe.entries.filter((e) => e.startTime >= input - 1 && e.startTime <= input + 1000);
+      return { ms, eventMs: mine.length ? Math.max(...mine.map((e) => e.duration)) : null };
     },
-    async timeSteps(tap, ready, timeoutMs = 60000) {
-      const t0 = performance.now();
-      tap();
-      const end = t0 + timeoutMs;
-      const out: number[] = [];
-      while (out.length < ready.length) {
-        if (performance.now() > end) throw new Error('timed out');
-        // Every step that holds now is on the next frame painted.
-        let due = 0;
-        while (out.length + due < ready.length && ready[out.length + due]!()) due += 1;
-        if (due === 0) {
-          await new Promise((r) => requestAnimationFrame(r));
-          continue;
-        }
-        const painted = (await window.__bench.afterPaint()) - t0;
-        for (let i = 0; i < due; i++) out.push(painted);
-      }
-      return out;
-    },
-    button(scope, text) {
-      return [...scope.querySelectorAll<HTMLElement>('button, ion-button')].find(
-        (b) => b.textContent?.trim() === text || b.getAttribute('aria-label') === text,
-      );
+    frames() {
+      const times: number[] = [];
+      let on = true;
+      const tick = (t: number) => {
+        times.push(t);
+        if (on) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      return {
+        stop() {
+          on = false;
+          return times.slice(1).map((t, i) => t - times[i]!);
+        },
+      };
     },
   };
+  window.__probe = probe;
+  const stamp = (e: Event) => {
+    probe.lastInput = e.timeStamp;
+    probe.inputs += 1;
+  };
+  addEventListener('pointerdown', stamp, { capture: true });
+  addEventListener('keydown', stamp, { capture: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as PerformanceEventTiming[])
+      if (e.interactionId)
+        probe.entries.push({ interactionId: e.interactionId, duration: e.duration, startTime: e.startTime });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
 }
 
 const id = (prefix: string, i: number) => `${prefix}${String(i).padStart(20 - prefix.length, '0')}`;
 
-/** Stores `pitchers` pitchers in the signed-in account's roster and `outings` outings under the first; answers its id. */
-async function seed(page: Page, email: string, pitchers: number, outings: number): Promise<string> {
+/** Stores `pitchers` pitchers in the signed-in account's roster and `outings` outings under the first. */
+async function seed(page: Page, email: string, pitchers: number, outings: number): Promise<void> {
   const uid = await signedInUid(page);
   const first = ['Ann', 'bob', 'Cy', 'dee', 'Eli', 'fay', 'Gus', 'hal', 'Ivy', 'jo'];
   const rows: StoredRow[] = [];
@@ -188,11 +231,380 @@ async function seed(page: Page, email: string, pitchers: number, outings: number
     });
   }
   await writeStoredRows(page, rows);
-  return pid;
+}
+
+/** The centre of the first element matching `selector` in the screen in front (or anywhere, with `anywhere`). */
+async function centreOf(
+  page: Page,
+  selector: string,
+  text?: string,
+  anywhere = false,
+): Promise<{ x: number; y: number }> {
+  const at = await page.evaluate(
+    ({ selector, text, anywhere }) => {
+      const scope: ParentNode = anywhere
+        ? document
+        : [...document.querySelectorAll('ion-router-outlet > .ion-page')]
+            .filter((p) => !p.classList.contains('ion-page-hidden'))
+            .at(-1)!;
+      const el = [...scope.querySelectorAll<HTMLElement>(selector)].find(
+        (e) => text === undefined || e.textContent?.trim() === text || e.getAttribute('aria-label') === text,
+      );
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    },
+    { selector, text, anywhere },
+  );
+  if (!at) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`);
+  return at;
+}
+
+interface Timed {
+  ms: number;
+  eventMs: number | null;
+}
+
+/** Taps (by touch) what `selector`/`text` names and waits for `check`; answers the times. */
+async function tapAndTime(
+  page: Page,
+  target: { selector: string; text?: string; anywhere?: boolean },
+  check: string,
+  arg: string | null = null,
+): Promise<Timed> {
+  const at = await centreOf(page, target.selector, target.text, target.anywhere);
+  await page.evaluate(() => window.__probe.arm());
+  const done = page.evaluate(({ check, arg }) => window.__probe.until(check, arg), { check, arg });
+  await page.touchscreen.tap(at.x, at.y);
+  return done;
+}
+
+/** Scrolls the screen in front's content (or the bare page) to its end by touch flings; answers the frame intervals. */
+async function scrollToEnd(page: Page, cdp: CDPSession, bare: boolean): Promise<number[]> {
+  const remaining = () =>
+    page.evaluate((bare) => {
+      const el = bare
+        ? document.scrollingElement!
+        : ([...document.querySelectorAll('ion-router-outlet > .ion-page')]
+            .filter((p) => !p.classList.contains('ion-page-hidden'))
+            .at(-1)!
+            .querySelector('ion-content')!
+            .shadowRoot!.querySelector('.inner-scroll') as HTMLElement);
+      return el.scrollHeight - el.clientHeight - el.scrollTop;
+    }, bare);
+  await page.evaluate(() => {
+    (window as unknown as { __frames: { stop(): number[] } }).__frames = window.__probe.frames();
+  });
+  for (let i = 0; i < 40; i++) {
+    const left = await remaining();
+    if (left <= 1) break;
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 600,
+      yDistance: -Math.min(left + 200, 20_000),
+      speed: SCROLL_SPEED,
+      gestureSourceType: 'touch',
+      preventFling: false,
+    });
+  }
+  // The fling's tail.
+  await page.waitForTimeout(500);
+  return page.evaluate(() => (window as unknown as { __frames: { stop(): number[] } }).__frames.stop());
+}
+
+/** The bare floor: a page with a button that writes a number, a field, and a plain list as tall as the roster. */
+const BARE_PAGE = (rows: number) => `<!doctype html><meta name="viewport" content="width=device-width">
+<style>body{margin:0;font:15px sans-serif} li{height:52px;margin:0 16px 8px;background:#eee;border-radius:10px;list-style:none}</style>
+<button id="b" style="margin:16px;height:48px;width:200px">Tap</button><span id="n">0</span>
+<input id="i" style="margin:16px;height:40px;width:300px">
+<ul style="padding:0">${'<li></li>'.repeat(rows)}</ul>
+<script>
+let n = 0;
+document.getElementById('b').onclick = () => (document.getElementById('n').textContent = String(++n));
+document.getElementById('i').oninput = () => (document.getElementById('n').textContent = String(++n));
+</script>`;
+
+interface Pass {
+  cpu: number;
+  openList: Timed[];
+  search: Timed[];
+  scroll: number[][];
+  dropdown: Timed[];
+  statsList: Timed[];
+  byDate: Timed[];
+  outingMenu: Timed[];
+  totals: Timed[];
+  confirm: Timed[];
+  nodes: Record<string, number[]>;
+  heapMb: number[];
+  floorTap: Timed[];
+  floorKey: Timed[];
+  floorScroll: number[][];
+  traces: Record<string, TraceSummary>;
+}
+
+async function floors(context: BrowserContext, cpu: number, pass: Pass): Promise<void> {
+  const page = await context.newPage();
+  await page.setContent(BARE_PAGE(PITCHERS));
+  await page.evaluate(installProbe);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  for (let r = 0; r < ROUNDS; r++) {
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.waitForTimeout(300);
+    const next = String(Number(await page.locator('#n').textContent()) + 1);
+    pass.floorTap.push(await tapAndTime(page, { selector: '#b', anywhere: true }, 'bare', next));
+    await page.touchscreen.tap(150, 100);
+    await page.locator('#i').focus();
+    await page.evaluate(() => window.__probe.arm());
+    const done = page.evaluate((n) => window.__probe.until('bare', n), String(Number(next) + 1));
+    await page.keyboard.press('9');
+    pass.floorKey.push(await done);
+    pass.floorScroll.push(await scrollToEnd(page, cdp, true));
+  }
+  await page.close();
+}
+
+/** Closes the drop-down menu that is up (a step between the timed ones). */
+async function closeMenu(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.querySelector<HTMLIonPopoverElement>('ion-popover:not(.overlay-hidden)')?.dismiss();
+  });
+}
+
+async function countNodes(page: Page): Promise<number> {
+  return page.evaluate(() => document.getElementsByTagName('*').length);
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 2 ** 20;
+}
+
+/** One pass at `cpu`: the app's steps `ROUNDS` times, then the floors. */
+async function runPass(page: Page, context: BrowserContext, cpu: number): Promise<Pass> {
+  const pass: Pass = {
+    cpu,
+    openList: [],
+    search: [],
+    scroll: [],
+    dropdown: [],
+    statsList: [],
+    byDate: [],
+    outingMenu: [],
+    totals: [],
+    confirm: [],
+    nodes: {},
+    heapMb: [],
+    floorTap: [],
+    floorKey: [],
+    floorScroll: [],
+    traces: {},
+  };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const still = () => settled(page, SETTLE_MS);
+  const count = async (where: string) => (pass.nodes[where] ??= []).push(await countNodes(page));
+  const back = async () => {
+    await still();
+    await page.touchscreen.tap(...(Object.values(await centreOf(page, 'button', 'Back')) as [number, number]));
+    await still();
+  };
+  const traced = async <T>(name: string, round: number, work: () => Promise<T>): Promise<T> => {
+    if (!TRACE_DIR || round !== 0) return work();
+    const [result, trace] = await traceDuring(cdp, work);
+    mkdirSync(TRACE_DIR, { recursive: true });
+    writeFileSync(join(TRACE_DIR, `${name}-cpu${cpu}.json`), trace);
+    pass.traces[name] = summariseTrace(trace);
+    return result;
+  };
+  for (let round = 0; round < ROUNDS; round++) {
+    await still();
+    pass.openList.push(
+      await traced('open-view-pitchers', round, () =>
+        tapAndTime(page, { selector: 'button, ion-button', text: 'View Pitchers' }, 'rows', 'View Pitchers'),
+      ),
+    );
+    await still();
+    await count('View Pitchers');
+    const firstRow = await page.evaluate(
+      () =>
+        [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')]
+          .at(-1)!
+          .querySelector('[data-testid="pitcher-name"]')!.textContent,
+    );
+    await page.touchscreen.tap(...(Object.values(await centreOf(page, 'ion-input')) as [number, number]));
+    await page.waitForTimeout(300);
+    await page.evaluate(() => window.__probe.arm());
+    const typed = page.evaluate((arg) => window.__probe.until('rowsChanged', arg), firstRow);
+    await page.keyboard.press('9');
+    pass.search.push(await typed);
+    await still();
+    // Back to the whole list (the field emptied), then the fling to its end.
+    await page.evaluate(() => window.__probe.arm());
+    const cleared = page.evaluate(
+      (arg) => window.__probe.until('rowsChanged', arg),
+      await page.evaluate(
+        () =>
+          [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')]
+            .at(-1)!
+            .querySelector('[data-testid="pitcher-name"]')!.textContent,
+      ),
+    );
+    await page.keyboard.press('Backspace');
+    await cleared;
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await still();
+    pass.scroll.push(await traced('scroll-view-pitchers', round, () => scrollToEnd(page, cdp, false)));
+    await count('View Pitchers, scrolled to the end');
+    await back();
+
+    // The set-up screen's pitcher choice.
+    await page.touchscreen.tap(
+      ...(Object.values(await centreOf(page, 'button, ion-button', 'Track Pitcher')) as [number, number]),
+    );
+    await still();
+    await page.waitForFunction(
+      () =>
+        !(
+          [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')]
+            .at(-1)!
+            .querySelector<HTMLButtonElement>('[data-testid="select-pitcher"]')?.disabled ?? true
+        ),
+      null,
+      { timeout: SETTLE_MS },
+    );
+    pass.dropdown.push(
+      await traced('pitcher-drop-down', round, () =>
+        tapAndTime(page, { selector: '[data-testid="select-pitcher"]' }, 'menu'),
+      ),
+    );
+    await still();
+    await count('set-up, pitcher drop-down open');
+    await closeMenu(page);
+    await still();
+    await back();
+
+    pass.statsList.push(
+      await traced('open-view-stats', round, () =>
+        tapAndTime(page, { selector: 'button, ion-button', text: 'View Stats' }, 'rows', 'Pitcher Stats'),
+      ),
+    );
+    await still();
+    await count('View Stats');
+    const row = await page.evaluate(() => {
+      const rows = [
+        ...[...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')]
+          .at(-1)!
+          .querySelectorAll<HTMLElement>('[data-testid="pitcher-row"]'),
+      ];
+      const r = rows
+        .find((x) => x.textContent?.startsWith('Ann0 '))!
+        .querySelector('button')!
+        .getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await page.evaluate(() => window.__probe.arm());
+    const opened = page.evaluate(() => window.__probe.until('outing', null));
+    await traced('open-stats-by-date', round, async () => {
+      await page.touchscreen.tap(row.x, row.y);
+      pass.byDate.push(await opened);
+    });
+    await still();
+    await count('stats by date');
+    pass.outingMenu.push(
+      await traced('outing-drop-down', round, () =>
+        tapAndTime(page, { selector: '[data-testid="outing-select"]' }, 'menu'),
+      ),
+    );
+    await still();
+    await closeMenu(page);
+    await still();
+    pass.totals.push(
+      await traced('open-total-stats', round, () =>
+        tapAndTime(page, { selector: 'button, ion-button', text: 'Total Stats' }, 'totals'),
+      ),
+    );
+    await still();
+    await count('total stats');
+    await back();
+    const label = await page.evaluate(
+      () =>
+        [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')]
+          .at(-1)!
+          .querySelector('[data-testid="outing-select-text"]')!.textContent,
+    );
+    await page.touchscreen.tap(...(Object.values(await centreOf(page, 'button', 'Delete')) as [number, number]));
+    await page.locator('ion-alert:not(.overlay-hidden) button', { hasText: 'Confirm' }).waitFor();
+    await still();
+    pass.confirm.push(
+      await traced('delete-confirm', round, () =>
+        tapAndTime(
+          page,
+          { selector: 'ion-alert:not(.overlay-hidden) button', text: 'Confirm', anywhere: true },
+          'label',
+          label,
+        ),
+      ),
+    );
+    await still();
+    await back();
+    await back();
+    pass.heapMb.push(await heapAfterGc(cdp));
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await floors(context, cpu, pass);
+  return pass;
+}
+
+const sorted = (xs: readonly number[]) => [...xs].sort((a, b) => a - b);
+const median = (xs: readonly number[]) => sorted(xs)[Math.floor((xs.length - 1) / 2)] ?? NaN;
+const range = (xs: readonly number[]) =>
+  xs.length === 0 ? '–' : `${median(xs).toFixed(0)} (${sorted(xs)[0]!.toFixed(0)}–${sorted(xs).at(-1)!.toFixed(0)})`;
+const timed = (xs: readonly Timed[]) => {
+  const events = xs.map((x) => x.eventMs).filter((x): x is number => x !== null);
+  return `${range(xs.map((x) => x.ms))} ms; Event Timing ${events.length ? `${range(events)} ms` : 'under 16 ms'}`;
+};
+const frameLine = (runs: readonly number[][]) =>
+  runs
+    .map(
+      (f) =>
+        `median ${median(f).toFixed(1)} ms, ${f.filter((x) => x > 33.4).length} of ${f.length} over 33 ms, worst ${Math.max(...f).toFixed(0)} ms`,
+    )
+    .join(' | ');
+
+function report(p: Pass): void {
+  const floor = `floor: bare page's tap ${timed(p.floorTap)}`;
+  console.log(
+    `\n${PITCHERS} pitchers / ${OUTINGS} outings of one pitcher, CPU ${p.cpu}x, 390x844 touch, ${ROUNDS} rounds (median (min–max))`,
+  );
+  console.log(`  open "View Pitchers" → first row painted:   ${timed(p.openList)}   [${floor}]`);
+  console.log(
+    `  one search keystroke → rows changed:        ${timed(p.search)}   [floor: bare field's key ${timed(p.floorKey)}]`,
+  );
+  console.log(`  scroll the list to its end:                 ${frameLine(p.scroll)}`);
+  console.log(`      floor, a plain list as tall:            ${frameLine(p.floorScroll)}`);
+  console.log(`  set-up's pitcher drop-down opens:           ${timed(p.dropdown)}`);
+  console.log(`  "View Stats" list → first row painted:      ${timed(p.statsList)}`);
+  console.log(`  a pitcher's stats by date → table:          ${timed(p.byDate)}`);
+  console.log(`  its outing drop-down opens:                 ${timed(p.outingMenu)}`);
+  console.log(`  "Total Stats" → table:                      ${timed(p.totals)}`);
+  console.log(`  delete an outing, "Confirm" → next shown:   ${timed(p.confirm)}`);
+  console.log(
+    `  document elements: ${Object.entries(p.nodes)
+      .map(([k, v]) => `${k} ${range(v)}`)
+      .join('; ')}`,
+  );
+  console.log(`  heap after GC at each round's end: ${p.heapMb.map((m) => `${m.toFixed(1)} MB`).join(', ')}`);
+  for (const [name, t] of Object.entries(p.traces)) {
+    console.log(`  trace ${name}: ${t.line}`);
+    for (const f of t.top) console.log(`      ${f}`);
+  }
 }
 
 async function main() {
-  await buildApp({ outDir, reuse: Boolean(process.env.MOUNDLOG_SKIP_BUILD) });
+  await buildApp({ outDir, reuse: Boolean(process.env.MOUNDLOG_SKIP_BUILD || process.env.BENCH_OUT) });
   // The sign-up's welcome mail goes to the bench's own development relay.
   const app = await serveApp(outDir, { relayLog: () => undefined });
   const browser = await launchChromium();
@@ -200,119 +612,22 @@ async function main() {
     const context = await phoneContext(browser);
     // Above the rating prompt's trigger, so no dialog covers the home screen.
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.count', '5'));
-    await context.addInitScript(installTimingHelpers);
+    await context.addInitScript(installProbe);
+    if (process.env.BENCH_WAIT_MS)
+      await context.addInitScript((ms) => localStorage.setItem('bench.wait', ms), process.env.BENCH_WAIT_MS);
     const page = logPageErrors(await context.newPage());
     await page.goto(`${app.url}/`);
     const email = `bench.${Date.now()}@example.com`;
     await signUp(page, { first: 'Bench', last: 'Coach', email, password: 'secret123' });
     const seeded = Date.now();
+    // Each pass deletes one outing a round: store enough for every round.
     await seed(page, email, PITCHERS, OUTINGS);
     console.log(`seeded ${PITCHERS} pitchers and ${OUTINGS} outings in ${Date.now() - seeded} ms`);
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
-    const back = async () => {
-      await settled(page, SETTLE_MS);
-      await page.evaluate(() => window.__bench.button(window.__bench.front(), 'Back')!.click());
-      await settled(page, SETTLE_MS);
-    };
-
-    const list: number[] = [];
-    const search: number[] = [];
-    const details: number[] = [];
-    const totals: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      await settled(page, SETTLE_MS);
-      list.push(
-        await page.evaluate((n) => {
-          const b = window.__bench;
-          const tile = b.button(b.front(), 'View Pitchers')!;
-          return b.time(
-            () => tile.click(),
-            () =>
-              b.front().querySelectorAll('[data-testid="pitcher-row"]').length === n &&
-              !!b.front().textContent?.includes('View Pitchers'),
-          );
-        }, PITCHERS),
-      );
-      await settled(page, SETTLE_MS);
-      search.push(
-        await page.evaluate(async () => {
-          const b = window.__bench;
-          const input = b.front().querySelector<HTMLInputElement>('ion-input input')!;
-          const rows = () => b.front().querySelectorAll('[data-testid="pitcher-row"]').length;
-          const before = rows();
-          return b.time(
-            () => {
-              input.value = '99';
-              input.dispatchEvent(new InputEvent('input', { bubbles: true, data: '99', inputType: 'insertText' }));
-            },
-            () => rows() !== before,
-          );
-        }),
-      );
-      await back();
-      await page.evaluate(() => window.__bench.button(window.__bench.front(), 'View Stats')!.click());
-      await settled(page, SETTLE_MS);
-      await page.waitForFunction(
-        () => window.__bench.front().querySelectorAll('[data-testid="pitcher-row"]').length > 0,
-        null,
-        { timeout: 60_000 },
-      );
-      details.push(
-        await page.evaluate(() => {
-          const b = window.__bench;
-          const row = [...b.front().querySelectorAll('[data-testid="pitcher-row"]')].find((r) =>
-            r.textContent?.startsWith('Ann0 '),
-          )!;
-          const link = b.button(row, 'View Stats')!;
-          return b.time(
-            () => link.click(),
-            () =>
-              !!b.front().querySelector('[data-testid="value-ip"]') &&
-              b.front().querySelector('[data-testid="outing-select-text"]')?.textContent !== 'No dates',
-          );
-        }),
-      );
-      await settled(page, SETTLE_MS);
-      totals.push(
-        await page.evaluate(() => {
-          const b = window.__bench;
-          const button = b.button(b.front(), 'Total Stats')!;
-          return b.time(
-            () => button.click(),
-            () =>
-              !!b.front().textContent?.includes('Pitcher Total Stats') &&
-              !!b.front().querySelector('[data-testid="value-ip"]'),
-          );
-        }),
-      );
-      const ip = await page.evaluate(
-        () => window.__bench.front().querySelector('[data-testid="value-ip"]')?.textContent,
-      );
-      if (round === 0) console.log(`totals screen shows innings ${ip}`);
-      await back();
-      await back();
-      await back();
-    }
+    const passes: Pass[] = [];
+    for (const cpu of CPU_RATES) passes.push(await runPass(page, context, cpu));
+    passes.forEach(report);
     console.log(
-      `Roster and statistics over the local backend, ${CPU_SLOWDOWN === 1 ? 'CPU not slowed' : `CPU ${CPU_SLOWDOWN}x slower`}, 390x844, ${ROUNDS} rounds`,
-    );
-    console.log(`  open "View Pitchers" with ${PITCHERS} pitchers, every row drawn: ${fmt(stats(list))}`);
-    console.log(`  one search keystroke over ${PITCHERS} pitchers: ${fmt(stats(search))}`);
-    console.log(`  open one pitcher's ${OUTINGS} outings by date (load, order, table): ${fmt(stats(details))}`);
-    console.log(`  open the totals over ${OUTINGS} outings (load, sums, table): ${fmt(stats(totals))}`);
-    console.log(
-      JSON.stringify({
-        pitchers: PITCHERS,
-        outings: OUTINGS,
-        cpuSlowdown: CPU_SLOWDOWN,
-        listMs: stats(list),
-        searchMs: stats(search),
-        detailsMs: stats(details),
-        totalsMs: stats(totals),
-      }),
+      JSON.stringify({ pitchers: PITCHERS, outings: OUTINGS, passes: passes.map(({ traces: _, ...p }) => p) }),
     );
   } finally {
     await browser.close();
@@ -320,184 +635,4 @@ async function main() {
   }
 }
 
-const BOARD_PITCHERS = Number(process.env.BENCH_BOARD_PITCHERS ?? 100);
-const BOARD_OUTINGS = Number(process.env.BENCH_BOARD_OUTINGS ?? 40);
-const FRAME_MS = 1000 / 60;
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-/** "MM/dd/yyyy hh:mm:ss" of the day `daysAgo` before today, as an outing keeps its date. */
-function outingDate(daysAgo: number, hour: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() - daysAgo);
-  return `${pad2(d.getMonth() + 1)}/${pad2(d.getDate())}/${d.getFullYear()} ${pad2(((hour + 11) % 12) + 1)}:05:00`;
-}
-
-/**
- * A roster of `pitchers` aged 8 to 16, each with a season of `outings`
- * outings ending today (one every third day, some with two on one day), and
- * a game added by hand for every fifth pitcher, the day before.
- */
-async function seedBoard(page: Page, email: string, pitchers: number, outings: number): Promise<void> {
-  const uid = await signedInUid(page);
-  const rows: StoredRow[] = [];
-  const year = new Date().getFullYear();
-  for (let i = 0; i < pitchers; i++) {
-    const pid = id('B', i);
-    rows.push({ collection: 'PitcherOwners', id: pid, data: { uid } });
-    rows.push({
-      collection: `Pitchers/${uid}/${email}`,
-      id: pid,
-      data: {
-        ...pitcherDoc(uid, pid, `Board${i}`),
-        PitcherLastName: `Last${i}`,
-        PitcherPlayerDOB: `${year - 8 - (i % 9)}-0${(i % 9) + 1}-15 00:00:00.000`,
-      },
-    });
-    for (let j = 0; j < outings; j++) {
-      const oid = id('O', i * 1000 + j);
-      // Pitchers take turns (the latest start today, yesterday or the day before), one every third
-      // day, and every tenth game is the second of a doubleheader.
-      const daysAgo = (i % 3) + 3 * (j - Math.floor(j / 10));
-      rows.push({
-        collection: `PitcherStats/${pid}/dates`,
-        id: oid,
-        data: outingDoc(pid, oid, outingDate(daysAgo, (j % 9) + 1), `Team ${j % 17}`, {
-          tp: String(15 + ((i * 7 + j * 11) % 70)),
-          lbp: String(1 + (j % 12)),
-        }),
-      });
-    }
-    if (i % 5 === 0)
-      rows.push({
-        collection: `AddedPitches/${pid}/games`,
-        id: id('G', i),
-        data: { id: id('G', i), pitcherid: pid, date: outingDate(1, 1).slice(0, 10), tp: '35' },
-      });
-  }
-  await writeStoredRows(page, rows);
-}
-
-/**
- * A build of the app as it was at git revision `rev` (its files from the
- * repository, this tree's packages), into a folder of its own.
- */
-function buildRevision(rev: string): string {
-  const dir = freshDir('moundlog-bench-before-');
-  execSync(`git archive --format=tar ${rev} | tar -x -C ${JSON.stringify(dir)}`, { cwd: root, stdio: 'inherit' });
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-  const out = join(dir, 'dist');
-  execFileSync(
-    process.execPath,
-    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', out],
-    { cwd: dir, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
-  );
-  return out;
-}
-
-interface BoardTimes {
-  rows: number[];
-  statuses: number[];
-  sample: string;
-}
-
-/**
- * Opens "View Pitchers" over the seeded roster `ROUNDS` times in the build in
- * `dist`, timing each opening to the frame that draws every row and (with
- * `statuses`) to the one that shows every row's status.
- */
-async function timeBoard(dist: string, statuses: boolean): Promise<BoardTimes> {
-  const app = await serveApp(dist, { relayLog: () => undefined });
-  const browser = await launchChromium();
-  try {
-    const context = await phoneContext(browser);
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.count', '5'));
-    await context.addInitScript(installTimingHelpers);
-    const page = logPageErrors(await context.newPage());
-    await page.goto(`${app.url}/`);
-    const email = `board.${Date.now()}@example.com`;
-    await signUp(page, { first: 'Board', last: 'Coach', email, password: 'secret123' });
-    const seeded = Date.now();
-    await seedBoard(page, email, BOARD_PITCHERS, BOARD_OUTINGS);
-    console.log(`seeded ${BOARD_PITCHERS} pitchers with ${BOARD_OUTINGS} outings each in ${Date.now() - seeded} ms`);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
-    const out: BoardTimes = { rows: [], statuses: [], sample: '' };
-    for (let round = 0; round < ROUNDS; round++) {
-      await settled(page, SETTLE_MS);
-      const times = await page.evaluate(
-        ([n, withStatuses]) => {
-          const b = window.__bench;
-          const tile = b.button(b.front(), 'View Pitchers')!;
-          const onList = () => !!b.front().textContent?.includes('View Pitchers');
-          const count = (testId: string) => b.front().querySelectorAll(`[data-testid="${testId}"]`).length;
-          const steps = [() => onList() && count('pitcher-row') === n];
-          if (withStatuses) steps.push(() => onList() && count('pitcher-status') === n);
-          return b.timeSteps(() => tile.click(), steps);
-        },
-        [BOARD_PITCHERS, statuses] as const,
-      );
-      out.rows.push(times[0]!);
-      if (statuses) out.statuses.push(times[1]!);
-      if (round === 0 && statuses)
-        out.sample = await page.evaluate(() =>
-          [...window.__bench.front().querySelectorAll('[data-testid="pitcher-status"]')]
-            .slice(0, 4)
-            .map((s) => s.textContent)
-            .join(' | '),
-        );
-      await settled(page, SETTLE_MS);
-      await page.evaluate(() => window.__bench.button(window.__bench.front(), 'Back')!.click());
-    }
-    return out;
-  } finally {
-    await browser.close();
-    await app.close();
-  }
-}
-
-/**
- * The roster board beside the list: one opening of "View Pitchers" timed to
- * its rows and to its statuses; with BENCH_BEFORE=<git revision>, also the
- * list as that revision draws it, over the same roster.
- */
-async function board() {
-  await buildApp({ outDir, reuse: Boolean(process.env.MOUNDLOG_SKIP_BUILD) || boardReusesBuild });
-  const before = process.env.BENCH_BEFORE;
-  const earlier = before ? await timeBoard(buildRevision(before), false) : null;
-  const now = await timeBoard(outDir, true);
-  const rows = stats(now.rows);
-  const board = stats(now.statuses);
-  const frames = (a: Stats, b: Stats) => (b.median - a.median) / FRAME_MS;
-  console.log(
-    `Roster board over the local backend, ${CPU_SLOWDOWN === 1 ? 'CPU not slowed' : `CPU ${CPU_SLOWDOWN}x slower`}, 390x844, ${ROUNDS} rounds, ${BOARD_PITCHERS} pitchers with ${BOARD_OUTINGS} outings each`,
-  );
-  console.log(`  statuses shown: ${now.sample} …`);
-  if (earlier) console.log(`  today's list (${before}), every row drawn: ${fmt(stats(earlier.rows))}`);
-  console.log(`  this build's list, every row drawn: ${fmt(rows)}`);
-  console.log(`  this build's board, every row's status shown: ${fmt(board)}`);
-  const base = earlier ? stats(earlier.rows) : rows;
-  console.log(
-    `  the board after ${earlier ? "today's list" : "this build's rows"}: ${(board.median - base.median).toFixed(0)} ms, ${frames(base, board).toFixed(1)} frames`,
-  );
-  console.log(
-    JSON.stringify({
-      pitchers: BOARD_PITCHERS,
-      outingsEach: BOARD_OUTINGS,
-      cpuSlowdown: CPU_SLOWDOWN,
-      ...(earlier ? { before, beforeListMs: stats(earlier.rows) } : {}),
-      listMs: rows,
-      boardMs: board,
-      boardFramesAfterList: Number(frames(base, board).toFixed(2)),
-    }),
-  );
-}
-
-// The board reuses the build the first benchmark made in the same run.
-let boardReusesBuild = false;
-
-it('roster and statistics over the local backend', async () => {
-  await main();
-  boardReusesBuild = true;
-});
-it("roster board: each pitcher's status beside the list", board);
+it('roster and statistics at a league size, by real input', main);

@@ -1,4 +1,4 @@
-import { mergeConfig, type Plugin } from 'vite';
+import { defineConfig, mergeConfig, type Plugin } from 'vite';
 import app from '../../vite.config';
 import { NEXT_MARK } from './next-build';
 
@@ -18,4 +18,4 @@ const mark: Plugin = {
   },
 };
 
-export default mergeConfig(app, { plugins: [mark] });
+export default defineConfig((env) => mergeConfig(app(env), { plugins: [mark] }));

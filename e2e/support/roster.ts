@@ -89,9 +89,48 @@ export async function addPitchers(page: Page, names: readonly (readonly [string,
   await backOnMenu(page);
 }
 
-/** The names of the listed pitchers, top to bottom. */
+/**
+ * The names of the listed pitchers, top to bottom: all of them, not only the
+ * rows drawn. The list holds only the rows in view, so it is scrolled through
+ * (as a user would), each row kept by its place in the list (aria-posinset),
+ * and put back where it was.
+ */
 export async function listedNames(page: Page): Promise<string[]> {
-  return front(page).getByTestId('pitcher-name').allTextContents();
+  const rows = front(page).getByTestId('pitcher-rows');
+  if ((await rows.count()) === 0) return front(page).getByTestId('pitcher-name').allTextContents();
+  return rows.evaluate(async (list) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const content = list.closest('ion-content');
+    const scroller = content ? await content.getScrollElement() : null;
+    const byPlace = new Map<number, string>();
+    let size = 0;
+    const collect = () => {
+      for (const row of list.querySelectorAll<HTMLElement>(':scope > [aria-posinset]')) {
+        size = Number(row.getAttribute('aria-setsize'));
+        const name = row.querySelector('[data-testid="pitcher-name"]')?.textContent ?? '';
+        byPlace.set(Number(row.getAttribute('aria-posinset')), name);
+      }
+    };
+    if (!scroller) {
+      collect();
+    } else {
+      const was = scroller.scrollTop;
+      scroller.scrollTop = 0;
+      await frame();
+      collect();
+      // Down a part of a screen at a time, so no row is passed over, to the end.
+      for (let guard = 0; byPlace.size < size && guard < 10_000; guard += 1) {
+        const before = scroller.scrollTop;
+        scroller.scrollTop = before + Math.max(1, Math.floor(scroller.clientHeight * 0.8));
+        await frame();
+        collect();
+        if (scroller.scrollTop === before) break;
+      }
+      scroller.scrollTop = was;
+      await frame();
+    }
+    return [...byPlace.entries()].sort(([a], [b]) => a - b).map(([, name]) => name);
+  });
 }
 
 /** Waits until the listed pitchers read exactly `expected`. */

@@ -117,7 +117,7 @@ export {
   PASSWORD_TOO_SHORT,
   cleanName,
 } from './validation';
-export { searchKey, runFilter, sortByFirstName, pitcherLine } from './roster';
+export { searchKey, runFilter, searchIndex, sortByFirstName, pitcherLine, type SearchIndex } from './roster';
 export {
   PITCH_SMART,
   LITTLE_LEAGUE,

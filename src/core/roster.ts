@@ -13,9 +13,28 @@ export function searchKey(p: pitcher_model): string {
  * "lee " still finds Ann Lee while "ann lee" finds nobody.
  */
 export function runFilter(list: readonly pitcher_model[], text: string): pitcher_model[] {
-  if (text === '') return [...list];
-  const query = text.toLowerCase();
-  return list.filter((p) => searchKey(p).includes(query));
+  return searchIndex(list).find(text);
+}
+
+/** A roster made ready for searching: its keys are built once, and each search only compares texts. */
+export interface SearchIndex {
+  readonly list: readonly pitcher_model[];
+  /** The pitchers whose key contains the lower-cased text, in the list's order (see `runFilter`). */
+  find(text: string): pitcher_model[];
+}
+
+export function searchIndex(list: readonly pitcher_model[]): SearchIndex {
+  const keys = list.map(searchKey);
+  return {
+    list,
+    find(text) {
+      if (text === '') return [...list];
+      const query = text.toLowerCase();
+      const out: pitcher_model[] = [];
+      for (let i = 0; i < keys.length; i++) if (keys[i]!.includes(query)) out.push(list[i]!);
+      return out;
+    },
+  };
 }
 
 /** A new list sorted by the lower-cased first name, code unit by code unit; equal names keep their order. */

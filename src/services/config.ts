@@ -3,6 +3,11 @@
 // VITE_* variables to the app); nothing secret or deployment-specific is
 // written in the code.
 
+declare global {
+  /** Set by the build: whether a hosted project is configured (see vite.config.ts). */
+  const HOSTED_BUILD: boolean;
+}
+
 /** A build-time setting the app cannot start with; `setting` is its name, as set in the environment. */
 export class SettingError extends Error {
   constructor(

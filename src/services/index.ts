@@ -44,10 +44,13 @@ export async function initServices(config: AppConfig): Promise<Services> {
   attachDeviceSettings(device.settings);
   await moveOnce(device, { storage: localStorageOrNull(), prefs: capacitorValues });
   // The hosted SDK is loaded only when a hosted project is configured, so the
-  // local default neither downloads nor parses it.
-  const s = config.firebase
-    ? await (await import('./firebase')).createFirebaseServices(config, device.settings)
-    : (await import('./local')).createLocalServices(config, device.connection, device.settings);
+  // local default neither downloads nor parses it. A build made with no hosted
+  // project leaves it out altogether (HOSTED_BUILD is false there, and the
+  // import below goes with the branch), so its offline copy does not hold it either.
+  const s =
+    config.firebase && HOSTED_BUILD
+      ? await (await import('./firebase')).createFirebaseServices(config, device.settings)
+      : (await import('./local')).createLocalServices(config, device.connection, device.settings);
   current = s;
   return s;
 }

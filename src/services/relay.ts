@@ -5,7 +5,7 @@
 // for every POST), so in a browser the request goes through fetch with the
 // content type alone and the browser supplies the origin.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import { RELAY_SEND_PATH } from '../core';
+import { RELAY_SEND_PATH } from '../core/report/email';
 import type { RelaySettings } from './config';
 import type { RelayReply, RelayTransport } from './ports';
 

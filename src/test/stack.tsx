@@ -5,7 +5,7 @@ import { IonApp, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import type { ReactElement, ReactNode } from 'react';
-import { loadScreens, routes, type Screens } from '../routes';
+import { loadScreens, routes } from '../routes';
 import { MessageHost } from '../ui/overlays';
 import { NavBinding, OUTLET_ID, ScreenScope, startNavigator, useStackVersion } from '../ui/nav';
 
@@ -66,7 +66,7 @@ function mount(outlet: ReactElement, beside?: ReactNode) {
   );
 }
 
-let appScreens: Promise<Screens> | undefined;
+let appScreens: Promise<unknown> | undefined;
 
 /**
  * The app's own routes, every one with its real screen, showing the screen at
@@ -74,9 +74,9 @@ let appScreens: Promise<Screens> | undefined;
  */
 export async function renderScreen(path: string, args?: unknown) {
   // Fetched here, not at the top: tests of shared pieces use this file without the app's screens.
-  const [{ AppRoutes }, screens] = await Promise.all([import('../App'), (appScreens ??= loadScreens())]);
+  const [{ AppRoutes }] = await Promise.all([import('../App'), (appScreens ??= loadScreens())]);
   seedStack([{ path, args }]);
-  return mount(<AppRoutes screens={screens} />);
+  return mount(<AppRoutes />);
 }
 
 /** What stands in for the screens where the roads under test end: the text each shows. */

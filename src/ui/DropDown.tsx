@@ -1,11 +1,16 @@
 import { useId, useState } from 'react';
 import { IonIcon, IonPopover } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
+import { VirtualList } from './VirtualList';
+
+// An entry's height: one line of 15 px text, 12 px above and below, a 1 px rule.
+const OPTION_HEIGHT = 44;
 
 /**
  * A drop-down field that shows a text of the screen's choosing (which need not
  * be one of its entries) and opens a menu of entries under it. The entries
  * carry no mark of the current one. With no entries, or disabled, it does not open.
+ * Only the entries in view are drawn, so a menu of a thousand opens as fast as one of four.
  */
 export function DropDown({
   label,
@@ -28,6 +33,7 @@ export function DropDown({
   style?: React.CSSProperties;
 }) {
   const [event, setEvent] = useState<Event | undefined>(undefined);
+  const [menu, setMenu] = useState<HTMLDivElement | null>(null);
   const inert = disabled || entries.length === 0;
   // Its name is the label and the text it shows, so what a user sees is part of what is announced.
   const id = useId();
@@ -74,42 +80,32 @@ export function DropDown({
         <IonIcon icon={caretDown} aria-hidden="true" style={{ fontSize: 14, color: '#666' }} />
       </button>
       <IonPopover isOpen={event !== undefined} event={event} size="cover" onDidDismiss={() => setEvent(undefined)}>
-        <div role="listbox" aria-label={label} style={{ maxHeight: '50vh', overflowY: 'auto' }}>
-          {entries.map((entry, i) => (
-            <button
-              key={i}
-              type="button"
-              role="option"
-              aria-selected={false}
-              onClick={() => {
-                setEvent(undefined);
-                onChoose(i);
-              }}
-              style={{
-                display: 'block',
-                width: '100%',
-                padding: '12px 16px',
-                background: '#fff',
-                border: 'none',
-                borderBottom: '1px solid #eee',
-                font: 'inherit',
-                fontSize: 15,
-                textAlign: 'left',
-                whiteSpace: 'pre',
-                // A long name ends in an ellipsis rather than being cut mid-letter at the menu's edge.
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                cursor: 'pointer',
-              }}
-            >
-              {entry}
-              {details?.[i] && (
-                <span style={{ display: 'block', fontSize: 12, color: '#444', whiteSpace: 'normal' }}>
-                  {details[i]}
-                </span>
-              )}
-            </button>
-          ))}
+        <div ref={setMenu} className="ml-menu">
+          <VirtualList
+            role="listbox"
+            aria-label={label}
+            scroller={menu}
+            items={entries}
+            itemKey={(_, i) => i}
+            rowHeight={OPTION_HEIGHT}
+            renderRow={(entry, i, row) => (
+              <button
+                {...row}
+                key={i}
+                type="button"
+                role="option"
+                aria-selected={false}
+                className="ml-menu-option"
+                onClick={() => {
+                  setEvent(undefined);
+                  onChoose(i);
+                }}
+              >
+                {entry}
+                {details?.[i] && <span className="ml-menu-option-detail">{details[i]}</span>}
+              </button>
+            )}
+          />
         </div>
       </IonPopover>
     </>

@@ -1,11 +1,37 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import { person, search } from 'ionicons/icons';
+import { pencilSharp, person, search, trash } from 'ionicons/icons';
 import type { Availability, pitcher_model } from '../../core';
 import { pitcherLine } from '../../core/roster';
-import { constants } from '../../theme/constants';
-import { Glyph } from './Glyph';
+import { VirtualList } from '../../ui/VirtualList';
 import { PitcherStatus } from './PitcherStatus';
+import './PitcherList.css';
+
+// A row's height (a one- or two-line name beside 32 px controls, 10 px padding) and the space under it.
+const ROW_HEIGHT = 52;
+const ROW_GAP = 8;
+
+const glyph = (icon: string) => `url("${icon}")`;
+/** The rows' icon pictures, set once on the list for the rows' mask rules. */
+const glyphs = {
+  '--ml-person-glyph': glyph(person),
+  '--ml-edit-glyph': glyph(pencilSharp),
+  '--ml-delete-glyph': glyph(trash),
+} as React.CSSProperties;
+
+/** The edit and delete icons of a roster row. */
+export function RowIcon({ kind, onPress }: { kind: 'edit' | 'delete'; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label={kind === 'edit' ? 'Edit' : 'Delete'}
+      className={`ml-row-icon ml-${kind}`}
+      onClick={onPress}
+    >
+      <span aria-hidden="true" className="ml-row-glyph" />
+    </button>
+  );
+}
 
 /** The search card shared by the two pitcher lists. */
 export function SearchCard({ value, onChange }: { value: string; onChange: (text: string) => void }) {
@@ -86,63 +112,28 @@ export function PitcherRows({
     );
   }
   return (
-    <ul style={{ listStyle: 'none', margin: 0, padding: '4px 16px 96px' }} data-testid="pitcher-rows">
-      {shownPitchers.map((p, i) => (
-        <li
-          key={p.id ?? `i${i}`}
-          data-testid="pitcher-row"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            flexWrap: 'wrap',
-            gap: 10,
-            background: '#eeeeee',
-            borderRadius: 10,
-            padding: '10px 12px',
-            marginBottom: 8,
-            // Rows off the screen are not laid out or painted until scrolled to.
-            contentVisibility: 'auto',
-            containIntrinsicSize: 'auto 52px',
-          }}
-        >
-          <span
-            aria-hidden="true"
-            style={{
-              width: 30,
-              height: 30,
-              flex: '0 0 30px',
-              borderRadius: '50%',
-              background: constants.primaryColor,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Glyph icon={person} color="#fff" size={16} />
-          </span>
-          <span
-            data-testid="pitcher-name"
-            style={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: 12,
-              color: '#000',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              // Names are shown with their blanks, as stored.
-              whiteSpace: 'pre-wrap',
-              wordBreak: 'break-word',
-            }}
-          >
-            {pitcherLine(p)}
-          </span>
-          {actions(p, i)}
-          <PitcherStatus status={p.id ? statuses?.get(p.id) : undefined} />
-        </li>
-      ))}
-    </ul>
+    <div className="ml-pitcher-rows-frame" style={glyphs}>
+      <VirtualList
+        as="ul"
+        className="ml-pitcher-rows"
+        data-testid="pitcher-rows"
+        items={shownPitchers}
+        itemKey={(p, i) => p.id ?? `i${i}`}
+        rowHeight={ROW_HEIGHT}
+        gap={ROW_GAP}
+        renderRow={(p, i, row) => (
+          <li {...row} key={p.id ?? `i${i}`} data-testid="pitcher-row" className="ml-pitcher-row">
+            <span aria-hidden="true" className="ml-pitcher-avatar">
+              <span className="ml-row-glyph" />
+            </span>
+            <span data-testid="pitcher-name" className="ml-pitcher-name">
+              {pitcherLine(p)}
+            </span>
+            {actions(p, i)}
+            <PitcherStatus status={p.id ? statuses?.get(p.id) : undefined} />
+          </li>
+        )}
+      />
+    </div>
   );
 }

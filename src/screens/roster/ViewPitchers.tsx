@@ -1,20 +1,13 @@
 import { useState } from 'react';
 import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
-import { pencilSharp, trash } from 'ionicons/icons';
 import type { pitcher_model } from '../../core';
 import { routes } from '../../routes';
-import { constants } from '../../theme/constants';
 import { useNav } from '../../ui/nav';
 import { deletePitcher } from './data';
-import { PitcherRows, SearchCard } from './PitcherList';
-import { Glyph } from './Glyph';
+import { PitcherRows, RowIcon, SearchCard } from './PitcherList';
 import { TitleBar } from '../../ui/TitleBar';
 import { useRoster } from './useRoster';
 import { useRosterStatuses } from './useRosterStatuses';
-import { iconButton } from '../../ui/iconButton';
-
-// A thumb-sized square each; the row keeps its height (the squares reach into its padding).
-const rowIconButton = { ...iconButton, margin: '-8px 0', flex: '0 0 48px' } as const;
 
 /** The roster: search, edit, delete and add pitchers. */
 function ViewPitchersContent() {
@@ -49,12 +42,8 @@ function ViewPitchersContent() {
           onAdd={() => void openAdd()}
           actions={(p) => (
             <>
-              <button type="button" aria-label="Edit" style={rowIconButton} onClick={() => void openEdit(p)}>
-                <Glyph icon={pencilSharp} color={constants.primaryColor} size={20} />
-              </button>
-              <button type="button" aria-label="Delete" style={rowIconButton} onClick={() => setToDelete(p)}>
-                <Glyph icon={trash} color={constants.secondryColor} size={20} />
-              </button>
+              <RowIcon kind="edit" onPress={() => void openEdit(p)} />
+              <RowIcon kind="delete" onPress={() => setToDelete(p)} />
             </>
           )}
         />

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { pitcher_model } from '../../core';
-import { runFilter, sortByFirstName } from '../../core/roster';
+import { searchIndex, sortByFirstName } from '../../core/roster';
 import { showMessage } from '../../ui/overlays';
 import { rosterNotLoaded } from '../../ui/storeFailure';
 import { getallpitcher } from './data';
@@ -22,9 +22,11 @@ export interface RosterList {
 
 /**
  * The account's roster with a search over it, loaded when the screen starts.
- * Pitchers are listed as they arrive; a load that reads them all lists them by
- * first name. A reload that starts while an older one is still arriving wins,
- * and nothing arriving after the screen is gone is shown.
+ * A load that reads them all lists them by first name; one that stops at a
+ * record it cannot read lists what came before, in load order. A reload that
+ * starts while an older one is still arriving wins, and nothing arriving after
+ * the screen is gone is shown. The search keys are made once per roster, so a
+ * keystroke only compares texts.
  */
 export function useRoster(onArrive?: (p: pitcher_model) => void): RosterList {
   const [pitcherList, setPitcherList] = useState<pitcher_model[]>([]);
@@ -41,21 +43,25 @@ export function useRoster(onArrive?: (p: pitcher_model) => void): RosterList {
     setPitcherList([]);
     setShownPitchers([]);
     setLoaded(false);
+    // The records come in one go (one read of the collection): they are shown
+    // once, not once per record, which would copy the list a thousand times.
     const arrived: pitcher_model[] = [];
     try {
       await getallpitcher((p) => {
         if (seq !== loads.current.newest) return;
         arriveRef.current?.(p);
         arrived.push(p);
-        setPitcherList([...arrived]);
-        setShownPitchers([...arrived]);
       });
     } catch (e) {
       console.log('loading pitchers failed', String(e));
-      if (seq === loads.current.newest) showMessage(rosterNotLoaded(e));
+      if (seq !== loads.current.newest) return;
+      setPitcherList(arrived);
+      setShownPitchers([...arrived]);
+      showMessage(rosterNotLoaded(e));
       return;
     }
     if (seq !== loads.current.newest) return;
+    setPitcherList(arrived);
     // The search text is not applied again: a load always lists the whole roster.
     setShownPitchers(sortByFirstName(arrived));
     setLoaded(true);
@@ -70,9 +76,11 @@ export function useRoster(onArrive?: (p: pitcher_model) => void): RosterList {
     };
   }, [reload]);
 
+  const index = useMemo(() => searchIndex(pitcherList), [pitcherList]);
+
   const search = (text: string) => {
     setSearchText(text);
-    setShownPitchers(runFilter(pitcherList, text));
+    setShownPitchers(index.find(text));
   };
 
   const drop = (pitcher: pitcher_model) => {

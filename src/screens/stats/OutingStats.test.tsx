@@ -79,9 +79,16 @@ describe('the outing stats', () => {
     expect(value('ppi')).toBe('12.9');
   });
 
-  it('deletes the shown outing, reloads and lands on the earliest remaining; then "No Dates"', async () => {
+  it('deletes the shown outing from what is loaded and lands on the earliest remaining; then "No Dates"', async () => {
     world.seed(paths.outingDoc('p1', 'a'), outing('a', '01/15/2026 01:00:00', 'Late'));
     world.seed(paths.outingDoc('p1', 'b'), outing('b', '12/01/2025 01:00:00', 'Early', { ip: '1.1' }));
+    let reads = 0;
+    const getDocs = world.services.store.getDocs;
+    world.services.store.getDocs = async (p) => {
+      // The outings only: the games added by hand are read on their own.
+      if (p.join('/') === paths.outingsCollection('p1').join('/')) reads += 1;
+      return getDocs(p);
+    };
     await renderScreen(routes.statsDetails, { pitcher });
     await waitFor(() => expect(label()).toBe('12/01/2025 - Early'));
     await choose('01/15/2026 - Late');
@@ -102,6 +109,8 @@ describe('the outing stats', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await answer('Confirm');
     await waitFor(() => expect(label()).toBe('No Dates'));
+    // The outings were read once: each deletion only took its outing out of what was loaded.
+    expect(reads).toBe(1);
     expect(screen.getByText('No Stats Found')).toBeInTheDocument();
     expect(world.collection(paths.outingsCollection('p1'))).toEqual([]);
   });

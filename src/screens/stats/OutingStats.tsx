@@ -31,6 +31,8 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
   const [selectedOutingIndex, setSelectedOutingIndex] = useState(0);
   const [selectedOutingLabel, setSelectedOutingLabel] = useState('No dates');
   const [askDelete, setAskDelete] = useState(false);
+  // Whether the lists hold the whole of a finished load, in date order.
+  const [complete, setComplete] = useState(false);
   const loadSeq = useRef(0);
   // Games added by hand: listed apart from the outings, never in their table or totals.
   const [added, setAdded] = useState<AddedPitches[]>([]);
@@ -69,6 +71,7 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
 
   const load = useCallback(async () => {
     const seq = ++loadSeq.current;
+    setComplete(false);
     const loaded: LoadedOutings = { records: [], dates: [] };
     try {
       await getalldates(pitcher, loaded);
@@ -85,6 +88,7 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
     const ordered = orderOutings(loaded.records, loaded.dates);
     setOutingList(ordered.records);
     setOutingDates(ordered.dates);
+    setComplete(true);
     setSelectedOutingLabel(
       ordered.dates.length === 0 ? 'No Dates' : loadedLabel(ordered.dates[0]!, ordered.records[0]!),
     );
@@ -98,12 +102,29 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
     const record = outingList[selectedOutingIndex];
     if (record) deleteOuting(record);
     setSelectedOutingIndex(0);
-    setOutingList([]);
-    setOutingDates([]);
-    void load();
+    if (!complete) {
+      // What a cut-short load left is in store order: read it all again.
+      setOutingList([]);
+      setOutingDates([]);
+      void load();
+      return;
+    }
+    // The rest of a whole load is still in date order: the deleted outing only
+    // leaves what is loaded, and the earliest remaining one is shown.
+    const records = record ? outingList.filter((_, i) => i !== selectedOutingIndex) : outingList;
+    const dates = record ? outingDates.filter((_, i) => i !== selectedOutingIndex) : outingDates;
+    setOutingList(records);
+    setOutingDates(dates);
+    setSelectedOutingLabel(dates.length === 0 ? 'No Dates' : loadedLabel(dates[0]!, records[0]!));
   }
 
   const shown = outingDates.length > 0 ? outingList[selectedOutingIndex] : undefined;
+  // Made once per change of the outings or the choice, not at every redraw.
+  const entries = useMemo(
+    () => outingList.map((r, i) => entryLabel(outingDates[i] ?? '', r)),
+    [outingList, outingDates],
+  );
+  const rows = useMemo(() => (shown ? detailRows(shown) : null), [shown]);
 
   return (
     <>
@@ -129,7 +150,7 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
             testId="outing-select"
             style={{ width: '80vw' }}
             text={selectedOutingLabel}
-            entries={outingList.map((r, i) => entryLabel(outingDates[i] ?? '', r))}
+            entries={entries}
             onChoose={(index) => {
               const record = outingList[index];
               if (!record) return;
@@ -153,11 +174,7 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
         </div>
         <AddedPitchesList added={added} onDelete={setAddedToDelete} />
         <StatsBar />
-        {shown ? (
-          <StatsTable rows={detailRows(shown)} />
-        ) : (
-          <p style={{ textAlign: 'center', padding: 24 }}>No Stats Found</p>
-        )}
+        {rows ? <StatsTable rows={rows} /> : <p style={{ textAlign: 'center', padding: 24 }}>No Stats Found</p>}
       </IonContent>
       <IonAlert
         isOpen={askDelete}

@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { pitcher_model } from '../../core';
 import { routes } from '../../routes';
-import { constants } from '../../theme/constants';
 import { useNav } from '../../ui/nav';
 import { PitcherRows, SearchCard } from '../roster/PitcherList';
 import { TitleBar } from '../../ui/TitleBar';
@@ -26,23 +25,8 @@ function ViewStatsContent() {
           actions={(p) => (
             <button
               type="button"
+              className="ml-row-link ml-hit"
               onClick={() => nav.push(routes.statsDetails, { pitcher: p })}
-              className="ml-hit"
-              style={{
-                // White on red: red text on the grey card would be too faint to read.
-                background: constants.secondryColor,
-                border: 'none',
-                borderRadius: 6,
-                minHeight: 32,
-                padding: '0 10px',
-                color: '#fff',
-                fontSize: 13,
-                fontWeight: 700,
-                textDecoration: 'underline',
-                cursor: 'pointer',
-                whiteSpace: 'nowrap',
-                fontFamily: 'inherit',
-              }}
             >
               View Stats
             </button>

@@ -44,21 +44,27 @@ function Setup_tracking_pageScreen() {
     let live = true;
     const list: pitcher_model[] = [];
     const names: string[] = [];
+    // Shown once the read is over (all at once, or what came before a failure), not once per record.
+    const show = () => {
+      setPitcherList(list);
+      setPitcherNames(names);
+    };
     getallpitcher((p) => {
       if (!live) return;
       list.push(p);
       names.push(fullName(p));
-      setPitcherList([...list]);
-      setPitcherNames([...names]);
     })
       .then(() => {
         if (!live) return;
+        show();
         if (names.length > 0) setSelectedPitcherName(names[0]!);
         setLoaded(true);
       })
       .catch((e: unknown) => {
         console.log('loading pitchers failed', String(e));
-        if (live) showMessage(rosterNotLoaded(e));
+        if (!live) return;
+        show();
+        showMessage(rosterNotLoaded(e));
       });
     return () => {
       live = false;

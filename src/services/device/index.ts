@@ -4,7 +4,6 @@ import { Capacitor } from '@capacitor/core';
 import type { AppConfig } from '../config';
 import type { DevicePort } from '../ports';
 import { nativeBiometricCheck } from './biometric';
-import { forgetDeviceCredential, registerDeviceCredential, verifyDeviceCredential } from './webAuthn';
 import { createSoundPlayer } from './sound';
 import { nativeScreenWake, webScreenWake, type ScreenWake } from './screenWake';
 
@@ -21,6 +20,10 @@ function currentPlatform(): DevicePort['platform'] {
   return p === 'android' || p === 'ios' ? p : 'web';
 }
 
+// A browser's device check is WebAuthn, fetched the first time a check is
+// asked for: a launch that never reaches sign-in does not load it.
+const webAuthn = () => import('./webAuthn');
+
 export function createDevice(config: AppConfig): DevicePort {
   const platform = currentPlatform();
   const native = platform !== 'web';
@@ -30,14 +33,17 @@ export function createDevice(config: AppConfig): DevicePort {
     platform,
     biometricCheck(reason, options, account) {
       // A browser's authenticator shows its own prompt; it takes no reason text.
-      return native ? nativeBiometricCheck(reason, options) : verifyDeviceCredential(account);
+      return native ? nativeBiometricCheck(reason, options) : webAuthn().then((w) => w.verifyDeviceCredential(account));
     },
     async enrolDeviceCheck(account) {
       // A phone's check is the device's own lock: nothing to register.
-      return native ? true : registerDeviceCredential(account);
+      return native ? true : (await webAuthn()).registerDeviceCredential(account);
     },
     forgetDeviceCheck(uid) {
-      if (!native) void forgetDeviceCredential(uid);
+      if (!native)
+        void webAuthn()
+          .then((w) => w.forgetDeviceCredential(uid))
+          .catch((e: unknown) => console.log('device credential not forgotten', String(e)));
     },
     vibrate(ms) {
       const duration = ms ?? DEFAULT_VIBRATION_MS;

@@ -11,7 +11,11 @@
 // pitcher in its writer's own roster: an id that exists elsewhere already (in
 // another roster, or only through its outings) cannot be claimed by writing a
 // record for it.
-import { isAddedPitchesDoc, RULE_CHOICE_KEYS, RULE_SET_IDS } from '../../core';
+// The rule modules themselves, not the core's index: the embedded backend is
+// part of every launch, and the index would bring the whole core with it.
+import { isAddedPitchesDoc } from '../../core/rules/addedPitches';
+import { RULE_CHOICE_KEYS } from '../../core/rules/choice';
+import { RULE_SET_IDS } from '../../core/rules/ruleSets';
 import type { AuthUser, DocData, Path } from '../ports';
 
 /** What a request does, as the hosted store's rules name it. */

@@ -1,0 +1,503 @@
+// Roster and statistics benchmark over the embedded local backend.
+//
+//   npm run bench:roster         (MOUNDLOG_SKIP_BUILD=1 reuses the bench's last build;
+//                                 BENCH_PITCHERS=n and BENCH_OUTINGS=n change the sizes, default 1000 each;
+//                                 BENCH_CPU=n slows the CPU down n times, default 4)
+//
+// Builds the app into a folder of its own, serves it, signs up in Chromium at a
+// phone's size, stores 1,000 pitchers in the account's roster and 1,000 outings
+// under one of them straight into the page's IndexedDB, and then times, from
+// the tap to the first frame painted with the result on screen:
+//   - opening the pitcher list ("View Pitchers") until every row is drawn;
+//   - one search keystroke over the whole roster;
+//   - opening one pitcher's outings by date (load, calendar ordering, first table);
+//   - opening that pitcher's totals over all outings (load, sums, the table).
+// Each is repeated and reported as median, min and max.
+//
+// Then the roster board, in a second account: 100 pitchers (BENCH_BOARD_PITCHERS)
+// with a season of 40 outings each (BENCH_BOARD_OUTINGS), some with a game added
+// by hand; one opening of "View Pitchers" is timed to the frame that draws every
+// row (the list as it was before the statuses) and to the one that shows every
+// row's status. With BENCH_BEFORE=<git revision> the same roster is also opened
+// in a build of that revision (today's list, without statuses), and the board
+// is reported against it. `-t board` runs the board alone.
+import { execFileSync, execSync } from 'node:child_process';
+import { symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { it } from 'vitest';
+import { signUp } from '../support/accounts';
+import { launchChromium, logPageErrors, phoneContext } from '../support/browser';
+import { settled } from '../support/screens';
+import { buildApp, freshDir, root, serveApp } from '../support/server';
+import { outingDoc, pitcherDoc, signedInUid, writeStoredRows, type StoredRow } from '../support/store';
+
+/** What the page's timing helpers offer (installed before the app's scripts). */
+interface PageBench {
+  /** The screen in front. */
+  front(): Element;
+  /** Resolves with the time of the frame painted after this moment. */
+  afterPaint(): Promise<number>;
+  /** Taps, waits until `ready()` holds, then for the next painted frame; answers the time from the tap. */
+  time(tap: () => void, ready: () => boolean, timeoutMs?: number): Promise<number>;
+  /**
+   * Taps, then answers the time from the tap to the frame painted once each
+   * of `ready` holds, in order (one frame serves every step that holds in it).
+   */
+  timeSteps(tap: () => void, ready: (() => boolean)[], timeoutMs?: number): Promise<number[]>;
+  /** A button of `scope` by its text or label. */
+  button(scope: ParentNode, text: string): HTMLElement | undefined;
+}
+
+declare global {
+  interface Window {
+    __bench: PageBench;
+  }
+}
+
+const outDir = join(tmpdir(), 'moundlog-bench-roster-dist');
+const PITCHERS = Number(process.env.BENCH_PITCHERS ?? 1000);
+const OUTINGS = Number(process.env.BENCH_OUTINGS ?? 1000);
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
+const ROUNDS = 5;
+// Screens over a thousand rows at a slowed CPU take far longer to arrive than a test allows.
+const SETTLE_MS = 60_000;
+
+interface Stats {
+  median: number;
+  min: number;
+  max: number;
+}
+
+const stats = (xs: number[]): Stats => {
+  const s = [...xs].sort((a, b) => a - b);
+  return { median: s[Math.floor((s.length - 1) / 2)]!, min: s[0]!, max: s.at(-1)! };
+};
+const fmt = ({ median, min, max }: Stats) =>
+  `median ${median.toFixed(0)} ms (min ${min.toFixed(0)}, max ${max.toFixed(0)})`;
+
+/** Runs in the page before the app: the helpers that tap and time there. */
+function installTimingHelpers() {
+  window.__bench = {
+    front() {
+      return [...document.querySelectorAll('div.ion-page')]
+        .filter((p) => !p.classList.contains('ion-page-hidden'))
+        .at(-1)!;
+    },
+    afterPaint() {
+      return new Promise((r) =>
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => r(performance.now());
+          ch.port2.postMessage(0);
+        }),
+      );
+    },
+    async time(tap, ready, timeoutMs = 60000) {
+      const t0 = performance.now();
+      tap();
+      const end = t0 + timeoutMs;
+      while (!ready()) {
+        if (performance.now() > end) throw new Error('timed out');
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      return (await window.__bench.afterPaint()) - t0;
+    },
+    async timeSteps(tap, ready, timeoutMs = 60000) {
+      const t0 = performance.now();
+      tap();
+      const end = t0 + timeoutMs;
+      const out: number[] = [];
+      while (out.length < ready.length) {
+        if (performance.now() > end) throw new Error('timed out');
+        // Every step that holds now is on the next frame painted.
+        let due = 0;
+        while (out.length + due < ready.length && ready[out.length + due]!()) due += 1;
+        if (due === 0) {
+          await new Promise((r) => requestAnimationFrame(r));
+          continue;
+        }
+        const painted = (await window.__bench.afterPaint()) - t0;
+        for (let i = 0; i < due; i++) out.push(painted);
+      }
+      return out;
+    },
+    button(scope, text) {
+      return [...scope.querySelectorAll<HTMLElement>('button, ion-button')].find(
+        (b) => b.textContent?.trim() === text || b.getAttribute('aria-label') === text,
+      );
+    },
+  };
+}
+
+const id = (prefix: string, i: number) => `${prefix}${String(i).padStart(20 - prefix.length, '0')}`;
+
+/** Stores `pitchers` pitchers in the signed-in account's roster and `outings` outings under the first; answers its id. */
+async function seed(page: Page, email: string, pitchers: number, outings: number): Promise<string> {
+  const uid = await signedInUid(page);
+  const first = ['Ann', 'bob', 'Cy', 'dee', 'Eli', 'fay', 'Gus', 'hal', 'Ivy', 'jo'];
+  const rows: StoredRow[] = [];
+  for (let i = 0; i < pitchers; i++) {
+    const pid = id('P', i);
+    // Each id is this account's, as adding a pitcher in the app records it.
+    rows.push({ collection: 'PitcherOwners', id: pid, data: { uid } });
+    rows.push({
+      collection: `Pitchers/${uid}/${email}`,
+      id: pid,
+      data: { ...pitcherDoc(uid, pid, `${first[i % first.length]}${i}`), PitcherLastName: `Last${i}` },
+    });
+  }
+  const pid = id('P', 0);
+  for (let i = 0; i < outings; i++) {
+    const oid = id('O', i);
+    const month = String((i % 12) + 1).padStart(2, '0');
+    const day = String((i % 28) + 1).padStart(2, '0');
+    rows.push({
+      collection: `PitcherStats/${pid}/dates`,
+      id: oid,
+      data: outingDoc(pid, oid, `${month}/${day}/${2015 + (i % 11)} 0${(i % 9) + 1}:15:00`, `Team ${i % 37}`, {
+        dor: '1',
+        bf: '10',
+        eraa: '3.86',
+        era: '1',
+        flyball: '25',
+        gb: '50',
+        ld: '25',
+        hits: '3',
+        fps: '6',
+        fpspercent: '60',
+        ip: `${i % 7}.${i % 3}`,
+        otba: '0.375',
+        fastball: '20',
+        changeup: '10',
+        breakingball: '10',
+        bb: '2',
+        po: '1',
+        ppi: i % 5 === 0 ? 'Infinity' : '17.1',
+        stpercent: i % 4 === 0 ? 'NaN' : '60',
+        k: '2',
+        B: '16',
+        s: '24',
+        tp: '40',
+        whip: '2.14',
+        wpi: '0.86',
+        notes: '',
+        hbp: '0',
+      }),
+    });
+  }
+  await writeStoredRows(page, rows);
+  return pid;
+}
+
+async function main() {
+  await buildApp({ outDir, reuse: Boolean(process.env.MOUNDLOG_SKIP_BUILD) });
+  // The sign-up's welcome mail goes to the bench's own development relay.
+  const app = await serveApp(outDir, { relayLog: () => undefined });
+  const browser = await launchChromium();
+  try {
+    const context = await phoneContext(browser);
+    // Above the rating prompt's trigger, so no dialog covers the home screen.
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.count', '5'));
+    await context.addInitScript(installTimingHelpers);
+    const page = logPageErrors(await context.newPage());
+    await page.goto(`${app.url}/`);
+    const email = `bench.${Date.now()}@example.com`;
+    await signUp(page, { first: 'Bench', last: 'Coach', email, password: 'secret123' });
+    const seeded = Date.now();
+    await seed(page, email, PITCHERS, OUTINGS);
+    console.log(`seeded ${PITCHERS} pitchers and ${OUTINGS} outings in ${Date.now() - seeded} ms`);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const back = async () => {
+      await settled(page, SETTLE_MS);
+      await page.evaluate(() => window.__bench.button(window.__bench.front(), 'Back')!.click());
+      await settled(page, SETTLE_MS);
+    };
+
+    const list: number[] = [];
+    const search: number[] = [];
+    const details: number[] = [];
+    const totals: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await settled(page, SETTLE_MS);
+      list.push(
+        await page.evaluate((n) => {
+          const b = window.__bench;
+          const tile = b.button(b.front(), 'View Pitchers')!;
+          return b.time(
+            () => tile.click(),
+            () =>
+              b.front().querySelectorAll('[data-testid="pitcher-row"]').length === n &&
+              !!b.front().textContent?.includes('View Pitchers'),
+          );
+        }, PITCHERS),
+      );
+      await settled(page, SETTLE_MS);
+      search.push(
+        await page.evaluate(async () => {
+          const b = window.__bench;
+          const input = b.front().querySelector<HTMLInputElement>('ion-input input')!;
+          const rows = () => b.front().querySelectorAll('[data-testid="pitcher-row"]').length;
+          const before = rows();
+          return b.time(
+            () => {
+              input.value = '99';
+              input.dispatchEvent(new InputEvent('input', { bubbles: true, data: '99', inputType: 'insertText' }));
+            },
+            () => rows() !== before,
+          );
+        }),
+      );
+      await back();
+      await page.evaluate(() => window.__bench.button(window.__bench.front(), 'View Stats')!.click());
+      await settled(page, SETTLE_MS);
+      await page.waitForFunction(
+        () => window.__bench.front().querySelectorAll('[data-testid="pitcher-row"]').length > 0,
+        null,
+        { timeout: 60_000 },
+      );
+      details.push(
+        await page.evaluate(() => {
+          const b = window.__bench;
+          const row = [...b.front().querySelectorAll('[data-testid="pitcher-row"]')].find((r) =>
+            r.textContent?.startsWith('Ann0 '),
+          )!;
+          const link = b.button(row, 'View Stats')!;
+          return b.time(
+            () => link.click(),
+            () =>
+              !!b.front().querySelector('[data-testid="value-ip"]') &&
+              b.front().querySelector('[data-testid="outing-select-text"]')?.textContent !== 'No dates',
+          );
+        }),
+      );
+      await settled(page, SETTLE_MS);
+      totals.push(
+        await page.evaluate(() => {
+          const b = window.__bench;
+          const button = b.button(b.front(), 'Total Stats')!;
+          return b.time(
+            () => button.click(),
+            () =>
+              !!b.front().textContent?.includes('Pitcher Total Stats') &&
+              !!b.front().querySelector('[data-testid="value-ip"]'),
+          );
+        }),
+      );
+      const ip = await page.evaluate(
+        () => window.__bench.front().querySelector('[data-testid="value-ip"]')?.textContent,
+      );
+      if (round === 0) console.log(`totals screen shows innings ${ip}`);
+      await back();
+      await back();
+      await back();
+    }
+    console.log(
+      `Roster and statistics over the local backend, ${CPU_SLOWDOWN === 1 ? 'CPU not slowed' : `CPU ${CPU_SLOWDOWN}x slower`}, 390x844, ${ROUNDS} rounds`,
+    );
+    console.log(`  open "View Pitchers" with ${PITCHERS} pitchers, every row drawn: ${fmt(stats(list))}`);
+    console.log(`  one search keystroke over ${PITCHERS} pitchers: ${fmt(stats(search))}`);
+    console.log(`  open one pitcher's ${OUTINGS} outings by date (load, order, table): ${fmt(stats(details))}`);
+    console.log(`  open the totals over ${OUTINGS} outings (load, sums, table): ${fmt(stats(totals))}`);
+    console.log(
+      JSON.stringify({
+        pitchers: PITCHERS,
+        outings: OUTINGS,
+        cpuSlowdown: CPU_SLOWDOWN,
+        listMs: stats(list),
+        searchMs: stats(search),
+        detailsMs: stats(details),
+        totalsMs: stats(totals),
+      }),
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+const BOARD_PITCHERS = Number(process.env.BENCH_BOARD_PITCHERS ?? 100);
+const BOARD_OUTINGS = Number(process.env.BENCH_BOARD_OUTINGS ?? 40);
+const FRAME_MS = 1000 / 60;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+/** "MM/dd/yyyy hh:mm:ss" of the day `daysAgo` before today, as an outing keeps its date. */
+function outingDate(daysAgo: number, hour: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() - daysAgo);
+  return `${pad2(d.getMonth() + 1)}/${pad2(d.getDate())}/${d.getFullYear()} ${pad2(((hour + 11) % 12) + 1)}:05:00`;
+}
+
+/**
+ * A roster of `pitchers` aged 8 to 16, each with a season of `outings`
+ * outings ending today (one every third day, some with two on one day), and
+ * a game added by hand for every fifth pitcher, the day before.
+ */
+async function seedBoard(page: Page, email: string, pitchers: number, outings: number): Promise<void> {
+  const uid = await signedInUid(page);
+  const rows: StoredRow[] = [];
+  const year = new Date().getFullYear();
+  for (let i = 0; i < pitchers; i++) {
+    const pid = id('B', i);
+    rows.push({ collection: 'PitcherOwners', id: pid, data: { uid } });
+    rows.push({
+      collection: `Pitchers/${uid}/${email}`,
+      id: pid,
+      data: {
+        ...pitcherDoc(uid, pid, `Board${i}`),
+        PitcherLastName: `Last${i}`,
+        PitcherPlayerDOB: `${year - 8 - (i % 9)}-0${(i % 9) + 1}-15 00:00:00.000`,
+      },
+    });
+    for (let j = 0; j < outings; j++) {
+      const oid = id('O', i * 1000 + j);
+      // Pitchers take turns (the latest start today, yesterday or the day before), one every third
+      // day, and every tenth game is the second of a doubleheader.
+      const daysAgo = (i % 3) + 3 * (j - Math.floor(j / 10));
+      rows.push({
+        collection: `PitcherStats/${pid}/dates`,
+        id: oid,
+        data: outingDoc(pid, oid, outingDate(daysAgo, (j % 9) + 1), `Team ${j % 17}`, {
+          tp: String(15 + ((i * 7 + j * 11) % 70)),
+          lbp: String(1 + (j % 12)),
+        }),
+      });
+    }
+    if (i % 5 === 0)
+      rows.push({
+        collection: `AddedPitches/${pid}/games`,
+        id: id('G', i),
+        data: { id: id('G', i), pitcherid: pid, date: outingDate(1, 1).slice(0, 10), tp: '35' },
+      });
+  }
+  await writeStoredRows(page, rows);
+}
+
+/**
+ * A build of the app as it was at git revision `rev` (its files from the
+ * repository, this tree's packages), into a folder of its own.
+ */
+function buildRevision(rev: string): string {
+  const dir = freshDir('moundlog-bench-before-');
+  execSync(`git archive --format=tar ${rev} | tar -x -C ${JSON.stringify(dir)}`, { cwd: root, stdio: 'inherit' });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  const out = join(dir, 'dist');
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', out],
+    { cwd: dir, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+  );
+  return out;
+}
+
+interface BoardTimes {
+  rows: number[];
+  statuses: number[];
+  sample: string;
+}
+
+/**
+ * Opens "View Pitchers" over the seeded roster `ROUNDS` times in the build in
+ * `dist`, timing each opening to the frame that draws every row and (with
+ * `statuses`) to the one that shows every row's status.
+ */
+async function timeBoard(dist: string, statuses: boolean): Promise<BoardTimes> {
+  const app = await serveApp(dist, { relayLog: () => undefined });
+  const browser = await launchChromium();
+  try {
+    const context = await phoneContext(browser);
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.count', '5'));
+    await context.addInitScript(installTimingHelpers);
+    const page = logPageErrors(await context.newPage());
+    await page.goto(`${app.url}/`);
+    const email = `board.${Date.now()}@example.com`;
+    await signUp(page, { first: 'Board', last: 'Coach', email, password: 'secret123' });
+    const seeded = Date.now();
+    await seedBoard(page, email, BOARD_PITCHERS, BOARD_OUTINGS);
+    console.log(`seeded ${BOARD_PITCHERS} pitchers with ${BOARD_OUTINGS} outings each in ${Date.now() - seeded} ms`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const out: BoardTimes = { rows: [], statuses: [], sample: '' };
+    for (let round = 0; round < ROUNDS; round++) {
+      await settled(page, SETTLE_MS);
+      const times = await page.evaluate(
+        ([n, withStatuses]) => {
+          const b = window.__bench;
+          const tile = b.button(b.front(), 'View Pitchers')!;
+          const onList = () => !!b.front().textContent?.includes('View Pitchers');
+          const count = (testId: string) => b.front().querySelectorAll(`[data-testid="${testId}"]`).length;
+          const steps = [() => onList() && count('pitcher-row') === n];
+          if (withStatuses) steps.push(() => onList() && count('pitcher-status') === n);
+          return b.timeSteps(() => tile.click(), steps);
+        },
+        [BOARD_PITCHERS, statuses] as const,
+      );
+      out.rows.push(times[0]!);
+      if (statuses) out.statuses.push(times[1]!);
+      if (round === 0 && statuses)
+        out.sample = await page.evaluate(() =>
+          [...window.__bench.front().querySelectorAll('[data-testid="pitcher-status"]')]
+            .slice(0, 4)
+            .map((s) => s.textContent)
+            .join(' | '),
+        );
+      await settled(page, SETTLE_MS);
+      await page.evaluate(() => window.__bench.button(window.__bench.front(), 'Back')!.click());
+    }
+    return out;
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+/**
+ * The roster board beside the list: one opening of "View Pitchers" timed to
+ * its rows and to its statuses; with BENCH_BEFORE=<git revision>, also the
+ * list as that revision draws it, over the same roster.
+ */
+async function board() {
+  await buildApp({ outDir, reuse: Boolean(process.env.MOUNDLOG_SKIP_BUILD) || boardReusesBuild });
+  const before = process.env.BENCH_BEFORE;
+  const earlier = before ? await timeBoard(buildRevision(before), false) : null;
+  const now = await timeBoard(outDir, true);
+  const rows = stats(now.rows);
+  const board = stats(now.statuses);
+  const frames = (a: Stats, b: Stats) => (b.median - a.median) / FRAME_MS;
+  console.log(
+    `Roster board over the local backend, ${CPU_SLOWDOWN === 1 ? 'CPU not slowed' : `CPU ${CPU_SLOWDOWN}x slower`}, 390x844, ${ROUNDS} rounds, ${BOARD_PITCHERS} pitchers with ${BOARD_OUTINGS} outings each`,
+  );
+  console.log(`  statuses shown: ${now.sample} …`);
+  if (earlier) console.log(`  today's list (${before}), every row drawn: ${fmt(stats(earlier.rows))}`);
+  console.log(`  this build's list, every row drawn: ${fmt(rows)}`);
+  console.log(`  this build's board, every row's status shown: ${fmt(board)}`);
+  const base = earlier ? stats(earlier.rows) : rows;
+  console.log(
+    `  the board after ${earlier ? "today's list" : "this build's rows"}: ${(board.median - base.median).toFixed(0)} ms, ${frames(base, board).toFixed(1)} frames`,
+  );
+  console.log(
+    JSON.stringify({
+      pitchers: BOARD_PITCHERS,
+      outingsEach: BOARD_OUTINGS,
+      cpuSlowdown: CPU_SLOWDOWN,
+      ...(earlier ? { before, beforeListMs: stats(earlier.rows) } : {}),
+      listMs: rows,
+      boardMs: board,
+      boardFramesAfterList: Number(frames(base, board).toFixed(2)),
+    }),
+  );
+}
+
+// The board reuses the build the first benchmark made in the same run.
+let boardReusesBuild = false;
+
+it('roster and statistics over the local backend', async () => {
+  await main();
+  boardReusesBuild = true;
+});
+it("roster board: each pitcher's status beside the list", board);
