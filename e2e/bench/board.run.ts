@@ -1,26 +1,15 @@
-// Roster and statistics benchmark over the embedded local backend.
+// The roster board's benchmark over the embedded local backend (the second half of npm run bench:roster).
 //
-//   npm run bench:roster         (MOUNDLOG_SKIP_BUILD=1 reuses the bench's last build;
-//                                 BENCH_PITCHERS=n and BENCH_OUTINGS=n change the sizes, default 1000 each;
-//                                 BENCH_CPU=n slows the CPU down n times, default 4)
+//   vitest run -c vitest.bench.config.ts e2e/bench/board.run.ts
+//     (MOUNDLOG_SKIP_BUILD=1 reuses the bench's last build; BENCH_CPU=n slows the CPU down n times, default 4)
 //
-// Builds the app into a folder of its own, serves it, signs up in Chromium at a
-// phone's size, stores 1,000 pitchers in the account's roster and 1,000 outings
-// under one of them straight into the page's IndexedDB, and then times, from
-// the tap to the first frame painted with the result on screen:
-//   - opening the pitcher list ("View Pitchers") until every row is drawn;
-//   - one search keystroke over the whole roster;
-//   - opening one pitcher's outings by date (load, calendar ordering, first table);
-//   - opening that pitcher's totals over all outings (load, sums, the table).
-// Each is repeated and reported as median, min and max.
-//
-// Then the roster board, in a second account: 100 pitchers (BENCH_BOARD_PITCHERS)
-// with a season of 40 outings each (BENCH_BOARD_OUTINGS), some with a game added
-// by hand; one opening of "View Pitchers" is timed to the frame that draws every
-// row (the list as it was before the statuses) and to the one that shows every
-// row's status. With BENCH_BEFORE=<git revision> the same roster is also opened
-// in a build of that revision (today's list, without statuses), and the board
-// is reported against it. `-t board` runs the board alone.
+// Builds the app, serves it, signs up in Chromium at a phone's size and stores
+// 100 pitchers (BENCH_BOARD_PITCHERS) with a season of 40 outings each
+// (BENCH_BOARD_OUTINGS), some with a game added by hand; one opening of "View
+// Pitchers" is timed to the frame that draws every row (the list as it was
+// before the statuses) and to the one that shows every row's status. With
+// BENCH_BEFORE=<git revision> the same roster is also opened in a build of that
+// revision (today's list, without statuses), and the board is reported against it.
 import { execFileSync, execSync } from 'node:child_process';
 import { symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -57,8 +46,6 @@ declare global {
 }
 
 const outDir = join(tmpdir(), 'moundlog-bench-roster-dist');
-const PITCHERS = Number(process.env.BENCH_PITCHERS ?? 1000);
-const OUTINGS = Number(process.env.BENCH_OUTINGS ?? 1000);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const ROUNDS = 5;
 // Screens over a thousand rows at a slowed CPU take far longer to arrive than a test allows.
@@ -132,193 +119,6 @@ function installTimingHelpers() {
 }
 
 const id = (prefix: string, i: number) => `${prefix}${String(i).padStart(20 - prefix.length, '0')}`;
-
-/** Stores `pitchers` pitchers in the signed-in account's roster and `outings` outings under the first; answers its id. */
-async function seed(page: Page, email: string, pitchers: number, outings: number): Promise<string> {
-  const uid = await signedInUid(page);
-  const first = ['Ann', 'bob', 'Cy', 'dee', 'Eli', 'fay', 'Gus', 'hal', 'Ivy', 'jo'];
-  const rows: StoredRow[] = [];
-  for (let i = 0; i < pitchers; i++) {
-    const pid = id('P', i);
-    // Each id is this account's, as adding a pitcher in the app records it.
-    rows.push({ collection: 'PitcherOwners', id: pid, data: { uid } });
-    rows.push({
-      collection: `Pitchers/${uid}/${email}`,
-      id: pid,
-      data: { ...pitcherDoc(uid, pid, `${first[i % first.length]}${i}`), PitcherLastName: `Last${i}` },
-    });
-  }
-  const pid = id('P', 0);
-  for (let i = 0; i < outings; i++) {
-    const oid = id('O', i);
-    const month = String((i % 12) + 1).padStart(2, '0');
-    const day = String((i % 28) + 1).padStart(2, '0');
-    rows.push({
-      collection: `PitcherStats/${pid}/dates`,
-      id: oid,
-      data: outingDoc(pid, oid, `${month}/${day}/${2015 + (i % 11)} 0${(i % 9) + 1}:15:00`, `Team ${i % 37}`, {
-        dor: '1',
-        bf: '10',
-        eraa: '3.86',
-        era: '1',
-        flyball: '25',
-        gb: '50',
-        ld: '25',
-        hits: '3',
-        fps: '6',
-        fpspercent: '60',
-        ip: `${i % 7}.${i % 3}`,
-        otba: '0.375',
-        fastball: '20',
-        changeup: '10',
-        breakingball: '10',
-        bb: '2',
-        po: '1',
-        ppi: i % 5 === 0 ? 'Infinity' : '17.1',
-        stpercent: i % 4 === 0 ? 'NaN' : '60',
-        k: '2',
-        B: '16',
-        s: '24',
-        tp: '40',
-        whip: '2.14',
-        wpi: '0.86',
-        notes: '',
-        hbp: '0',
-      }),
-    });
-  }
-  await writeStoredRows(page, rows);
-  return pid;
-}
-
-async function main() {
-  await buildApp({ outDir, reuse: Boolean(process.env.MOUNDLOG_SKIP_BUILD) });
-  // The sign-up's welcome mail goes to the bench's own development relay.
-  const app = await serveApp(outDir, { relayLog: () => undefined });
-  const browser = await launchChromium();
-  try {
-    const context = await phoneContext(browser);
-    // Above the rating prompt's trigger, so no dialog covers the home screen.
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.count', '5'));
-    await context.addInitScript(installTimingHelpers);
-    const page = logPageErrors(await context.newPage());
-    await page.goto(`${app.url}/`);
-    const email = `bench.${Date.now()}@example.com`;
-    await signUp(page, { first: 'Bench', last: 'Coach', email, password: 'secret123' });
-    const seeded = Date.now();
-    await seed(page, email, PITCHERS, OUTINGS);
-    console.log(`seeded ${PITCHERS} pitchers and ${OUTINGS} outings in ${Date.now() - seeded} ms`);
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
-    const back = async () => {
-      await settled(page, SETTLE_MS);
-      await page.evaluate(() => window.__bench.button(window.__bench.front(), 'Back')!.click());
-      await settled(page, SETTLE_MS);
-    };
-
-    const list: number[] = [];
-    const search: number[] = [];
-    const details: number[] = [];
-    const totals: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      await settled(page, SETTLE_MS);
-      list.push(
-        await page.evaluate((n) => {
-          const b = window.__bench;
-          const tile = b.button(b.front(), 'View Pitchers')!;
-          return b.time(
-            () => tile.click(),
-            () =>
-              b.front().querySelectorAll('[data-testid="pitcher-row"]').length === n &&
-              !!b.front().textContent?.includes('View Pitchers'),
-          );
-        }, PITCHERS),
-      );
-      await settled(page, SETTLE_MS);
-      search.push(
-        await page.evaluate(async () => {
-          const b = window.__bench;
-          const input = b.front().querySelector<HTMLInputElement>('ion-input input')!;
-          const rows = () => b.front().querySelectorAll('[data-testid="pitcher-row"]').length;
-          const before = rows();
-          return b.time(
-            () => {
-              input.value = '99';
-              input.dispatchEvent(new InputEvent('input', { bubbles: true, data: '99', inputType: 'insertText' }));
-            },
-            () => rows() !== before,
-          );
-        }),
-      );
-      await back();
-      await page.evaluate(() => window.__bench.button(window.__bench.front(), 'View Stats')!.click());
-      await settled(page, SETTLE_MS);
-      await page.waitForFunction(
-        () => window.__bench.front().querySelectorAll('[data-testid="pitcher-row"]').length > 0,
-        null,
-        { timeout: 60_000 },
-      );
-      details.push(
-        await page.evaluate(() => {
-          const b = window.__bench;
-          const row = [...b.front().querySelectorAll('[data-testid="pitcher-row"]')].find((r) =>
-            r.textContent?.startsWith('Ann0 '),
-          )!;
-          const link = b.button(row, 'View Stats')!;
-          return b.time(
-            () => link.click(),
-            () =>
-              !!b.front().querySelector('[data-testid="value-ip"]') &&
-              b.front().querySelector('[data-testid="outing-select-text"]')?.textContent !== 'No dates',
-          );
-        }),
-      );
-      await settled(page, SETTLE_MS);
-      totals.push(
-        await page.evaluate(() => {
-          const b = window.__bench;
-          const button = b.button(b.front(), 'Total Stats')!;
-          return b.time(
-            () => button.click(),
-            () =>
-              !!b.front().textContent?.includes('Pitcher Total Stats') &&
-              !!b.front().querySelector('[data-testid="value-ip"]'),
-          );
-        }),
-      );
-      const ip = await page.evaluate(
-        () => window.__bench.front().querySelector('[data-testid="value-ip"]')?.textContent,
-      );
-      if (round === 0) console.log(`totals screen shows innings ${ip}`);
-      await back();
-      await back();
-      await back();
-    }
-    console.log(
-      `Roster and statistics over the local backend, ${CPU_SLOWDOWN === 1 ? 'CPU not slowed' : `CPU ${CPU_SLOWDOWN}x slower`}, 390x844, ${ROUNDS} rounds`,
-    );
-    console.log(`  open "View Pitchers" with ${PITCHERS} pitchers, every row drawn: ${fmt(stats(list))}`);
-    console.log(`  one search keystroke over ${PITCHERS} pitchers: ${fmt(stats(search))}`);
-    console.log(`  open one pitcher's ${OUTINGS} outings by date (load, order, table): ${fmt(stats(details))}`);
-    console.log(`  open the totals over ${OUTINGS} outings (load, sums, table): ${fmt(stats(totals))}`);
-    console.log(
-      JSON.stringify({
-        pitchers: PITCHERS,
-        outings: OUTINGS,
-        cpuSlowdown: CPU_SLOWDOWN,
-        listMs: stats(list),
-        searchMs: stats(search),
-        detailsMs: stats(details),
-        totalsMs: stats(totals),
-      }),
-    );
-  } finally {
-    await browser.close();
-    await app.close();
-  }
-}
 
 const BOARD_PITCHERS = Number(process.env.BENCH_BOARD_PITCHERS ?? 100);
 const BOARD_OUTINGS = Number(process.env.BENCH_BOARD_OUTINGS ?? 40);
@@ -462,7 +262,7 @@ async function timeBoard(dist: string, statuses: boolean): Promise<BoardTimes> {
  * list as that revision draws it, over the same roster.
  */
 async function board() {
-  await buildApp({ outDir, reuse: Boolean(process.env.MOUNDLOG_SKIP_BUILD) || boardReusesBuild });
+  await buildApp({ outDir, reuse: Boolean(process.env.MOUNDLOG_SKIP_BUILD) });
   const before = process.env.BENCH_BEFORE;
   const earlier = before ? await timeBoard(buildRevision(before), false) : null;
   const now = await timeBoard(outDir, true);
@@ -493,11 +293,4 @@ async function board() {
   );
 }
 
-// The board reuses the build the first benchmark made in the same run.
-let boardReusesBuild = false;
-
-it('roster and statistics over the local backend', async () => {
-  await main();
-  boardReusesBuild = true;
-});
 it("roster board: each pitcher's status beside the list", board);
