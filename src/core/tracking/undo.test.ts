@@ -255,45 +255,7 @@ describe('undo', () => {
 
   it('snapshots hold exactly the undo fields, in record order', () => {
     const s = play(fresh(), STRIKE).session;
-    expect(Object.keys(s.undoHistory!.top)).toEqual([
-      'strikeCount',
-      'ballCount',
-      'strikeouts',
-      'intentionalWalks',
-      'runs',
-      'hits',
-      'earnedRuns',
-      'walks',
-      'totalStrikes',
-      'earnedRunAverage',
-      'whip',
-      'walksPerInning',
-      'pitchesPerInning',
-      'breakingBalls',
-      'changeups',
-      'fastballs',
-      'opponentsBattingAverage',
-      'lineDrives',
-      'lineDrivePercent',
-      'groundBallPercent',
-      'groundBalls',
-      'flyBallPercent',
-      'flyBalls',
-      'battersFaced',
-      'totalBalls',
-      'hitBatters',
-      'pickoffAttempts',
-      'firstPitchStrikes',
-      'firstPitchStrikePercent',
-      'strikePercent',
-      'inningsPitched',
-      'outCount',
-      'totalPitches',
-      'restDays',
-      'ballsInPlay',
-      'battersPitchedTo',
-      'pitchedToBatter',
-    ]);
+    expect(Object.keys(s.undoHistory!.top)).toEqual(RESTORED);
     expect(SNAPSHOT_FIELDS).toEqual(Object.keys(s.undoHistory!.top));
   });
 });
