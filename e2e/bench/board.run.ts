@@ -34,7 +34,11 @@ interface PageBench {
    * Taps, then answers the time from the tap to the frame painted once each
    * of `ready` holds, in order (one frame serves every step that holds in it).
    */
-  timeSteps(tap: () => void, ready: (() => boolean)[], timeoutMs?: number): Promise<number[]>;
+  timeSteps(tap: () => void, ready: (() => boolean)[], timeoutMs?: number, from?: number): Promise<number[]>;
+  /** As timeSteps, from the time stamp of the next touch or pointer-down the page receives. */
+  timeStepsFromInput(ready: (() => boolean)[], timeoutMs?: number): Promise<number[]>;
+  /** The timing armed before a tap, read once the tap is sent. */
+  pending?: Promise<number[]>;
   /** A button of `scope` by its text or label. */
   button(scope: ParentNode, text: string): HTMLElement | undefined;
 }
@@ -91,8 +95,8 @@ function installTimingHelpers() {
       }
       return (await window.__bench.afterPaint()) - t0;
     },
-    async timeSteps(tap, ready, timeoutMs = 60000) {
-      const t0 = performance.now();
+    async timeSteps(tap, ready, timeoutMs = 60000, from) {
+      const t0 = from ?? performance.now();
       tap();
       const end = t0 + timeoutMs;
       const out: number[] = [];
@@ -109,6 +113,11 @@ function installTimingHelpers() {
         for (let i = 0; i < due; i++) out.push(painted);
       }
       return out;
+    },
+    timeStepsFromInput(ready, timeoutMs = 60000) {
+      return new Promise<number>((r) =>
+        addEventListener('pointerdown', (e) => r(e.timeStamp), { capture: true, once: true }),
+      ).then((t0) => window.__bench.timeSteps(() => undefined, ready, timeoutMs, t0));
     },
     button(scope, text) {
       return [...scope.querySelectorAll<HTMLElement>('button, ion-button')].find(
@@ -213,6 +222,7 @@ async function timeBoard(dist: string, statuses: boolean): Promise<BoardTimes> {
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.count', '5'));
     await context.addInitScript(installTimingHelpers);
     const page = logPageErrors(await context.newPage());
+    page.on('console', (m) => { if (m.text().startsWith('TIMING')) console.log(m.text()); });
     await page.goto(`${app.url}/`);
     const email = `board.${Date.now()}@example.com`;
     await signUp(page, { first: 'Board', last: 'Coach', email, password: 'secret123' });
@@ -225,18 +235,26 @@ async function timeBoard(dist: string, statuses: boolean): Promise<BoardTimes> {
     const out: BoardTimes = { rows: [], statuses: [], sample: '' };
     for (let round = 0; round < ROUNDS; round++) {
       await settled(page, SETTLE_MS);
-      const times = await page.evaluate(
+      // Armed in the page first, then a real tap: the time runs from the touch's own time stamp.
+      await page.evaluate(
         ([n, withStatuses]) => {
           const b = window.__bench;
-          const tile = b.button(b.front(), 'View Pitchers')!;
           const onList = () => !!b.front().textContent?.includes('View Pitchers');
           const count = (testId: string) => b.front().querySelectorAll(`[data-testid="${testId}"]`).length;
-          const steps = [() => onList() && count('pitcher-row') === n];
-          if (withStatuses) steps.push(() => onList() && count('pitcher-status') === n);
-          return b.timeSteps(() => tile.click(), steps);
+          // The list is virtual: every row it draws (the screen's worth, or all n when they fit) counts.
+          const rows = () => count('pitcher-row');
+          const steps = [() => onList() && rows() >= Math.min(n, 8)];
+          if (withStatuses) steps.push(() => onList() && rows() > 0 && count('pitcher-status') === rows());
+          b.pending = b.timeStepsFromInput(steps);
         },
         [BOARD_PITCHERS, statuses] as const,
       );
+      const tile = await page.evaluate(() => {
+        const r = window.__bench.button(window.__bench.front(), 'View Pitchers')!.getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      });
+      await page.touchscreen.tap(tile.x, tile.y);
+      const times = await page.evaluate(() => window.__bench.pending!);
       out.rows.push(times[0]!);
       if (statuses) out.statuses.push(times[1]!);
       if (round === 0 && statuses)

@@ -46,6 +46,12 @@ async function onLocalDb<T>(page: Page, op: DbOp): Promise<T> {
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error);
       });
+    // A write behind the app's back leaves the digests the app keeps of its collections stale: they are dropped, to be built again.
+    const hasDigests = db.objectStoreNames.contains('digests');
+    const writing = () => db.transaction(hasDigests ? ['documents', 'digests'] : ['documents'], 'readwrite');
+    const forget = (tx: IDBTransaction, ...collections: string[]) => {
+      if (hasDigests) for (const c of collections) tx.objectStore('digests').delete(c);
+    };
     try {
       switch (op.kind) {
         case 'list': {
@@ -59,7 +65,8 @@ async function onLocalDb<T>(page: Page, op: DbOp): Promise<T> {
           return (session as { uid: string }).uid;
         }
         case 'patch': {
-          const tx = db.transaction('documents', 'readwrite');
+          const tx = writing();
+          forget(tx, op.name);
           const store = tx.objectStore('documents');
           const get = store.get([op.name, op.id]);
           get.onsuccess = () => {
@@ -76,13 +83,15 @@ async function onLocalDb<T>(page: Page, op: DbOp): Promise<T> {
           return undefined;
         }
         case 'delete': {
-          const tx = db.transaction('documents', 'readwrite');
+          const tx = writing();
+          forget(tx, op.name);
           tx.objectStore('documents').delete([op.name, op.id]);
           await written(tx);
           return undefined;
         }
         case 'write': {
-          const tx = db.transaction('documents', 'readwrite');
+          const tx = writing();
+          forget(tx, ...new Set([...op.put.map((r) => r.collection), ...op.remove.map((k) => k[0])]));
           for (const r of op.put) tx.objectStore('documents').put(r);
           for (const key of op.remove) tx.objectStore('documents').delete(key);
           await written(tx);
@@ -103,7 +112,8 @@ async function onLocalDb<T>(page: Page, op: DbOp): Promise<T> {
           return { documents: await all('documents'), accounts: await all('accounts') };
         }
         case 'put': {
-          const tx = db.transaction('documents', 'readwrite');
+          const tx = writing();
+          forget(tx, op.name);
           tx.objectStore('documents').put({ collection: op.name, id: op.data.id, data: op.data });
           await written(tx);
           return undefined;

@@ -147,6 +147,7 @@ export {
 } from './rules/choice';
 export {
   LAST_BATTER_KEY,
+  APPEARANCE_KEYS,
   appearanceFromOuting,
   appearanceFromAdded,
   pitchingDays,

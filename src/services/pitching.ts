@@ -3,6 +3,8 @@
 // pitcher's appearances for day totals and availability. Both backends answer
 // them alike; their rules keep each document to its owner.
 import {
+  ADDED_PITCHES_KEYS,
+  APPEARANCE_KEYS,
   addedPitchesFromJson,
   addedPitchesProblem,
   addedPitchesRecord,
@@ -21,7 +23,7 @@ import {
   type RuleChoice,
   type RuleSet,
 } from '../core';
-import { readCollections, type DocData, type DocumentStore } from './ports';
+import { readKeys, type DocData, type DocumentStore, type Path } from './ports';
 
 /** The account's choice; Pitch Smart when it never chose. */
 export async function loadRuleChoice(store: DocumentStore, uid: string): Promise<RuleChoice> {
@@ -107,11 +109,23 @@ export async function loadAddedPitches(store: DocumentStore, pitcherId: string):
 
 /** Every appearance of a pitcher: the tracked outings (those with a readable day) and the hand-added games. */
 export async function loadAppearances(store: DocumentStore, pitcherId: string): Promise<Appearance[]> {
-  const [outings, added] = await Promise.all([
-    store.getDocs(paths.outingsCollection(pitcherId)),
-    store.getDocs(paths.addedPitchesCollection(pitcherId)),
-  ]);
-  return appearancesFrom(outings, added);
+  const [[outings], [added]] = await readDayKeys(store, [pitcherId]);
+  if (outings!.status === 'rejected') throw outings!.reason;
+  if (added!.status === 'rejected') throw added!.reason;
+  return appearancesFrom(outings!.value, added!.value);
+}
+
+/**
+ * The keys day totals read of each pitcher's outings and of its hand-added
+ * games (where the store keeps digests of them, without reading whole outings).
+ */
+function readDayKeys(
+  store: DocumentStore,
+  pitcherIds: readonly string[],
+): Promise<[PromiseSettledResult<DocData[]>[], PromiseSettledResult<DocData[]>[]]> {
+  const outings: Path[] = pitcherIds.map((id) => paths.outingsCollection(id));
+  const added: Path[] = pitcherIds.map((id) => paths.addedPitchesCollection(id));
+  return Promise.all([readKeys(store, outings, APPEARANCE_KEYS), readKeys(store, added, ADDED_PITCHES_KEYS)]);
 }
 
 /**
@@ -128,13 +142,15 @@ export async function rosterAvailability(
   const out = new Map<string, Availability>();
   const listed = pitchers.filter((p): p is pitcher_model & { id: string } => !!p.id);
   // The whole roster's outings and games in one read where the store can: one status per pitcher, read once.
-  const read = await readCollections(
+  const t0 = performance.now();
+  const [outingReads, addedReads] = await readDayKeys(
     store,
-    listed.flatMap((p) => [paths.outingsCollection(p.id), paths.addedPitchesCollection(p.id)]),
+    listed.map((p) => p.id),
   );
+  const t1 = performance.now();
   listed.forEach((p, i) => {
-    const outings = read[2 * i]!;
-    const added = read[2 * i + 1]!;
+    const outings = outingReads[i]!;
+    const added = addedReads[i]!;
     try {
       if (outings.status === 'rejected') throw outings.reason;
       if (added.status === 'rejected') throw added.reason;
@@ -143,5 +159,6 @@ export async function rosterAvailability(
       console.log('no status for pitcher', p.id, String(e));
     }
   });
+  console.log('TIMING read', t1 - t0, 'compute', performance.now() - t1);
   return out;
 }

@@ -103,6 +103,13 @@ export interface DocumentStore {
    * for each.
    */
   getDocsMany?(collectionPaths: readonly Path[]): Promise<PromiseSettledResult<DocData[]>[]>;
+  /**
+   * Only the named keys of every document of several collections (a key a
+   * document lacks is left out), each collection answered or refused as
+   * getDocs answers it, in store order. A store that keeps such digests
+   * answers without reading whole documents; readKeys reads them otherwise.
+   */
+  getKeysMany?(collectionPaths: readonly Path[], keys: readonly string[]): Promise<PromiseSettledResult<DocData[]>[]>;
 
   /**
    * A whole-document write that settles a tracking session kept on this
@@ -142,6 +149,24 @@ export function readCollections(
 ): Promise<PromiseSettledResult<DocData[]>[]> {
   if (store.getDocsMany) return store.getDocsMany(collectionPaths);
   return Promise.allSettled(collectionPaths.map((p) => store.getDocs(p)));
+}
+
+/** The named keys of a document that it has. */
+export function pickKeys(doc: Readonly<DocData>, keys: readonly string[]): DocData {
+  const out: DocData = {};
+  for (const key of keys) if (typeof doc[key] === 'string') out[key] = doc[key];
+  return out;
+}
+
+/** The named keys of every collection's documents, in the order asked, each settled on its own. */
+export async function readKeys(
+  store: DocumentStore,
+  collectionPaths: readonly Path[],
+  keys: readonly string[],
+): Promise<PromiseSettledResult<DocData[]>[]> {
+  if (store.getKeysMany) return store.getKeysMany(collectionPaths, keys);
+  const read = await readCollections(store, collectionPaths);
+  return read.map((r) => (r.status === 'fulfilled' ? { ...r, value: r.value.map((d) => pickKeys(d, keys)) } : r));
 }
 
 // ---------- Kept on the device ----------

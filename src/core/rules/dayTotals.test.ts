@@ -6,6 +6,7 @@ import { dayFromParts, dayOfDateText, shortDayText } from './calendar';
 import {
   appearanceFromOuting,
   availability,
+  availabilityOn,
   barredOn,
   pitchingDays,
   restingQuestion,
@@ -92,6 +93,35 @@ describe('day totals and the next day a pitcher may pitch', () => {
     ['an outing without pitches is no day of pitching', PITCH_SMART, [outing('o1', on(10), 0)], 10, 'Available'],
   ])('%s', (_what, set, outings, today, text) => {
     expect(status(set, outings, today)).toBe(text);
+  });
+
+  it("answers from the days a rest can reach as it would from the whole season's days", () => {
+    // A season of outings every one to four days, some long, under each set; every day of it is asked.
+    const custom = customRuleSet({
+      ageBasis: { kind: 'onDay' },
+      finishBatter: false,
+      maxConsecutiveDays: 4,
+      bands: [{ minAge: 7, maxAge: 18, dailyMax: 120, restBounds: [20, 40, 60, 80, 100, 110, 119] }],
+    });
+    let seed = 7;
+    const next = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n);
+    const season: Appearance[] = [];
+    for (let d = day(3, 1); d < day(7, 1); d += 1 + next(4)) {
+      const date = new Date(Date.UTC(1970, 0, 1 + d));
+      const text = `${pad(date.getUTCMonth() + 1)}/${pad(date.getUTCDate())}/2025 0${1 + next(9)}:00:00`;
+      season.push(outing(`o${d}`, text, 5 + next(110)));
+      if (next(6) === 0) season.push(outing(`d${d}`, text, 5 + next(40)));
+    }
+    for (const set of [PITCH_SMART, LITTLE_LEAGUE, custom]) {
+      const all = pitchingDays(ZOE.dob, season, set);
+      for (let d = day(3, 1); d <= day(7, 10); d++) {
+        const asked = new Date(Date.UTC(1970, 0, 1 + d));
+        const today = new Date(asked.getUTCFullYear(), asked.getUTCMonth(), asked.getUTCDate(), 12);
+        expect(availability(ZOE, season, [], set, today), `${set.name}, ${shortDayText(d)}`).toEqual(
+          availabilityOn(all, set, d),
+        );
+      }
+    }
   });
 
   it('a set change: the same outings read under another set', () => {

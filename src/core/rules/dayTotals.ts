@@ -24,6 +24,9 @@ export interface Appearance {
 /** The outing key that keeps the first pitch to the outing's last batter (whole digits). */
 export const LAST_BATTER_KEY = 'lbp';
 
+/** The outing keys an appearance is read from: all that day totals need of a stored outing. */
+export const APPEARANCE_KEYS = ['id', 'date', 'tp', LAST_BATTER_KEY] as const;
+
 const WHOLE = /^[0-9]{1,6}$/;
 
 /**
@@ -165,8 +168,15 @@ export function availability(
   today: Date,
 ): Availability {
   const day = dayOf(today);
-  const days = pitchingDays(pitcher.dob, [...outings, ...added.map(appearanceFromAdded)], set);
-  return availabilityOn(days, set, day);
+  // A season's outings are mostly long past: only days a rest or a run of days can reach from today are worked out.
+  const since = day - longestRest(set) - (set.maxConsecutiveDays ?? 0) - 1;
+  const recent = [...outings, ...added.map(appearanceFromAdded)].filter((a) => a.day >= since);
+  return availabilityOn(pitchingDays(pitcher.dob, recent, set), set, day);
+}
+
+/** The most days of rest any day's count can call for under `set`. */
+function longestRest(set: RuleSet): number {
+  return set.bands.reduce((most, b) => Math.max(most, b.restBounds.length), 0);
 }
 
 /** `availability` from days already worked out (the live screen keeps them). */

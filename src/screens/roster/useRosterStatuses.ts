@@ -16,8 +16,9 @@ const NONE: ReadonlyMap<string, Availability> = new Map();
 /**
  * The roster's statuses under the account's rules, worked out once per load
  * of the roster (when `loaded` turns true for a list), never per drawing.
- * Nothing is read before the roster is on the screen, so the list opens as
- * fast as it did without them.
+ * Only the account's rules are read beside the roster; the outings' days are
+ * read once it is on the screen, so the list opens as fast as it did without
+ * them.
  */
 export function useRosterStatuses(pitcherList: readonly pitcher_model[], loaded: boolean): RosterStatuses {
   const [ruleSet, setRuleSet] = useState<RuleSet | null>(null);
@@ -26,13 +27,20 @@ export function useRosterStatuses(pitcherList: readonly pitcher_model[], loaded:
   const list = useRef(pitcherList);
   list.current = pitcherList;
 
+  // The rules are read while the roster is, not after it.
+  const [rules] = useState(() => {
+    const read = loadAccountRules();
+    read.catch(() => undefined);
+    return read;
+  });
+
   useEffect(() => {
     if (!loaded) return;
     let live = true;
     void (async () => {
       let set: RuleSet;
       try {
-        set = chosenRuleSet(await loadAccountRules());
+        set = chosenRuleSet(await rules);
       } catch (e) {
         console.log('pitch-count rules not read, no statuses shown', String(e));
         return;
@@ -45,7 +53,7 @@ export function useRosterStatuses(pitcherList: readonly pitcher_model[], loaded:
     return () => {
       live = false;
     };
-  }, [loaded]);
+  }, [loaded, rules]);
 
   return { statuses, ruleSet };
 }

@@ -2,7 +2,15 @@
 // each adapter that can run here. The store comes with the authentication
 // adapter it answers to, since every path starts from the signed-in user.
 import { beforeEach, expect, it } from 'vitest';
-import type { AuthPort, AuthUser, DocData, DocumentStore, Path } from '../ports';
+import {
+  pickKeys,
+  readKeys,
+  type AuthPort,
+  type AuthUser,
+  type DocData,
+  type DocumentStore,
+  type Path,
+} from '../ports';
 import { expectStoreError, freshEmail } from './expectations';
 
 export interface StoreHarness {
@@ -566,5 +574,61 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
     expect(await h.store.getDoc([...games, id])).toEqual(game);
     await h.store.deleteDoc([...games, id]);
     expect(await h.store.getDocs(games)).toEqual([bare]);
+  });
+
+  it("answers only the named keys of a roster's outings and games, as they stand after every kind of write", async () => {
+    const a = await account('keys-a');
+    const [p1, p2] = [await addPitcher(a), await addPitcher(a)];
+    const outings = (p: string): Path => ['PitcherStats', p, 'dates'];
+    const games = (p: string): Path => ['AddedPitches', p, 'games'];
+    const outing = (id: string, tp: string, extra: DocData = {}): DocData => ({
+      id,
+      date: '06/14/2025 07:05:00',
+      tp,
+      opponent: 'Owls',
+      k: '3',
+      ...extra,
+    });
+    const keys = ['id', 'date', 'tp', 'lbp'];
+    const asked = [outings(p1), outings(p2), games(p1)];
+    // Each read is compared with whole documents cut to the keys, read after it.
+    const expectKeys = async (what: string) => {
+      const read = await readKeys(h.store, asked, keys);
+      const whole = await Promise.all(asked.map((c) => h.store.getDocs(c)));
+      const cut = whole.map((docs) => ({ status: 'fulfilled', value: docs.map((d) => pickKeys(d, keys)) }));
+      expect(read, what).toEqual(cut);
+    };
+    await expectKeys('nothing stored');
+    await h.store.setDoc([...outings(p1), 'o2'], outing('o2', '40', { lbp: '37' }));
+    await h.store.setDoc([...outings(p1), 'o1'], outing('o1', '20'));
+    await expectKeys('two outings, the first read');
+    await expectKeys('read again');
+    await h.store.setDoc([...outings(p1), 'o3'], outing('o3', '5'));
+    await h.store.updateDoc([...outings(p1), 'o1'], { tp: '21', lbp: '19' });
+    await expectKeys('an outing added and one updated');
+    await h.store.setDoc([...outings(p1), 'o2'], outing('o2', '41'));
+    await expectKeys('an outing replaced by one without its last batter');
+    await h.store.writeBatch([
+      { op: 'delete', path: [...outings(p1), 'o3'] },
+      { op: 'set', path: [...outings(p2), 'o9'], data: outing('o9', '60') },
+    ]);
+    await h.store.setDoc([...games(p1), 'g1'], { id: 'g1', pitcherid: p1, date: '06/13/2025', tp: '30' });
+    await expectKeys('a batch across pitchers, and a game added by hand');
+    expect((await readKeys(h.store, [games(p1)], ['date', 'tp']))[0]).toEqual({
+      status: 'fulfilled',
+      value: [{ date: '06/13/2025', tp: '30' }],
+    });
+    await h.store.deleteDoc([...outings(p1), 'o1']);
+    await h.store.deleteDoc([...outings(p1), 'o2']);
+    await expectKeys("one pitcher's outings all deleted");
+    expect((await readKeys(h.store, [outings(p1)], keys))[0]).toEqual({ status: 'fulfilled', value: [] });
+
+    // Refused as listing them is: another account's collections, and everything signed out.
+    const b = await account('keys-b');
+    const theirs = await readKeys(h.store, [outings(p2), ['PitcherStats', await addPitcher(b), 'dates']], keys);
+    expect(theirs.map((r) => r.status)).toEqual(['rejected', 'fulfilled']);
+    expect(theirs[0]).toMatchObject({ status: 'rejected', reason: { code: 'permission-denied' } });
+    await h.auth.signOut();
+    expect((await readKeys(h.store, asked, keys)).every((r) => r.status === 'rejected')).toBe(true);
   });
 }

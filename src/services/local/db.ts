@@ -7,6 +7,7 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { UNKNOWN_OWNER } from '../../core';
 import type { DocData, KeptRecord } from '../ports';
+import type { DigestRecord } from './digests';
 
 export interface AccountRecord {
   uid: string;
@@ -59,6 +60,7 @@ export interface LocalSchema extends DBSchema {
   resets: { key: string; value: ResetRecord; indexes: { uid: string } };
   kept: { key: string; value: KeptRecord; indexes: { owner: string } };
   settings: { key: string; value: SettingRecord };
+  digests: { key: string; value: DigestRecord };
 }
 
 export type LocalDb = IDBPDatabase<LocalSchema>;
@@ -102,10 +104,11 @@ export interface DbEvents {
  * owner no account matches, so that its outings stay closed rather than open
  * to the first account that writes a record for it.
  */
-export const LOCAL_DB_VERSION = 5;
+export const LOCAL_DB_VERSION = 6;
 // Version 4 keeps password-reset requests ("resets") and drops the store of
 // reset notices earlier versions kept in place of a mail (they held addresses).
 // Version 5 adds the kept tracking sessions ("kept") and the device's settings.
+// Version 6 adds the collections' digests ("digests"), built at their first read.
 
 function errorName(e: unknown): string {
   return typeof e === 'object' && e !== null && typeof (e as { name?: unknown }).name === 'string'
@@ -153,6 +156,8 @@ export async function openLocalDb(name: string = DEFAULT_DB_NAME, events: DbEven
           db.createObjectStore('kept', { keyPath: 'id' }).createIndex('owner', 'owner');
         if (!db.objectStoreNames.contains('settings')) db.createObjectStore('settings', { keyPath: 'key' });
       }
+      if (oldVersion < 6 && !db.objectStoreNames.contains('digests'))
+        db.createObjectStore('digests', { keyPath: 'collection' });
     },
     blocked: () => blocked(),
     blocking(_current, _wanted, event) {

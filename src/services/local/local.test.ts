@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openDB } from 'idb';
 import { randomId } from '../ids';
-import type { DocData, Path } from '../ports';
+import { readKeys, type DocData, type Path } from '../ports';
 import { authContract } from '../contract/auth.contract';
 import { storeContract } from '../contract/store.contract';
 import { readingContract } from '../contract/reading.contract';
@@ -124,7 +124,7 @@ describe('local database upgrade', () => {
     db.close();
   });
 
-  const ALL_STORES = ['accounts', 'documents', 'kept', 'resets', 'session', 'settings'];
+  const ALL_STORES = ['accounts', 'digests', 'documents', 'kept', 'resets', 'session', 'settings'];
   const ROSTER: [string, string][] = [
     ['Pitchers/u1/a@x.com', 'p1'],
     ['PitcherStats/gone/dates', 'o1'],
@@ -241,6 +241,58 @@ describe('local document store adapter: several collections in one pass', () => 
     await auth.signOut();
     const signedOut = await store.getDocsMany(asked);
     expect(signedOut.every((r) => r.status === 'rejected')).toBe(true);
+  });
+});
+
+describe('local document store adapter: digests of day-total keys', () => {
+  it('keeps only the keys read, in the writing transaction, and keeps nothing of an emptied collection', async () => {
+    const { db, auth, store } = await fresh();
+    const me = await auth.createAccount(freshEmail('digest'), 'secret1');
+    await store.writeBatch([
+      { op: 'set', path: ['PitcherOwners', 'p1'], data: { uid: me.uid } },
+      { op: 'set', path: ['Pitchers', me.uid, me.email, 'p1'], data: { id: 'p1', userid: me.uid } },
+    ]);
+    const dates: Path = ['PitcherStats', 'p1', 'dates'];
+    const outing = { date: '06/14/2025 07:05:00', tp: '40', opponent: 'Owls', k: '3', notes: 'long' };
+    await store.setDoc([...dates, 'o1'], { id: 'o1', ...outing });
+    const keys = ['id', 'date', 'tp', 'lbp'];
+    // The first read finds no digest: it reads the documents and builds one after answering.
+    await readKeys(store, [dates], keys);
+    await vi.waitFor(async () => expect(await db.get('digests', 'PitcherStats/p1/dates')).toBeDefined());
+    expect(await db.get('digests', 'PitcherStats/p1/dates')).toEqual({
+      collection: 'PitcherStats/p1/dates',
+      keys,
+      docs: { o1: { id: 'o1', date: outing.date, tp: '40' } },
+    });
+    await store.setDoc([...dates, 'o2'], { id: 'o2', ...outing, tp: '12', lbp: '10' });
+    expect((await db.get('digests', 'PitcherStats/p1/dates'))!.docs).toEqual({
+      o1: { id: 'o1', date: outing.date, tp: '40' },
+      o2: { id: 'o2', date: outing.date, tp: '12', lbp: '10' },
+    });
+    // Answered from the digest: a document changed past the store is not read whole again.
+    await db.put('documents', {
+      collection: 'PitcherStats/p1/dates',
+      id: 'o1',
+      data: { id: 'o1', ...outing, tp: '99' },
+    });
+    expect(await readKeys(store, [dates], ['tp'])).toEqual([
+      { status: 'fulfilled', value: [{ tp: '40' }, { tp: '12' }] },
+    ]);
+    // A refused write changes neither.
+    await auth.signOut();
+    await expectStoreError(() => store.deleteDoc([...dates, 'o2']), 'permission-denied');
+    await auth.signIn(me.email, 'secret1');
+    expect(Object.keys((await db.get('digests', 'PitcherStats/p1/dates'))!.docs)).toEqual(['o1', 'o2']);
+    await store.writeBatch([
+      { op: 'delete', path: [...dates, 'o1'] },
+      { op: 'delete', path: [...dates, 'o2'] },
+    ]);
+    expect(await db.get('digests', 'PitcherStats/p1/dates')).toBeUndefined();
+    // A record of other keys (an older build's) is not used, and is built again.
+    await store.setDoc([...dates, 'o3'], { id: 'o3', ...outing });
+    await db.put('digests', { collection: 'PitcherStats/p1/dates', keys: ['tp'], docs: { o3: { tp: '1' } } });
+    expect(await readKeys(store, [dates], ['tp'])).toEqual([{ status: 'fulfilled', value: [{ tp: '40' }] }]);
+    await vi.waitFor(async () => expect((await db.get('digests', 'PitcherStats/p1/dates'))!.keys).toEqual(keys));
   });
 });
 

@@ -4,6 +4,7 @@
 // same rules (./rules.ts). Each call checks its access and does its work in
 // one IndexedDB transaction, so nothing can change in between.
 import {
+  pickKeys,
   StoreError,
   type AuthUser,
   type BatchWrite,
@@ -17,6 +18,15 @@ import { randomId } from '../ids';
 import type { IDBPTransaction } from 'idb';
 import { STRICT, type LocalDb, type LocalSchema } from './db';
 import { settleIn } from './device';
+import {
+  buildDigest,
+  digestDocs,
+  digestKindOf,
+  DIGEST_KINDS,
+  isCurrent,
+  type DigestKind,
+  type DigestRecord,
+} from './digests';
 import { allows, type Method } from './rules';
 
 const join = (segments: Path): string => segments.join('/');
@@ -27,11 +37,17 @@ function denied(): StoreError {
 }
 
 type DocsTx = Pick<IDBPTransaction<LocalSchema, ['documents'], IDBTransactionMode>, 'objectStore'>;
+type DigestsTx = Pick<IDBPTransaction<LocalSchema, ['documents', 'digests'], 'readwrite'>, 'objectStore'>;
+/** A document written (its data) or deleted (null), by collection and id. */
+type Change = readonly [collection: string, id: string, data: DocData | null];
+
+const WRITES = ['documents', 'digests'] as const;
 
 export class LocalStore implements DocumentStore {
   constructor(
     private readonly db: LocalDb,
     private readonly signedInUser: () => Promise<AuthUser | null>,
+    private readonly digestKinds: readonly DigestKind[] = DIGEST_KINDS,
   ) {}
 
   async setDoc(docPath: Path, data: DocData): Promise<void> {
@@ -45,9 +61,10 @@ export class LocalStore implements DocumentStore {
     checkData(given);
     const data = withCleanNames(docPath, given);
     const user = await this.signedInUser();
-    const tx = this.db.transaction('documents', 'readwrite');
+    const tx = this.db.transaction(WRITES, 'readwrite');
     tx.done.catch(() => undefined);
-    const existing = await tx.store.get(keyOf(docPath));
+    const docs = tx.objectStore('documents');
+    const existing = await docs.get(keyOf(docPath));
     const merged = { ...existing?.data, ...data };
     const after = this.viewAfter(tx, new Map([[join(docPath), existing ? merged : null]]));
     if (!(await allows({ user, method: 'update', path: docPath, incoming: merged, after, before: this.viewNow(tx) }))) {
@@ -58,7 +75,8 @@ export class LocalStore implements DocumentStore {
       await tx.done;
       throw new StoreError('not-found', 'No document to update.');
     }
-    await tx.store.put({ ...existing, data: merged });
+    await docs.put({ ...existing, data: merged });
+    await this.keepDigests(tx, [[existing.collection, existing.id, merged]]);
     await tx.done;
   }
 
@@ -99,6 +117,50 @@ export class LocalStore implements DocumentStore {
     );
   }
 
+  /**
+   * Answered from the digests where they hold the keys: every digest and
+   * every owner record in one read each, however many collections are asked.
+   * A collection without a digest yet is read whole, and its digest built
+   * after the answer.
+   */
+  async getKeysMany(
+    collectionPaths: readonly Path[],
+    keys: readonly string[],
+  ): Promise<PromiseSettledResult<DocData[]>[]> {
+    const user = await this.signedInUser();
+    const tx = this.db.transaction(WRITES, 'readonly');
+    const index = tx.objectStore('documents').index('collection');
+    const [ownerRecords, digestRecords] = await Promise.all([
+      index.getAll('PitcherOwners'),
+      tx.objectStore('digests').getAll(),
+    ]);
+    const owners = new Map(ownerRecords.map((r) => [r.id, storedMap(r.data)]));
+    const digests = new Map(digestRecords.map((r) => [r.collection, r]));
+    const stored = this.viewAfter(tx, new Map());
+    // The access rules ask for owner records: those come from the one read above.
+    const after = (path: Path) =>
+      path.length === 2 && path[0] === 'PitcherOwners' ? Promise.resolve(owners.get(path[1]!) ?? null) : stored(path);
+    const missing: [string, DigestKind][] = [];
+    const answers = await Promise.allSettled(
+      collectionPaths.map(async (collectionPath) => {
+        checkCollectionPath(collectionPath);
+        if (!(await allows({ user, method: 'list', path: collectionPath, after, before: after }))) throw denied();
+        const name = join(collectionPath);
+        const kind = digestKindOf(this.digestKinds, collectionPath);
+        const digested = kind && keys.every((k) => kind.keys.includes(k));
+        if (digested) {
+          const record = digests.get(name);
+          if (isCurrent(record, kind)) return digestDocs(record, keys);
+          missing.push([name, kind]);
+        }
+        return (await index.getAll(name)).map((d) => pickKeys(storedMap(d.data), keys));
+      }),
+    );
+    if (missing.length > 0)
+      void this.buildDigests(missing).catch((e: unknown) => console.log('digests not built', String(e)));
+    return answers;
+  }
+
   async deleteDoc(docPath: Path): Promise<void> {
     checkDocPath(docPath);
     await this.commit([{ op: 'delete', path: docPath }]);
@@ -131,7 +193,7 @@ export class LocalStore implements DocumentStore {
     checkData(given);
     const data = withCleanNames(docPath, given);
     const user = await this.signedInUser();
-    const tx = this.db.transaction(['documents', 'kept', 'settings'], 'readwrite', STRICT);
+    const tx = this.db.transaction(['documents', 'digests', 'kept', 'settings'], 'readwrite', STRICT);
     tx.done.catch(() => undefined);
     const docs = tx.objectStore('documents');
     const [collection, id] = keyOf(docPath);
@@ -144,6 +206,7 @@ export class LocalStore implements DocumentStore {
       throw denied();
     }
     await docs.put({ collection, id, data: { ...data } });
+    await this.keepDigests(tx as unknown as DigestsTx, [[collection, id, data]]);
     await settleIn(tx.objectStore('kept'), tx.objectStore('settings'), settle);
     await tx.done;
   }
@@ -159,13 +222,14 @@ export class LocalStore implements DocumentStore {
    */
   private async commit(writes: readonly BatchWrite[]): Promise<void> {
     const user = await this.signedInUser();
-    const tx = this.db.transaction('documents', 'readwrite');
+    const tx = this.db.transaction(WRITES, 'readwrite');
     tx.done.catch(() => undefined);
     const pending = new Map<string, DocData | null>();
     for (const w of writes) pending.set(join(w.path), w.op === 'set' ? { ...w.data } : null);
     const after = this.viewAfter(tx, pending);
+    const docs = tx.objectStore('documents');
     for (const w of writes) {
-      const exists = (await tx.store.get(keyOf(w.path))) !== undefined;
+      const exists = (await docs.get(keyOf(w.path))) !== undefined;
       const method: Method = w.op === 'delete' ? 'delete' : exists ? 'update' : 'create';
       const incoming = w.op === 'set' ? w.data : undefined;
       if (!(await allows({ user, method, path: w.path, incoming, after, before: this.viewNow(tx) }))) {
@@ -173,10 +237,55 @@ export class LocalStore implements DocumentStore {
         throw denied();
       }
     }
+    const changes: Change[] = [];
     for (const w of writes) {
       const [collection, id] = keyOf(w.path);
-      if (w.op === 'set') await tx.store.put({ collection, id, data: { ...w.data } });
-      else await tx.store.delete([collection, id]);
+      if (w.op === 'set') await docs.put({ collection, id, data: { ...w.data } });
+      else await docs.delete([collection, id]);
+      changes.push([collection, id, w.op === 'set' ? w.data : null]);
+    }
+    await this.keepDigests(tx, changes);
+    await tx.done;
+  }
+
+  /**
+   * Brings the digests of the changed collections up to date in the writing
+   * transaction. A collection without a current digest is left without one:
+   * its next read builds it from the documents.
+   */
+  private async keepDigests(tx: DigestsTx, changes: readonly Change[]): Promise<void> {
+    const byCollection = new Map<string, Change[]>();
+    for (const c of changes) byCollection.set(c[0], [...(byCollection.get(c[0]) ?? []), c]);
+    const digests = tx.objectStore('digests');
+    for (const [collection, list] of byCollection) {
+      const kind = digestKindOf(this.digestKinds, collection.split('/'));
+      if (!kind) continue;
+      const record = await digests.get(collection);
+      if (!record) continue;
+      if (!isCurrent(record, kind)) {
+        await digests.delete(collection);
+        continue;
+      }
+      for (const [, id, data] of list) {
+        if (data) record.docs[id] = pickKeys(storedMap(data), kind.keys);
+        else delete record.docs[id];
+      }
+      // An emptied collection keeps no record: no key of a deleted document stays behind.
+      if (Object.keys(record.docs).length === 0) await digests.delete(collection);
+      else await digests.put(record);
+    }
+  }
+
+  /** Builds each missing digest from the documents as they stand, unless a current one was kept meanwhile. */
+  private async buildDigests(missing: readonly [string, DigestKind][]): Promise<void> {
+    const tx = this.db.transaction(WRITES, 'readwrite');
+    tx.done.catch(() => undefined);
+    const digests = tx.objectStore('digests');
+    const index = tx.objectStore('documents').index('collection');
+    for (const [collection, kind] of missing) {
+      if (isCurrent(await digests.get(collection), kind)) continue;
+      // An empty collection keeps an empty digest too, so that it is not read again each time.
+      await digests.put(buildDigest(collection, kind, await index.getAll(collection)) satisfies DigestRecord);
     }
     await tx.done;
   }
