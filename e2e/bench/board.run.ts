@@ -51,7 +51,7 @@ declare global {
 
 const outDir = join(tmpdir(), 'moundlog-bench-roster-dist');
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 // Screens over a thousand rows at a slowed CPU take far longer to arrive than a test allows.
 const SETTLE_MS = 60_000;
 
@@ -222,7 +222,6 @@ async function timeBoard(dist: string, statuses: boolean): Promise<BoardTimes> {
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.count', '5'));
     await context.addInitScript(installTimingHelpers);
     const page = logPageErrors(await context.newPage());
-    page.on('console', (m) => { if (m.text().startsWith('TIMING')) console.log(m.text()); });
     await page.goto(`${app.url}/`);
     const email = `board.${Date.now()}@example.com`;
     await signUp(page, { first: 'Board', last: 'Coach', email, password: 'secret123' });

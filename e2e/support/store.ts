@@ -109,7 +109,8 @@ async function onLocalDb<T>(page: Page, op: DbOp): Promise<T> {
         }
         case 'dump': {
           const all = (store: string) => answer(db.transaction(store).objectStore(store).getAll());
-          return { documents: await all('documents'), accounts: await all('accounts') };
+          const digests = hasDigests ? await all('digests') : [];
+          return { documents: await all('documents'), accounts: await all('accounts'), digests };
         }
         case 'put': {
           const tx = writing();
@@ -254,8 +255,10 @@ export function localAccounts(
   return onLocalDb(page, { kind: 'accounts', ...(rewrite ? { rewrite } : {}) });
 }
 
-/** Everything the embedded backend keeps: every document record and every account record. */
-export function localDump(page: Page): Promise<{ documents: StoredRow[]; accounts: { email: string }[] }> {
+/** Everything the embedded backend keeps: every document record, every account record and every digest. */
+export function localDump(
+  page: Page,
+): Promise<{ documents: StoredRow[]; accounts: { email: string }[]; digests: { collection: string; rows: string }[] }> {
   return onLocalDb(page, { kind: 'dump' });
 }
 

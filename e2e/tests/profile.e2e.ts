@@ -149,6 +149,13 @@ describe('profile, settings and deleting the account', () => {
     await page.goto('/');
     await mainMenu(page);
     await page.getByRole('tab', { name: 'Home' }).click();
+    // The roster board reads the outing's day and count, and keeps a digest of them.
+    await page.getByRole('button', { name: 'View Pitchers' }).click();
+    await expect.poll(() => page.getByTestId('pitcher-status').count()).toBe(2);
+    await expect
+      .poll(async () => (await localDump(page)).digests.find((d) => d.collection.includes(roster[0].id))?.rows)
+      .toContain('"42"');
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Delete All Data' }).waitFor();
     await expect
@@ -187,6 +194,9 @@ describe('profile, settings and deleting the account', () => {
     expect(mine.filter((d) => d.collection === 'PitcherOwners').map((d) => [d.id, d.data])).toEqual(
       roster.map((p) => [p.id, { uid }]),
     );
+    // Digests of their outings and games keep no document's keys.
+    const digested = left.digests.filter((d) => ids.some((id) => d.collection.includes(id)));
+    expect(digested.map((d) => d.rows)).toEqual(digested.map(() => '[]'));
     expect(left.accounts.filter((a) => a.email === email || a.email === newEmail)).toEqual([]);
     // The account's device credential is forgotten with it; the device settings stay.
     await expect.poll(() => deviceSetting(page, `moundlog.deviceCredential.${uid}`)).toBeNull();

@@ -23,7 +23,7 @@ import {
   type RuleChoice,
   type RuleSet,
 } from '../core';
-import { readKeys, type DocData, type DocumentStore, type Path } from './ports';
+import { readKeys, type DocData, type DocumentStore, type KeysAsk } from './ports';
 
 /** The account's choice; Pitch Smart when it never chose. */
 export async function loadRuleChoice(store: DocumentStore, uid: string): Promise<RuleChoice> {
@@ -119,46 +119,80 @@ export async function loadAppearances(store: DocumentStore, pitcherId: string): 
  * The keys day totals read of each pitcher's outings and of its hand-added
  * games (where the store keeps digests of them, without reading whole outings).
  */
-function readDayKeys(
+async function readDayKeys(
   store: DocumentStore,
   pitcherIds: readonly string[],
 ): Promise<[PromiseSettledResult<DocData[]>[], PromiseSettledResult<DocData[]>[]]> {
-  const outings: Path[] = pitcherIds.map((id) => paths.outingsCollection(id));
-  const added: Path[] = pitcherIds.map((id) => paths.addedPitchesCollection(id));
-  return Promise.all([readKeys(store, outings, APPEARANCE_KEYS), readKeys(store, added, ADDED_PITCHES_KEYS)]);
+  const asks: KeysAsk[] = pitcherIds.flatMap((id) => [
+    [paths.outingsCollection(id), APPEARANCE_KEYS],
+    [paths.addedPitchesCollection(id), ADDED_PITCHES_KEYS],
+  ]);
+  const read = await readKeys(store, asks);
+  return [read.filter((_, i) => i % 2 === 0), read.filter((_, i) => i % 2 === 1)];
+}
+
+/** A pitcher's outings and hand-added games as read for day totals (each read settled on its own). */
+export interface DayReads {
+  outings: PromiseSettledResult<DocData[]>;
+  added: PromiseSettledResult<DocData[]>;
+}
+
+/** The day-total keys of each pitcher's outings and games, by pitcher id, in one pass where the store can. */
+export async function readRosterDays(
+  store: DocumentStore,
+  pitcherIds: readonly string[],
+): Promise<Map<string, DayReads>> {
+  const [outings, added] = await readDayKeys(store, pitcherIds);
+  return new Map(pitcherIds.map((id, i) => [id, { outings: outings[i]!, added: added[i]! }]));
+}
+
+/**
+ * The day-total keys of every pitcher the account owns (deleted ones too),
+ * read without waiting for the roster. Null where the store cannot answer
+ * from digests, or keeps no owner records: there, the outings of deleted
+ * pitchers would be read whole for nothing.
+ */
+export async function readOwnedDays(store: DocumentStore, uid: string): Promise<Map<string, DayReads> | null> {
+  if (!store.ownedPitcherIds || !store.getKeysMany) return null;
+  const ids = await store.ownedPitcherIds(uid);
+  return readRosterDays(store, ids);
 }
 
 /**
  * The status of each pitcher of a roster on `today` under `set`, by pitcher
- * id, in one pass over the store. A pitcher whose appearances cannot be read
- * gets no entry (and a console line): the board shows the others.
+ * id, from what was read of them. A pitcher whose appearances cannot be read
+ * (or were not read) gets no entry (and a console line): the board shows the
+ * others.
  */
+export function rosterStatuses(
+  pitchers: readonly pitcher_model[],
+  reads: ReadonlyMap<string, DayReads>,
+  set: RuleSet,
+  today: Date = new Date(),
+): Map<string, Availability> {
+  const out = new Map<string, Availability>();
+  for (const p of pitchers) {
+    if (!p.id) continue;
+    try {
+      const read = reads.get(p.id);
+      if (!read) throw new Error('not read');
+      if (read.outings.status === 'rejected') throw read.outings.reason;
+      if (read.added.status === 'rejected') throw read.added.reason;
+      out.set(p.id, availability(p, appearancesFrom(read.outings.value, read.added.value), [], set, today));
+    } catch (e) {
+      console.log('no status for pitcher', p.id, String(e));
+    }
+  }
+  return out;
+}
+
+/** rosterStatuses over a read of the roster's pitchers made for it. */
 export async function rosterAvailability(
   store: DocumentStore,
   pitchers: readonly pitcher_model[],
   set: RuleSet,
   today: Date = new Date(),
 ): Promise<Map<string, Availability>> {
-  const out = new Map<string, Availability>();
-  const listed = pitchers.filter((p): p is pitcher_model & { id: string } => !!p.id);
-  // The whole roster's outings and games in one read where the store can: one status per pitcher, read once.
-  const t0 = performance.now();
-  const [outingReads, addedReads] = await readDayKeys(
-    store,
-    listed.map((p) => p.id),
-  );
-  const t1 = performance.now();
-  listed.forEach((p, i) => {
-    const outings = outingReads[i]!;
-    const added = addedReads[i]!;
-    try {
-      if (outings.status === 'rejected') throw outings.reason;
-      if (added.status === 'rejected') throw added.reason;
-      out.set(p.id, availability(p, appearancesFrom(outings.value, added.value), [], set, today));
-    } catch (e) {
-      console.log('no status for pitcher', p.id, String(e));
-    }
-  });
-  console.log('TIMING read', t1 - t0, 'compute', performance.now() - t1);
-  return out;
+  const ids = pitchers.flatMap((p) => (p.id ? [p.id] : []));
+  return rosterStatuses(pitchers, await readRosterDays(store, ids), set, today);
 }

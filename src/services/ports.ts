@@ -104,12 +104,13 @@ export interface DocumentStore {
    */
   getDocsMany?(collectionPaths: readonly Path[]): Promise<PromiseSettledResult<DocData[]>[]>;
   /**
-   * Only the named keys of every document of several collections (a key a
-   * document lacks is left out), each collection answered or refused as
-   * getDocs answers it, in store order. A store that keeps such digests
-   * answers without reading whole documents; readKeys reads them otherwise.
+   * Only the named keys of every document of several collections, each
+   * collection with its own keys (a key a document lacks is left out), each
+   * answered or refused as getDocs answers it, in store order. A store that
+   * keeps such digests answers without reading whole documents; readKeys
+   * reads them otherwise.
    */
-  getKeysMany?(collectionPaths: readonly Path[], keys: readonly string[]): Promise<PromiseSettledResult<DocData[]>[]>;
+  getKeysMany?(asks: readonly KeysAsk[]): Promise<PromiseSettledResult<DocData[]>[]>;
 
   /**
    * A whole-document write that settles a tracking session kept on this
@@ -158,15 +159,22 @@ export function pickKeys(doc: Readonly<DocData>, keys: readonly string[]): DocDa
   return out;
 }
 
-/** The named keys of every collection's documents, in the order asked, each settled on its own. */
+/** A collection, and the keys wanted of each of its documents. */
+export type KeysAsk = readonly [collectionPath: Path, keys: readonly string[]];
+
+/** The asked keys of every collection's documents, in the order asked, each settled on its own. */
 export async function readKeys(
   store: DocumentStore,
-  collectionPaths: readonly Path[],
-  keys: readonly string[],
+  asks: readonly KeysAsk[],
 ): Promise<PromiseSettledResult<DocData[]>[]> {
-  if (store.getKeysMany) return store.getKeysMany(collectionPaths, keys);
-  const read = await readCollections(store, collectionPaths);
-  return read.map((r) => (r.status === 'fulfilled' ? { ...r, value: r.value.map((d) => pickKeys(d, keys)) } : r));
+  if (store.getKeysMany) return store.getKeysMany(asks);
+  const read = await readCollections(
+    store,
+    asks.map(([path]) => path),
+  );
+  return read.map((r, i) =>
+    r.status === 'fulfilled' ? { ...r, value: r.value.map((d) => pickKeys(d, asks[i]![1])) } : r,
+  );
 }
 
 // ---------- Kept on the device ----------

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
 import type { pitcher_model } from '../../core';
 import { routes } from '../../routes';
@@ -12,8 +12,10 @@ import { useRosterStatuses } from './useRosterStatuses';
 /** The roster: search, edit, delete and add pitchers. */
 function ViewPitchersContent() {
   const nav = useNav();
-  const roster = useRoster();
-  const { statuses } = useRosterStatuses(roster.pitcherList, roster.loaded);
+  const board = useRef<(list: readonly pitcher_model[]) => Promise<void> | undefined>(undefined);
+  const roster = useRoster(undefined, (list) => board.current?.(list));
+  const { statuses, begin } = useRosterStatuses(roster.pitcherList, roster.loaded);
+  board.current = begin;
   const [toDelete, setToDelete] = useState<pitcher_model | null>(null);
 
   async function openAdd() {

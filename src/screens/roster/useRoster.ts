@@ -5,6 +5,9 @@ import { showMessage } from '../../ui/overlays';
 import { rosterNotLoaded } from '../../ui/storeFailure';
 import { getallpitcher } from './data';
 
+/** How long a complete load waits for what is drawn with it (the board's statuses) before it is drawn alone. */
+export const COMPANION_WAIT_MS = 100;
+
 export interface RosterList {
   /** Every pitcher loaded, in store order. */
   pitcherList: pitcher_model[];
@@ -26,9 +29,13 @@ export interface RosterList {
  * record it cannot read lists what came before, in load order. A reload that
  * starts while an older one is still arriving wins, and nothing arriving after
  * the screen is gone is shown. The search keys are made once per roster, so a
- * keystroke only compares texts.
+ * keystroke only compares texts. `onLoaded` hears of a complete load before it
+ * is drawn; the promise it may answer is waited for, COMPANION_WAIT_MS at most.
  */
-export function useRoster(onArrive?: (p: pitcher_model) => void): RosterList {
+export function useRoster(
+  onArrive?: (p: pitcher_model) => void,
+  onLoaded?: (list: readonly pitcher_model[]) => Promise<void> | undefined,
+): RosterList {
   const [pitcherList, setPitcherList] = useState<pitcher_model[]>([]);
   const [shownPitchers, setShownPitchers] = useState<pitcher_model[]>([]);
   const [searchText, setSearchText] = useState('');
@@ -37,6 +44,8 @@ export function useRoster(onArrive?: (p: pitcher_model) => void): RosterList {
   const loads = useRef({ newest: 0 });
   const arriveRef = useRef(onArrive);
   arriveRef.current = onArrive;
+  const loadedRef = useRef(onLoaded);
+  loadedRef.current = onLoaded;
 
   const reload = useCallback(async () => {
     const seq = ++loads.current.newest;
@@ -61,6 +70,11 @@ export function useRoster(onArrive?: (p: pitcher_model) => void): RosterList {
       return;
     }
     if (seq !== loads.current.newest) return;
+    const companion = loadedRef.current?.(arrived);
+    if (companion) {
+      await Promise.race([companion, new Promise((r) => setTimeout(r, COMPANION_WAIT_MS))]);
+      if (seq !== loads.current.newest) return;
+    }
     setPitcherList(arrived);
     // The search text is not applied again: a load always lists the whole roster.
     setShownPitchers(sortByFirstName(arrived));

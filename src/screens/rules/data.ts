@@ -2,7 +2,7 @@
 // and tracking screens read and keep them.
 import type { RuleChoice } from '../../core';
 import { services } from '../../services';
-import { loadRuleChoice, saveRuleChoice } from '../../services/pitching';
+import { loadRuleChoice, readOwnedDays, saveRuleChoice, type DayReads } from '../../services/pitching';
 import { signedInUser } from '../roster/data';
 
 export async function loadAccountRules(): Promise<RuleChoice> {
@@ -13,4 +13,10 @@ export async function loadAccountRules(): Promise<RuleChoice> {
 export async function saveAccountRules(choice: RuleChoice): Promise<void> {
   const user = await signedInUser();
   await saveRuleChoice(services().store, user.uid, choice);
+}
+
+/** The day-total keys of every pitcher the account owns, read without waiting for its roster (null: not offered). */
+export async function loadOwnedDays(): Promise<Map<string, DayReads> | null> {
+  const user = await signedInUser();
+  return readOwnedDays(services().store, user.uid);
 }

@@ -35,7 +35,7 @@ function Setup_tracking_pageScreen() {
   const [moundDistance, setMoundDistance] = useState('60.6');
   const [opponentName, setOpponentName] = useState('');
   const [loaded, setLoaded] = useState(false);
-  const { statuses, ruleSet } = useRosterStatuses(pitcherList, loaded);
+  const { statuses, ruleSet, begin } = useRosterStatuses(pitcherList, loaded);
   // The pitcher the coach chose to track although resting (asked once per choice).
   const [trackAnyway, setTrackAnyway] = useState<string | null>(null);
   const presentAlert = useAlerts();
@@ -56,6 +56,7 @@ function Setup_tracking_pageScreen() {
     })
       .then(() => {
         if (!live) return;
+        begin(list);
         show();
         if (names.length > 0) setSelectedPitcherName(names[0]!);
         setLoaded(true);
@@ -69,7 +70,7 @@ function Setup_tracking_pageScreen() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [begin]);
 
   const selected = selectedPitcherName === '' ? undefined : pitcherList[selectedPitcherIndex];
   const selectedStatus = selected?.id ? statuses.get(selected.id)?.text : undefined;

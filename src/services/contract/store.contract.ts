@@ -590,12 +590,17 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
       ...extra,
     });
     const keys = ['id', 'date', 'tp', 'lbp'];
-    const asked = [outings(p1), outings(p2), games(p1)];
+    const asks = [
+      [outings(p1), keys],
+      [outings(p2), keys],
+      [games(p1), ['id', 'date', 'tp', 'ip']],
+    ] as const;
+    const asked = asks.map(([c]) => c);
     // Each read is compared with whole documents cut to the keys, read after it.
     const expectKeys = async (what: string) => {
-      const read = await readKeys(h.store, asked, keys);
+      const read = await readKeys(h.store, asks);
       const whole = await Promise.all(asked.map((c) => h.store.getDocs(c)));
-      const cut = whole.map((docs) => ({ status: 'fulfilled', value: docs.map((d) => pickKeys(d, keys)) }));
+      const cut = whole.map((docs, i) => ({ status: 'fulfilled', value: docs.map((d) => pickKeys(d, asks[i]![1])) }));
       expect(read, what).toEqual(cut);
     };
     await expectKeys('nothing stored');
@@ -612,23 +617,33 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
       { op: 'delete', path: [...outings(p1), 'o3'] },
       { op: 'set', path: [...outings(p2), 'o9'], data: outing('o9', '60') },
     ]);
-    await h.store.setDoc([...games(p1), 'g1'], { id: 'g1', pitcherid: p1, date: '06/13/2025', tp: '30' });
+    await h.store.setDoc([...games(p1), 'g1'], { id: 'g1', pitcherid: p1, date: '06/13/2025', tp: '30', ip: '2.1' });
     await expectKeys('a batch across pitchers, and a game added by hand');
-    expect((await readKeys(h.store, [games(p1)], ['date', 'tp']))[0]).toEqual({
+    expect((await readKeys(h.store, [[games(p1), ['date', 'tp']]]))[0]).toEqual({
       status: 'fulfilled',
       value: [{ date: '06/13/2025', tp: '30' }],
     });
     await h.store.deleteDoc([...outings(p1), 'o1']);
     await h.store.deleteDoc([...outings(p1), 'o2']);
     await expectKeys("one pitcher's outings all deleted");
-    expect((await readKeys(h.store, [outings(p1)], keys))[0]).toEqual({ status: 'fulfilled', value: [] });
+    expect((await readKeys(h.store, [[outings(p1), keys]]))[0]).toEqual({ status: 'fulfilled', value: [] });
 
     // Refused as listing them is: another account's collections, and everything signed out.
     const b = await account('keys-b');
-    const theirs = await readKeys(h.store, [outings(p2), ['PitcherStats', await addPitcher(b), 'dates']], keys);
+    const theirs = await readKeys(h.store, [
+      [outings(p2), keys],
+      [['PitcherStats', await addPitcher(b), 'dates'], keys],
+    ]);
     expect(theirs.map((r) => r.status)).toEqual(['rejected', 'fulfilled']);
     expect(theirs[0]).toMatchObject({ status: 'rejected', reason: { code: 'permission-denied' } });
     await h.auth.signOut();
-    expect((await readKeys(h.store, asked, keys)).every((r) => r.status === 'rejected')).toBe(true);
+    expect(
+      (
+        await readKeys(
+          h.store,
+          asked.map((c) => [c, keys] as const),
+        )
+      ).every((r) => r.status === 'rejected'),
+    ).toBe(true);
   });
 }

@@ -4,7 +4,7 @@
 // same transaction as the documents. A roster's worth of them is then one
 // small read instead of thousands of whole documents.
 import { ADDED_PITCHES_KEYS, APPEARANCE_KEYS } from '../../core';
-import { pickKeys, type DocData, type Path } from '../ports';
+import type { DocData, Path } from '../ports';
 
 /** Collections whose path fits `pattern` ('*' is any one segment) keep a digest of `keys`. */
 export interface DigestKind {
@@ -12,13 +12,20 @@ export interface DigestKind {
   readonly keys: readonly string[];
 }
 
-/** One collection's digest: each document's digest keys, by document id. */
+/** A document in a digest: its id, then the value of each kept key in the kind's order (null: the document lacks it). */
+type Row = [id: string, ...values: (string | null)[]];
+
+/** One collection's digest. */
 export interface DigestRecord {
   /** The collection's segments joined by "/", as documents name it. */
   collection: string;
   /** The keys kept, in the kind's order: a record of other keys is built again. */
   keys: string[];
-  docs: Record<string, DocData>;
+  /**
+   * The rows in identifier order (the order the store lists documents in),
+   * as JSON: one text reads back far faster than thousands of small records.
+   */
+  rows: string;
 }
 
 /** The app's digests: a pitcher's outings and hand-added games, as day totals read them. */
@@ -37,7 +44,22 @@ export function digestKindOf(kinds: readonly DigestKind[], collection: Path): Di
 
 /** Whether a stored record is the kind's current digest (an older build may have kept other keys). */
 export function isCurrent(record: DigestRecord | undefined, kind: DigestKind): record is DigestRecord {
-  return !!record && record.keys.length === kind.keys.length && kind.keys.every((k, i) => record.keys[i] === k);
+  return (
+    !!record &&
+    typeof record.rows === 'string' &&
+    record.keys.length === kind.keys.length &&
+    kind.keys.every((k, i) => record.keys[i] === k)
+  );
+}
+
+const byId = (a: Row, b: Row) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0);
+
+function rowOf(id: string, data: Readonly<DocData>, kind: DigestKind): Row {
+  return [id, ...kind.keys.map((k) => (typeof data[k] === 'string' ? data[k] : null))];
+}
+
+function record(collection: string, kind: DigestKind, rows: Row[]): DigestRecord {
+  return { collection, keys: [...kind.keys], rows: JSON.stringify(rows.sort(byId)) };
 }
 
 export function buildDigest(
@@ -45,13 +67,36 @@ export function buildDigest(
   kind: DigestKind,
   docs: readonly { id: string; data: DocData }[],
 ): DigestRecord {
-  const out: Record<string, DocData> = {};
-  for (const d of docs) out[d.id] = pickKeys(d.data, kind.keys);
-  return { collection, keys: [...kind.keys], docs: out };
+  return record(
+    collection,
+    kind,
+    docs.map((d) => rowOf(d.id, d.data, kind)),
+  );
 }
 
-/** The digest's documents with the asked keys, in identifier order (the order the store lists documents in). */
-export function digestDocs(record: DigestRecord, keys: readonly string[]): DocData[] {
-  const ids = Object.keys(record.docs).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  return ids.map((id) => pickKeys(record.docs[id]!, keys));
+/** The digest once documents are written (data) or deleted (null); null when no document is left. */
+export function applyToDigest(
+  current: DigestRecord,
+  kind: DigestKind,
+  changes: readonly (readonly [id: string, data: DocData | null])[],
+): DigestRecord | null {
+  const rows = new Map((JSON.parse(current.rows) as Row[]).map((r) => [r[0], r]));
+  for (const [id, data] of changes) {
+    if (data) rows.set(id, rowOf(id, data, kind));
+    else rows.delete(id);
+  }
+  return rows.size === 0 ? null : record(current.collection, kind, [...rows.values()]);
+}
+
+/** The digest's documents with the asked keys (those the kind keeps), in identifier order. */
+export function digestDocs(current: DigestRecord, keys: readonly string[]): DocData[] {
+  const at = keys.map((k) => current.keys.indexOf(k) + 1);
+  return (JSON.parse(current.rows) as Row[]).map((row) => {
+    const doc: DocData = {};
+    keys.forEach((k, i) => {
+      const value = row[at[i]!];
+      if (typeof value === 'string') doc[k] = value;
+    });
+    return doc;
+  });
 }

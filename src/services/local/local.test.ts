@@ -257,32 +257,37 @@ describe('local document store adapter: digests of day-total keys', () => {
     await store.setDoc([...dates, 'o1'], { id: 'o1', ...outing });
     const keys = ['id', 'date', 'tp', 'lbp'];
     // The first read finds no digest: it reads the documents and builds one after answering.
-    await readKeys(store, [dates], keys);
+    await readKeys(store, [[dates, keys]]);
     await vi.waitFor(async () => expect(await db.get('digests', 'PitcherStats/p1/dates')).toBeDefined());
-    expect(await db.get('digests', 'PitcherStats/p1/dates')).toEqual({
-      collection: 'PitcherStats/p1/dates',
-      keys,
-      docs: { o1: { id: 'o1', date: outing.date, tp: '40' } },
-    });
+    // What the record holds, row by row: the id, then each kept key's value.
+    const rows = async () => {
+      const kept = await db.get('digests', 'PitcherStats/p1/dates');
+      return kept && { keys: kept.keys, rows: JSON.parse(kept.rows) as unknown };
+    };
+    expect(await rows()).toEqual({ keys, rows: [['o1', 'o1', outing.date, '40', null]] });
     await store.setDoc([...dates, 'o2'], { id: 'o2', ...outing, tp: '12', lbp: '10' });
-    expect((await db.get('digests', 'PitcherStats/p1/dates'))!.docs).toEqual({
-      o1: { id: 'o1', date: outing.date, tp: '40' },
-      o2: { id: 'o2', date: outing.date, tp: '12', lbp: '10' },
-    });
+    await store.setDoc([...dates, 'o0'], { id: 'o0', ...outing, tp: '7' });
+    await store.updateDoc([...dates, 'o0'], { tp: '8' });
+    expect((await rows())!.rows).toEqual([
+      ['o0', 'o0', outing.date, '8', null],
+      ['o1', 'o1', outing.date, '40', null],
+      ['o2', 'o2', outing.date, '12', '10'],
+    ]);
+    await store.deleteDoc([...dates, 'o0']);
     // Answered from the digest: a document changed past the store is not read whole again.
     await db.put('documents', {
       collection: 'PitcherStats/p1/dates',
       id: 'o1',
       data: { id: 'o1', ...outing, tp: '99' },
     });
-    expect(await readKeys(store, [dates], ['tp'])).toEqual([
+    expect(await readKeys(store, [[dates, ['tp']]])).toEqual([
       { status: 'fulfilled', value: [{ tp: '40' }, { tp: '12' }] },
     ]);
     // A refused write changes neither.
     await auth.signOut();
     await expectStoreError(() => store.deleteDoc([...dates, 'o2']), 'permission-denied');
     await auth.signIn(me.email, 'secret1');
-    expect(Object.keys((await db.get('digests', 'PitcherStats/p1/dates'))!.docs)).toEqual(['o1', 'o2']);
+    expect(((await rows())!.rows as string[][]).map((r) => r[0])).toEqual(['o1', 'o2']);
     await store.writeBatch([
       { op: 'delete', path: [...dates, 'o1'] },
       { op: 'delete', path: [...dates, 'o2'] },
@@ -290,8 +295,8 @@ describe('local document store adapter: digests of day-total keys', () => {
     expect(await db.get('digests', 'PitcherStats/p1/dates')).toBeUndefined();
     // A record of other keys (an older build's) is not used, and is built again.
     await store.setDoc([...dates, 'o3'], { id: 'o3', ...outing });
-    await db.put('digests', { collection: 'PitcherStats/p1/dates', keys: ['tp'], docs: { o3: { tp: '1' } } });
-    expect(await readKeys(store, [dates], ['tp'])).toEqual([{ status: 'fulfilled', value: [{ tp: '40' }] }]);
+    await db.put('digests', { collection: 'PitcherStats/p1/dates', keys: ['tp'], rows: '[["o3","1"]]' });
+    expect(await readKeys(store, [[dates, ['tp']]])).toEqual([{ status: 'fulfilled', value: [{ tp: '40' }] }]);
     await vi.waitFor(async () => expect((await db.get('digests', 'PitcherStats/p1/dates'))!.keys).toEqual(keys));
   });
 });

@@ -11,6 +11,7 @@ import {
   type DocData,
   type DocumentStore,
   type KeptSettle,
+  type KeysAsk,
   type Path,
 } from '../ports';
 import { checkBatch, checkCollectionPath, checkData, checkDocPath, storedMap, withCleanNames } from '../paths';
@@ -19,6 +20,7 @@ import type { IDBPTransaction } from 'idb';
 import { STRICT, type LocalDb, type LocalSchema } from './db';
 import { settleIn } from './device';
 import {
+  applyToDigest,
   buildDigest,
   digestDocs,
   digestKindOf,
@@ -123,17 +125,18 @@ export class LocalStore implements DocumentStore {
    * A collection without a digest yet is read whole, and its digest built
    * after the answer.
    */
-  async getKeysMany(
-    collectionPaths: readonly Path[],
-    keys: readonly string[],
-  ): Promise<PromiseSettledResult<DocData[]>[]> {
+  async getKeysMany(asks: readonly KeysAsk[]): Promise<PromiseSettledResult<DocData[]>[]> {
     const user = await this.signedInUser();
     const tx = this.db.transaction(WRITES, 'readonly');
     const index = tx.objectStore('documents').index('collection');
-    const [ownerRecords, digestRecords] = await Promise.all([
+    // The digests of the kinds asked for, each kind's in one read (its collections share their first segment).
+    const tops = [...new Set(asks.map(([p]) => p[0]).filter((t) => typeof t === 'string'))];
+    const digestStore = tx.objectStore('digests');
+    const [ownerRecords, ...digestReads] = await Promise.all([
       index.getAll('PitcherOwners'),
-      tx.objectStore('digests').getAll(),
+      ...tops.map((t) => digestStore.getAll(IDBKeyRange.bound(`${t}/`, `${t}/\uffff`))),
     ]);
+    const digestRecords = digestReads.flat();
     const owners = new Map(ownerRecords.map((r) => [r.id, storedMap(r.data)]));
     const digests = new Map(digestRecords.map((r) => [r.collection, r]));
     const stored = this.viewAfter(tx, new Map());
@@ -142,7 +145,7 @@ export class LocalStore implements DocumentStore {
       path.length === 2 && path[0] === 'PitcherOwners' ? Promise.resolve(owners.get(path[1]!) ?? null) : stored(path);
     const missing: [string, DigestKind][] = [];
     const answers = await Promise.allSettled(
-      collectionPaths.map(async (collectionPath) => {
+      asks.map(async ([collectionPath, keys]) => {
         checkCollectionPath(collectionPath);
         if (!(await allows({ user, method: 'list', path: collectionPath, after, before: after }))) throw denied();
         const name = join(collectionPath);
@@ -266,13 +269,14 @@ export class LocalStore implements DocumentStore {
         await digests.delete(collection);
         continue;
       }
-      for (const [, id, data] of list) {
-        if (data) record.docs[id] = pickKeys(storedMap(data), kind.keys);
-        else delete record.docs[id];
-      }
+      const next = applyToDigest(
+        record,
+        kind,
+        list.map(([, id, data]) => [id, data && storedMap(data)] as const),
+      );
       // An emptied collection keeps no record: no key of a deleted document stays behind.
-      if (Object.keys(record.docs).length === 0) await digests.delete(collection);
-      else await digests.put(record);
+      if (next) await digests.put(next);
+      else await digests.delete(collection);
     }
   }
 
