@@ -153,7 +153,10 @@ describe('profile, settings and deleting the account', () => {
     await page.getByRole('button', { name: 'View Pitchers' }).click();
     await expect.poll(() => page.getByTestId('pitcher-status').count()).toBe(2);
     await expect
-      .poll(async () => (await localDump(page)).digests.find((d) => d.collection.includes(roster[0].id))?.rows)
+      .poll(
+        async () =>
+          (await localDump(page)).digests.find((d) => d.collection === `PitcherStats/${roster[0].id}/dates`)?.rows,
+      )
       .toContain('"42"');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Settings' }).click();
