@@ -123,12 +123,16 @@ async function readDayKeys(
   store: DocumentStore,
   pitcherIds: readonly string[],
 ): Promise<[PromiseSettledResult<DocData[]>[], PromiseSettledResult<DocData[]>[]]> {
-  const asks: KeysAsk[] = pitcherIds.flatMap((id) => [
-    [paths.outingsCollection(id), APPEARANCE_KEYS],
-    [paths.addedPitchesCollection(id), ADDED_PITCHES_KEYS],
-  ]);
-  const read = await readKeys(store, asks);
+  const read = await readKeys(store, pitcherIds.flatMap(dayAsks));
   return [read.filter((_, i) => i % 2 === 0), read.filter((_, i) => i % 2 === 1)];
+}
+
+/** What day totals read of one pitcher: its outings, then its hand-added games. */
+function dayAsks(pitcherId: string): KeysAsk[] {
+  return [
+    [paths.outingsCollection(pitcherId), APPEARANCE_KEYS],
+    [paths.addedPitchesCollection(pitcherId), ADDED_PITCHES_KEYS],
+  ];
 }
 
 /** A pitcher's outings and hand-added games as read for day totals (each read settled on its own). */
@@ -148,14 +152,14 @@ export async function readRosterDays(
 
 /**
  * The day-total keys of every pitcher the account owns (deleted ones too),
- * read without waiting for the roster. Null where the store cannot answer
- * from digests, or keeps no owner records: there, the outings of deleted
- * pitchers would be read whole for nothing.
+ * found and read in one pass, without waiting for the roster. Null where the
+ * store has no such pass (no digests, or no owner records): there, the
+ * outings of deleted pitchers would be read whole for nothing.
  */
 export async function readOwnedDays(store: DocumentStore, uid: string): Promise<Map<string, DayReads> | null> {
-  if (!store.ownedPitcherIds || !store.getKeysMany) return null;
-  const ids = await store.ownedPitcherIds(uid);
-  return readRosterDays(store, ids);
+  if (!store.getOwnedKeys) return null;
+  const { ids, answers } = await store.getOwnedKeys(uid, dayAsks);
+  return new Map(ids.map((id, i) => [id, { outings: answers[2 * i]!, added: answers[2 * i + 1]! }]));
 }
 
 /**

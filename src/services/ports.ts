@@ -111,6 +111,16 @@ export interface DocumentStore {
    * reads them otherwise.
    */
   getKeysMany?(asks: readonly KeysAsk[]): Promise<PromiseSettledResult<DocData[]>[]>;
+  /**
+   * getKeysMany over the collections `asksOf` names for each pitcher id whose
+   * owner record names `uid` (the signed-in user's own; others are refused),
+   * the ids found in the same pass. Only a store with owner records and
+   * digests has it.
+   */
+  getOwnedKeys?(
+    uid: string,
+    asksOf: (pitcherId: string) => readonly KeysAsk[],
+  ): Promise<{ ids: string[]; answers: PromiseSettledResult<DocData[]>[] }>;
 
   /**
    * A whole-document write that settles a tracking session kept on this

@@ -301,6 +301,37 @@ describe('local document store adapter: digests of day-total keys', () => {
   });
 });
 
+describe('local document store adapter: the keys of every pitcher an account owns', () => {
+  it('finds the ids in the same pass, deleted pitchers too, and answers for the signed-in account alone', async () => {
+    const { auth, store } = await fresh();
+    const add = async (uid: string, email: string, id: string) =>
+      store.writeBatch([
+        { op: 'set', path: ['PitcherOwners', id], data: { uid } },
+        { op: 'set', path: ['Pitchers', uid, email, id], data: { id, userid: uid } },
+      ]);
+    const other = await auth.createAccount(freshEmail('owned-b'), 'secret1');
+    await add(other.uid, other.email, 'q1');
+    await auth.signOut();
+    const me = await auth.createAccount(freshEmail('owned-a'), 'secret1');
+    await add(me.uid, me.email, 'p1');
+    await add(me.uid, me.email, 'p2');
+    await store.setDoc(['PitcherStats', 'p2', 'dates', 'o1'], { id: 'o1', tp: '30', k: '2' });
+    await store.deleteDoc(['Pitchers', me.uid, me.email, 'p2']);
+    const asksOf = (id: string) => [[['PitcherStats', id, 'dates'], ['tp']] as const];
+    const owned = await store.getOwnedKeys(me.uid, asksOf);
+    expect(owned).toEqual({
+      ids: ['p1', 'p2'],
+      answers: [
+        { status: 'fulfilled', value: [] },
+        { status: 'fulfilled', value: [{ tp: '30' }] },
+      ],
+    });
+    await expectStoreError(() => store.getOwnedKeys(other.uid, asksOf), 'permission-denied');
+    await auth.signOut();
+    await expectStoreError(() => store.getOwnedKeys(me.uid, asksOf), 'permission-denied');
+  });
+});
+
 describe('local accounts on this device', () => {
   it('never keeps a password in readable form, and salts every account apart', async () => {
     const { name, db, auth, box } = await fresh();

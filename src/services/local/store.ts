@@ -126,23 +126,52 @@ export class LocalStore implements DocumentStore {
    * after the answer.
    */
   async getKeysMany(asks: readonly KeysAsk[]): Promise<PromiseSettledResult<DocData[]>[]> {
+    const tops = [...new Set(asks.map(([p]) => p[0]).filter((t) => typeof t === 'string'))];
+    return (await this.keysIn(tops, () => asks)).answers;
+  }
+
+  /** getKeysMany for the collections `asksOf` names for each pitcher id `uid` owns, found in the same transaction. */
+  async getOwnedKeys(
+    uid: string,
+    asksOf: (pitcherId: string) => readonly KeysAsk[],
+  ): Promise<{ ids: string[]; answers: PromiseSettledResult<DocData[]>[] }> {
+    let ids: string[] = [];
+    const tops = [...new Set(this.digestKinds.map((k) => k.pattern[0]!))];
+    const { answers } = await this.keysIn(tops, async (user, after, owners) => {
+      const where = { key: 'uid', value: uid };
+      if (!(await allows({ user, method: 'list', path: ['PitcherOwners'], after, before: after, where })))
+        throw denied();
+      ids = [...owners].filter(([, data]) => data.uid === uid).map(([id]) => id);
+      return ids.flatMap(asksOf);
+    });
+    return { ids, answers };
+  }
+
+  /** The keys of the collections `asksFor` names, with the digests whose paths start with one of `tops` read first. */
+  private async keysIn(
+    tops: readonly string[],
+    asksFor: (
+      user: AuthUser | null,
+      after: (path: Path) => Promise<DocData | null>,
+      owners: ReadonlyMap<string, DocData>,
+    ) => readonly KeysAsk[] | Promise<readonly KeysAsk[]>,
+  ): Promise<{ answers: PromiseSettledResult<DocData[]>[] }> {
     const user = await this.signedInUser();
     const tx = this.db.transaction(WRITES, 'readonly');
     const index = tx.objectStore('documents').index('collection');
-    // The digests of the kinds asked for, each kind's in one read (its collections share their first segment).
-    const tops = [...new Set(asks.map(([p]) => p[0]).filter((t) => typeof t === 'string'))];
+    // Each kind's digests in one read: its collections share their first segment.
     const digestStore = tx.objectStore('digests');
     const [ownerRecords, ...digestReads] = await Promise.all([
       index.getAll('PitcherOwners'),
       ...tops.map((t) => digestStore.getAll(IDBKeyRange.bound(`${t}/`, `${t}/\uffff`))),
     ]);
-    const digestRecords = digestReads.flat();
     const owners = new Map(ownerRecords.map((r) => [r.id, storedMap(r.data)]));
-    const digests = new Map(digestRecords.map((r) => [r.collection, r]));
+    const digests = new Map(digestReads.flat().map((r) => [r.collection, r]));
     const stored = this.viewAfter(tx, new Map());
     // The access rules ask for owner records: those come from the one read above.
     const after = (path: Path) =>
       path.length === 2 && path[0] === 'PitcherOwners' ? Promise.resolve(owners.get(path[1]!) ?? null) : stored(path);
+    const asks = await asksFor(user, after, owners);
     const missing: [string, DigestKind][] = [];
     const answers = await Promise.allSettled(
       asks.map(async ([collectionPath, keys]) => {
@@ -161,7 +190,7 @@ export class LocalStore implements DocumentStore {
     );
     if (missing.length > 0)
       void this.buildDigests(missing).catch((e: unknown) => console.log('digests not built', String(e)));
-    return answers;
+    return { answers };
   }
 
   async deleteDoc(docPath: Path): Promise<void> {
