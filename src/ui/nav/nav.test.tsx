@@ -14,7 +14,11 @@ const received: string[] = [];
 /** Right after "save and wait": whether a screen change counted as under way, and what was in front once it had ended. */
 let settledAfterClose: { asked: boolean; settled: Promise<string> } | null = null;
 
+/** How often the list has been drawn: a covered screen must not be drawn again for what happens in front. */
+let listRenders = 0;
+
 function List() {
+  listRenders += 1;
   const nav = useNav();
   const [answers, setAnswers] = useState<string[]>([]);
   return (
@@ -101,6 +105,24 @@ describe('the screen stack', () => {
     await frontShows('list');
     expect(stackDepth()).toBe(1);
     await waitFor(() => expect(screen.queryByText('editing Ann')).toBeNull());
+  });
+
+  it('a covered screen is not drawn again while the one in front changes, nor when another is opened over it', async () => {
+    render();
+    await frontShows('list');
+    await waitFor(() => expect(isMoving()).toBe(false));
+    const before = listRenders;
+    await tap('edit');
+    await frontShows('editing Ann');
+    await waitFor(() => expect(isMoving()).toBe(false));
+    await tap('guard');
+    await act(async () => pressHardwareBack());
+    await waitFor(() => expect(screen.getByTestId('asked').textContent).toBe('1'));
+    expect(listRenders).toBe(before);
+    // Its own answer arriving is a change of its own: drawn again then.
+    await tap('save');
+    await waitFor(() => expect(screen.getByTestId('answers').textContent).toBe('2'));
+    expect(listRenders).toBeGreaterThan(before);
   });
 
   it('a guard answers the back action of its own screen instance only, and goes with it', async () => {
