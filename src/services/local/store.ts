@@ -315,11 +315,15 @@ export class LocalStore implements DocumentStore {
     tx.done.catch(() => undefined);
     const digests = tx.objectStore('digests');
     const index = tx.objectStore('documents').index('collection');
-    for (const [collection, kind] of missing) {
-      if (isCurrent(await digests.get(collection), kind)) continue;
-      // An empty collection keeps an empty digest too, so that it is not read again each time.
-      await digests.put(buildDigest(collection, kind, await index.getAll(collection)) satisfies DigestRecord);
-    }
+    // All at once: one request after another would hold the documents from every other reader meanwhile.
+    await Promise.all(
+      missing.map(async ([collection, kind]) => {
+        const [kept, docs] = await Promise.all([digests.get(collection), index.getAll(collection)]);
+        if (isCurrent(kept, kind)) return;
+        // An empty collection keeps an empty digest too, so that it is not read again each time.
+        await digests.put(buildDigest(collection, kind, docs) satisfies DigestRecord);
+      }),
+    );
     await tx.done;
   }
 
