@@ -3,7 +3,9 @@
 // those keys of every document in one record per collection, written in the
 // same transaction as the documents. A roster's worth of them is then one
 // small read instead of thousands of whole documents.
-import { ADDED_PITCHES_KEYS, APPEARANCE_KEYS } from '../../core';
+// The rule modules themselves, not the core's index, as the access rules import them.
+import { ADDED_PITCHES_KEYS } from '../../core/rules/addedPitches';
+import { APPEARANCE_KEYS } from '../../core/rules/dayTotals';
 import type { DocData, Path } from '../ports';
 
 /** Collections whose path fits `pattern` ('*' is any one segment) keep a digest of `keys`. */
