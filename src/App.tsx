@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, use, useEffect, useState } from 'react';
+import { lazy, memo, Suspense, use, useEffect, useRef, useState } from 'react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
@@ -55,14 +55,16 @@ export function AppRoutes({ storageUnavailable = false }: { storageUnavailable?:
   );
 }
 
-/** False until the frame with the first screen has been painted. */
-function useFirstScreenPainted(): boolean {
+/** False until the frame with the first screen has been painted; `onPainted` is told then, once. */
+function useFirstScreenPainted(onPainted: (() => void) | undefined): boolean {
   const [painted, setPainted] = useState(false);
+  const told = useRef(onPainted);
   useEffect(
     () =>
       afterNextPaint(() => {
         // Where the first screen's own code ends, for whoever weighs it.
         performance.mark('moundlog:first-screen');
+        told.current?.();
         setPainted(true);
       }),
     [],
@@ -70,8 +72,15 @@ function useFirstScreenPainted(): boolean {
   return painted;
 }
 
-export default function App({ storageUnavailable = false }: { storageUnavailable?: boolean }) {
-  const painted = useFirstScreenPainted();
+export default function App({
+  storageUnavailable = false,
+  onFirstScreen,
+}: {
+  storageUnavailable?: boolean;
+  /** Start-up's work behind the first screen, begun as soon as that screen has been painted. */
+  onFirstScreen?: () => void;
+}) {
+  const painted = useFirstScreenPainted(onFirstScreen);
   useEffect(() => {
     if (painted) void preloadScreens();
   }, [painted]);
