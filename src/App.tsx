@@ -5,7 +5,6 @@ import { Navigate, Route } from 'react-router-dom';
 import { loadedScreen, loadScreen, preloadScreens, routeIds, routes, type RouteId } from './routes';
 import { NavBinding, OUTLET_ID, ScreenScope, useStackVersion } from './ui/nav';
 import './ui/nav';
-import StorageUnavailable from './screens/start/StorageUnavailable';
 import { afterNextPaint } from './ui/afterPaint';
 
 // What serves every screen but none shows at launch: the message bars, the
@@ -14,6 +13,8 @@ import { afterNextPaint } from './ui/afterPaint';
 // is fetched once the first screen has been painted.
 const MessageHost = lazy(() => import('./ui/overlays/messages').then((m) => ({ default: m.MessageHost })));
 const PushBanner = lazy(() => import('./ui/PushBanner').then((m) => ({ default: m.PushBanner })));
+// Shown only by a start whose device database cannot be opened.
+const StorageUnavailable = lazy(() => import('./screens/start/StorageUnavailable'));
 const ResumeOffer = lazy(() => import('./screens/tracking/ResumeOffer').then((m) => ({ default: m.ResumeOffer })));
 
 /**
@@ -39,13 +40,9 @@ export function AppRoutes({ storageUnavailable = false }: { storageUnavailable?:
           path={routes[name]}
           element={
             <ScreenScope>
-              {storageUnavailable && name === 'landingpage' ? (
-                <StorageUnavailable />
-              ) : (
-                <Suspense fallback={null}>
-                  <RouteScreen id={name} />
-                </Suspense>
-              )}
+              <Suspense fallback={null}>
+                {storageUnavailable && name === 'landingpage' ? <StorageUnavailable /> : <RouteScreen id={name} />}
+              </Suspense>
             </ScreenScope>
           }
         />

@@ -58,8 +58,11 @@ async function startBehindSplash(root: Root, onFirstScreen: () => void): Promise
   const { startServices, registerAppWorker } = await import('./services/startup');
   // 4. The preference store, the services (without the phone's storage, quick tracking alone), portrait.
   const { services, storageUnavailable } = await startServices(appConfig);
-  // 5. The routes know of a missing storage before the splash (waiting for the services) leaves.
-  if (storageUnavailable) flushSync(() => root.render(<App storageUnavailable onFirstScreen={onFirstScreen} />));
+  // 5. The routes know of a missing storage, and have the screen that says so, before the splash (waiting for the services) leaves.
+  if (storageUnavailable) {
+    await import('./screens/start/StorageUnavailable');
+    flushSync(() => root.render(<App storageUnavailable onFirstScreen={onFirstScreen} />));
+  }
   setServices(services);
   // 6. The offline copy of the web build (browsers only).
   registerAppWorker();

@@ -104,8 +104,6 @@ export async function startServices(config: AppConfig): Promise<Started> {
     return servicesWithoutStorage(config, e);
   });
   // 3. Portrait only; a browser cannot lock and says so, which is fine.
-  await services.device
-    .lockPortrait()
-    .catch((e: unknown) => console.log('orientation lock unavailable', String(e)));
+  await services.device.lockPortrait().catch((e: unknown) => console.log('orientation lock unavailable', String(e)));
   return { services, storageUnavailable };
 }
