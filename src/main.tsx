@@ -64,6 +64,8 @@ async function startBehindSplash(root: Root, onFirstScreen: () => void): Promise
     flushSync(() => root.render(<App storageUnavailable onFirstScreen={onFirstScreen} />));
   }
   setServices(services);
+  // When the splash could leave, for whoever times the start.
+  performance.mark('moundlog:services');
   // 6. The offline copy of the web build (browsers only).
   registerAppWorker();
 }
