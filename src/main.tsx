@@ -55,7 +55,10 @@ async function main() {
 
 /** Steps 4 to 6, from the frame after the splash screen's first paint. */
 async function startBehindSplash(root: Root, onFirstScreen: () => void): Promise<void> {
-  const { startServices, registerAppWorker } = await import('./services/startup');
+  const [{ startServices }, { registerAppWorker }] = await Promise.all([
+    import('./services/startup'),
+    import('./services/appWorker'),
+  ]);
   // 4. The preference store, the services (without the phone's storage, quick tracking alone), portrait.
   const { services, storageUnavailable } = await startServices(appConfig);
   // 5. The routes know of a missing storage, and have the screen that says so, before the splash (waiting for the services) leaves.

@@ -14,8 +14,6 @@ import { DatabaseUnavailableError } from './local/db';
 import { DeviceDb } from './local/device';
 import { moveOnce } from './local/move';
 
-export { registerAppWorker } from './appWorker';
-
 function localStorageOrNull(): Storage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;
