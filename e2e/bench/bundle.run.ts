@@ -7,7 +7,8 @@
 // each in Chromium at a phone's size and lists the scripts the page fetched
 // before its first screen was up: for the app, those asked for before its
 // "moundlog:first-screen" mark (set once the splash screen is painted, when it
-// starts fetching the other screens); for the minimal app, those of its load.
+// starts the services and fetches the other screens); for the minimal app, those
+// of its load.
 // Prints each one's bytes and gzip bytes (what a server's compression sends),
 // the totals and their ratio, and the files of the offline copy. Then times
 // cold starts of the app (a fresh browser profile each, at 1x and 4x CPU): when
