@@ -18,12 +18,21 @@ const platform = [
 ];
 const testSupport = ['**/test/*', '**/test/**', '**/*.test', '**/*.test.*'];
 
+/** The domain core's index, by any relative path ('./core', '../../core/index'). */
+const coreIndex = { regex: '^(\\.{1,2}/)+(.*/)?core(/index(\\.ts)?)?$' };
+const firstScreen = 'The first screen imports core modules directly, never the core index.';
+
 /** Imports a layer may not make: the arrows run screens → ui → services → core, never back. */
 function forbid(files, groups, message) {
   return {
     files,
     ignores: ['**/*.test.{ts,tsx}', '**/*.bench.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: groups.map((group) => ({ group, message })) }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: groups.map((group) => (Array.isArray(group) ? { group, message } : { ...group, message })) },
+      ],
+    },
   };
 }
 
@@ -52,6 +61,16 @@ export default tseslint.config(
   ),
   forbid(['src/services/**'], [['**/ui/**', '**/screens/**'], testSupport], 'Services sit below the UI.'),
   forbid(['src/ui/**'], [['**/screens/**'], testSupport], 'Shared UI sits below the screens.'),
+  // What the first screen is drawn with. A static import of the domain core's
+  // index from here would put every core module that any later screen uses
+  // into the first screen's script: these import the core module they need.
+  forbid(
+    ['src/main.tsx', 'src/App.tsx', 'src/routes.ts', 'src/screens/start/Splash.tsx'],
+    [coreIndex, testSupport],
+    firstScreen,
+  ),
+  forbid(['src/services/index.ts'], [coreIndex, ['**/ui/**', '**/screens/**'], testSupport], firstScreen),
+  forbid(['src/ui/nav/*.ts', 'src/ui/afterPaint.ts'], [coreIndex, ['**/screens/**'], testSupport], firstScreen),
   forbid(
     ['src/ui/nav/stack.ts'],
     [['**/screens/**', './*', '../*', '../**'], platform, testSupport],

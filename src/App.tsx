@@ -1,11 +1,10 @@
-import { lazy, memo, Suspense, use, useEffect, useState } from 'react';
+import { lazy, memo, Suspense, use, useEffect, useRef, useState } from 'react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
 import { loadedScreen, loadScreen, preloadScreens, routeIds, routes, type RouteId } from './routes';
 import { NavBinding, OUTLET_ID, ScreenScope, useStackVersion } from './ui/nav';
 import './ui/nav';
-import StorageUnavailable from './screens/start/StorageUnavailable';
 import { afterNextPaint } from './ui/afterPaint';
 
 // What serves every screen but none shows at launch: the message bars, the
@@ -14,6 +13,8 @@ import { afterNextPaint } from './ui/afterPaint';
 // is fetched once the first screen has been painted.
 const MessageHost = lazy(() => import('./ui/overlays/messages').then((m) => ({ default: m.MessageHost })));
 const PushBanner = lazy(() => import('./ui/PushBanner').then((m) => ({ default: m.PushBanner })));
+// Shown only by a start whose device database cannot be opened.
+const StorageUnavailable = lazy(() => import('./screens/start/StorageUnavailable'));
 const ResumeOffer = lazy(() => import('./screens/tracking/ResumeOffer').then((m) => ({ default: m.ResumeOffer })));
 
 /**
@@ -39,13 +40,9 @@ export function AppRoutes({ storageUnavailable = false }: { storageUnavailable?:
           path={routes[name]}
           element={
             <ScreenScope>
-              {storageUnavailable && name === 'landingpage' ? (
-                <StorageUnavailable />
-              ) : (
-                <Suspense fallback={null}>
-                  <RouteScreen id={name} />
-                </Suspense>
-              )}
+              <Suspense fallback={null}>
+                {storageUnavailable && name === 'landingpage' ? <StorageUnavailable /> : <RouteScreen id={name} />}
+              </Suspense>
             </ScreenScope>
           }
         />
@@ -55,14 +52,16 @@ export function AppRoutes({ storageUnavailable = false }: { storageUnavailable?:
   );
 }
 
-/** False until the frame with the first screen has been painted. */
-function useFirstScreenPainted(): boolean {
+/** False until the frame with the first screen has been painted; `onPainted` is told then, once. */
+function useFirstScreenPainted(onPainted: (() => void) | undefined): boolean {
   const [painted, setPainted] = useState(false);
+  const told = useRef(onPainted);
   useEffect(
     () =>
       afterNextPaint(() => {
         // Where the first screen's own code ends, for whoever weighs it.
         performance.mark('moundlog:first-screen');
+        told.current?.();
         setPainted(true);
       }),
     [],
@@ -70,8 +69,15 @@ function useFirstScreenPainted(): boolean {
   return painted;
 }
 
-export default function App({ storageUnavailable = false }: { storageUnavailable?: boolean }) {
-  const painted = useFirstScreenPainted();
+export default function App({
+  storageUnavailable = false,
+  onFirstScreen,
+}: {
+  storageUnavailable?: boolean;
+  /** Start-up's work behind the first screen, begun as soon as that screen has been painted. */
+  onFirstScreen?: () => void;
+}) {
+  const painted = useFirstScreenPainted(onFirstScreen);
   useEffect(() => {
     if (painted) void preloadScreens();
   }, [painted]);

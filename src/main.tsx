@@ -1,4 +1,5 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { flushSync } from 'react-dom';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -10,17 +11,26 @@ import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
 import './theme/theme.css';
-import { PrefConstant } from './services/PrefConstant';
-import { DatabaseUnavailableError, initServices, initServicesWithoutStorage } from './services';
+import { setServices } from './services';
 import { appConfig } from './services/config';
 import App from './App';
 import { firstScreens, loadScreen } from './routes';
 import { startAtSplash } from './ui/nav';
-import { resetCodeOfLaunch } from './core';
-import { registerAppWorker } from './services/appWorker';
+import { resetCodeOfLaunch } from './core/resetCode';
 import { StartupError } from './ui/StartupError';
 
-/** The start-up sequence; each numbered step finishes before the next begins. */
+/** Said on the screen, not left as a white page. */
+function showFailure(root: Root, e: unknown): void {
+  console.log('start-up failed', String(e));
+  root.render(<StartupError error={e} />);
+}
+
+/**
+ * The start-up sequence; each numbered step finishes before the next begins.
+ * The splash screen is drawn with no more than its own code: the services
+ * behind it are fetched and started once it is painted, and the splash
+ * decides where to go only when they are there.
+ */
 async function main() {
   const root = createRoot(document.getElementById('root')!);
   try {
@@ -28,34 +38,37 @@ async function main() {
     // No Material ripples: each is a new animated layer whose start falls in the
     // frame that shows what the tap changed; pressed controls darken instead.
     setupIonicReact({ mode: 'md', rippleEffect: false });
-    // The first screen's code arrives during steps 2 to 4; it is here before that screen is shown.
-    const firstLoaded = Promise.all(firstScreens.map(loadScreen));
-    // 2. The preference store.
-    await PrefConstant.init();
-    // 3. The hosted (or embedded) services; without the phone's storage, quick tracking alone.
-    let storageUnavailable = false;
-    const s = await initServices(appConfig).catch((e: unknown) => {
-      if (!(e instanceof DatabaseUnavailableError)) throw e;
-      console.log('storage unavailable', String(e));
-      storageUnavailable = true;
-      return initServicesWithoutStorage(appConfig, e);
-    });
-    // 4. Portrait only; a browser cannot lock and says so, which is fine.
-    await s.device.lockPortrait().catch((e: unknown) => console.log('orientation lock unavailable', String(e)));
-    // 5. The UI, always from the splash screen; a reset link's code is handed to it.
-    await firstLoaded;
+    // 2. The first screen's code.
+    await Promise.all(firstScreens.map(loadScreen));
+    // 3. The UI, always from the splash screen; a reset link's code is handed to it.
     const resetCode = resetCodeOfLaunch(window.location.pathname, window.location.search);
     // The code is a secret: it does not stay in the address bar or the history.
     if (resetCode) window.history.replaceState(null, '', '/');
     startAtSplash({ resetCode });
-    root.render(<App storageUnavailable={storageUnavailable} />);
+    const onFirstScreen = () => void startBehindSplash(root, onFirstScreen).catch((e: unknown) => showFailure(root, e));
+    root.render(<App onFirstScreen={onFirstScreen} />);
     // (App fetches every other screen's code once the first screen is painted.)
   } catch (e) {
-    // Said on the screen, not left as a white page.
-    console.log('start-up failed', String(e));
-    root.render(<StartupError error={e} />);
-    return;
+    showFailure(root, e);
   }
+}
+
+/** Steps 4 to 6, from the frame after the splash screen's first paint. */
+async function startBehindSplash(root: Root, onFirstScreen: () => void): Promise<void> {
+  const [{ startServices }, { registerAppWorker }] = await Promise.all([
+    import('./services/startup'),
+    import('./services/appWorker'),
+  ]);
+  // 4. The preference store, the services (without the phone's storage, quick tracking alone), portrait.
+  const { services, storageUnavailable } = await startServices(appConfig);
+  // 5. The routes know of a missing storage, and have the screen that says so, before the splash (waiting for the services) leaves.
+  if (storageUnavailable) {
+    await import('./screens/start/StorageUnavailable');
+    flushSync(() => root.render(<App storageUnavailable onFirstScreen={onFirstScreen} />));
+  }
+  setServices(services);
+  // When the splash could leave, for whoever times the start.
+  performance.mark('moundlog:services');
   // 6. The offline copy of the web build (browsers only).
   registerAppWorker();
 }

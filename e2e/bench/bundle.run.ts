@@ -7,13 +7,21 @@
 // each in Chromium at a phone's size and lists the scripts the page fetched
 // before its first screen was up: for the app, those asked for before its
 // "moundlog:first-screen" mark (set once the splash screen is painted, when it
-// starts fetching the other screens); for the minimal app, those of its load.
+// starts the services and fetches the other screens); for the minimal app, those
+// of its load.
 // Prints each one's bytes and gzip bytes (what a server's compression sends),
-// the totals and their ratio, and the files of the offline copy.
+// the totals and their ratio, and the files of the offline copy. Then times
+// cold starts of the app (a fresh browser profile each, at 1x and 4x CPU): when
+// the first screen was painted and when the services behind it were ready
+// (the splash leaves at its timer or then, whichever is later).
+//
+// BENCH_APP_DIR=<folder> weighs a build made elsewhere (an earlier commit's,
+// say) instead of building this tree; BENCH_STARTS sets the number of starts
+// timed (default 7).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { preview } from 'vite';
 import { it } from 'vitest';
 import { launchChromium, phoneContext } from '../support/browser';
@@ -43,6 +51,39 @@ async function scriptsBefore(page: Page, url: string, dir: string, until: () => 
   });
 }
 
+/** Cold starts of the app at `url`: when its first screen was painted and when its services were ready (ms from navigation). */
+async function timeStarts(browser: Browser, url: string, starts: number, cpu: number) {
+  const painted: number[] = [];
+  const ready: number[] = [];
+  for (let i = 0; i < starts; i++) {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      await page.goto(url);
+      await page.waitForFunction(() => performance.getEntriesByName('moundlog:first-screen').length > 0, null, {
+        timeout: 30_000,
+      });
+      painted.push(await page.evaluate(() => performance.getEntriesByName('moundlog:first-screen')[0]!.startTime));
+      // Builds before the services were started behind the splash have no such mark.
+      const services = await page
+        .waitForFunction(() => performance.getEntriesByName('moundlog:services').length > 0, null, { timeout: 10_000 })
+        .then(() => page.evaluate(() => performance.getEntriesByName('moundlog:services')[0]!.startTime))
+        .catch(() => null);
+      if (services !== null) ready.push(services);
+    } finally {
+      await context.close();
+    }
+  }
+  const median = (xs: number[]) => {
+    if (xs.length === 0) return null;
+    const s = [...xs].sort((a, b) => a - b);
+    return s[Math.floor(s.length / 2)]!;
+  };
+  return { cpu, firstScreenMs: median(painted), servicesMs: median(ready) };
+}
+
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const total = (xs: readonly Script[], key: 'bytes' | 'gzip') => xs.reduce((a, s) => a + s[key], 0);
 
@@ -55,7 +96,7 @@ function print(title: string, scripts: readonly Script[]) {
 }
 
 async function main() {
-  const appDir = await buildApp({ outDir: freshDir('moundlog-bundle-app-') });
+  const appDir = process.env.BENCH_APP_DIR || (await buildApp({ outDir: freshDir('moundlog-bundle-app-') }));
   const minimalDir = await buildApp({
     outDir: freshDir('moundlog-bundle-minimal-'),
     config: 'e2e/bench/minimal/vite.config.ts',
@@ -109,8 +150,19 @@ async function main() {
     console.log(
       `Offline copy: ${precached.length} files, ${kb(bytes)}; hosted SDK among them: ${precached.some((f) => /firebase/i.test(f)) ? 'yes' : 'no'}`,
     );
+    const starts = Number(process.env.BENCH_STARTS ?? 7);
+    const timings = [];
+    for (const cpu of [1, 4]) {
+      const t = await timeStarts(browser, `${app.url}/`, starts, cpu);
+      timings.push(t);
+      const ms = (n: number | null) => (n === null ? 'no mark' : `${n.toFixed(0)} ms`);
+      console.log(
+        `Cold start at ${cpu}x CPU (median of ${starts}): first screen painted ${ms(t.firstScreenMs)}, services ready ${ms(t.servicesMs)}`,
+      );
+    }
     console.log(
       JSON.stringify({
+        timings,
         appGzip: total(appScripts, 'gzip'),
         minimalGzip: total(minimalScripts, 'gzip'),
         ratio,

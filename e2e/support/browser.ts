@@ -75,6 +75,8 @@ export interface PageOptions {
    * Authentication API (the browser's device check) refuses IP addresses.
    */
   localhost?: boolean;
+  /** Runs on the page's browser context before the app is opened (to route its requests, say). */
+  before?: (context: BrowserContext) => Promise<unknown>;
 }
 
 /** The app's address, at localhost when asked. */
@@ -112,6 +114,7 @@ export function browserPerFile(): TestBrowser {
         }, opts.storage);
       }
       if (opts.init) await context.addInitScript(opts.init);
+      if (opts.before) await opts.before(context);
       const page = logPageErrors(await context.newPage());
       await page.goto('/');
       return page;

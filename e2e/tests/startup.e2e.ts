@@ -51,6 +51,35 @@ describe('start-up', () => {
     expect(splashVisible).toBe(false);
   });
 
+  it('draws the splash without the code of the services behind it, and leaves it only once they are there', async () => {
+    // Longer than the splash's own four seconds.
+    const HOLD_MS = 5000;
+    const askedAfterFirstScreen: boolean[] = [];
+    let released = Infinity;
+    const page = await app.newPage({
+      init: noteFirstSight,
+      before: (context) =>
+        context.route(/\/static\/startup-[^/]*\.js$/, async (route) => {
+          // The offline copy's own fetch goes on.
+          if (route.request().serviceWorker()) return route.continue();
+          const page = route.request().frame().page();
+          askedAfterFirstScreen.push(
+            await page.evaluate(() => performance.getEntriesByName('moundlog:first-screen').length > 0),
+          );
+          await page.getByRole('img', { name: 'Moundlog' }).waitFor();
+          await new Promise((r) => setTimeout(r, HOLD_MS));
+          released = await page.evaluate(() => performance.now());
+          await route.continue();
+        }),
+    });
+    await page.getByRole('button', { name: 'Log In' }).waitFor({ timeout: 20_000 });
+    expect(askedAfterFirstScreen).toEqual([true]);
+    const seen = await firstSeen(page);
+    expect(seen.splash!).toBeLessThan(released);
+    expect(seen.landing!).toBeGreaterThan(released);
+    expect(new URL(page.url()).pathname).toBe('/landingpage');
+  });
+
   it('starts at the splash after a reload, and back then passes the screens of the earlier run', async () => {
     const page = await app.newPage();
     await page.getByRole('button', { name: 'Privacy Policy' }).click({ timeout: 10_000 });

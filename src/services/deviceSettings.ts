@@ -12,6 +12,9 @@ export function memorySettings(): DeviceSettings & { values: Map<string, string>
   };
 }
 
+/** The key a browser's device-check credential of one account is kept under: this, then the uid. */
+export const CREDENTIAL_KEY_PREFIX = 'moundlog.deviceCredential.';
+
 let current: DeviceSettings = memorySettings();
 
 export const deviceSettings: DeviceSettings = {

@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
-import { services } from '../../services';
-import { turnOnNotfication } from '../../services/pushStart';
+import { whenServices } from '../../services';
 import { routes } from '../../routes';
 import { asset } from '../../ui/assets';
 import { useNav, useScreenArgs } from '../../ui/nav';
@@ -22,12 +21,12 @@ export default function Splash() {
   useEffect(() => {
     // startSplashScreen: the routing rule runs when the timer fires.
     const timer = window.setTimeout(async () => {
-      const user = await services()
-        .auth.currentUser()
-        .catch(() => null);
+      // Start-up readies the services behind the splash; where to go waits for them.
+      const s = await whenServices();
+      const user = await s.auth.currentUser().catch(() => null);
       // Only the id: the user object of a hosted service carries tokens.
       console.log('currentuser', user ? user.uid : null);
-      if (resetCode && services().auth.confirmPasswordReset) {
+      if (resetCode && s.auth.confirmPasswordReset) {
         // Opened from a reset mail's link: its screen, over the landing page
         // (a device check would only stand in the way of the new password).
         nav.replaceAll(routes.landingpage);
@@ -37,7 +36,11 @@ export default function Splash() {
       // The splash leaves the stack: back never returns to it.
       nav.replaceAll(user ? routes.signin : routes.landingpage);
     }, SPLASH_MS);
-    turnOnNotfication();
+    // Push is set up once the services are there; its code is not the splash screen's to wait for.
+    void whenServices()
+      .then(() => import('../../services/pushStart'))
+      .then((m) => m.turnOnNotfication())
+      .catch((e: unknown) => console.log('push start failed', String(e)));
     return () => window.clearTimeout(timer);
     // The navigation handle and the arguments last as long as the screen, so this runs once per launch.
   }, [nav, resetCode]);

@@ -9,7 +9,7 @@
 // Where no such authenticator exists, or anything fails, the answer is false.
 import type { AuthUser } from '../ports';
 import { fromBase64Url, toBase64Url } from '../bytes';
-import { deviceSettings } from '../deviceSettings';
+import { CREDENTIAL_KEY_PREFIX, deviceSettings } from '../deviceSettings';
 
 /** What is kept per account on this device (the device database's settings). */
 export interface StoredCredential {
@@ -27,7 +27,7 @@ export interface StoredCredential {
   handle: true;
 }
 
-export const CREDENTIAL_KEY_PREFIX = 'moundlog.deviceCredential.';
+export { CREDENTIAL_KEY_PREFIX };
 
 /** Where credentials are kept; a write is done when it resolves. */
 export interface CredentialStorage {

@@ -6,7 +6,8 @@
 // in one transaction with the mark that says so, and only then removed from
 // where they were; keys keep their names.
 import { parseKept, serializeKept } from '../../core';
-import { CREDENTIAL_KEY_PREFIX } from '../device/webAuthn';
+// From the settings' module, not the device check's: start-up runs this, and the check is fetched only when asked for.
+import { CREDENTIAL_KEY_PREFIX } from '../deviceSettings';
 import { randomId } from '../ids';
 import type { KeptRecord } from '../ports';
 import { prefKeys } from '../PrefConstant';
