@@ -8,42 +8,9 @@ import { waitForBar } from '../support/messages';
 import { signedInWithPitcher } from '../support/accounts';
 import { outings } from '../support/store';
 import { exitSaved, pitchThree, startTracking } from '../support/tracking';
+import { OUTING_KEYS } from '../../src/core';
 
 const app = browserPerFile();
-
-const OUTING_KEYS = [
-  'opponent',
-  'date',
-  'id',
-  'pitcherid',
-  'dor',
-  'bf',
-  'eraa',
-  'era',
-  'flyball',
-  'gb',
-  'ld',
-  'hits',
-  'fps',
-  'fpspercent',
-  'ip',
-  'otba',
-  'fastball',
-  'changeup',
-  'breakingball',
-  'bb',
-  'po',
-  'ppi',
-  'stpercent',
-  'k',
-  'B',
-  's',
-  'tp',
-  'whip',
-  'wpi',
-  'notes',
-  'hbp',
-];
 
 describe('tracking a stored pitcher', () => {
   it('refuses to continue without an opponent, and passes the chosen pitcher and distance on', async () => {
