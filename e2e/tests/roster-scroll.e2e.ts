@@ -4,7 +4,7 @@ import { signUpFresh } from '../support/accounts';
 import { browserPerFile } from '../support/browser';
 import { listedNames } from '../support/roster';
 import { front, openTile, settled } from '../support/screens';
-import { pitcherDoc, signedInUid, writeStoredRows } from '../support/store';
+import { pitcherDoc, signedInUid, writeStoredRows, type StoredRow } from '../support/store';
 
 const app = browserPerFile();
 
@@ -70,7 +70,7 @@ describe('a long roster', () => {
     const ids = Array.from({ length: COUNT }, (_, i) => `s${String(COUNT - i).padStart(19, '0')}`);
     await writeStoredRows(
       page,
-      ids.flatMap((id, k) => {
+      ids.flatMap((id, k): StoredRow[] => {
         const i = COUNT - k;
         return [
           { collection: 'PitcherOwners', id, data: { uid } },

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { IonAlert, IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { detailRows, fullName, orderOutings, type AddedPitches, type pitcher_model, type statsModel } from '../../core';
 import { routes } from '../../routes';
@@ -12,6 +12,7 @@ import { TitleBar } from '../../ui/TitleBar';
 import { iconButton } from '../../ui/iconButton';
 import { addedDetail, addedTitle, dropAddedPitches, getAddedPitches } from './addedData';
 import { AddedPitchesList } from './AddedPitchesList';
+import { useAlerts } from '../../ui/overlays';
 
 export interface OutingStatsArgs {
   pitcher: pitcher_model;
@@ -30,13 +31,13 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
   const [outingList, setOutingList] = useState<statsModel[]>([]);
   const [selectedOutingIndex, setSelectedOutingIndex] = useState(0);
   const [selectedOutingLabel, setSelectedOutingLabel] = useState('No dates');
-  const [askDelete, setAskDelete] = useState(false);
   // Whether the lists hold the whole of a finished load, in date order.
   const [complete, setComplete] = useState(false);
   const loadSeq = useRef(0);
   // Games added by hand: listed apart from the outings, never in their table or totals.
   const [added, setAdded] = useState<AddedPitches[]>([]);
-  const [addedToDelete, setAddedToDelete] = useState<AddedPitches | null>(null);
+  // The questions are made when asked, not kept in the document with the screen.
+  const presentAlert = useAlerts();
   const addedSeq = useRef(0);
 
   const loadAdded = useCallback(async () => {
@@ -118,6 +119,31 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
     setSelectedOutingLabel(dates.length === 0 ? 'No Dates' : loadedLabel(dates[0]!, records[0]!));
   }
 
+  // The question's answer acts on the screen as it is then, not as it was when asked.
+  const confirmLatest = useRef(confirmDelete);
+  confirmLatest.current = confirmDelete;
+
+  function askDelete() {
+    void presentAlert({
+      header: 'Do you really want to delete this Pitcher Stats?',
+      buttons: [
+        { text: 'Cancel ', role: 'cancel', cssClass: 'ml-alert-red' },
+        { text: 'Confirm', cssClass: 'ml-alert-navy', handler: () => confirmLatest.current() },
+      ],
+    });
+  }
+
+  function askDeleteAdded(a: AddedPitches) {
+    void presentAlert({
+      header: 'Do you really want to delete these pitches?',
+      message: `${addedTitle(a)}: ${addedDetail(a)}`,
+      buttons: [
+        { text: 'Cancel ', role: 'cancel', cssClass: 'ml-alert-red' },
+        { text: 'Confirm', cssClass: 'ml-alert-navy', handler: () => confirmDeleteAdded(a) },
+      ],
+    });
+  }
+
   const shown = outingDates.length > 0 ? outingList[selectedOutingIndex] : undefined;
   // Made once per change of the outings or the choice, not at every redraw.
   const entries = useMemo(
@@ -158,7 +184,7 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
               setSelectedOutingIndex(index);
             }}
           />
-          <button type="button" aria-label="Delete" onClick={() => setAskDelete(true)} style={iconButton}>
+          <button type="button" aria-label="Delete" onClick={askDelete} style={iconButton}>
             <IonIcon icon={trash} aria-hidden="true" style={{ color: constants.secondryColor, fontSize: 24 }} />
           </button>
         </div>
@@ -172,35 +198,10 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
             Add Pitches
           </IonButton>
         </div>
-        <AddedPitchesList added={added} onDelete={setAddedToDelete} />
+        <AddedPitchesList added={added} onDelete={askDeleteAdded} />
         <StatsBar />
         {rows ? <StatsTable rows={rows} /> : <p style={{ textAlign: 'center', padding: 24 }}>No Stats Found</p>}
       </IonContent>
-      <IonAlert
-        isOpen={askDelete}
-        header="Do you really want to delete this Pitcher Stats?"
-        buttons={[
-          { text: 'Cancel ', role: 'cancel', cssClass: 'ml-alert-red' },
-          { text: 'Confirm', cssClass: 'ml-alert-navy', handler: () => confirmDelete() },
-        ]}
-        onWillDismiss={() => setAskDelete(false)}
-      />
-      <IonAlert
-        isOpen={addedToDelete !== null}
-        header="Do you really want to delete these pitches?"
-        message={addedToDelete ? `${addedTitle(addedToDelete)}: ${addedDetail(addedToDelete)}` : undefined}
-        buttons={[
-          { text: 'Cancel ', role: 'cancel', cssClass: 'ml-alert-red' },
-          {
-            text: 'Confirm',
-            cssClass: 'ml-alert-navy',
-            handler: () => {
-              if (addedToDelete) confirmDeleteAdded(addedToDelete);
-            },
-          },
-        ]}
-        onWillDismiss={() => setAddedToDelete(null)}
-      />
     </>
   );
 }
