@@ -5,6 +5,8 @@ import { VirtualList } from './VirtualList';
 
 // An entry's height: one line of 15 px text, 12 px above and below, a 1 px rule.
 const OPTION_HEIGHT = 44;
+// The menu's greatest height, as a share of the window's (its CSS says 50vh).
+const MENU_HEIGHT = 0.5;
 
 /**
  * A drop-down field that shows a text of the screen's choosing (which need not
@@ -85,6 +87,7 @@ export function DropDown({
             role="listbox"
             aria-label={label}
             scroller={menu}
+            viewportHeight={typeof window === 'undefined' ? undefined : Math.ceil(window.innerHeight * MENU_HEIGHT)}
             items={entries}
             itemKey={(_, i) => i}
             rowHeight={OPTION_HEIGHT}
