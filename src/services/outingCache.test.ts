@@ -83,12 +83,15 @@ describe('the outings kept in memory', () => {
     return { inner, store: cache.store, user };
   }
 
-  it('answers a second read from memory, with copies that a caller cannot spoil', async () => {
+  it('answers a second read from memory, frozen so that no caller can spoil it for the next', async () => {
     const { inner, store } = setUp();
-    const first = await store.getDocs(OUTINGS);
-    first[0]!.opponent = 'changed by a caller';
-    const second = await store.getDocs(OUTINGS);
-    expect(opponents(second)).toEqual(['Team a', 'Team b', 'Team c']);
+    await store.getDocs(OUTINGS);
+    const kept = await store.getDocs(OUTINGS);
+    expect(() => {
+      kept[0]!.opponent = 'changed by a caller';
+    }).toThrow(TypeError);
+    expect(() => kept.pop()).toThrow(TypeError);
+    expect(opponents(await store.getDocs(OUTINGS))).toEqual(['Team a', 'Team b', 'Team c']);
     expect(inner.reads).toEqual([OUTINGS.join('/')]);
     // Other collections are read from the store every time.
     await store.getDocs(ROSTER);

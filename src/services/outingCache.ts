@@ -98,11 +98,7 @@ export function withOutingCache(store: DocumentStore, currentUser: () => Promise
       if (!held) continue;
       // A deletion that went through takes its document out and keeps the
       // order of the rest; any other outcome is read afresh next time.
-      if (ok && c.deleted !== undefined)
-        entries.set(
-          c.key,
-          held.filter((d) => d.id !== c.deleted),
-        );
+      if (ok && c.deleted !== undefined) entries.set(c.key, Object.freeze(held.filter((d) => d.id !== c.deleted)));
       else entries.delete(c.key);
     }
     if (changes.length > 0) channel?.postMessage({ keys: [...new Set(changes.map((c) => c.key))] } satisfies Notice);
@@ -147,17 +143,14 @@ export function withOutingCache(store: DocumentStore, currentUser: () => Promise
         owner = uid;
       }
       const held = uid !== null && !writing.has(key) ? entries.get(key) : undefined;
-      // Copies: what a caller does with its answer never reaches the next one.
-      if (held) return held.map((d) => ({ ...d }));
+      // The kept list itself, frozen through: copying a thousand documents would cost
+      // more than the read saves, and no caller can change what the next one gets.
+      if (held) return held as DocData[];
       const before = generation.get(key) ?? 0;
       const docs = await store.getDocs(collectionPath);
       // Kept only if nothing was written meanwhile and the same account is still signed in.
       if (uid !== null && (generation.get(key) ?? 0) === before && !writing.has(key) && (await uidNow()) === uid) {
-        if (owner === uid)
-          keep(
-            key,
-            docs.map((d) => ({ ...d })),
-          );
+        if (owner === uid) keep(key, Object.freeze(docs.map((d) => Object.freeze({ ...d }))));
       }
       return docs;
     },

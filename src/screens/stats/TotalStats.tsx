@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { fullName, gettotalstats, totalsRows, type pitcher_model, type StatsRow } from '../../core';
+import { fullName, totalsRows, type pitcher_model, type StatsRow } from '../../core';
 import { useNav, useScreenArgs } from '../../ui/nav';
-import { getalldates } from '../roster/data';
+import { getalltotals } from '../roster/data';
 import { PitcherBadge, StatsBar, StatsTable } from './StatsTable';
 import { TitleBar } from '../../ui/TitleBar';
 
@@ -10,7 +10,7 @@ export interface TotalStatsArgs {
   pitcher: pitcher_model;
 }
 
-/** One pitcher's totals over every saved outing, summed afresh at each opening. */
+/** One pitcher's totals over every saved outing, read at each opening. */
 function TotalStatsContent({ args }: { args: TotalStatsArgs | undefined }) {
   const nav = useNav();
   // The arguments are fixed for the screen's life, and so is the pitcher.
@@ -19,9 +19,9 @@ function TotalStatsContent({ args }: { args: TotalStatsArgs | undefined }) {
 
   useEffect(() => {
     let live = true;
-    getalldates(pitcher)
-      .then(({ records }) => {
-        if (live && records.length > 0) setRows(totalsRows(gettotalstats(records)));
+    getalltotals(pitcher)
+      .then((totals) => {
+        if (live && totals) setRows(totalsRows(totals));
       })
       .catch((e: unknown) => console.log('loading outings failed', String(e)));
     return () => {
