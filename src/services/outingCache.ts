@@ -147,12 +147,14 @@ export function withOutingCache(store: DocumentStore, currentUser: () => Promise
       // more than the read saves, and no caller can change what the next one gets.
       if (held) return held as DocData[];
       const before = generation.get(key) ?? 0;
-      const docs = await store.getDocs(collectionPath);
+      // The store's answer is this call's own: frozen where it lies, not copied, and the
+      // same documents are kept, so what is made from them once serves every later read.
+      const docs = Object.freeze((await store.getDocs(collectionPath)).map((d) => Object.freeze(d)));
       // Kept only if nothing was written meanwhile and the same account is still signed in.
       if (uid !== null && (generation.get(key) ?? 0) === before && !writing.has(key) && (await uidNow()) === uid) {
-        if (owner === uid) keep(key, Object.freeze(docs.map((d) => Object.freeze({ ...d }))));
+        if (owner === uid) keep(key, docs);
       }
-      return docs;
+      return docs as DocData[];
     },
   };
   if (store.ownedPitcherIds) wrapped.ownedPitcherIds = (uid) => store.ownedPitcherIds!(uid);

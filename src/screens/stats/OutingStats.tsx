@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { detailRows, fullName, orderOutings, type AddedPitches, type pitcher_model, type statsModel } from '../../core';
@@ -102,11 +102,6 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
   function confirmDelete() {
     const record = outingList[selectedOutingIndex];
     if (record) deleteOuting(record);
-    // The dialog closes in the frame after the tap; the outings redraw right after it.
-    startTransition(() => showAfterDelete(record));
-  }
-
-  function showAfterDelete(record: statsModel | undefined) {
     setSelectedOutingIndex(0);
     if (!complete) {
       // What a cut-short load left is in store order: read it all again.
