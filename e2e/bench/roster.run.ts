@@ -7,7 +7,8 @@
 //                                 BENCH_ROUNDS=n repetitions per pass, default 3;
 //                                 BENCH_SCROLL=0 leaves out the scrolls to the end, the longest steps;
 //                                 BENCH_TRACE=dir also records a Chromium trace of the first
-//                                 round's scroll and screen openings into dir, and prints its summary)
+//                                 round's scroll and screen openings into dir, and prints its summary;
+//                                 BENCH_TRACE_ROUND=n traces round n instead, 0 the first)
 //
 // Builds the app, serves it, signs up in Chromium at a phone's size with touch,
 // stores 1,000 pitchers in the roster and 1,000 outings under one of them
@@ -47,6 +48,7 @@ const CPU_RATES = String(process.env.BENCH_CPU ?? '4,1')
   .filter((n) => n >= 1);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SCROLL = process.env.BENCH_SCROLL !== '0';
+const TRACE_ROUND = Number(process.env.BENCH_TRACE_ROUND ?? 0);
 const TRACE_DIR = process.env.BENCH_TRACE ? resolve(process.env.BENCH_TRACE) : null;
 // Screens over a thousand rows at a slowed CPU can take far longer to arrive than a test allows.
 const SETTLE_MS = 120_000;
@@ -414,7 +416,7 @@ async function runPass(page: Page, context: BrowserContext, cpu: number): Promis
     await still();
   };
   const traced = async <T>(name: string, round: number, work: () => Promise<T>): Promise<T> => {
-    if (!TRACE_DIR || round !== 0) return work();
+    if (!TRACE_DIR || round !== TRACE_ROUND) return work();
     const [result, trace] = await traceDuring(cdp, work);
     mkdirSync(TRACE_DIR, { recursive: true });
     writeFileSync(join(TRACE_DIR, `${name}-cpu${cpu}.json`), trace);

@@ -5,6 +5,24 @@ import { showMessage } from '../../ui/overlays';
 import { rosterNotLoaded } from '../../ui/storeFailure';
 import { getallpitcher } from './data';
 
+interface RosterRead {
+  arrived: pitcher_model[];
+  /** Why the read stopped short, with what came before it in `arrived`. */
+  error?: unknown;
+}
+
+/** Reads the whole roster; never fails: a failure comes back with what arrived before it. */
+function readRoster(onArrive: (p: pitcher_model) => void): Promise<RosterRead> {
+  const arrived: pitcher_model[] = [];
+  return getallpitcher((p) => {
+    onArrive(p);
+    arrived.push(p);
+  }).then(
+    () => ({ arrived }),
+    (error: unknown) => ({ arrived, error: error ?? new Error('roster not read') }),
+  );
+}
+
 export interface RosterList {
   /** Every pitcher loaded, in store order. */
   pitcherList: pitcher_model[];
@@ -38,43 +56,47 @@ export function useRoster(onArrive?: (p: pitcher_model) => void): RosterList {
   const arriveRef = useRef(onArrive);
   arriveRef.current = onArrive;
 
-  const reload = useCallback(async () => {
+  // The first read starts as the screen is first drawn, not after: the store's
+  // answer is then on its way while the screen's frame is laid out.
+  const firstRead = useRef<Promise<RosterRead> | null>(null);
+  firstRead.current ??= readRoster((p) => {
+    if (loads.current.newest <= 1) arriveRef.current?.(p);
+  });
+
+  const load = useCallback(async (started?: Promise<RosterRead>) => {
     const seq = ++loads.current.newest;
     setPitcherList([]);
     setShownPitchers([]);
     setLoaded(false);
     // The records come in one go (one read of the collection): they are shown
     // once, not once per record, which would copy the list a thousand times.
-    const arrived: pitcher_model[] = [];
-    try {
-      await getallpitcher((p) => {
-        if (seq !== loads.current.newest) return;
-        arriveRef.current?.(p);
-        arrived.push(p);
-      });
-    } catch (e) {
-      console.log('loading pitchers failed', String(e));
-      if (seq !== loads.current.newest) return;
+    const { arrived, error } = await (started ??
+      readRoster((p) => {
+        if (seq === loads.current.newest) arriveRef.current?.(p);
+      }));
+    if (seq !== loads.current.newest) return;
+    if (error !== undefined) {
+      console.log('loading pitchers failed', String(error));
       setPitcherList(arrived);
       setShownPitchers([...arrived]);
-      showMessage(rosterNotLoaded(e));
+      showMessage(rosterNotLoaded(error));
       return;
     }
-    if (seq !== loads.current.newest) return;
     setPitcherList(arrived);
     // The search text is not applied again: a load always lists the whole roster.
     setShownPitchers(sortByFirstName(arrived));
     setLoaded(true);
   }, []);
+  const reload = useCallback(() => load(), [load]);
 
   useEffect(() => {
     const counter = loads.current;
-    void reload();
+    void load(firstRead.current ?? undefined);
     // Leaving counts as a newer load, so nothing arriving after the screen is gone is shown.
     return () => {
       counter.newest++;
     };
-  }, [reload]);
+  }, [load]);
 
   const index = useMemo(() => searchIndex(pitcherList), [pitcherList]);
 

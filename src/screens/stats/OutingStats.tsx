@@ -22,6 +22,21 @@ export interface OutingStatsArgs {
 const loadedLabel = (date: string, r: statsModel) => `${date.slice(0, 10)} - ${r.opponent ?? ''}`;
 const entryLabel = (date: string, r: statsModel) => `${date.slice(0, 11)} - ${r.opponent ?? ''}`;
 
+interface OutingsRead {
+  /** What was loaded, and why the load stopped short (none: it read everything). */
+  done: Promise<{ loaded: LoadedOutings; failure?: unknown }>;
+}
+
+function readOutings(pitcher: pitcher_model): OutingsRead {
+  const loaded: LoadedOutings = { records: [], dates: [] };
+  return {
+    done: getalldates(pitcher, loaded).then(
+      () => ({ loaded }),
+      (failure: unknown) => ({ loaded, failure: failure ?? new Error('outings not read') }),
+    ),
+  };
+}
+
 /** One pitcher's saved outings, one at a time, chosen by date and opponent. */
 function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
   const nav = useNav();
@@ -70,34 +85,38 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
     setAdded((list) => list.filter((x) => x.id !== a.id));
   }
 
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    setComplete(false);
-    const loaded: LoadedOutings = { records: [], dates: [] };
-    try {
-      await getalldates(pitcher, loaded);
-    } catch (e) {
-      console.log('loading outings failed', String(e));
-      // What arrived before the failure stays, in store order.
-      if (seq === loadSeq.current) {
-        setOutingList(loaded.records);
-        setOutingDates(loaded.dates);
+  // The first read starts as the screen is first drawn, so the store answers while its frame is laid out.
+  const [firstRead] = useState(() => readOutings(pitcher));
+
+  const load = useCallback(
+    async (started?: OutingsRead) => {
+      const seq = ++loadSeq.current;
+      setComplete(false);
+      const { loaded, failure } = await (started ?? readOutings(pitcher)).done;
+      if (failure !== undefined) {
+        console.log('loading outings failed', String(failure));
+        // What arrived before the failure stays, in store order.
+        if (seq === loadSeq.current) {
+          setOutingList(loaded.records);
+          setOutingDates(loaded.dates);
+        }
+        return;
       }
-      return;
-    }
-    if (seq !== loadSeq.current) return;
-    const ordered = orderOutings(loaded.records, loaded.dates);
-    setOutingList(ordered.records);
-    setOutingDates(ordered.dates);
-    setComplete(true);
-    setSelectedOutingLabel(
-      ordered.dates.length === 0 ? 'No Dates' : loadedLabel(ordered.dates[0]!, ordered.records[0]!),
-    );
-  }, [pitcher]);
+      if (seq !== loadSeq.current) return;
+      const ordered = orderOutings(loaded.records, loaded.dates);
+      setOutingList(ordered.records);
+      setOutingDates(ordered.dates);
+      setComplete(true);
+      setSelectedOutingLabel(
+        ordered.dates.length === 0 ? 'No Dates' : loadedLabel(ordered.dates[0]!, ordered.records[0]!),
+      );
+    },
+    [pitcher],
+  );
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    void load(firstRead);
+  }, [load, firstRead]);
 
   function confirmDelete() {
     const record = outingList[selectedOutingIndex];

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { fullName, totalsRows, type pitcher_model, type StatsRow } from '../../core';
+import { fullName, totalsRows, type pitcher_model, type StatsRow, type StatsTotals } from '../../core';
 import { useNav, useScreenArgs } from '../../ui/nav';
 import { getalltotals } from '../roster/data';
 import { PitcherBadge, StatsBar, StatsTable } from './StatsTable';
@@ -17,17 +17,24 @@ function TotalStatsContent({ args }: { args: TotalStatsArgs | undefined }) {
   const pitcher = useMemo<pitcher_model>(() => args?.pitcher ?? {}, [args]);
   const [rows, setRows] = useState<StatsRow[] | null>(null);
 
+  // Read as the screen is first drawn, so the store answers while its frame is laid out.
+  const [read] = useState(() =>
+    getalltotals(pitcher).then(
+      (totals): { totals: StatsTotals | null; failure?: unknown } => ({ totals }),
+      (failure: unknown) => ({ totals: null, failure: failure ?? new Error('outings not read') }),
+    ),
+  );
+
   useEffect(() => {
     let live = true;
-    getalltotals(pitcher)
-      .then((totals) => {
-        if (live && totals) setRows(totalsRows(totals));
-      })
-      .catch((e: unknown) => console.log('loading outings failed', String(e)));
+    void read.then(({ totals, failure }) => {
+      if (failure !== undefined) console.log('loading outings failed', String(failure));
+      else if (live && totals) setRows(totalsRows(totals));
+    });
     return () => {
       live = false;
     };
-  }, [pitcher]);
+  }, [read]);
 
   return (
     <>

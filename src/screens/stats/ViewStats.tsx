@@ -8,24 +8,27 @@ import { TitleBar } from '../../ui/TitleBar';
 import { useRoster } from '../roster/useRoster';
 import { afterNextPaint } from '../../ui/afterPaint';
 
+// Lines logged in one task once the list is painted; the rest follow in later tasks.
+const LOG_CHUNK = 50;
+
 /**
- * Logs each loaded pitcher on a line of its own, all in one call once the list
- * is painted: a thousand console calls cost more than drawing the list, and a
- * debugger or the phone's log takes each call apart.
+ * Logs each loaded pitcher, a console line each, once the list is painted and
+ * a few at a time: a thousand console calls cost more than drawing the list,
+ * and in one task they would hold up the first scroll or tap after it.
  */
 function pitcherLogger(): (p: pitcher_model) => void {
-  let loaded: pitcher_model[] = [];
+  const waiting: pitcher_model[] = [];
   let scheduled = false;
+  const logSome = () => {
+    for (const p of waiting.splice(0, LOG_CHUNK)) console.log('pitcher', JSON.stringify(p));
+    if (waiting.length > 0) setTimeout(logSome, 0);
+    else scheduled = false;
+  };
   return (p) => {
-    loaded.push(p);
+    waiting.push(p);
     if (scheduled) return;
     scheduled = true;
-    afterNextPaint(() => {
-      scheduled = false;
-      const out = loaded;
-      loaded = [];
-      console.log(out.map((x) => `pitcher ${JSON.stringify(x)}`).join('\n'));
-    });
+    afterNextPaint(logSome);
   };
 }
 
