@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { pencilSharp, person, search, trash } from 'ionicons/icons';
 import type { Availability, pitcher_model } from '../../core';
@@ -55,9 +54,7 @@ export function SearchCard({ value, onChange }: { value: string; onChange: (text
         type="text"
         inputmode="text"
         value={value}
-        // Ionic's own event is no input event to React, which would draw the change a task
-        // later, after the keystroke's frame: drawn at once, the rows change in that frame.
-        onIonInput={(e) => flushSync(() => onChange(String(e.detail.value ?? '')))}
+        onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
         style={{ fontSize: 17, '--padding-start': '10px' } as React.CSSProperties}
       />
     </div>
