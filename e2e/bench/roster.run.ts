@@ -5,8 +5,10 @@
 //                                 BENCH_PITCHERS=n and BENCH_OUTINGS=n the sizes, default 1000 each;
 //                                 BENCH_CPU=4,1 the CPU slowdowns, one pass each;
 //                                 BENCH_ROUNDS=n repetitions per pass, default 3;
+//                                 BENCH_SCROLL=0 leaves out the scrolls to the end, the longest steps;
 //                                 BENCH_TRACE=dir also records a Chromium trace of the first
-//                                 round's scroll and screen openings into dir, and prints its summary)
+//                                 round's scroll and screen openings into dir, and prints its summary;
+//                                 BENCH_TRACE_ROUND=n traces round n instead, 0 the first)
 //
 // Builds the app, serves it, signs up in Chromium at a phone's size with touch,
 // stores 1,000 pitchers in the roster and 1,000 outings under one of them
@@ -45,6 +47,8 @@ const CPU_RATES = String(process.env.BENCH_CPU ?? '4,1')
   .map(Number)
   .filter((n) => n >= 1);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SCROLL = process.env.BENCH_SCROLL !== '0';
+const TRACE_ROUND = Number(process.env.BENCH_TRACE_ROUND ?? 0);
 const TRACE_DIR = process.env.BENCH_TRACE ? resolve(process.env.BENCH_TRACE) : null;
 // Screens over a thousand rows at a slowed CPU can take far longer to arrive than a test allows.
 const SETTLE_MS = 120_000;
@@ -360,7 +364,7 @@ async function floors(context: BrowserContext, cpu: number, pass: Pass): Promise
     const done = page.evaluate((n) => window.__probe.until('bare', n), String(Number(next) + 1));
     await page.keyboard.press('9');
     pass.floorKey.push(await done);
-    pass.floorScroll.push(await scrollToEnd(page, cdp, true));
+    if (SCROLL) pass.floorScroll.push(await scrollToEnd(page, cdp, true));
   }
   await page.close();
 }
@@ -412,7 +416,7 @@ async function runPass(page: Page, context: BrowserContext, cpu: number): Promis
     await still();
   };
   const traced = async <T>(name: string, round: number, work: () => Promise<T>): Promise<T> => {
-    if (!TRACE_DIR || round !== 0) return work();
+    if (!TRACE_DIR || round !== TRACE_ROUND) return work();
     const [result, trace] = await traceDuring(cdp, work);
     mkdirSync(TRACE_DIR, { recursive: true });
     writeFileSync(join(TRACE_DIR, `${name}-cpu${cpu}.json`), trace);
@@ -456,8 +460,10 @@ async function runPass(page: Page, context: BrowserContext, cpu: number): Promis
     await cleared;
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await still();
-    pass.scroll.push(await traced('scroll-view-pitchers', round, () => scrollToEnd(page, cdp, false)));
-    await count('View Pitchers, scrolled to the end');
+    if (SCROLL) {
+      pass.scroll.push(await traced('scroll-view-pitchers', round, () => scrollToEnd(page, cdp, false)));
+      await count('View Pitchers, scrolled to the end');
+    }
     await back();
 
     // The set-up screen's pitcher choice.

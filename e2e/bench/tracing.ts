@@ -44,6 +44,7 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
+  id?: string;
   args?: {
     name?: string;
     data?: {
@@ -121,8 +122,13 @@ export function summariseTrace(text: string): TraceSummary {
   const frames = new Map<number, string>();
   const hits = new Map<string, number>();
   let samples = 0;
+  // The profiler's chunks name their profile by id; only the main thread's profile counts
+  // (a service worker's thread in the same process has one of its own).
+  const mainProfiles = new Set(
+    events.filter((e) => e.name === 'Profile' && e.pid === main.pid && e.tid === main.tid).map((e) => e.id),
+  );
   for (const e of events) {
-    if (e.name !== 'ProfileChunk' || e.pid !== main.pid) continue;
+    if (e.name !== 'ProfileChunk' || e.pid !== main.pid || !mainProfiles.has(e.id)) continue;
     for (const n of e.args?.data?.cpuProfile?.nodes ?? []) {
       const f = n.callFrame;
       const file = f?.url ? f.url.split('/').at(-1) : '';

@@ -5,6 +5,8 @@ import { VirtualList } from './VirtualList';
 
 // An entry's height: one line of 15 px text, 12 px above and below, a 1 px rule.
 const OPTION_HEIGHT = 44;
+// The menu's greatest height, as a share of the window's (its CSS says 50vh).
+const MENU_HEIGHT = 0.5;
 
 /**
  * A drop-down field that shows a text of the screen's choosing (which need not
@@ -34,6 +36,9 @@ export function DropDown({
 }) {
   const [event, setEvent] = useState<Event | undefined>(undefined);
   const [menu, setMenu] = useState<HTMLDivElement | null>(null);
+  // The menu's list is made as the finger comes down, so it is there when the tap
+  // opens the menu: Ionic then shows it at once instead of waiting two frames for it.
+  const [armed, setArmed] = useState(false);
   const inert = disabled || entries.length === 0;
   // Its name is the label and the text it shows, so what a user sees is part of what is announced.
   const id = useId();
@@ -52,6 +57,12 @@ export function DropDown({
         aria-expanded={event !== undefined}
         disabled={inert}
         data-testid={testId}
+        onPointerDown={() => {
+          if (!inert) setArmed(true);
+        }}
+        onPointerCancel={() => {
+          if (event === undefined) setArmed(false);
+        }}
         onClick={(e) => setEvent(e.nativeEvent)}
         style={{
           display: 'flex',
@@ -79,12 +90,22 @@ export function DropDown({
         </span>
         <IonIcon icon={caretDown} aria-hidden="true" style={{ fontSize: 14, color: '#666' }} />
       </button>
-      <IonPopover isOpen={event !== undefined} event={event} size="cover" onDidDismiss={() => setEvent(undefined)}>
+      <IonPopover
+        isOpen={event !== undefined}
+        event={event}
+        size="cover"
+        keepContentsMounted={armed}
+        onDidDismiss={() => {
+          setEvent(undefined);
+          setArmed(false);
+        }}
+      >
         <div ref={setMenu} className="ml-menu">
           <VirtualList
             role="listbox"
             aria-label={label}
             scroller={menu}
+            viewportHeight={typeof window === 'undefined' ? undefined : Math.ceil(window.innerHeight * MENU_HEIGHT)}
             items={entries}
             itemKey={(_, i) => i}
             rowHeight={OPTION_HEIGHT}

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactElement, type Ref } from 'react';
-import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 
 /** What a row's own root element takes, so the list can place and measure it. */
 export interface RowProps {
@@ -24,6 +24,12 @@ export interface VirtualListProps<T> {
    * Ionic content the list is in.
    */
   scroller?: HTMLElement | null;
+  /**
+   * The scroller's height in pixels before it has been laid out (a menu's
+   * greatest height; default: the window's), so the first frame draws the
+   * rows it will show and no more.
+   */
+  viewportHeight?: number;
   /** Rows drawn beyond each edge of the visible part, so a fling does not outrun them. */
   overscan?: number;
   as?: 'ul' | 'div';
@@ -34,13 +40,27 @@ export interface VirtualListProps<T> {
   'data-testid'?: string;
 }
 
-/** The scrolling element inside the `ion-content` that holds `el`, once Ionic has made it. */
+/** The scrolling element of a hydrated `ion-content`, read at once (it lives in the content's shadow root). */
+function innerScroll(content: Element): HTMLElement | null {
+  return content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll') ?? null;
+}
+
+/**
+ * The scrolling element inside the `ion-content` that holds `el`. Read at
+ * once when Ionic has made it, so the rows come in the list's first frame;
+ * otherwise once Ionic says it is ready.
+ */
 function useContentScroller(el: HTMLElement | null, given: HTMLElement | null | undefined): HTMLElement | null {
   const [found, setFound] = useState<HTMLElement | null>(null);
   useLayoutEffect(() => {
     if (given !== undefined || !el) return;
     const content = el.closest('ion-content');
     if (!content) return;
+    const now = innerScroll(content);
+    if (now) {
+      setFound(now);
+      return;
+    }
     let live = true;
     void content.getScrollElement().then((s) => {
       if (live) setFound(s);
@@ -53,18 +73,53 @@ function useContentScroller(el: HTMLElement | null, given: HTMLElement | null | 
 }
 
 /**
- * The viewport's size as the virtualiser sees it. A scroller that has never
- * been laid out (a page not shown yet, or no layout at all) counts as one
- * window high, so a screenful of rows is there when it appears; one that was
- * laid out and is now hidden (a screen covered by another) keeps its last
- * size, so its rows stay as they were for its return.
+ * The viewport's size as the virtualiser sees it, from the browser's resize
+ * observations, which come after layout and before paint: reading it at once
+ * would force a layout of the page in the middle of drawing it. Until the
+ * first one the virtualiser works from its initial rect. A scroller that has
+ * never been laid out (a page not shown yet, or no layout at all) counts as
+ * that initial height, so a screenful of rows is there when it appears; one
+ * that was laid out and is now hidden (a screen covered by another) keeps its
+ * last size, so its rows stay as they were for its return.
  */
 function observeShownRect(instance: Virtualizer<HTMLElement, HTMLElement>, cb: (rect: Rect) => void) {
+  const element = instance.scrollElement;
+  if (!element) return;
+  const initial = instance.options.initialRect ?? { width: 0, height: window.innerHeight };
   let last: Rect | null = null;
-  return observeElementRect(instance, (rect) => {
-    if (rect.height > 0) last = rect;
-    cb(last ?? { width: rect.width, height: window.innerHeight });
+  const report = (width: number, height: number) => {
+    if (height > 0) last = { width: Math.round(width), height: Math.round(height) };
+    cb(last ?? { width: Math.round(width), height: initial.height });
+  };
+  if (typeof ResizeObserver === 'undefined') {
+    const r = element.getBoundingClientRect();
+    report(r.width, r.height);
+    return;
+  }
+  const observer = new ResizeObserver(([entry]) => {
+    const box = entry?.borderBoxSize?.[0];
+    if (box) report(box.inlineSize, box.blockSize);
+    else if (entry) report(entry.contentRect.width, entry.contentRect.height);
   });
+  observer.observe(element, { box: 'border-box' });
+  return () => observer.disconnect();
+}
+
+/**
+ * A row's height: as the browser's resize observation gives it, and until
+ * then as last measured or estimated. Never read from the element at once,
+ * which would force a layout for each row as it is drawn.
+ */
+function rowSize(
+  element: HTMLElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, HTMLElement>,
+) {
+  // A row of a hidden list (a covered screen, a closed menu) is observed at no height: not its own.
+  const seen = entry ? (entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height) : 0;
+  if (seen > 0) return Math.round(seen);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
 
 /**
@@ -80,6 +135,7 @@ export function VirtualList<T>({
   gap = 0,
   renderRow,
   scroller,
+  viewportHeight,
   overscan = 6,
   as: Tag = 'div',
   className,
@@ -101,6 +157,8 @@ export function VirtualList<T>({
     estimateSize: () => rowHeight,
     getItemKey: (index) => itemKey(itemsRef.current[index]!, index),
     observeElementRect: observeShownRect,
+    measureElement: rowSize,
+    initialRect: { width: 0, height: viewportHeight ?? (typeof window === 'undefined' ? 0 : window.innerHeight) },
     overscan,
     gap,
     scrollMargin: margin,

@@ -4,13 +4,16 @@ import {
   calculateage,
   formatDobText,
   formatYMd,
+  gettotalstats,
   paths,
   pitcherFromJson,
   pitcherOwnerRecord,
   statsFromJson,
   type pitcher_model,
+  type StatsTotals,
   type statsModel,
 } from '../../core';
+import type { DocData } from '../../services/ports';
 import { services } from '../../services';
 import { accountReady } from '../../services/account';
 import type { AuthUser } from '../../services/ports';
@@ -111,6 +114,35 @@ export interface LoadedOutings {
   dates: string[];
 }
 
+// Records and totals made from kept outings (the store hands out the same frozen
+// documents until they change), so opening the same outings again does not parse
+// or sum a thousand of them again. Fresh documents are read as they come.
+const records = new WeakMap<DocData, statsModel>();
+const totals = new WeakMap<readonly DocData[], StatsTotals>();
+
+function outingRecord(doc: DocData): statsModel {
+  const known = records.get(doc);
+  if (known) return known;
+  const record = statsFromJson(doc);
+  if (Object.isFrozen(doc)) records.set(doc, Object.freeze(record));
+  return record;
+}
+
+async function outingDocs(pitcher: pitcher_model): Promise<DocData[]> {
+  if (!pitcher.id) throw new Error('pitcher without id');
+  return services().store.getDocs(paths.outingsCollection(pitcher.id));
+}
+
+function collect(docs: readonly DocData[], into: LoadedOutings): LoadedOutings {
+  for (const doc of docs) {
+    const record = outingRecord(doc);
+    if (typeof record.date !== 'string') throw new Error(`outing ${record.id ?? '?'} has no date`);
+    into.records.push(record);
+    into.dates.push(record.date);
+  }
+  return into;
+}
+
 /**
  * A pitcher's outings in store order. A document without a "date" text stops
  * the load; what came before it is kept in `into`.
@@ -119,15 +151,19 @@ export async function getalldates(
   pitcher: pitcher_model,
   into: LoadedOutings = { records: [], dates: [] },
 ): Promise<LoadedOutings> {
-  if (!pitcher.id) throw new Error('pitcher without id');
-  const docs = await services().store.getDocs(paths.outingsCollection(pitcher.id));
-  for (const doc of docs) {
-    const record = statsFromJson(doc);
-    if (typeof record.date !== 'string') throw new Error(`outing ${record.id ?? '?'} has no date`);
-    into.records.push(record);
-    into.dates.push(record.date);
-  }
-  return into;
+  return collect(await outingDocs(pitcher), into);
+}
+
+/** The totals over a pitcher's outings, or null when there is none; fails as getalldates fails. */
+export async function getalltotals(pitcher: pitcher_model): Promise<StatsTotals | null> {
+  const docs = await outingDocs(pitcher);
+  const known = totals.get(docs);
+  if (known) return known;
+  const { records: read } = collect(docs, { records: [], dates: [] });
+  if (read.length === 0) return null;
+  const summed = gettotalstats(read);
+  if (Object.isFrozen(docs)) totals.set(docs, summed);
+  return summed;
 }
 
 /** Sent without waiting; a failure is only logged. */

@@ -8,6 +8,24 @@ import { getallpitcher } from './data';
 /** How long a complete load waits for what is drawn with it (the board's statuses) before it is drawn alone. */
 export const COMPANION_WAIT_MS = 100;
 
+interface RosterRead {
+  arrived: pitcher_model[];
+  /** Why the read stopped short, with what came before it in `arrived`. */
+  error?: unknown;
+}
+
+/** Reads the whole roster; never fails: a failure comes back with what arrived before it. */
+function readRoster(onArrive: (p: pitcher_model) => void): Promise<RosterRead> {
+  const arrived: pitcher_model[] = [];
+  return getallpitcher((p) => {
+    onArrive(p);
+    arrived.push(p);
+  }).then(
+    () => ({ arrived }),
+    (error: unknown) => ({ arrived, error: error ?? new Error('roster not read') }),
+  );
+}
+
 export interface RosterList {
   /** Every pitcher loaded, in store order. */
   pitcherList: pitcher_model[];
@@ -47,29 +65,32 @@ export function useRoster(
   const loadedRef = useRef(onLoaded);
   loadedRef.current = onLoaded;
 
-  const reload = useCallback(async () => {
+  // The first read starts as the screen is first drawn, not after: the store's
+  // answer is then on its way while the screen's frame is laid out.
+  const firstRead = useRef<Promise<RosterRead> | null>(null);
+  firstRead.current ??= readRoster((p) => {
+    if (loads.current.newest <= 1) arriveRef.current?.(p);
+  });
+
+  const load = useCallback(async (started?: Promise<RosterRead>) => {
     const seq = ++loads.current.newest;
     setPitcherList([]);
     setShownPitchers([]);
     setLoaded(false);
     // The records come in one go (one read of the collection): they are shown
     // once, not once per record, which would copy the list a thousand times.
-    const arrived: pitcher_model[] = [];
-    try {
-      await getallpitcher((p) => {
-        if (seq !== loads.current.newest) return;
-        arriveRef.current?.(p);
-        arrived.push(p);
-      });
-    } catch (e) {
-      console.log('loading pitchers failed', String(e));
-      if (seq !== loads.current.newest) return;
+    const { arrived, error } = await (started ??
+      readRoster((p) => {
+        if (seq === loads.current.newest) arriveRef.current?.(p);
+      }));
+    if (seq !== loads.current.newest) return;
+    if (error !== undefined) {
+      console.log('loading pitchers failed', String(error));
       setPitcherList(arrived);
       setShownPitchers([...arrived]);
-      showMessage(rosterNotLoaded(e));
+      showMessage(rosterNotLoaded(error));
       return;
     }
-    if (seq !== loads.current.newest) return;
     const companion = loadedRef.current?.(arrived);
     if (companion) {
       await Promise.race([companion, new Promise((r) => setTimeout(r, COMPANION_WAIT_MS))]);
@@ -80,15 +101,16 @@ export function useRoster(
     setShownPitchers(sortByFirstName(arrived));
     setLoaded(true);
   }, []);
+  const reload = useCallback(() => load(), [load]);
 
   useEffect(() => {
     const counter = loads.current;
-    void reload();
+    void load(firstRead.current ?? undefined);
     // Leaving counts as a newer load, so nothing arriving after the screen is gone is shown.
     return () => {
       counter.newest++;
     };
-  }, [reload]);
+  }, [load]);
 
   const index = useMemo(() => searchIndex(pitcherList), [pitcherList]);
 

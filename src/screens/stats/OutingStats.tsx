@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { IonAlert, IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { detailRows, fullName, orderOutings, type AddedPitches, type pitcher_model, type statsModel } from '../../core';
 import { routes } from '../../routes';
@@ -12,6 +12,7 @@ import { TitleBar } from '../../ui/TitleBar';
 import { iconButton } from '../../ui/iconButton';
 import { addedDetail, addedTitle, dropAddedPitches, getAddedPitches } from './addedData';
 import { AddedPitchesList } from './AddedPitchesList';
+import { useAlerts } from '../../ui/overlays';
 
 export interface OutingStatsArgs {
   pitcher: pitcher_model;
@@ -20,6 +21,21 @@ export interface OutingStatsArgs {
 /** The field shows the date without its blank after loading, and with it once an outing is chosen. */
 const loadedLabel = (date: string, r: statsModel) => `${date.slice(0, 10)} - ${r.opponent ?? ''}`;
 const entryLabel = (date: string, r: statsModel) => `${date.slice(0, 11)} - ${r.opponent ?? ''}`;
+
+interface OutingsRead {
+  /** What was loaded, and why the load stopped short (none: it read everything). */
+  done: Promise<{ loaded: LoadedOutings; failure?: unknown }>;
+}
+
+function readOutings(pitcher: pitcher_model): OutingsRead {
+  const loaded: LoadedOutings = { records: [], dates: [] };
+  return {
+    done: getalldates(pitcher, loaded).then(
+      () => ({ loaded }),
+      (failure: unknown) => ({ loaded, failure: failure ?? new Error('outings not read') }),
+    ),
+  };
+}
 
 /** One pitcher's saved outings, one at a time, chosen by date and opponent. */
 function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
@@ -30,13 +46,13 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
   const [outingList, setOutingList] = useState<statsModel[]>([]);
   const [selectedOutingIndex, setSelectedOutingIndex] = useState(0);
   const [selectedOutingLabel, setSelectedOutingLabel] = useState('No dates');
-  const [askDelete, setAskDelete] = useState(false);
   // Whether the lists hold the whole of a finished load, in date order.
   const [complete, setComplete] = useState(false);
   const loadSeq = useRef(0);
   // Games added by hand: listed apart from the outings, never in their table or totals.
   const [added, setAdded] = useState<AddedPitches[]>([]);
-  const [addedToDelete, setAddedToDelete] = useState<AddedPitches | null>(null);
+  // The questions are made when asked, not kept in the document with the screen.
+  const presentAlert = useAlerts();
   const addedSeq = useRef(0);
 
   const loadAdded = useCallback(async () => {
@@ -69,34 +85,38 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
     setAdded((list) => list.filter((x) => x.id !== a.id));
   }
 
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    setComplete(false);
-    const loaded: LoadedOutings = { records: [], dates: [] };
-    try {
-      await getalldates(pitcher, loaded);
-    } catch (e) {
-      console.log('loading outings failed', String(e));
-      // What arrived before the failure stays, in store order.
-      if (seq === loadSeq.current) {
-        setOutingList(loaded.records);
-        setOutingDates(loaded.dates);
+  // The first read starts as the screen is first drawn, so the store answers while its frame is laid out.
+  const [firstRead] = useState(() => readOutings(pitcher));
+
+  const load = useCallback(
+    async (started?: OutingsRead) => {
+      const seq = ++loadSeq.current;
+      setComplete(false);
+      const { loaded, failure } = await (started ?? readOutings(pitcher)).done;
+      if (failure !== undefined) {
+        console.log('loading outings failed', String(failure));
+        // What arrived before the failure stays, in store order.
+        if (seq === loadSeq.current) {
+          setOutingList(loaded.records);
+          setOutingDates(loaded.dates);
+        }
+        return;
       }
-      return;
-    }
-    if (seq !== loadSeq.current) return;
-    const ordered = orderOutings(loaded.records, loaded.dates);
-    setOutingList(ordered.records);
-    setOutingDates(ordered.dates);
-    setComplete(true);
-    setSelectedOutingLabel(
-      ordered.dates.length === 0 ? 'No Dates' : loadedLabel(ordered.dates[0]!, ordered.records[0]!),
-    );
-  }, [pitcher]);
+      if (seq !== loadSeq.current) return;
+      const ordered = orderOutings(loaded.records, loaded.dates);
+      setOutingList(ordered.records);
+      setOutingDates(ordered.dates);
+      setComplete(true);
+      setSelectedOutingLabel(
+        ordered.dates.length === 0 ? 'No Dates' : loadedLabel(ordered.dates[0]!, ordered.records[0]!),
+      );
+    },
+    [pitcher],
+  );
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    void load(firstRead);
+  }, [load, firstRead]);
 
   function confirmDelete() {
     const record = outingList[selectedOutingIndex];
@@ -116,6 +136,31 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
     setOutingList(records);
     setOutingDates(dates);
     setSelectedOutingLabel(dates.length === 0 ? 'No Dates' : loadedLabel(dates[0]!, records[0]!));
+  }
+
+  // The question's answer acts on the screen as it is then, not as it was when asked.
+  const confirmLatest = useRef(confirmDelete);
+  confirmLatest.current = confirmDelete;
+
+  function askDelete() {
+    void presentAlert({
+      header: 'Do you really want to delete this Pitcher Stats?',
+      buttons: [
+        { text: 'Cancel ', role: 'cancel', cssClass: 'ml-alert-red' },
+        { text: 'Confirm', cssClass: 'ml-alert-navy', handler: () => confirmLatest.current() },
+      ],
+    });
+  }
+
+  function askDeleteAdded(a: AddedPitches) {
+    void presentAlert({
+      header: 'Do you really want to delete these pitches?',
+      message: `${addedTitle(a)}: ${addedDetail(a)}`,
+      buttons: [
+        { text: 'Cancel ', role: 'cancel', cssClass: 'ml-alert-red' },
+        { text: 'Confirm', cssClass: 'ml-alert-navy', handler: () => confirmDeleteAdded(a) },
+      ],
+    });
   }
 
   const shown = outingDates.length > 0 ? outingList[selectedOutingIndex] : undefined;
@@ -158,7 +203,7 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
               setSelectedOutingIndex(index);
             }}
           />
-          <button type="button" aria-label="Delete" onClick={() => setAskDelete(true)} style={iconButton}>
+          <button type="button" aria-label="Delete" onClick={askDelete} style={iconButton}>
             <IonIcon icon={trash} aria-hidden="true" style={{ color: constants.secondryColor, fontSize: 24 }} />
           </button>
         </div>
@@ -172,35 +217,10 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
             Add Pitches
           </IonButton>
         </div>
-        <AddedPitchesList added={added} onDelete={setAddedToDelete} />
+        <AddedPitchesList added={added} onDelete={askDeleteAdded} />
         <StatsBar />
         {rows ? <StatsTable rows={rows} /> : <p style={{ textAlign: 'center', padding: 24 }}>No Stats Found</p>}
       </IonContent>
-      <IonAlert
-        isOpen={askDelete}
-        header="Do you really want to delete this Pitcher Stats?"
-        buttons={[
-          { text: 'Cancel ', role: 'cancel', cssClass: 'ml-alert-red' },
-          { text: 'Confirm', cssClass: 'ml-alert-navy', handler: () => confirmDelete() },
-        ]}
-        onWillDismiss={() => setAskDelete(false)}
-      />
-      <IonAlert
-        isOpen={addedToDelete !== null}
-        header="Do you really want to delete these pitches?"
-        message={addedToDelete ? `${addedTitle(addedToDelete)}: ${addedDetail(addedToDelete)}` : undefined}
-        buttons={[
-          { text: 'Cancel ', role: 'cancel', cssClass: 'ml-alert-red' },
-          {
-            text: 'Confirm',
-            cssClass: 'ml-alert-navy',
-            handler: () => {
-              if (addedToDelete) confirmDeleteAdded(addedToDelete);
-            },
-          },
-        ]}
-        onWillDismiss={() => setAddedToDelete(null)}
-      />
     </>
   );
 }

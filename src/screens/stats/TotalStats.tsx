@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { fullName, gettotalstats, totalsRows, type pitcher_model, type StatsRow } from '../../core';
+import { fullName, totalsRows, type pitcher_model, type StatsRow, type StatsTotals } from '../../core';
 import { useNav, useScreenArgs } from '../../ui/nav';
-import { getalldates } from '../roster/data';
+import { getalltotals } from '../roster/data';
 import { PitcherBadge, StatsBar, StatsTable } from './StatsTable';
 import { TitleBar } from '../../ui/TitleBar';
 
@@ -10,24 +10,31 @@ export interface TotalStatsArgs {
   pitcher: pitcher_model;
 }
 
-/** One pitcher's totals over every saved outing, summed afresh at each opening. */
+/** One pitcher's totals over every saved outing, read at each opening. */
 function TotalStatsContent({ args }: { args: TotalStatsArgs | undefined }) {
   const nav = useNav();
   // The arguments are fixed for the screen's life, and so is the pitcher.
   const pitcher = useMemo<pitcher_model>(() => args?.pitcher ?? {}, [args]);
   const [rows, setRows] = useState<StatsRow[] | null>(null);
 
+  // Read as the screen is first drawn, so the store answers while its frame is laid out.
+  const [read] = useState(() =>
+    getalltotals(pitcher).then(
+      (totals): { totals: StatsTotals | null; failure?: unknown } => ({ totals }),
+      (failure: unknown) => ({ totals: null, failure: failure ?? new Error('outings not read') }),
+    ),
+  );
+
   useEffect(() => {
     let live = true;
-    getalldates(pitcher)
-      .then(({ records }) => {
-        if (live && records.length > 0) setRows(totalsRows(gettotalstats(records)));
-      })
-      .catch((e: unknown) => console.log('loading outings failed', String(e)));
+    void read.then(({ totals, failure }) => {
+      if (failure !== undefined) console.log('loading outings failed', String(failure));
+      else if (live && totals) setRows(totalsRows(totals));
+    });
     return () => {
       live = false;
     };
-  }, [pitcher]);
+  }, [read]);
 
   return (
     <>

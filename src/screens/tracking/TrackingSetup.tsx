@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { IonButton, IonInput, IonPage } from '@ionic/react';
 import { formatOutingDate, fullName, restingQuestion, type pitcher_model } from '../../core';
 import { routes } from '../../routes';
@@ -72,6 +72,11 @@ function Setup_tracking_pageScreen() {
     };
   }, [begin]);
 
+  // Made once per change of the roster or its statuses, not at every redraw of the screen.
+  const pitcherDetails = useMemo(
+    () => pitcherList.map((p) => (p.id ? statuses.get(p.id)?.text : undefined)),
+    [pitcherList, statuses],
+  );
   const selected = selectedPitcherName === '' ? undefined : pitcherList[selectedPitcherIndex];
   const selectedStatus = selected?.id ? statuses.get(selected.id)?.text : undefined;
 
@@ -150,7 +155,7 @@ function Setup_tracking_pageScreen() {
             testId="select-pitcher"
             text={selectedPitcherName}
             entries={pitcherNames}
-            details={pitcherList.map((p) => (p.id ? statuses.get(p.id)?.text : undefined))}
+            details={pitcherDetails}
             onChoose={(i) => {
               const name = pitcherNames[i]!;
               // Equal names: the first pitcher of that name is the one passed on.
