@@ -114,20 +114,6 @@ export interface LoadedOutings {
   dates: string[];
 }
 
-// Records and totals made from kept outings (the store hands out the same frozen
-// documents until they change), so opening the same outings again does not parse
-// or sum a thousand of them again. Fresh documents are read as they come.
-const records = new WeakMap<DocData, statsModel>();
-const totals = new WeakMap<readonly DocData[], StatsTotals>();
-
-function outingRecord(doc: DocData): statsModel {
-  const known = records.get(doc);
-  if (known) return known;
-  const record = statsFromJson(doc);
-  if (Object.isFrozen(doc)) records.set(doc, Object.freeze(record));
-  return record;
-}
-
 async function outingDocs(pitcher: pitcher_model): Promise<DocData[]> {
   if (!pitcher.id) throw new Error('pitcher without id');
   return services().store.getDocs(paths.outingsCollection(pitcher.id));
@@ -135,7 +121,7 @@ async function outingDocs(pitcher: pitcher_model): Promise<DocData[]> {
 
 function collect(docs: readonly DocData[], into: LoadedOutings): LoadedOutings {
   for (const doc of docs) {
-    const record = outingRecord(doc);
+    const record = statsFromJson(doc);
     if (typeof record.date !== 'string') throw new Error(`outing ${record.id ?? '?'} has no date`);
     into.records.push(record);
     into.dates.push(record.date);
@@ -156,14 +142,8 @@ export async function getalldates(
 
 /** The totals over a pitcher's outings, or null when there is none; fails as getalldates fails. */
 export async function getalltotals(pitcher: pitcher_model): Promise<StatsTotals | null> {
-  const docs = await outingDocs(pitcher);
-  const known = totals.get(docs);
-  if (known) return known;
-  const { records: read } = collect(docs, { records: [], dates: [] });
-  if (read.length === 0) return null;
-  const summed = gettotalstats(read);
-  if (Object.isFrozen(docs)) totals.set(docs, summed);
-  return summed;
+  const { records: read } = collect(await outingDocs(pitcher), { records: [], dates: [] });
+  return read.length === 0 ? null : gettotalstats(read);
 }
 
 /** Sent without waiting; a failure is only logged. */

@@ -8,7 +8,6 @@ import { createDevice } from '../device';
 import type { LocalDb } from './db';
 import { LocalAuth } from './auth';
 import { LocalStore } from './store';
-import { withOutingCache } from '../outingCache';
 import { createLocalPush, type LocalPushFeed } from './push';
 import { resetLink } from '../../core';
 
@@ -37,8 +36,7 @@ export function createLocalServices(config: AppConfig, db: LocalDb, settings: De
   if (typeof window !== 'undefined') window.moundlogPush = push.feed;
   return {
     auth,
-    // Every writer of this store is this app on this device, so what it read can be kept until it writes.
-    store: withOutingCache(new LocalStore(db, () => auth.currentUser()), () => auth.currentUser()).store,
+    store: new LocalStore(db, () => auth.currentUser()),
     prefs: createDevicePrefs(settings),
     relay,
     push,
