@@ -12,6 +12,8 @@ import { createAnimation, type Animation } from '@ionic/react';
 const EASING = 'cubic-bezier(.36,.66,.04,1)';
 const ENTER_MS = 400;
 const LEAVE_MS = 450;
+/** One frame of a 60 Hz screen. */
+const FRAME_MS = 16;
 /** Ionic's backdrop opacity for action sheets in Material mode, when nothing overrides it. */
 const DEFAULT_BACKDROP_OPACITY = 0.32;
 
@@ -43,11 +45,16 @@ function slide(sheet: HTMLElement, entering: boolean): Animation {
     backdrop.fromTo('opacity', opacity, 0);
     wrapper.fromTo('transform', 'translateY(0%)', 'translateY(100%)');
   }
-  return createAnimation()
-    .addElement(sheet)
-    .easing(EASING)
-    .duration(entering ? ENTER_MS : LEAVE_MS)
-    .addAnimation([backdrop, wrapper]);
+  return (
+    createAnimation()
+      .addElement(sheet)
+      .easing(EASING)
+      .duration(entering ? ENTER_MS : LEAVE_MS)
+      // The first frame of a slide in would show the menu wholly below the screen's edge, a frame
+      // drawn for nothing: the slide starts a frame in, so the first frame drawn has it on its way.
+      .delay(entering ? -FRAME_MS : 0)
+      .addAnimation([backdrop, wrapper])
+  );
 }
 
 /** The menu sliding up from the bottom edge, its backdrop darkening. */
