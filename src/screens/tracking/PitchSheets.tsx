@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { IonActionSheet, type ActionSheetButton } from '@ionic/react';
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { PITCH_TYPES, SHEETS, type Sheet, type SheetId } from '../../core';
@@ -35,6 +35,8 @@ interface MenuProps {
   seq: number;
   onChoose(id: SheetId, choice: string): void;
   onClosed(id: SheetId, seq: number): void;
+  /** Whether the latest input was a key rather than a pointer. */
+  byKeyboard(): boolean;
 }
 
 // The choices' pressed look is the app's own (pressLook), so that the look of
@@ -79,13 +81,31 @@ function keepInPlace(sheet: HTMLIonActionSheetElement | null) {
 // date, on the way to the next tap): Ionic would focus it once up, and blur
 // that focus again when the next menu opens. A menu opened from the keyboard
 // takes the focus, as Ionic's own menus do.
-function focusFromKeyboard(sheet: EventTarget | null) {
-  if (!(sheet instanceof HTMLElement)) return;
-  const focused = document.activeElement;
-  if (focused && focused !== document.body && !sheet.contains(focused)) sheet.focus({ preventScroll: true });
+function useOpenedByKeyboard(): () => boolean {
+  const byKeyboard = useRef(false);
+  useEffect(() => {
+    const key = () => {
+      byKeyboard.current = true;
+    };
+    const pointer = () => {
+      byKeyboard.current = false;
+    };
+    document.addEventListener('keydown', key, true);
+    document.addEventListener('pointerdown', pointer, true);
+    return () => {
+      document.removeEventListener('keydown', key, true);
+      document.removeEventListener('pointerdown', pointer, true);
+    };
+  }, []);
+  return useCallback(() => byKeyboard.current, []);
 }
 
-const Menu = memo(function Menu({ menu, isOpen, animated, seq, onChoose, onClosed }: MenuProps) {
+function focusFromKeyboard(sheet: EventTarget | null, byKeyboard: boolean) {
+  if (byKeyboard && sheet instanceof HTMLElement && !sheet.contains(document.activeElement))
+    sheet.focus({ preventScroll: true });
+}
+
+const Menu = memo(function Menu({ menu, isOpen, animated, seq, onChoose, onClosed, byKeyboard }: MenuProps) {
   const seqRef = useRef(seq);
   seqRef.current = seq;
   const presentedSeq = useRef(-1);
@@ -118,7 +138,7 @@ const Menu = memo(function Menu({ menu, isOpen, animated, seq, onChoose, onClose
         markLeaving(e.target, false);
         ownPressLook(e.target);
       }}
-      onDidPresent={(e) => focusFromKeyboard(e.target)}
+      onDidPresent={(e) => focusFromKeyboard(e.target, byKeyboard())}
       onWillDismiss={(e) => markLeaving(e.target, true)}
       onDidDismiss={() => onClosed(menu.id, presentedSeq.current)}
     />
@@ -135,6 +155,7 @@ export const PitchSheets = memo(function PitchSheets({
   onClosed(id: SheetId, seq: number): void;
 }) {
   // The menu that was open at the last drawing: the only one that can be closing now.
+  const byKeyboard = useOpenedByKeyboard();
   const shownBefore = useRef<SheetId | null>(null);
   useEffect(() => {
     shownBefore.current = open?.sheet.id ?? null;
@@ -158,6 +179,7 @@ export const PitchSheets = memo(function PitchSheets({
             seq={mine ? open.seq : -1}
             onChoose={onChoose}
             onClosed={onClosed}
+            byKeyboard={byKeyboard}
           />
         );
       })}
