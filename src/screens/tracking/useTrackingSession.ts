@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import {
   choose as chooseIn,
   createSession,
@@ -133,15 +132,14 @@ export function useTrackingSession(options: TrackingSessionOptions): TrackingSes
       pendingEffects.current = [];
       const target = openRef.current;
       const shown = shownRef.current;
-      // Drawn in this task rather than in one of React's own later, so the menu starts to slide a frame sooner.
       if (target && shown && target.sheet.id === shown.sheet.id && target.seq !== shown.seq) {
         // The same menu again (it closed itself meanwhile): it must see itself closed before it can open.
         shownRef.current = null;
-        flushSync(() => setOpenSheet(null));
+        setOpenSheet(null);
         scheduleFollowUpRef.current();
       } else {
         shownRef.current = target;
-        flushSync(() => setOpenSheet(target));
+        setOpenSheet(target);
       }
       // The sound and the vibration in a task of their own, once the menu's slide has begun: starting
       // a sound loads it, which would hold the slide back.
