@@ -12,6 +12,8 @@ declare global {
     __presented?: Promise<unknown> | null;
     /** The label of the tap under way. */
     __tapKind?: string | null;
+    /** What the tap under way makes slide in (the menu it opens), watched for its first moved frame. */
+    __slides?: Element | null;
   }
 }
 
@@ -168,6 +170,7 @@ export function aimInPage({
     const first = track.querySelector('.ml-pitch-button')!.getBoundingClientRect();
     const stats = track.querySelector('.ml-stats')!.getBoundingClientRect();
     window.__presented = null;
+    window.__slides = null;
     return labelled({ x: (first.right + stats.left) / 2, y: first.top + first.height / 2 });
   }
   const el =
@@ -179,9 +182,12 @@ export function aimInPage({
           (b) => b.textContent === target[1],
         );
   if (!el) return null;
-  window.__presented = next
-    ? new Promise((r) => sheetOf(next)!.addEventListener('ionActionSheetDidPresent', r, { once: true }))
+  const nextSheet = next ? sheetOf(next)! : null;
+  window.__presented = nextSheet
+    ? new Promise((r) => nextSheet.addEventListener('ionActionSheetDidPresent', r, { once: true }))
     : null;
+  // The part of the menu that slides.
+  window.__slides = nextSheet?.querySelector('.action-sheet-wrapper') ?? null;
   const r = el.getBoundingClientRect();
   return labelled({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
 }

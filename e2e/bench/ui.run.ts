@@ -95,11 +95,17 @@ import {
   type Tap,
 } from './taps';
 
-/** One tap as the page saw it: its label, its pointer-down and the frame painted after its click. */
+/**
+ * One tap as the page saw it: its label, its pointer-down, the frame painted
+ * after its click and, for a tap that makes something slide in, the first
+ * frame in which it has moved (that frame's start, and when it was painted).
+ */
 interface ProbeTap {
   kind: string | null;
   down: number;
   painted: number | null;
+  moved: number | null;
+  movedPainted: number | null;
 }
 
 /** One Event Timing entry, as copied out of the page. */
@@ -120,6 +126,10 @@ declare global {
     __keeps: number[];
     /** The bare page's panel sliding in. */
     slide(): Promise<Animation>;
+    /** The bare page's sheet: slid in after the number's paint (else in the click). */
+    afterPaint: boolean;
+    /** The bare page's sheet's slide under way. */
+    opened?: Promise<unknown>;
   }
 }
 
@@ -144,6 +154,12 @@ const FLOOR_TAPS = Number(process.env.BENCH_FLOOR_TAPS ?? 30);
 
 const KINDS = ['pitch button', 'menu, next', 'pitch done', 'pitch done, at rest', 'undo', 'inert'];
 const FLOOR_KINDS = ['bare, after a slide', 'bare, at rest'];
+// The bare page's taps that open a panel: its slide started in the click, or
+// once the frame with the new number has been painted (as the tracking
+// screen opens its menus: the count first).
+const SLIDE_FLOOR_KINDS = ['bare slide, in the click', 'bare slide, after the paint'];
+// The tracking screen's taps that open a menu.
+const SLIDE_KINDS = ['pitch button', 'menu, next'];
 const ms = (x: number | undefined) => (x === undefined ? 'n/a' : `${x.toFixed(1)} ms`);
 // A duration the browser did not report is under its threshold.
 const et = (x: number | undefined) => (x === undefined ? 'n/a' : x < SLOW ? `<${SLOW} ms` : `${x.toFixed(0)} ms`);
@@ -175,10 +191,38 @@ function installProbe() {
   // Event Timing's threshold is not in TypeScript's DOM types yet.
   observer.observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   observer.observe({ type: 'first-input', buffered: true });
+  // After the paint of the frame whose callbacks are running.
+  const afterPaint = (done: () => void) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = done;
+    ch.port2.postMessage(0);
+  };
   document.addEventListener(
     'pointerdown',
     (e) => {
-      w.__taps.push({ kind: w.__tapKind ?? null, down: e.timeStamp, painted: null });
+      const tap: ProbeTap = {
+        kind: w.__tapKind ?? null,
+        down: e.timeStamp,
+        painted: null,
+        moved: null,
+        movedPainted: null,
+      };
+      w.__taps.push(tap);
+      const el = w.__slides;
+      if (!el) return;
+      // Each frame, where the sliding part stands (the frame's animations are
+      // already applied when its callbacks run): the first frame with any of
+      // it above the screen's lower edge is the first moved frame.
+      const watch = (frame: number) => {
+        const r = el.getBoundingClientRect();
+        if (r.height > 0 && r.top < window.innerHeight - 1) {
+          tap.moved = frame;
+          afterPaint(() => {
+            tap.movedPainted = performance.now();
+          });
+        } else if (frame - tap.down < 2000) requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
     },
     { capture: true },
   );
@@ -186,13 +230,11 @@ function installProbe() {
   window.addEventListener('click', () => {
     const tap = w.__taps.at(-1);
     if (!tap || tap.painted !== null) return;
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => {
+    requestAnimationFrame(() =>
+      afterPaint(() => {
         tap.painted = performance.now();
-      };
-      ch.port2.postMessage(0);
-    });
+      }),
+    );
   });
 }
 
@@ -279,12 +321,19 @@ async function playOuting(
 // the bottom that slides in as a menu does. "after a slide": tapped as soon
 // as the panel's slide has ended, as the outing taps a menu's choice once the
 // menu is up; "at rest": tapped once nothing has moved for a moment.
+// A second button writes the number and slides a hidden sheet in from the
+// bottom (shown, then moved by a Web Animation, as a menu is), either in its
+// click or after the frame with the number: the floor of a menu's slide.
 const FLOOR_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1.0">
 <style>body{margin:0;font:16px sans-serif}button{display:block;margin:120px auto 0;width:180px;height:56px;font:inherit;touch-action:manipulation}
-p{text-align:center;font-size:24px}#panel{position:fixed;left:0;right:0;bottom:0;height:300px;background:#ddd}</style></head>
-<body><button id="b" type="button">Tap</button><p id="v">0</p><div id="panel"></div>
+p{text-align:center;font-size:24px}#panel{position:fixed;left:0;right:0;bottom:0;height:300px;background:#ddd}
+#o{margin-top:16px}#sheet{position:fixed;left:0;right:0;bottom:0;height:360px;background:#fff;border-radius:16px 16px 0 0;display:none;z-index:1}</style></head>
+<body><button id="b" type="button">Tap</button><p id="v">0</p><button id="o" type="button">Open</button><div id="panel"></div><div id="sheet"></div>
 <script>let n=0;const v=document.getElementById('v');document.getElementById('b').addEventListener('click',()=>{v.textContent=String(++n)});
-window.slide=()=>document.getElementById('panel').animate([{transform:'translateY(100%)'},{transform:'none'}],{duration:250,easing:'ease-out'}).finished;</script>
+window.slide=()=>document.getElementById('panel').animate([{transform:'translateY(100%)'},{transform:'none'}],{duration:250,easing:'ease-out'}).finished;
+const sheet=document.getElementById('sheet');window.afterPaint=false;
+const open=()=>{sheet.style.display='block';window.opened=sheet.animate([{transform:'translateY(100%)'},{transform:'none'}],{duration:250,easing:'ease-out'}).finished.then(()=>{sheet.style.display='none'})};
+document.getElementById('o').addEventListener('click',()=>{v.textContent=String(++n);if(window.afterPaint)requestAnimationFrame(()=>setTimeout(open,0));else open()});</script>
 </body></html>`;
 
 async function playFloor(browser: Browser, cpuRate: number, taps: number, input: Input) {
@@ -296,15 +345,31 @@ async function playFloor(browser: Browser, cpuRate: number, taps: number, input:
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     const box = (await page.locator('#b').boundingBox())!;
+    const opener = (await page.locator('#o').boundingBox())!;
     for (let i = 0; i < taps; i++) {
       for (const kind of FLOOR_KINDS) {
         if (kind === 'bare, after a slide') await page.evaluate(() => window.slide());
         else await page.waitForTimeout(REST_MS);
         await page.evaluate((k) => {
           window.__tapKind = k;
+          window.__slides = null;
         }, kind);
         await tapAt(page, input, box.x + box.width / 2, box.y + box.height / 2);
         await page.waitForTimeout(NEXT_PITCH_MS);
+      }
+      for (const kind of SLIDE_FLOOR_KINDS) {
+        await page.waitForTimeout(REST_MS);
+        await page.evaluate((k) => {
+          window.__tapKind = k;
+          window.__slides = document.getElementById('sheet');
+          window.afterPaint = k === 'bare slide, after the paint';
+        }, kind);
+        await tapAt(page, input, opener.x + opener.width / 2, opener.y + opener.height / 2);
+        await page.waitForFunction(() => window.opened);
+        await page.evaluate(() => window.opened);
+        await page.evaluate(() => {
+          window.opened = undefined;
+        });
       }
     }
     await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
@@ -314,8 +379,8 @@ async function playFloor(browser: Browser, cpuRate: number, taps: number, input:
       entries: window.__entries,
       shown: document.getElementById('v')!.textContent,
     }));
-    if (data.shown !== String(taps * FLOOR_KINDS.length))
-      throw new Error(`bare page: ${data.shown} of ${taps * FLOOR_KINDS.length} taps arrived`);
+    const sent = taps * (FLOOR_KINDS.length + SLIDE_FLOOR_KINDS.length);
+    if (data.shown !== String(sent)) throw new Error(`bare page: ${data.shown} of ${sent} taps arrived`);
     return data;
   } finally {
     await context.close();
@@ -336,6 +401,10 @@ interface KindFigures {
   windows: (number | undefined)[];
   toPaint: Summary;
   fineWindows: (number | undefined)[];
+  /** Pointer-down -> the start of the first frame in which what the tap opens has moved. */
+  toMoved: Summary;
+  /** Pointer-down -> that frame painted. */
+  toMovedPainted: Summary;
   pointerdown: { inputDelay: number | undefined; processing: number | undefined };
   pointerup: { inputDelay: number | undefined; processing: number | undefined };
   click: { inputDelay: number | undefined; processing: number | undefined; presentation: number | undefined };
@@ -381,6 +450,8 @@ function analyse(
     // A tap without an entry stayed under the threshold: counted at the threshold, an upper bound.
     const durations = mine.map((t) => t.duration ?? SLOW - 0.5);
     const fine = mine.filter((t) => t.painted !== null).map((t) => t.painted! - t.down);
+    const moved = mine.filter((t) => t.moved !== null).map((t) => t.moved! - t.down);
+    const movedPainted = mine.filter((t) => t.movedPainted !== null).map((t) => t.movedPainted! - t.down);
     const phase = (name: string, part: keyof Phases) =>
       summary(mine.map((t) => t.events[name]?.[part]).filter((x) => x !== undefined)).median;
     const windows: (number | undefined)[] = [];
@@ -394,6 +465,8 @@ function analyse(
       windows,
       toPaint: summary(fine),
       fineWindows,
+      toMoved: summary(moved),
+      toMovedPainted: summary(movedPainted),
       pointerdown: { inputDelay: phase('pointerdown', 'inputDelay'), processing: phase('pointerdown', 'processing') },
       pointerup: { inputDelay: phase('pointerup', 'inputDelay'), processing: phase('pointerup', 'processing') },
       click: {
@@ -404,6 +477,39 @@ function analyse(
     };
   }
   return out;
+}
+
+// Each tap beside the bare page's tap taken in the same state: a tap while
+// frames are being drawn (a menu just up or sliding away) beside the bare
+// tap after a slide, a tap on a still screen beside the bare tap at rest.
+const FLOOR_OF: Record<string, string> = {
+  'pitch button': 'bare, after a slide',
+  'menu, next': 'bare, after a slide',
+  'pitch done': 'bare, after a slide',
+  undo: 'bare, after a slide',
+  'pitch done, at rest': 'bare, at rest',
+  inert: 'bare, at rest',
+};
+
+function printBeside(kinds: Record<string, KindFigures>, floor: Record<string, KindFigures>, input: Input) {
+  const diff = (a: number | undefined, b: number | undefined) =>
+    a === undefined || b === undefined ? 'n/a' : `${a - b >= 0 ? '+' : ''}${(a - b).toFixed(0)} ms`;
+  console.log(`  Beside the floor (Event Timing median / p95: the tap, the bare page's, the difference):`);
+  for (const kind of KINDS) {
+    const k = kinds[kind]!.eventTiming;
+    const f = floor[FLOOR_OF[kind]!]!.eventTiming;
+    console.log(
+      `    ${kind.padEnd(19)} ${et(k.median)} / ${et(k.p95)}  beside ${FLOOR_OF[kind]!.padEnd(19)} ${et(f.median)} / ${et(f.p95)}  (${diff(k.median, f.median)} / ${diff(k.p95, f.p95)})`,
+    );
+  }
+  console.log(
+    `  ${tapStart(input)} -> the menu's first moved frame (start of that frame / that frame painted; median, p95), beside the bare page's sheet:`,
+  );
+  const cell = (k: KindFigures) =>
+    `${ms(k.toMoved.median)}, ${ms(k.toMoved.p95)} / ${ms(k.toMovedPainted.median)}, ${ms(k.toMovedPainted.p95)}`;
+  for (const kind of SLIDE_KINDS)
+    console.log(`    ${kind.padEnd(27)} ${cell(kinds[kind]!)}  (${kinds[kind]!.toMoved.n} menus)`);
+  for (const kind of SLIDE_FLOOR_KINDS) console.log(`    ${kind.padEnd(27)} ${cell(floor[kind]!)}`);
 }
 
 interface OutingReport {
@@ -477,7 +583,7 @@ async function main() {
             `    ${kind.padEnd(19)} pointerdown delay ${ms(k.pointerdown.inputDelay)} handlers ${ms(k.pointerdown.processing)}; pointerup delay ${ms(k.pointerup.inputDelay)} handlers ${ms(k.pointerup.processing)}; click delay ${ms(k.click.inputDelay)} handlers ${ms(k.click.processing)} then to paint ${ms(k.click.presentation)}`,
           );
         }
-        const floor = analyse(await playFloor(browser, cpu, FLOOR_TAPS, input), FLOOR_KINDS);
+        const floor = analyse(await playFloor(browser, cpu, FLOOR_TAPS, input), [...FLOOR_KINDS, ...SLIDE_FLOOR_KINDS]);
         console.log(
           `  The floor: a bare page's button that changes one line of text, same browser and size (${FLOOR_TAPS} taps each):`,
         );
@@ -487,6 +593,13 @@ async function main() {
             `    ${kind.padEnd(20)} Event Timing median ${et(k.eventTiming.median)}, p95 ${et(k.eventTiming.p95)} (${k.underThreshold} under ${SLOW} ms); page clock median ${ms(k.toPaint.median)}; pointerdown delay ${ms(k.pointerdown.inputDelay)}, click delay ${ms(k.click.inputDelay)}, click to paint ${ms(k.click.presentation)}`,
           );
         }
+        for (const kind of SLIDE_FLOOR_KINDS) {
+          const k = floor[kind]!;
+          console.log(
+            `    ${kind.padEnd(27)} Event Timing median ${et(k.eventTiming.median)}, p95 ${et(k.eventTiming.p95)}; ${tapStart(input)} -> first moved frame median ${ms(k.toMoved.median)}, p95 ${ms(k.toMoved.p95)}; -> that frame painted median ${ms(k.toMovedPainted.median)}, p95 ${ms(k.toMovedPainted.p95)} (${k.toMoved.n} slides)`,
+          );
+        }
+        printBeside(kinds, floor, input);
         console.log(
           `  JS heap after GC: before ${(run.heapBefore / 1048576).toFixed(2)} MB, after ${(run.heapAfter / 1048576).toFixed(2)} MB`,
         );
@@ -572,6 +685,8 @@ async function main() {
                       eventTiming: v.eventTiming,
                       windows: v.windows,
                       toPaint: v.toPaint,
+                      toMoved: v.toMoved,
+                      toMovedPainted: v.toMovedPainted,
                     },
                   ]),
                 ),

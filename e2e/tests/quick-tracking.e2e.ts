@@ -199,4 +199,53 @@ describe('quick tracking in the browser', () => {
     // The taps did what they do: the pitch counts.
     expect(await front(page).getByTestId('count-S').textContent()).toBe('1');
   });
+
+  it('keeps each menu where it is between openings, hidden, and a menu opened from the keyboard takes the focus', async () => {
+    const page = await app.newPage();
+    await passSplash(page);
+    await startQuickTracking(page);
+    const strikeButton = front(page).locator('.ml-track').getByRole('button', { name: 'Strike', exact: true });
+    const place = (sheet: Element) => ({
+      parent: sheet.parentElement?.tagName,
+      hidden: sheet.classList.contains('overlay-hidden'),
+      visibility: getComputedStyle(sheet).visibility,
+      display: getComputedStyle(sheet).display,
+    });
+
+    await strikeButton.click();
+    const strikeMenu = sheetLocator(page, 'Strike Action');
+    await strikeMenu.waitFor();
+    const menu = (await strikeMenu.elementHandle())!;
+    const shown = await menu.evaluate(place);
+    expect(shown).toMatchObject({ hidden: false, visibility: 'visible', display: 'block' });
+    // "Cancel" closes it; the same element stays in the same place, hidden, and is no longer offered.
+    await strikeMenu.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await settled(page);
+    expect(await menu.evaluate((el) => el.isConnected)).toBe(true);
+    expect(await menu.evaluate(place)).toEqual({ ...shown, hidden: true, visibility: 'hidden' });
+    expect(await page.getByRole('button', { name: 'Swinging', exact: true }).count()).toBe(0);
+    // The next opening shows that same element again.
+    await strikeButton.click();
+    await strikeMenu.waitFor();
+    expect(await menu.evaluate(place)).toEqual(shown);
+    await strikeMenu.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await settled(page);
+
+    // From the keyboard: the menu takes the focus once up; its choice goes on as a tap's does.
+    await front(page).locator('.ml-track').getByRole('button', { name: 'Ball', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    const ballMenu = sheetLocator(page, 'Ball Action');
+    await ballMenu.waitFor();
+    await settled(page);
+    await waitUntil(
+      () => ballMenu.evaluate((el) => el.contains(document.activeElement)),
+      'the focus in the menu opened from the keyboard',
+    );
+    await ballMenu.getByRole('button', { name: 'Ball', exact: true }).click();
+    const pitchType = sheetLocator(page, 'Pitch Type');
+    await pitchType.waitFor();
+    await settled(page);
+    await pitchType.getByRole('button', { name: 'Fastball', exact: true }).click();
+    await waitUntil(async () => (await front(page).getByTestId('count-B').textContent()) === '1', 'the ball counted');
+  });
 });

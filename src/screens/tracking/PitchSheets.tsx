@@ -1,6 +1,8 @@
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { IonActionSheet, type ActionSheetButton } from '@ionic/react';
+import type { FrameworkDelegate } from '@ionic/core/components';
 import { PITCH_TYPES, SHEETS, type Sheet, type SheetId } from '../../core';
+import { sheetEnter, sheetLeave } from '../../ui/overlays';
 import { pressLook } from '../../ui/pressLook';
 
 // One action sheet element per menu, made when the screen opens and reused for
@@ -33,6 +35,8 @@ interface MenuProps {
   seq: number;
   onChoose(id: SheetId, choice: string): void;
   onClosed(id: SheetId, seq: number): void;
+  /** Whether the latest input was a key rather than a pointer. */
+  byKeyboard(): boolean;
 }
 
 // The choices' pressed look is the app's own (pressLook), so that the look of
@@ -56,7 +60,52 @@ function markLeaving(sheet: EventTarget | null, leaving: boolean) {
   if (sheet instanceof Element) sheet.classList.toggle(LEAVING, leaving);
 }
 
-const Menu = memo(function Menu({ menu, isOpen, animated, seq, onChoose, onClosed }: MenuProps) {
+// Ionic moves an opening overlay to the app's root (where these menus already
+// are) and takes a closed one out of the document to put it back, and every
+// move drops the styles the browser had worked out for the menu, so each
+// opening restyled the whole menu on the way to its slide. The menus stay
+// where they are; a closed one is only hidden (TrackingScreen.css), its
+// styles kept.
+const IN_PLACE: FrameworkDelegate = {
+  attachViewToDom: (container: HTMLElement) => Promise.resolve(container),
+  removeViewFromDom: () => Promise.resolve(),
+};
+function keepInPlace(sheet: HTMLIonActionSheetElement | null) {
+  if (!sheet) return;
+  sheet.delegate = IN_PLACE;
+  sheet.remove = () => undefined;
+}
+
+// A menu opened by a tap leaves the focus where it is, as the tap did (a
+// focus move makes the browser bring the styles of the whole screen up to
+// date, on the way to the next tap): Ionic would focus it once up, and blur
+// that focus again when the next menu opens. A menu opened from the keyboard
+// takes the focus, as Ionic's own menus do.
+function useOpenedByKeyboard(): () => boolean {
+  const byKeyboard = useRef(false);
+  useEffect(() => {
+    const key = () => {
+      byKeyboard.current = true;
+    };
+    const pointer = () => {
+      byKeyboard.current = false;
+    };
+    document.addEventListener('keydown', key, true);
+    document.addEventListener('pointerdown', pointer, true);
+    return () => {
+      document.removeEventListener('keydown', key, true);
+      document.removeEventListener('pointerdown', pointer, true);
+    };
+  }, []);
+  return useCallback(() => byKeyboard.current, []);
+}
+
+function focusFromKeyboard(sheet: EventTarget | null, byKeyboard: boolean) {
+  if (byKeyboard && sheet instanceof HTMLElement && !sheet.contains(document.activeElement))
+    sheet.focus({ preventScroll: true });
+}
+
+const Menu = memo(function Menu({ menu, isOpen, animated, seq, onChoose, onClosed, byKeyboard }: MenuProps) {
   const seqRef = useRef(seq);
   seqRef.current = seq;
   const presentedSeq = useRef(-1);
@@ -75,6 +124,10 @@ const Menu = memo(function Menu({ menu, isOpen, animated, seq, onChoose, onClose
   }, [menu, onChoose]);
   return (
     <IonActionSheet
+      ref={keepInPlace}
+      keyboardClose={false}
+      enterAnimation={sheetEnter}
+      leaveAnimation={sheetLeave}
       isOpen={isOpen}
       animated={animated}
       header={menu.title}
@@ -85,6 +138,7 @@ const Menu = memo(function Menu({ menu, isOpen, animated, seq, onChoose, onClose
         markLeaving(e.target, false);
         ownPressLook(e.target);
       }}
+      onDidPresent={(e) => focusFromKeyboard(e.target, byKeyboard())}
       onWillDismiss={(e) => markLeaving(e.target, true)}
       onDidDismiss={() => onClosed(menu.id, presentedSeq.current)}
     />
@@ -101,6 +155,7 @@ export const PitchSheets = memo(function PitchSheets({
   onClosed(id: SheetId, seq: number): void;
 }) {
   // The menu that was open at the last drawing: the only one that can be closing now.
+  const byKeyboard = useOpenedByKeyboard();
   const shownBefore = useRef<SheetId | null>(null);
   useEffect(() => {
     shownBefore.current = open?.sheet.id ?? null;
@@ -124,6 +179,7 @@ export const PitchSheets = memo(function PitchSheets({
             seq={mine ? open.seq : -1}
             onChoose={onChoose}
             onClosed={onClosed}
+            byKeyboard={byKeyboard}
           />
         );
       })}

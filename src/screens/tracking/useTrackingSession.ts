@@ -122,6 +122,8 @@ export function useTrackingSession(options: TrackingSessionOptions): TrackingSes
   const pendingEffects = useRef<Effect[]>([]);
   const shownRef = useRef<OpenSheet | null>(null);
   const followUp = useRef<(() => void) | null>(null);
+  const effectsDue = useRef<Effect[]>([]);
+  const effectsTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const scheduleFollowUp = useCallback(() => {
     if (followUp.current) return;
     followUp.current = afterNextPaint(() => {
@@ -139,13 +141,28 @@ export function useTrackingSession(options: TrackingSessionOptions): TrackingSes
         shownRef.current = target;
         setOpenSheet(target);
       }
-      runEffects(effects);
+      // The sound and the vibration in a task of their own, once the menu's slide has begun: starting
+      // a sound loads it, which would hold the slide back.
+      effectsDue.current.push(...effects);
+      if (effectsDue.current.length > 0 && effectsTimer.current === undefined)
+        effectsTimer.current = setTimeout(() => {
+          effectsTimer.current = undefined;
+          const due = effectsDue.current;
+          effectsDue.current = [];
+          runEffects(due);
+        }, 0);
     });
   }, [runEffects]);
   const scheduleFollowUpRef = useRef(scheduleFollowUp);
   scheduleFollowUpRef.current = scheduleFollowUp;
   // A screen taken away opens no menu and plays no sound after it has gone.
-  useEffect(() => () => followUp.current?.(), []);
+  useEffect(
+    () => () => {
+      followUp.current?.();
+      clearTimeout(effectsTimer.current);
+    },
+    [],
+  );
 
   const stepListener = useRef(options.onStep);
   stepListener.current = options.onStep;
@@ -201,6 +218,9 @@ export function useTrackingSession(options: TrackingSessionOptions): TrackingSes
     else keeper.stop();
     openRef.current = null;
     pendingEffects.current = [];
+    effectsDue.current = [];
+    clearTimeout(effectsTimer.current);
+    effectsTimer.current = undefined;
     shownRef.current = null;
     setOpenSheet(null);
   }, [mode, keeper]);

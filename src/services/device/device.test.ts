@@ -14,22 +14,34 @@ describe('sound player', () => {
     return { made, make };
   }
 
-  it('plays one sound at a time from the sound assets, with the name escaped', () => {
+  it('plays one sound at a time from the sound assets, with the name escaped, each sound loaded once', () => {
     const { made, make } = fakeAudio();
     const player = createSoundPlayer(make);
     player.play('Strike.mp3');
     player.play('Pickoff Attempt.mp3');
-    expect(made).toHaveLength(1);
-    const audio = made[0];
+    expect(made).toHaveLength(2);
+    const [strike, audio] = made;
     expect(audio.src).toBe(soundUrl('Pickoff Attempt.mp3'));
     expect(audio.src).toMatch(/\/assets\/sounds\/Pickoff%20Attempt\.mp3$/);
     expect(audio.currentTime).toBe(0);
-    expect(audio.pause).toHaveBeenCalledTimes(2);
+    // The new sound stopped the one still playing.
+    expect(strike.pause).toHaveBeenCalledTimes(2);
+    expect(audio.play).toHaveBeenCalledTimes(1);
+
+    // A sound played again starts over on its own element, its address unchanged.
+    audio.currentTime = 3;
+    player.play('Pickoff Attempt.mp3');
+    expect(made).toHaveLength(2);
+    expect(audio.src).toBe(soundUrl('Pickoff Attempt.mp3'));
+    expect(audio.currentTime).toBe(0);
     expect(audio.play).toHaveBeenCalledTimes(2);
 
     player.dispose();
+    expect(audio.pause).toHaveBeenCalledTimes(4);
     player.play('Ball.mp3');
-    expect(audio.play).toHaveBeenCalledTimes(2);
+    player.play('Strike.mp3');
+    expect(made).toHaveLength(2);
+    expect(strike.play).toHaveBeenCalledTimes(1);
   });
 
   it('survives a browser that refuses to play', async () => {

@@ -13,18 +13,30 @@ export function soundUrl(file: string, base: string = import.meta.env.BASE_URL ?
   return `${root}assets/sounds/${encodeURIComponent(file)}`;
 }
 
-/** One audio element per player: a new sound stops the one still playing. */
+/**
+ * One audio element per sound, made on its first play and kept: a sound played
+ * again is already loaded, where changing an element's address would load
+ * the file anew on every play (on the main thread, beside what the screen is
+ * drawing). A new sound stops the one still playing.
+ */
 export function createSoundPlayer(makeAudio: () => AudioLike = () => new Audio()): SoundPlayer {
-  let audio: AudioLike | null = null;
+  const sounds = new Map<string, AudioLike>();
+  let playing: AudioLike | null = null;
   let disposed = false;
   return {
     play(file) {
       if (disposed) return;
       try {
-        audio ??= makeAudio();
+        let audio = sounds.get(file);
+        if (!audio) {
+          audio = makeAudio();
+          audio.src = soundUrl(file);
+          sounds.set(file, audio);
+        }
+        playing?.pause();
         audio.pause();
-        audio.src = soundUrl(file);
         audio.currentTime = 0;
+        playing = audio;
         const started = audio.play();
         // A browser may refuse to play before the first touch; nothing to report.
         if (started && typeof started.catch === 'function')
@@ -35,8 +47,9 @@ export function createSoundPlayer(makeAudio: () => AudioLike = () => new Audio()
     },
     dispose() {
       disposed = true;
-      audio?.pause();
-      audio = null;
+      playing?.pause();
+      playing = null;
+      sounds.clear();
     },
   };
 }

@@ -11,3 +11,4 @@ export { useAlerts, type DialogOptions, type ShowAlert } from './alerts';
 export { MessageHost, showBar, showMessage, frontAnchor, liftAbove, LIFT_PROPERTY, type MessageKind } from './messages';
 export { Busy } from './Busy';
 export { busyAsked, whenBusyGone } from './afterBusy';
+export { sheetEnter, sheetLeave } from './sheetMotion';
