@@ -83,14 +83,16 @@ export function useRosterStatuses(pitcherList: readonly pitcher_model[], loaded:
         show(now.set, rosterStatuses(pitchers, now.owned, now.set));
         return undefined;
       }
-      const shown = (async () => {
-        const { set, owned } = await early;
+      // Settles once the statuses are shown from the read begun with the screen, or that read is found not to serve.
+      let served: () => void = () => undefined;
+      const worthWaiting = new Promise<void>((resolve) => (served = resolve));
+      void (async () => {
+        const { set, owned } = await early.finally(served);
         const reads = covers(owned) ? owned : await readRosterDays(services().store, ids);
         if (begun.current === pitchers) show(set, rosterStatuses(pitchers, reads, set));
-      })();
-      shown.catch((e: unknown) => console.log('statuses not worked out, none shown', String(e)));
-      // The first load's statuses come from the read begun with the screen: worth a short wait for.
-      return first ? shown.catch(() => undefined) : undefined;
+      })().catch((e: unknown) => console.log('statuses not worked out, none shown', String(e)));
+      // Only a first load's statuses can come from it: worth a short wait for, a fresh read is not.
+      return first ? worthWaiting : undefined;
     },
     [early, show],
   );
