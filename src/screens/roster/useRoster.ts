@@ -6,7 +6,7 @@ import { rosterNotLoaded } from '../../ui/storeFailure';
 import { getallpitcher } from './data';
 
 /** How long a complete load waits for what is drawn with it (the board's statuses) before it is drawn alone. */
-export const COMPANION_WAIT_MS = 100;
+export const COMPANION_WAIT_MS = 50;
 
 interface RosterRead {
   arrived: pitcher_model[];
