@@ -17,6 +17,9 @@ function ViewPitchersContent() {
   const { statuses, begin } = useRosterStatuses(roster.pitcherList, roster.loaded);
   board.current = begin;
   const [toDelete, setToDelete] = useState<pitcher_model | null>(null);
+  // The dialog's buttons may be those of an earlier drawing: "Confirm" reads the pitcher from here.
+  const deleting = useRef<pitcher_model | null>(null);
+  deleting.current = toDelete;
 
   async function openAdd() {
     if ((await nav.pushForResult(routes.addplayers)) === '1') void roster.reload();
@@ -73,7 +76,7 @@ function ViewPitchersContent() {
             text: 'Confirm',
             cssClass: 'ml-alert-navy',
             handler: () => {
-              if (toDelete) confirmDelete(toDelete);
+              if (deleting.current) confirmDelete(deleting.current);
             },
           },
         ]}
