@@ -32,6 +32,7 @@ import { join, resolve } from 'node:path';
 import { it } from 'vitest';
 import { launchChromium, phoneContext } from '../support/browser';
 import { buildApp, serveApp } from '../support/server';
+import { readTrace } from './tracing';
 import {
   atRest,
   inputNamed,
@@ -134,16 +135,7 @@ async function traceOuting(url: string): Promise<string> {
     await atRest(page);
     const done = new Promise<{ stream?: string }>((r) => cdp.once('Tracing.tracingComplete', r));
     await cdp.send('Tracing.end');
-    const { stream } = await done;
-    if (!stream) throw new Error('the trace came without a stream');
-    let text = '';
-    for (;;) {
-      const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream, size: 8 << 20 });
-      text += base64Encoded ? Buffer.from(data, 'base64').toString('utf8') : data;
-      if (eof) break;
-    }
-    await cdp.send('IO.close', { handle: stream });
-    return text;
+    return await readTrace(cdp, done);
   } finally {
     await browser.close();
   }

@@ -25,6 +25,11 @@ export async function traceDuring<T>(cdp: CDPSession, work: () => Promise<T>): P
   } finally {
     await cdp.send('Tracing.end');
   }
+  return [result, await readTrace(cdp, done)];
+}
+
+/** The text of a trace recorded with transferMode ReturnAsStream, once `done` (its tracingComplete) has come. */
+export async function readTrace(cdp: CDPSession, done: Promise<{ stream?: string }>): Promise<string> {
   const { stream } = await done;
   if (!stream) throw new Error('the trace came without a stream');
   let text = '';
@@ -34,7 +39,7 @@ export async function traceDuring<T>(cdp: CDPSession, work: () => Promise<T>): P
     if (eof) break;
   }
   await cdp.send('IO.close', { handle: stream });
-  return [result, text];
+  return text;
 }
 
 interface TraceEvent {
