@@ -102,6 +102,8 @@ export {
   totalsRows,
   detailRows,
   STATS_KEYS,
+  OUTING_LIST_KEYS,
+  TOTALS_KEYS,
   type StatsKey,
   type StatsTotals,
   type StatsRow,

@@ -35,6 +35,33 @@ export const STATS_KEYS = [
 ] as const;
 export type StatsKey = (typeof STATS_KEYS)[number];
 
+/** The keys an outing is listed by: what finds it, its date and its opponent. */
+export const OUTING_LIST_KEYS = ['id', 'pitcherid', 'date', 'opponent'] as const satisfies readonly StatsKey[];
+
+/** The keys the totals read: records of only these (and the date that loading asks for) sum to the same totals. */
+export const TOTALS_KEYS = [
+  'ip',
+  'tp',
+  'B',
+  's',
+  'fps',
+  'bf',
+  'era',
+  'hits',
+  'fastball',
+  'changeup',
+  'breakingball',
+  'po',
+  'k',
+  'bb',
+  'hbp',
+  'stpercent',
+  'gb',
+  'flyball',
+  'fpspercent',
+  'ld',
+] as const satisfies readonly StatsKey[];
+
 /** One saved outing as stored: every value the stored text, or undefined when the document lacks it. */
 export type statsModel = { readonly [K in StatsKey]?: string };
 

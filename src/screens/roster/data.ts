@@ -5,15 +5,17 @@ import {
   formatDobText,
   formatYMd,
   gettotalstats,
+  OUTING_LIST_KEYS,
   paths,
   pitcherFromJson,
   pitcherOwnerRecord,
   statsFromJson,
+  TOTALS_KEYS,
   type pitcher_model,
   type StatsTotals,
   type statsModel,
 } from '../../core';
-import type { DocData } from '../../services/ports';
+import { readKeys, type DocData } from '../../services/ports';
 import { services } from '../../services';
 import { accountReady } from '../../services/account';
 import type { AuthUser } from '../../services/ports';
@@ -112,11 +114,34 @@ export function deletePitcher(id: string): void {
 export interface LoadedOutings {
   records: statsModel[];
   dates: string[];
+  /**
+   * Whether each record holds its whole outing. Otherwise a record holds only
+   * the keys that list it, and `getouting` reads it whole.
+   */
+  whole?: boolean;
 }
 
-async function outingDocs(pitcher: pitcher_model): Promise<DocData[]> {
+/** The keys of each outing that the totals read, with those loading checks. */
+const TOTALS_READ = ['id', 'date', ...TOTALS_KEYS] as const;
+
+/**
+ * A pitcher's outing maps in store order: only `keys` of each where the
+ * store answers keys without reading the documents whole, otherwise whole.
+ * Reading whole documents to drop keys would save nothing, and would hide a
+ * value that is not text, which building the record refuses.
+ */
+async function outingDocs(
+  pitcher: pitcher_model,
+  keys: readonly string[],
+): Promise<{ docs: DocData[]; whole: boolean }> {
   if (!pitcher.id) throw new Error('pitcher without id');
-  return services().store.getDocs(paths.outingsCollection(pitcher.id));
+  const store = services().store;
+  const collection = paths.outingsCollection(pitcher.id);
+  if (!store.getKeysMany) return { docs: await store.getDocs(collection), whole: true };
+  const [answer] = await readKeys(store, [[collection, keys]]);
+  if (!answer) throw new Error('outings not answered');
+  if (answer.status === 'rejected') throw answer.reason;
+  return { docs: answer.value, whole: false };
 }
 
 function collect(docs: readonly DocData[], into: LoadedOutings): LoadedOutings {
@@ -130,19 +155,37 @@ function collect(docs: readonly DocData[], into: LoadedOutings): LoadedOutings {
 }
 
 /**
- * A pitcher's outings in store order. A document without a "date" text stops
- * the load; what came before it is kept in `into`.
+ * A pitcher's outings in store order, each with at least the keys that list
+ * it. A document without a "date" text stops the load; what came before it
+ * is kept in `into`.
  */
 export async function getalldates(
   pitcher: pitcher_model,
   into: LoadedOutings = { records: [], dates: [] },
 ): Promise<LoadedOutings> {
-  return collect(await outingDocs(pitcher), into);
+  const { docs, whole } = await outingDocs(pitcher, OUTING_LIST_KEYS);
+  into.whole = whole;
+  return collect(docs, into);
+}
+
+/**
+ * One of the pitcher's listed outings read whole, or null when it is no
+ * longer stored. A listed record that is whole already is answered as it is.
+ */
+export async function getouting(
+  pitcher: pitcher_model,
+  listed: statsModel,
+  loaded: LoadedOutings,
+): Promise<statsModel | null> {
+  if (loaded.whole) return listed;
+  if (!pitcher.id || !listed.id) throw new Error('outing without its identifiers');
+  const doc = await services().store.getDoc(paths.outingDoc(pitcher.id, listed.id));
+  return doc ? statsFromJson(doc) : null;
 }
 
 /** The totals over a pitcher's outings, or null when there is none; fails as getalldates fails. */
 export async function getalltotals(pitcher: pitcher_model): Promise<StatsTotals | null> {
-  const { records: read } = collect(await outingDocs(pitcher), { records: [], dates: [] });
+  const { records: read } = collect((await outingDocs(pitcher, TOTALS_READ)).docs, { records: [], dates: [] });
   return read.length === 0 ? null : gettotalstats(read);
 }
 

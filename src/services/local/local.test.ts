@@ -246,7 +246,11 @@ describe('local document store adapter: several collections in one pass', () => 
 
 describe('local document store adapter: digests of day-total keys', () => {
   it('keeps only the keys read, in the writing transaction, and keeps nothing of an emptied collection', async () => {
-    const { db, auth, store } = await fresh();
+    const { db, auth } = await fresh();
+    // A kind of the day-total keys alone, whatever else the app's own kind keeps.
+    const store = new LocalStore(db, () => auth.currentUser(), [
+      { pattern: ['PitcherStats', '*', 'dates'], keys: ['id', 'date', 'tp', 'lbp'] },
+    ]);
     const me = await auth.createAccount(freshEmail('digest'), 'secret1');
     await store.writeBatch([
       { op: 'set', path: ['PitcherOwners', 'p1'], data: { uid: me.uid } },
