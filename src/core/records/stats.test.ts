@@ -1,7 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { pitcher_model, fullName, pitcherFromJson } from './pitcher';
-import { detailRows, gettotalstats, orderOutings, statsFromJson, statsModel, totalsRows } from './stats';
+import {
+  detailRows,
+  gettotalstats,
+  orderOutings,
+  statsFromJson,
+  statsModel,
+  STATS_KEYS,
+  TOTALS_KEYS,
+  totalsRows,
+} from './stats';
 
 describe('pitcher record', () => {
   const doc = {
@@ -187,6 +196,44 @@ describe('totals', () => {
       t.groundBallPercent,
       t.lineDrivePercent,
     ]).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+});
+
+describe('totals from the summed keys alone', () => {
+  /** Only the keys the totals read, as a store answering those keys hands them on. */
+  const summedOnly = (doc: Record<string, string>) =>
+    statsFromJson(
+      Object.fromEntries(Object.entries(doc).filter(([k]) => (TOTALS_KEYS as readonly string[]).includes(k))),
+    );
+  /** Every record key with a value of its own, so a summed key left out changes some total. */
+  const full = (seed: number, extra: Record<string, string> = {}) => ({
+    ...Object.fromEntries(STATS_KEYS.map((k, i) => [k, String(((seed * 7 + i * 3) % 23) + 1)])),
+    ip: `${seed % 9}.${seed % 3}`,
+    notes: 'kept apart',
+    dor: '1',
+    ...extra,
+  });
+
+  it.each<[string, Record<string, string>[]]>([
+    ['no outing', []],
+    ['one outing with every key', [full(1)]],
+    ['innings that carry into whole innings', [full(2, { ip: '0.2' }), full(3, { ip: '0.2' }), full(4, { ip: '5.2' })]],
+    [
+      'stored NaN, Infinity, blanks and fractions',
+      [
+        full(5, { stpercent: 'NaN', gb: 'Infinity', tp: ' 12 ', bb: '2.9' }),
+        full(6, { ip: 'NaN', fps: '', ld: '-Infinity', k: 'x' }),
+      ],
+    ],
+    ['no innings at all', [full(7, { ip: '0.0' }), full(8, { ip: '' })]],
+    ['keys missing from some outings', [{ date: '01/02/2025 01:00:00', tp: '30' }, full(9), { ip: '1.1', hbp: '1' }]],
+    ['averages that land on a half', [full(10, { ld: '29', gb: '125' }), full(11, { ld: '0', gb: '0' })]],
+    ['a long season', Array.from({ length: 400 }, (_, i) => full(i))],
+  ])('%s: the same totals, to the last digit of every row', (_, docs) => {
+    const fromWhole = gettotalstats(docs.map((d) => statsFromJson(d)));
+    const fromSummed = gettotalstats(docs.map(summedOnly));
+    expect(fromSummed).toEqual(fromWhole);
+    expect(totalsRows(fromSummed)).toEqual(totalsRows(fromWhole));
   });
 });
 

@@ -144,9 +144,15 @@ async function outingDocs(
   return { docs: answer.value, whole: false };
 }
 
-function collect(docs: readonly DocData[], into: LoadedOutings): LoadedOutings {
+/**
+ * Appends the records and dates of `docs` to `into`. Maps of only some keys
+ * hold text alone (the store answers keys that way), so they serve as the
+ * records themselves; whole documents are built into records, which refuses
+ * a value that is not text.
+ */
+function collect(docs: readonly DocData[], whole: boolean, into: LoadedOutings): LoadedOutings {
   for (const doc of docs) {
-    const record = statsFromJson(doc);
+    const record: statsModel = whole ? statsFromJson(doc) : doc;
     if (typeof record.date !== 'string') throw new Error(`outing ${record.id ?? '?'} has no date`);
     into.records.push(record);
     into.dates.push(record.date);
@@ -165,7 +171,7 @@ export async function getalldates(
 ): Promise<LoadedOutings> {
   const { docs, whole } = await outingDocs(pitcher, OUTING_LIST_KEYS);
   into.whole = whole;
-  return collect(docs, into);
+  return collect(docs, whole, into);
 }
 
 /**
@@ -185,7 +191,8 @@ export async function getouting(
 
 /** The totals over a pitcher's outings, or null when there is none; fails as getalldates fails. */
 export async function getalltotals(pitcher: pitcher_model): Promise<StatsTotals | null> {
-  const { records: read } = collect((await outingDocs(pitcher, TOTALS_READ)).docs, { records: [], dates: [] });
+  const { docs, whole } = await outingDocs(pitcher, TOTALS_READ);
+  const { records: read } = collect(docs, whole, { records: [], dates: [] });
   return read.length === 0 ? null : gettotalstats(read);
 }
 

@@ -8,7 +8,7 @@ import { authContract } from '../contract/auth.contract';
 import { storeContract } from '../contract/store.contract';
 import { readingContract } from '../contract/reading.contract';
 import { expectAuthError, expectStoreError, freshEmail } from '../contract/expectations';
-import { parseResetCode, UNKNOWN_OWNER } from '../../core';
+import { APPEARANCE_KEYS, OUTING_LIST_KEYS, parseResetCode, STATS_KEYS, TOTALS_KEYS, UNKNOWN_OWNER } from '../../core';
 import { openLocalDb } from './db';
 import { LocalAuth, RECENT_LOGIN_MS } from './auth';
 import { LocalStore } from './store';
@@ -302,6 +302,35 @@ describe('local document store adapter: digests of day-total keys', () => {
     await db.put('digests', { collection: 'PitcherStats/p1/dates', keys: ['tp'], rows: '[["o3","1"]]' });
     expect(await readKeys(store, [[dates, ['tp']]])).toEqual([{ status: 'fulfilled', value: [{ tp: '40' }] }]);
     await vi.waitFor(async () => expect((await db.get('digests', 'PitcherStats/p1/dates'))!.keys).toEqual(keys));
+  });
+});
+
+describe("local document store adapter: the outings' digest", () => {
+  it.each<[string, readonly string[]]>([
+    ['the day totals', APPEARANCE_KEYS],
+    ['the list of outings by date', OUTING_LIST_KEYS],
+    ['the totals', ['id', 'date', ...TOTALS_KEYS]],
+  ])('answers the keys %s read without reading the outings whole', async (_, keys) => {
+    const { db, auth, store } = await fresh();
+    const me = await auth.createAccount(freshEmail('outing-digest'), 'secret1');
+    await store.writeBatch([
+      { op: 'set', path: ['PitcherOwners', 'p1'], data: { uid: me.uid } },
+      { op: 'set', path: ['Pitchers', me.uid, me.email, 'p1'], data: { id: 'p1', userid: me.uid } },
+    ]);
+    const dates: Path = ['PitcherStats', 'p1', 'dates'];
+    const stored = (id: string, mark: string): DocData => ({
+      ...Object.fromEntries(STATS_KEYS.map((k) => [k, `${k}-${mark}`])),
+      id,
+      lbp: '3',
+      notes: 'long',
+    });
+    await store.setDoc([...dates, 'o1'], stored('o1', 'kept'));
+    await readKeys(store, [[dates, keys]]);
+    await vi.waitFor(async () => expect(await db.get('digests', 'PitcherStats/p1/dates')).toBeDefined());
+    // A document changed past the store: an answer from the digest still holds what was written.
+    await db.put('documents', { collection: 'PitcherStats/p1/dates', id: 'o1', data: stored('o1', 'past') });
+    const expected = Object.fromEntries(keys.map((k) => [k, stored('o1', 'kept')[k]]));
+    expect(await readKeys(store, [[dates, keys]])).toEqual([{ status: 'fulfilled', value: [expected] }]);
   });
 });
 
