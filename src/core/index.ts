@@ -102,7 +102,6 @@ export {
   totalsRows,
   detailRows,
   STATS_KEYS,
-  OUTING_LIST_KEYS,
   TOTALS_KEYS,
   type StatsKey,
   type StatsTotals,

@@ -35,9 +35,6 @@ export const STATS_KEYS = [
 ] as const;
 export type StatsKey = (typeof STATS_KEYS)[number];
 
-/** The keys an outing is listed by: what finds it, its date and its opponent. */
-export const OUTING_LIST_KEYS = ['id', 'pitcherid', 'date', 'opponent'] as const satisfies readonly StatsKey[];
-
 /** The keys the totals read: records of only these (and the date that loading asks for) sum to the same totals. */
 export const TOTALS_KEYS = [
   'ip',

@@ -5,11 +5,11 @@ import {
   formatDobText,
   formatYMd,
   gettotalstats,
-  OUTING_LIST_KEYS,
   paths,
   pitcherFromJson,
   pitcherOwnerRecord,
   statsFromJson,
+  STATS_KEYS,
   TOTALS_KEYS,
   type pitcher_model,
   type StatsTotals,
@@ -114,11 +114,6 @@ export function deletePitcher(id: string): void {
 export interface LoadedOutings {
   records: statsModel[];
   dates: string[];
-  /**
-   * Whether each record holds its whole outing. Otherwise a record holds only
-   * the keys that list it, and `getouting` reads it whole.
-   */
-  whole?: boolean;
 }
 
 /** The keys of each outing that the totals read, with those loading checks. */
@@ -126,33 +121,33 @@ const TOTALS_READ = ['id', 'date', ...TOTALS_KEYS] as const;
 
 /**
  * A pitcher's outing maps in store order: only `keys` of each where the
- * store answers keys without reading the documents whole, otherwise whole.
- * Reading whole documents to drop keys would save nothing, and would hide a
- * value that is not text, which building the record refuses.
+ * store answers keys without reading the documents whole (`text` then: every
+ * value is text), otherwise whole. Reading whole documents to drop keys
+ * would save nothing, and would hide a value that is not text, which
+ * building the record refuses.
  */
 async function outingDocs(
   pitcher: pitcher_model,
   keys: readonly string[],
-): Promise<{ docs: DocData[]; whole: boolean }> {
+): Promise<{ docs: DocData[]; text: boolean }> {
   if (!pitcher.id) throw new Error('pitcher without id');
   const store = services().store;
   const collection = paths.outingsCollection(pitcher.id);
-  if (!store.getKeysMany) return { docs: await store.getDocs(collection), whole: true };
+  if (!store.getKeysMany) return { docs: await store.getDocs(collection), text: false };
   const [answer] = await readKeys(store, [[collection, keys]]);
   if (!answer) throw new Error('outings not answered');
   if (answer.status === 'rejected') throw answer.reason;
-  return { docs: answer.value, whole: false };
+  return { docs: answer.value, text: true };
 }
 
 /**
- * Appends the records and dates of `docs` to `into`. Maps of only some keys
- * hold text alone (the store answers keys that way), so they serve as the
- * records themselves; whole documents are built into records, which refuses
- * a value that is not text.
+ * Appends the records and dates of `docs` to `into`. Maps of text alone, of
+ * record keys alone, serve as the records themselves; whole documents are
+ * built into records, which refuses a value that is not text.
  */
-function collect(docs: readonly DocData[], whole: boolean, into: LoadedOutings): LoadedOutings {
+function collect(docs: readonly DocData[], text: boolean, into: LoadedOutings): LoadedOutings {
   for (const doc of docs) {
-    const record: statsModel = whole ? statsFromJson(doc) : doc;
+    const record: statsModel = text ? doc : statsFromJson(doc);
     if (typeof record.date !== 'string') throw new Error(`outing ${record.id ?? '?'} has no date`);
     into.records.push(record);
     into.dates.push(record.date);
@@ -161,38 +156,21 @@ function collect(docs: readonly DocData[], whole: boolean, into: LoadedOutings):
 }
 
 /**
- * A pitcher's outings in store order, each with at least the keys that list
- * it. A document without a "date" text stops the load; what came before it
- * is kept in `into`.
+ * A pitcher's outings in store order. A document without a "date" text stops
+ * the load; what came before it is kept in `into`.
  */
 export async function getalldates(
   pitcher: pitcher_model,
   into: LoadedOutings = { records: [], dates: [] },
 ): Promise<LoadedOutings> {
-  const { docs, whole } = await outingDocs(pitcher, OUTING_LIST_KEYS);
-  into.whole = whole;
-  return collect(docs, whole, into);
-}
-
-/**
- * One of the pitcher's listed outings read whole, or null when it is no
- * longer stored. A listed record that is whole already is answered as it is.
- */
-export async function getouting(
-  pitcher: pitcher_model,
-  listed: statsModel,
-  loaded: LoadedOutings,
-): Promise<statsModel | null> {
-  if (loaded.whole) return listed;
-  if (!pitcher.id || !listed.id) throw new Error('outing without its identifiers');
-  const doc = await services().store.getDoc(paths.outingDoc(pitcher.id, listed.id));
-  return doc ? statsFromJson(doc) : null;
+  const { docs, text } = await outingDocs(pitcher, STATS_KEYS);
+  return collect(docs, text, into);
 }
 
 /** The totals over a pitcher's outings, or null when there is none; fails as getalldates fails. */
 export async function getalltotals(pitcher: pitcher_model): Promise<StatsTotals | null> {
-  const { docs, whole } = await outingDocs(pitcher, TOTALS_READ);
-  const { records: read } = collect(docs, whole, { records: [], dates: [] });
+  const { docs, text } = await outingDocs(pitcher, TOTALS_READ);
+  const { records: read } = collect(docs, text, { records: [], dates: [] });
   return read.length === 0 ? null : gettotalstats(read);
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { paths, type pitcher_model } from '../../core';
+import { paths, STATS_KEYS, type pitcher_model } from '../../core';
 import { installFakeServices, type FakeWorld } from '../../test/fakeServices';
 import { openDialog } from '../../test/drivers';
 import { renderScreen } from '../../test/stack';
@@ -119,7 +119,7 @@ describe('the outing stats', () => {
 
 describe('the outing stats on a store that answers chosen keys', () => {
   let world: FakeWorld;
-  /** The keys asked of each collection, and the outings read whole, in order. */
+  /** The keys asked of each collection, and the documents read whole, in order. */
   let asked: string[];
   let readWhole: string[];
   const outings = paths.outingsCollection('p1');
@@ -133,10 +133,14 @@ describe('the outing stats on a store that answers chosen keys', () => {
         asked.push(`${path.join('/')}: ${keys.join(' ')}`);
         return { status: 'fulfilled', value: world.collection(path).map((d) => pickKeys(d, keys)) };
       });
-    const getDoc = store.getDoc;
+    const [getDoc, getDocs] = [store.getDoc, store.getDocs];
     store.getDoc = async (p) => {
-      readWhole.push(p.at(-1)!);
+      readWhole.push(p.join('/'));
       return getDoc(p);
+    };
+    store.getDocs = async (p) => {
+      if (p.join('/') === outings.join('/')) readWhole.push(p.join('/'));
+      return getDocs(p);
     };
     world.seed(paths.outingDoc('p1', 'a'), outing('a', '01/15/2026 01:00:00', 'Late', { ppi: '20.5', ip: '2.0' }));
     world.seed(paths.outingDoc('p1', 'b'), outing('b', '12/01/2025 01:00:00', 'Early', { ppi: 'Infinity' }));
@@ -144,46 +148,28 @@ describe('the outing stats on a store that answers chosen keys', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('lists the outings by their keys alone and reads only the shown ones whole', async () => {
+  it("reads the record's keys once, never a whole document, and switches outings from what it read", async () => {
     await renderScreen(routes.statsDetails, { pitcher });
     await waitFor(() => expect(label()).toBe('06/10/2025 - Mid'));
-    // The table holds what only the whole document has.
-    expect([value('ppi'), value('ip')]).toEqual(['9.9', '3.1']);
-    expect(asked).toEqual([`${outings.join('/')}: id pitcherid date opponent`]);
-    expect(world.calls.filter((c) => c.startsWith('getDocs PitcherStats'))).toEqual([]);
-    // The first outing, then the one a deletion would show next; never the third.
-    await waitFor(() => expect(readWhole).toEqual(['c', 'b']));
-
+    expect([value('ppi'), value('ip'), value('hbp')]).toEqual(['9.9', '3.1', '1']);
+    expect(asked).toEqual([`${outings.join('/')}: ${STATS_KEYS.join(' ')}`]);
     await choose('01/15/2026 - Late');
-    expect(label()).toBe('01/15/2026  - Late');
     expect([value('ppi'), value('ip')]).toEqual(['20.5', '2.0']);
-    expect(readWhole).toEqual(['c', 'b', 'a']);
-    // One read already made is not made again.
     await choose('12/01/2025 - Early');
     expect([value('ppi'), value('ip')]).toEqual(['0', '4.2']);
-    expect(readWhole).toEqual(['c', 'b', 'a']);
+    expect(asked).toHaveLength(1);
+    expect(readWhole).toEqual([]);
   });
 
   it('shows the next outing at once after a deletion, sends the deletion, and reads nothing again', async () => {
     await renderScreen(routes.statsDetails, { pitcher });
-    await waitFor(() => expect(readWhole).toEqual(['c', 'b']));
+    await waitFor(() => expect(label()).toBe('06/10/2025 - Mid'));
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await answer('Confirm');
     expect(label()).toBe('12/01/2025 - Early');
     expect([value('ppi'), value('ip')]).toEqual(['0', '4.2']);
     expect(world.collection(outings).map((d) => d.id)).toEqual(['a', 'b']);
     expect(asked).toHaveLength(1);
-    // The one after it is read ahead in its turn.
-    await waitFor(() => expect(readWhole).toEqual(['c', 'b', 'a']));
-  });
-
-  it('an outing gone from the store when it is to be shown: its label, and "No Stats Found" for its figures', async () => {
-    const getDoc = world.services.store.getDoc;
-    world.services.store.getDoc = async (p) => (p.at(-1) === 'c' ? null : getDoc(p));
-    await renderScreen(routes.statsDetails, { pitcher });
-    await waitFor(() => expect(label()).toBe('06/10/2025 - Mid'));
-    expect(screen.getByText('No Stats Found')).toBeInTheDocument();
-    await choose('01/15/2026 - Late');
-    expect(value('ip')).toBe('2.0');
+    expect(readWhole).toEqual([]);
   });
 });

@@ -12,8 +12,6 @@ import { TitleBar } from '../../ui/TitleBar';
 import { iconButton } from '../../ui/iconButton';
 import { addedDetail, addedTitle, dropAddedPitches, getAddedPitches } from './addedData';
 import { AddedPitchesList } from './AddedPitchesList';
-import { WholeOutings } from './wholeOutings';
-import { afterNextPaint } from '../../ui/afterPaint';
 import { useAlerts } from '../../ui/overlays';
 
 export interface OutingStatsArgs {
@@ -25,33 +23,16 @@ const loadedLabel = (date: string, r: statsModel) => `${date.slice(0, 10)} - ${r
 const entryLabel = (date: string, r: statsModel) => `${date.slice(0, 11)} - ${r.opponent ?? ''}`;
 
 interface OutingsRead {
-  /**
-   * What was loaded, and why the load stopped short (none: it read everything);
-   * the lists to show (in date order after a whole load, else in store order)
-   * and the first of them read whole.
-   */
-  done: Promise<{
-    loaded: LoadedOutings;
-    failure?: unknown;
-    records: statsModel[];
-    dates: string[];
-    wholes: WholeOutings;
-    first: statsModel | null;
-  }>;
+  /** What was loaded, and why the load stopped short (none: it read everything). */
+  done: Promise<{ loaded: LoadedOutings; failure?: unknown }>;
 }
 
 function readOutings(pitcher: pitcher_model): OutingsRead {
   const loaded: LoadedOutings = { records: [], dates: [] };
-  const shown = async (failure?: unknown) => {
-    const { records, dates } = failure === undefined ? orderOutings(loaded.records, loaded.dates) : loaded;
-    const wholes = new WholeOutings(pitcher, loaded);
-    const first = records[0] ? await wholes.get(records[0]) : null;
-    return { loaded, failure, records, dates, wholes, first };
-  };
   return {
     done: getalldates(pitcher, loaded).then(
-      () => shown(),
-      (failure: unknown) => shown(failure ?? new Error('outings not read')),
+      () => ({ loaded }),
+      (failure: unknown) => ({ loaded, failure: failure ?? new Error('outings not read') }),
     ),
   };
 }
@@ -65,8 +46,6 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
   const [outingList, setOutingList] = useState<statsModel[]>([]);
   const [selectedOutingIndex, setSelectedOutingIndex] = useState(0);
   const [selectedOutingLabel, setSelectedOutingLabel] = useState('No dates');
-  // The outing at the selected index, read whole (null: none, or it could not be read).
-  const [shownOuting, setShownOuting] = useState<statsModel | null>(null);
   // Whether the lists hold the whole of a finished load, in date order.
   const [complete, setComplete] = useState(false);
   const loadSeq = useRef(0);
@@ -109,80 +88,42 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
   // The first read starts as the screen is first drawn, so the store answers while its frame is laid out.
   const [firstRead] = useState(() => readOutings(pitcher));
 
-  // The outings read whole so far, for the lists shown.
-  const wholes = useRef<WholeOutings | null>(null);
-  const showSeq = useRef(0);
-  const cancelPrefetch = useRef<() => void>(() => undefined);
-
-  /**
-   * Shows `record` (at `index`) under `label`, at once when it has been read
-   * whole and otherwise once it is: the label and the table change together.
-   */
-  function showOuting(record: statsModel | undefined, index: number, label: string) {
-    const seq = ++showSeq.current;
-    const apply = (whole: statsModel | null) => {
-      if (seq !== showSeq.current) return;
-      setSelectedOutingIndex(index);
-      setSelectedOutingLabel(label);
-      setShownOuting(whole);
-    };
-    const now = record && wholes.current?.now(record);
-    if (!record || now !== undefined) apply(now ?? null);
-    else void wholes.current?.get(record).then(apply);
-  }
-
-  /** Reads whole, after the next paint, the outings a deletion would show next: the first two. */
-  function prefetch(records: readonly statsModel[]) {
-    cancelPrefetch.current();
-    const reader = wholes.current;
-    cancelPrefetch.current = afterNextPaint(() => {
-      for (const r of records.slice(0, 2)) void reader?.get(r);
-    });
-  }
-
   const load = useCallback(
     async (started?: OutingsRead) => {
       const seq = ++loadSeq.current;
-      showSeq.current++;
       setComplete(false);
-      const read = await (started ?? readOutings(pitcher)).done;
-      if (seq !== loadSeq.current) return;
-      wholes.current = read.wholes;
-      setOutingList(read.records);
-      setOutingDates(read.dates);
-      setShownOuting(read.first);
-      if (read.failure !== undefined) {
-        console.log('loading outings failed', String(read.failure));
+      const { loaded, failure } = await (started ?? readOutings(pitcher)).done;
+      if (failure !== undefined) {
+        console.log('loading outings failed', String(failure));
         // What arrived before the failure stays, in store order.
+        if (seq === loadSeq.current) {
+          setOutingList(loaded.records);
+          setOutingDates(loaded.dates);
+        }
         return;
       }
+      if (seq !== loadSeq.current) return;
+      const ordered = orderOutings(loaded.records, loaded.dates);
+      setOutingList(ordered.records);
+      setOutingDates(ordered.dates);
       setComplete(true);
-      setSelectedOutingLabel(read.dates.length === 0 ? 'No Dates' : loadedLabel(read.dates[0]!, read.records[0]!));
+      setSelectedOutingLabel(
+        ordered.dates.length === 0 ? 'No Dates' : loadedLabel(ordered.dates[0]!, ordered.records[0]!),
+      );
     },
     [pitcher],
   );
 
   useEffect(() => {
-    const [loads, shows, prefetching] = [loadSeq, showSeq, cancelPrefetch];
     void load(firstRead);
-    return () => {
-      loads.current++;
-      shows.current++;
-      prefetching.current();
-    };
   }, [load, firstRead]);
-
-  useEffect(() => {
-    // Only a new list calls for other outings read ahead.
-    if (complete) prefetch(outingList);
-  }, [outingList, complete]);
 
   function confirmDelete() {
     const record = outingList[selectedOutingIndex];
     if (record) deleteOuting(record);
+    setSelectedOutingIndex(0);
     if (!complete) {
       // What a cut-short load left is in store order: read it all again.
-      setSelectedOutingIndex(0);
       setOutingList([]);
       setOutingDates([]);
       void load();
@@ -194,7 +135,7 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
     const dates = record ? outingDates.filter((_, i) => i !== selectedOutingIndex) : outingDates;
     setOutingList(records);
     setOutingDates(dates);
-    showOuting(records[0], 0, dates.length === 0 ? 'No Dates' : loadedLabel(dates[0]!, records[0]!));
+    setSelectedOutingLabel(dates.length === 0 ? 'No Dates' : loadedLabel(dates[0]!, records[0]!));
   }
 
   // The question's answer acts on the screen as it is then, not as it was when asked.
@@ -222,7 +163,7 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
     });
   }
 
-  const shown = outingDates.length > 0 ? shownOuting : null;
+  const shown = outingDates.length > 0 ? outingList[selectedOutingIndex] : undefined;
   // Made once per change of the outings or the choice, not at every redraw.
   const entries = useMemo(
     () => outingList.map((r, i) => entryLabel(outingDates[i] ?? '', r)),
@@ -257,7 +198,9 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
             entries={entries}
             onChoose={(index) => {
               const record = outingList[index];
-              if (record) showOuting(record, index, entryLabel(outingDates[index]!, record));
+              if (!record) return;
+              setSelectedOutingLabel(entryLabel(outingDates[index]!, record));
+              setSelectedOutingIndex(index);
             }}
           />
           <button type="button" aria-label="Delete" onClick={askDelete} style={iconButton}>

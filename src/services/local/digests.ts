@@ -6,7 +6,7 @@
 // The rule modules themselves, not the core's index, as the access rules import them.
 import { ADDED_PITCHES_KEYS } from '../../core/rules/addedPitches';
 import { APPEARANCE_KEYS } from '../../core/rules/dayTotals';
-import { OUTING_LIST_KEYS, TOTALS_KEYS } from '../../core/records/stats';
+import { STATS_KEYS } from '../../core/records/stats';
 import type { DocData, Path } from '../ports';
 
 /** Collections whose path fits `pattern` ('*' is any one segment) keep a digest of `keys`. */
@@ -32,13 +32,14 @@ export interface DigestRecord {
 }
 
 /**
- * The app's digests: a pitcher's outings, as day totals, the list of outings
- * by date and the totals read them, and hand-added games, as day totals read them.
+ * The app's digests: a pitcher's outings, as day totals and the statistics
+ * screens read them (every record key; not the notes), and hand-added games,
+ * as day totals read them.
  */
 export const DIGEST_KINDS: readonly DigestKind[] = [
   {
     pattern: ['PitcherStats', '*', 'dates'],
-    keys: [...new Set<string>([...APPEARANCE_KEYS, ...OUTING_LIST_KEYS, ...TOTALS_KEYS])],
+    keys: [...new Set<string>([...APPEARANCE_KEYS, ...STATS_KEYS])],
   },
   { pattern: ['AddedPitches', '*', 'games'], keys: ADDED_PITCHES_KEYS },
 ];

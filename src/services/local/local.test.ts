@@ -8,7 +8,7 @@ import { authContract } from '../contract/auth.contract';
 import { storeContract } from '../contract/store.contract';
 import { readingContract } from '../contract/reading.contract';
 import { expectAuthError, expectStoreError, freshEmail } from '../contract/expectations';
-import { APPEARANCE_KEYS, OUTING_LIST_KEYS, parseResetCode, STATS_KEYS, TOTALS_KEYS, UNKNOWN_OWNER } from '../../core';
+import { APPEARANCE_KEYS, parseResetCode, STATS_KEYS, TOTALS_KEYS, UNKNOWN_OWNER } from '../../core';
 import { openLocalDb } from './db';
 import { LocalAuth, RECENT_LOGIN_MS } from './auth';
 import { LocalStore } from './store';
@@ -308,7 +308,7 @@ describe('local document store adapter: digests of day-total keys', () => {
 describe("local document store adapter: the outings' digest", () => {
   it.each<[string, readonly string[]]>([
     ['the day totals', APPEARANCE_KEYS],
-    ['the list of outings by date', OUTING_LIST_KEYS],
+    ['the outings by date and their tables', STATS_KEYS],
     ['the totals', ['id', 'date', ...TOTALS_KEYS]],
   ])('answers the keys %s read without reading the outings whole', async (_, keys) => {
     const { db, auth, store } = await fresh();
