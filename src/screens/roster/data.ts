@@ -141,9 +141,9 @@ async function outingDocs(
 }
 
 /**
- * Appends the records and dates of `docs` to `into`. Maps of text alone, of
- * record keys alone, serve as the records themselves; whole documents are
- * built into records, which refuses a value that is not text.
+ * Appends the records and dates of `docs` to `into`. Maps answered by keys
+ * hold record keys and text alone, so they serve as the records themselves;
+ * whole documents are built into records, which refuses a value that is not text.
  */
 function collect(docs: readonly DocData[], text: boolean, into: LoadedOutings): LoadedOutings {
   for (const doc of docs) {
