@@ -364,8 +364,12 @@ async function main() {
   try {
     const text = await traceOuting(app.url);
     if (process.env.BENCH_TRACE_FILE) {
+      // Waited for: the run ends with the test, and a trace is larger than one write's buffer.
       const w = createWriteStream(process.env.BENCH_TRACE_FILE);
-      w.end(text);
+      await new Promise<void>((done, fail) => {
+        w.on('error', fail);
+        w.end(text, done);
+      });
     }
     const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
     const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;

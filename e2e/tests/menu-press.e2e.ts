@@ -157,3 +157,62 @@ describe('a menu on its way out', () => {
     expect((await readTiles(page))['count-S']).toBe('1');
   });
 });
+
+describe('a pitch button under the finger', () => {
+  /** Quick tracking, still, with the "Strike" button and where it is. */
+  async function strikeButton(): Promise<{ page: Page; button: ElementHandle<Element>; at: { x: number; y: number } }> {
+    const page = await app.newPage();
+    await passSplash(page);
+    await startQuickTracking(page);
+    await settled(page);
+    const locator = front(page).locator('.ml-track').getByRole('button', { name: 'Strike', exact: true });
+    const button = (await locator.elementHandle())!;
+    return { page, button, at: centre(await button.boundingBox()) };
+  }
+  const buttonLook = (button: ElementHandle<Element>) => button.evaluate((el) => getComputedStyle(el).filter);
+  const AT_REST = 'brightness(1)';
+  const LIT = 'brightness(1.35)';
+
+  it('a quick tap changes its look only in its click, and the look goes again', async () => {
+    const { page, button, at } = await strikeButton();
+    expect(await buttonLook(button)).toBe(AT_REST);
+    await button.evaluate((el) => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      // Every look the button takes from the touch on, in order with the tap's events.
+      new MutationObserver(() => seen.push(`look ${getComputedStyle(el).filter}`)).observe(el, {
+        attributes: true,
+        attributeFilter: ['class'],
+      });
+      for (const type of ['pointerdown', 'pointerup', 'click'])
+        document.addEventListener(type, () => seen.push(`${type} ${getComputedStyle(el).filter}`), {
+          capture: true,
+          once: true,
+        });
+      document.addEventListener('click', () => seen.push(`after the click ${getComputedStyle(el).filter}`), {
+        once: true,
+      });
+    });
+    await page.touchscreen.tap(at.x, at.y);
+    await sheetLocator(page, 'Strike Action').getByRole('button', { name: 'Swinging', exact: true }).waitFor();
+    const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+    expect(seen.slice(0, seen.indexOf(`click ${AT_REST}`) + 1)).toEqual([
+      `pointerdown ${AT_REST}`,
+      `pointerup ${AT_REST}`,
+      `click ${AT_REST}`,
+    ]);
+    expect(seen).toContain(`after the click ${LIT}`);
+    await expect.poll(() => buttonLook(button), { timeout: 2000 }).toBe(AT_REST);
+  });
+
+  it('a held finger lights it until it lets go, and the tap is taken', async () => {
+    const { page, button, at } = await strikeButton();
+    const cdp = await touchDown(page, at);
+    await expect.poll(() => buttonLook(button), { timeout: 2000 }).toBe(LIT);
+    await page.waitForTimeout(300);
+    expect(await buttonLook(button), 'still held').toBe(LIT);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await sheetLocator(page, 'Strike Action').getByRole('button', { name: 'Swinging', exact: true }).waitFor();
+    await expect.poll(() => buttonLook(button), { timeout: 2000 }).toBe(AT_REST);
+  });
+});

@@ -100,6 +100,13 @@ function useOpenedByKeyboard(): () => boolean {
   return useCallback(() => byKeyboard.current, []);
 }
 
+// Ionic's wrapper adds an empty holder for a menu's content to the menu at every
+// opening and takes it out at every closing, and each of those makes the
+// browser restyle the menu on its way to its slide. A menu of choices has no
+// content of its own: the holder is made once and stays. (The wrapper's props
+// do not name this setting for action sheets, though it reads it for them.)
+const HOLDER_KEPT = { keepContentsMounted: true } as Record<string, unknown>;
+
 function focusFromKeyboard(sheet: EventTarget | null, byKeyboard: boolean) {
   if (byKeyboard && sheet instanceof HTMLElement && !sheet.contains(document.activeElement))
     sheet.focus({ preventScroll: true });
@@ -124,6 +131,7 @@ const Menu = memo(function Menu({ menu, isOpen, animated, seq, onChoose, onClose
   }, [menu, onChoose]);
   return (
     <IonActionSheet
+      {...HOLDER_KEPT}
       ref={keepInPlace}
       keyboardClose={false}
       enterAnimation={sheetEnter}

@@ -211,7 +211,8 @@ describe('dropped third strike', () => {
     await pick('Was the batter safe?', answer);
     expect(tiles('stat-K', 'count-BF', 'count-S', 'count-Outs', 'count-IP')).toEqual(expected);
     expect(tiles('total-pitches', 'stat-ST')).toEqual({ 'total-pitches': '1', 'stat-ST': '1' });
-    expect(device.sounds).toEqual(['Strike.mp3', 'Strikeout.mp3']);
+    // The sound follows the frame that shows the strikeout.
+    await waitFor(() => expect(device.sounds).toEqual(['Strike.mp3', 'Strikeout.mp3']));
   });
 
   it('at one strike only adds the strike, whatever the answer', async () => {
@@ -425,8 +426,9 @@ describe('sounds and vibration by road', () => {
     expect(device.vibrations).toEqual([]);
     tap('Run');
     await openSheet('Run Action');
+    // Its vibration and its (absent) sound come together, once the menu is drawn.
+    await waitFor(() => expect(device.vibrations).toHaveLength(1));
     expect(device.sounds).toEqual(['Pickoff Attempt.mp3']);
-    expect(device.vibrations).toHaveLength(1);
   });
 
   it('a screen taken away before its frame is drawn neither vibrates nor plays a sound afterwards', async () => {

@@ -123,7 +123,7 @@ export function useTrackingSession(options: TrackingSessionOptions): TrackingSes
   const shownRef = useRef<OpenSheet | null>(null);
   const followUp = useRef<(() => void) | null>(null);
   const effectsDue = useRef<Effect[]>([]);
-  const effectsTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const cancelEffects = useRef<(() => void) | null>(null);
   const scheduleFollowUp = useCallback(() => {
     if (followUp.current) return;
     followUp.current = afterNextPaint(() => {
@@ -141,16 +141,17 @@ export function useTrackingSession(options: TrackingSessionOptions): TrackingSes
         shownRef.current = target;
         setOpenSheet(target);
       }
-      // The sound and the vibration in a task of their own, once the menu's slide has begun: starting
-      // a sound loads it, which would hold the slide back.
+      // The sound and the vibration once the frame after this one has been drawn, so after the
+      // menu's slide has begun: starting a sound takes the main thread for a moment, and in a task
+      // of its own right now it could come before the menu is drawn and hold its slide back.
       effectsDue.current.push(...effects);
-      if (effectsDue.current.length > 0 && effectsTimer.current === undefined)
-        effectsTimer.current = setTimeout(() => {
-          effectsTimer.current = undefined;
+      if (effectsDue.current.length > 0 && cancelEffects.current === null)
+        cancelEffects.current = afterNextPaint(() => {
+          cancelEffects.current = null;
           const due = effectsDue.current;
           effectsDue.current = [];
           runEffects(due);
-        }, 0);
+        });
     });
   }, [runEffects]);
   const scheduleFollowUpRef = useRef(scheduleFollowUp);
@@ -159,7 +160,7 @@ export function useTrackingSession(options: TrackingSessionOptions): TrackingSes
   useEffect(
     () => () => {
       followUp.current?.();
-      clearTimeout(effectsTimer.current);
+      cancelEffects.current?.();
     },
     [],
   );
@@ -219,8 +220,8 @@ export function useTrackingSession(options: TrackingSessionOptions): TrackingSes
     openRef.current = null;
     pendingEffects.current = [];
     effectsDue.current = [];
-    clearTimeout(effectsTimer.current);
-    effectsTimer.current = undefined;
+    cancelEffects.current?.();
+    cancelEffects.current = null;
     shownRef.current = null;
     setOpenSheet(null);
   }, [mode, keeper]);
