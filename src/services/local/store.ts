@@ -45,6 +45,27 @@ type Change = readonly [collection: string, id: string, data: DocData | null];
 
 const WRITES = ['documents', 'digests'] as const;
 
+/** From this many collections on, a read of keys reads every digest and owner record at once rather than each. */
+const READ_ALL_FROM = 64;
+
+/** A digest's documents with the asked keys, those it keeps whole (named by their id) read from the documents. */
+async function fromDigest(
+  docs: Pick<ReturnType<DocsTx['objectStore']>, 'get'>,
+  collection: string,
+  rows: readonly (DocData | string)[],
+  keys: readonly string[],
+): Promise<DocData[]> {
+  if (!rows.some((r) => typeof r === 'string')) return rows as DocData[];
+  const read = await Promise.all(
+    rows.map(async (r) => {
+      if (typeof r !== 'string') return r;
+      const found = await docs.get([collection, r]);
+      return found ? pickKeys(storedMap(found.data), keys) : null;
+    }),
+  );
+  return read.filter((d): d is DocData => d !== null);
+}
+
 export class LocalStore implements DocumentStore {
   constructor(
     private readonly db: LocalDb,
@@ -120,14 +141,13 @@ export class LocalStore implements DocumentStore {
   }
 
   /**
-   * Answered from the digests where they hold the keys: every digest and
-   * every owner record in one read each, however many collections are asked.
-   * A collection without a digest yet is read whole, and its digest built
-   * after the answer.
+   * Answered from the digests where they hold the keys. A few collections
+   * read their own digests and owner records; many read every digest and
+   * every owner record in one read each. A collection without a digest yet
+   * is read whole, and its digest built after the answer.
    */
   async getKeysMany(asks: readonly KeysAsk[]): Promise<PromiseSettledResult<DocData[]>[]> {
-    const tops = [...new Set(asks.map(([p]) => p[0]).filter((t) => typeof t === 'string'))];
-    return (await this.keysIn(tops, () => asks)).answers;
+    return (await this.keysIn(asks.length >= READ_ALL_FROM, () => asks)).answers;
   }
 
   /** getKeysMany for the collections `asksOf` names for each pitcher id `uid` owns, found in the same transaction. */
@@ -136,53 +156,69 @@ export class LocalStore implements DocumentStore {
     asksOf: (pitcherId: string) => readonly KeysAsk[],
   ): Promise<{ ids: string[]; answers: PromiseSettledResult<DocData[]>[] }> {
     let ids: string[] = [];
-    const tops = [...new Set(this.digestKinds.map((k) => k.pattern[0]!))];
-    const { answers } = await this.keysIn(tops, async (user, after, owners) => {
+    const { answers } = await this.keysIn(true, async (user, after, owners) => {
       const where = { key: 'uid', value: uid };
       if (!(await allows({ user, method: 'list', path: ['PitcherOwners'], after, before: after, where })))
         throw denied();
-      ids = [...owners].filter(([, data]) => data.uid === uid).map(([id]) => id);
+      ids = [...owners!].filter(([, data]) => data.uid === uid).map(([id]) => id);
       return ids.flatMap(asksOf);
     });
     return { ids, answers };
   }
 
-  /** The keys of the collections `asksFor` names, with the digests whose paths start with one of `tops` read first. */
+  /**
+   * The keys of the collections `asksFor` names, in one transaction. With
+   * `allOwners`, every owner record is read first, in one read, and handed to
+   * `asksFor`; otherwise the access rules read those they ask for.
+   */
   private async keysIn(
-    tops: readonly string[],
+    allOwners: boolean,
     asksFor: (
       user: AuthUser | null,
       after: (path: Path) => Promise<DocData | null>,
-      owners: ReadonlyMap<string, DocData>,
+      owners: ReadonlyMap<string, DocData> | null,
     ) => readonly KeysAsk[] | Promise<readonly KeysAsk[]>,
   ): Promise<{ answers: PromiseSettledResult<DocData[]>[] }> {
     const user = await this.signedInUser();
     const tx = this.db.transaction(WRITES, 'readonly');
-    const index = tx.objectStore('documents').index('collection');
-    // Each kind's digests in one read: its collections share their first segment.
+    const docs = tx.objectStore('documents');
+    const index = docs.index('collection');
     const digestStore = tx.objectStore('digests');
-    const [ownerRecords, ...digestReads] = await Promise.all([
-      index.getAll('PitcherOwners'),
-      ...tops.map((t) => digestStore.getAll(IDBKeyRange.bound(`${t}/`, `${t}/\uffff`))),
-    ]);
-    const owners = new Map(ownerRecords.map((r) => [r.id, storedMap(r.data)]));
-    const digests = new Map(digestReads.flat().map((r) => [r.collection, r]));
+    const owners = allOwners
+      ? new Map((await index.getAll('PitcherOwners')).map((r) => [r.id, storedMap(r.data)]))
+      : null;
     const stored = this.viewAfter(tx, new Map());
-    // The access rules ask for owner records: those come from the one read above.
-    const after = (path: Path) =>
-      path.length === 2 && path[0] === 'PitcherOwners' ? Promise.resolve(owners.get(path[1]!) ?? null) : stored(path);
+    // The access rules ask for the same owner record once per collection of its pitcher: each is read once.
+    const ownerReads = new Map<string, Promise<DocData | null>>();
+    const after = (path: Path): Promise<DocData | null> => {
+      if (path.length !== 2 || path[0] !== 'PitcherOwners') return stored(path);
+      if (owners) return Promise.resolve(owners.get(path[1]!) ?? null);
+      let read = ownerReads.get(path[1]!);
+      if (!read) ownerReads.set(path[1]!, (read = stored(path)));
+      return read;
+    };
     const asks = await asksFor(user, after, owners);
+    // Many collections: each kind's digests in one read, as its collections share their first segment.
+    let digests: Map<string, DigestRecord> | null = null;
+    if (asks.length >= READ_ALL_FROM) {
+      const tops = [...new Set(asks.map(([p]) => p[0]).filter((t) => typeof t === 'string'))];
+      const reads = await Promise.all(tops.map((t) => digestStore.getAll(IDBKeyRange.bound(`${t}/`, `${t}/\uffff`))));
+      digests = new Map(reads.flat().map((r) => [r.collection, r]));
+    }
     const missing: [string, DigestKind][] = [];
     const answers = await Promise.allSettled(
       asks.map(async ([collectionPath, keys]) => {
         checkCollectionPath(collectionPath);
-        if (!(await allows({ user, method: 'list', path: collectionPath, after, before: after }))) throw denied();
         const name = join(collectionPath);
         const kind = digestKindOf(this.digestKinds, collectionPath);
         const digested = kind && keys.every((k) => kind.keys.includes(k));
+        // Asked for beside the access check, not after it: it is handed out only once that check allows it.
+        const kept = digested ? (digests ? Promise.resolve(digests.get(name)) : digestStore.get(name)) : null;
+        kept?.catch(() => undefined);
+        if (!(await allows({ user, method: 'list', path: collectionPath, after, before: after }))) throw denied();
         if (digested) {
-          const record = digests.get(name);
-          if (isCurrent(record, kind)) return digestDocs(record, keys);
+          const record = await kept!;
+          if (isCurrent(record, kind)) return fromDigest(docs, name, digestDocs(record, keys), keys);
           missing.push([name, kind]);
         }
         return (await index.getAll(name)).map((d) => pickKeys(storedMap(d.data), keys));
