@@ -240,9 +240,14 @@ export class LocalAuth implements AuthPort {
   }
 
   private async sessionAccount(): Promise<{ account: AccountRecord; signedInAt: number } | null> {
-    const session = await this.db.get('session', 'current');
+    // Both at once, in one transaction: a device keeps a handful of accounts, and every store call asks this first.
+    const tx = this.db.transaction(['session', 'accounts'], 'readonly');
+    const [session, accounts] = await Promise.all([
+      tx.objectStore('session').get('current'),
+      tx.objectStore('accounts').getAll(),
+    ]);
     if (!session) return null;
-    const account = await this.db.get('accounts', session.uid);
+    const account = accounts.find((a) => a.uid === session.uid);
     if (!account) {
       // The account went away (deleted in another tab): nobody is signed in.
       await this.db.delete('session', 'current');
