@@ -45,8 +45,11 @@ type Change = readonly [collection: string, id: string, data: DocData | null];
 
 const WRITES = ['documents', 'digests'] as const;
 
-/** From this many collections on, a read of keys reads every digest and owner record at once rather than each. */
-export const READ_ALL_FROM = 64;
+/**
+ * From this many collections on (a couple of hundred pitchers), a read of keys
+ * reads every digest and owner record at once rather than each of them.
+ */
+export const READ_ALL_FROM = 400;
 
 /** A digest's documents with the asked keys, those it keeps whole (named by their id) read from the documents. */
 async function fromDigest(
