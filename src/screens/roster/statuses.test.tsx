@@ -183,7 +183,7 @@ describe('statuses of the rows drawn', () => {
     expect(reads()).toHaveLength(FIRST_ROWS + 2);
   });
 
-  it('shows nothing of an older load once a newer one has begun', async () => {
+  it('shows and reads nothing more for an older load once a newer one has begun', async () => {
     const pitchers = list();
     const { result } = renderHook(() => useRosterStatuses(pitchers, false));
     await act(() => result.current.begin(pitchers));
@@ -191,8 +191,10 @@ describe('statuses of the rows drawn', () => {
     const newer = pitchers.slice(0, 2);
     await act(() => result.current.begin(newer));
     expect([...result.current.statuses.keys()].sort()).toEqual(['a', 'b']);
+    const readBefore = reads().length;
     act(() => void older.get('x31'));
     await new Promise((r) => setTimeout(r, 20));
     expect([...result.current.statuses.keys()].sort()).toEqual(['a', 'b']);
+    expect(reads()).toHaveLength(readBefore);
   });
 });

@@ -61,6 +61,8 @@ class Board {
   private readonly asked = new Set<string>();
   private waiting: string[] = [];
   private readonly found = new Map<string, Availability>();
+  /** A newer load has begun: this one reads nothing more. */
+  retired = false;
 
   constructor(
     pitchers: readonly pitcher_model[],
@@ -78,7 +80,7 @@ class Board {
   }
 
   private readonly ask = (id: string) => {
-    if (this.asked.has(id) || !this.byId.has(id)) return;
+    if (this.retired || this.asked.has(id) || !this.byId.has(id)) return;
     this.asked.add(id);
     // Not read from within the drawing: once it is over, with every row it drew.
     if (this.waiting.push(id) === 1) queueMicrotask(() => void this.read(this.waiting.splice(0)));
@@ -174,6 +176,7 @@ export function useRosterStatuses(
       const b: Board = new Board(pitchers, work, (set, found) => {
         if (board.current === b) show(set, found);
       });
+      if (board.current) board.current.retired = true;
       board.current = b;
       return b.first(FIRST_ROWS);
     },
