@@ -179,7 +179,7 @@ describe('statuses of the rows drawn', () => {
     expect(after.size).toBe(FIRST_ROWS + 2);
     after.get('x31');
     after.get('a');
-    await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 150));
     expect(reads()).toHaveLength(FIRST_ROWS + 2);
   });
 
@@ -193,7 +193,7 @@ describe('statuses of the rows drawn', () => {
     expect([...result.current.statuses.keys()].sort()).toEqual(['a', 'b']);
     const readBefore = reads().length;
     act(() => void older.get('x31'));
-    await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 150));
     expect([...result.current.statuses.keys()].sort()).toEqual(['a', 'b']);
     expect(reads()).toHaveLength(readBefore);
   });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { chosenRuleSet, type Availability, type pitcher_model, type RuleSet } from '../../core';
 import { services } from '../../services';
 import { readRosterDays, rosterStatuses, type DayReads } from '../../services/pitching';
+import { afterNextPaint } from '../../ui/afterPaint';
 import { loadAccountRules, loadOwnedDays } from '../rules/data';
 
 export interface RosterStatuses {
@@ -52,8 +53,8 @@ type Work = (pitchers: readonly pitcher_model[]) => Promise<{ set: RuleSet; foun
 
 /**
  * What one load of the roster has worked out. A row drawn whose status is not
- * among them asks for it: the rows drawn in one go are read together, after
- * the drawing, and shown once read with those before. A status once shown
+ * among them asks for it: the rows drawn in one go are read together once
+ * their frame is painted, and shown once read with those before. A status once shown
  * stays for the load; each pitcher is read once.
  */
 class Board {
@@ -82,8 +83,8 @@ class Board {
   private readonly ask = (id: string) => {
     if (this.retired || this.asked.has(id) || !this.byId.has(id)) return;
     this.asked.add(id);
-    // Not read from within the drawing: once it is over, with every row it drew.
-    if (this.waiting.push(id) === 1) queueMicrotask(() => void this.read(this.waiting.splice(0)));
+    // Read once the frame with every row it drew is painted: the answer never holds that frame back.
+    if (this.waiting.push(id) === 1) afterNextPaint(() => void this.read(this.waiting.splice(0)));
   };
 
   private async read(ids: readonly string[]): Promise<void> {
