@@ -14,6 +14,7 @@ import { randomId } from '../ids';
 import { toBase64 } from '../bytes';
 import type { AccountRecord, LocalDb, ResetRecord } from './db';
 import { hashPassword, PBKDF2_ITERATIONS, verifyPassword } from './password';
+import { sessionIn } from './session';
 
 /** The hosted service asks for a fresh sign-in after five minutes. */
 export const RECENT_LOGIN_MS = 5 * 60 * 1000;
@@ -240,14 +241,9 @@ export class LocalAuth implements AuthPort {
   }
 
   private async sessionAccount(): Promise<{ account: AccountRecord; signedInAt: number } | null> {
-    // Both at once, in one transaction: a device keeps a handful of accounts, and every store call asks this first.
-    const tx = this.db.transaction(['session', 'accounts'], 'readonly');
-    const [session, accounts] = await Promise.all([
-      tx.objectStore('session').get('current'),
-      tx.objectStore('accounts').getAll(),
-    ]);
-    if (!session) return null;
-    const account = accounts.find((a) => a.uid === session.uid);
+    const found = await sessionIn(this.db.transaction(['session', 'accounts'], 'readonly'));
+    if (!found) return null;
+    const { session, account } = found;
     if (!account) {
       // The account went away (deleted in another tab): nobody is signed in.
       await this.db.delete('session', 'current');

@@ -30,6 +30,7 @@ import {
   type DigestRecord,
 } from './digests';
 import { allows, type Method } from './rules';
+import { sessionIn } from './session';
 
 const join = (segments: Path): string => segments.join('/');
 const keyOf = (docPath: Path): [string, string] => [join(docPath.slice(0, -1)), docPath[docPath.length - 1]];
@@ -44,6 +45,8 @@ type DigestsTx = Pick<IDBPTransaction<LocalSchema, ['documents', 'digests'], 're
 type Change = readonly [collection: string, id: string, data: DocData | null];
 
 const WRITES = ['documents', 'digests'] as const;
+/** A read of keys, and the signed-in account it is checked against. */
+const KEY_READS = ['documents', 'digests', 'session', 'accounts'] as const;
 
 /**
  * From this many collections on (a couple of hundred pitchers), a read of keys
@@ -69,6 +72,11 @@ async function fromDigest(
   return read.filter((d): d is DocData => d !== null);
 }
 
+/**
+ * Calls ask `signedInUser` who is signed in; reads of keys (the roster and its
+ * day totals) read the session inside their own transaction instead, beside
+ * the documents, so that they wait for one round of reads less.
+ */
 export class LocalStore implements DocumentStore {
   constructor(
     private readonly db: LocalDb,
@@ -150,7 +158,7 @@ export class LocalStore implements DocumentStore {
    * is read whole, and its digest built after the answer.
    */
   async getKeysMany(asks: readonly KeysAsk[]): Promise<PromiseSettledResult<DocData[]>[]> {
-    return (await this.keysIn(asks.length >= READ_ALL_FROM, () => asks)).answers;
+    return (await this.keysIn(asks.length >= READ_ALL_FROM, asks)).answers;
   }
 
   /** getKeysMany for the collections `asksOf` names for each pitcher id `uid` owns, found in the same transaction. */
@@ -170,53 +178,72 @@ export class LocalStore implements DocumentStore {
   }
 
   /**
-   * The keys of the collections `asksFor` names, in one transaction. With
-   * `allOwners`, every owner record is read first, in one read, and handed to
-   * `asksFor`; otherwise the access rules read those they ask for.
+   * The keys of the collections asked (or those `asks` names once it knows
+   * who is signed in and, with `allOwners`, every owner record), in one
+   * transaction that also reads the signed-in account. Collections asked up
+   * front have their digests and owner records asked for beside the account:
+   * nothing of them is handed out before the access rules allow it.
    */
   private async keysIn(
     allOwners: boolean,
-    asksFor: (
-      user: AuthUser | null,
-      after: (path: Path) => Promise<DocData | null>,
-      owners: ReadonlyMap<string, DocData> | null,
-    ) => readonly KeysAsk[] | Promise<readonly KeysAsk[]>,
+    asks:
+      | readonly KeysAsk[]
+      | ((
+          user: AuthUser | null,
+          after: (path: Path) => Promise<DocData | null>,
+          owners: ReadonlyMap<string, DocData> | null,
+        ) => Promise<readonly KeysAsk[]>),
   ): Promise<{ answers: PromiseSettledResult<DocData[]>[] }> {
-    const user = await this.signedInUser();
-    const tx = this.db.transaction(WRITES, 'readonly');
+    const tx = this.db.transaction(KEY_READS, 'readonly');
     const docs = tx.objectStore('documents');
     const index = docs.index('collection');
     const digestStore = tx.objectStore('digests');
-    const owners = allOwners
-      ? new Map((await index.getAll('PitcherOwners')).map((r) => [r.id, storedMap(r.data)]))
-      : null;
     const stored = this.viewAfter(tx, new Map());
-    // The access rules ask for the same owner record once per collection of its pitcher: each is read once.
+    // Each owner record and digest is read once, however many collections or rules ask for it.
     const ownerReads = new Map<string, Promise<DocData | null>>();
-    const after = (path: Path): Promise<DocData | null> => {
-      if (path.length !== 2 || path[0] !== 'PitcherOwners') return stored(path);
-      if (owners) return Promise.resolve(owners.get(path[1]!) ?? null);
-      let read = ownerReads.get(path[1]!);
-      if (!read) ownerReads.set(path[1]!, (read = stored(path)));
+    const ownerRecord = (id: string) => {
+      let read = ownerReads.get(id);
+      if (!read) ownerReads.set(id, (read = stored(['PitcherOwners', id])));
       return read;
     };
-    const asks = await asksFor(user, after, owners);
+    const digestReads = new Map<string, Promise<DigestRecord | undefined>>();
+    const digestRecord = (name: string) => {
+      let read = digestReads.get(name);
+      if (!read) digestReads.set(name, (read = digestStore.get(name)));
+      return read;
+    };
+    const known = typeof asks === 'function' ? null : asks;
+    if (known && !allOwners)
+      for (const [path] of known) {
+        if (!Array.isArray(path) || !path.every((s) => typeof s === 'string')) continue;
+        digestRecord(join(path)).catch(() => undefined);
+        // The rules of a pitcher's collections ask for its owner record.
+        if (path.length === 3 && path[0] !== 'Pitchers') ownerRecord(path[1]!).catch(() => undefined);
+      }
+    const [found, ownerRecords] = await Promise.all([sessionIn(tx), allOwners ? index.getAll('PitcherOwners') : null]);
+    const user = found?.account ? { uid: found.account.uid, email: found.account.email } : null;
+    const owners = ownerRecords && new Map(ownerRecords.map((r) => [r.id, storedMap(r.data)]));
+    const after = (path: Path): Promise<DocData | null> => {
+      if (path.length !== 2 || path[0] !== 'PitcherOwners') return stored(path);
+      return owners ? Promise.resolve(owners.get(path[1]!) ?? null) : ownerRecord(path[1]!);
+    };
+    const asked = typeof asks === 'function' ? await asks(user, after, owners) : asks;
     // Many collections: each kind's digests in one read, as its collections share their first segment.
     let digests: Map<string, DigestRecord> | null = null;
-    if (asks.length >= READ_ALL_FROM) {
-      const tops = [...new Set(asks.map(([p]) => p[0]).filter((t) => typeof t === 'string'))];
+    if (asked.length >= READ_ALL_FROM) {
+      const tops = [...new Set(asked.map(([p]) => p[0]).filter((t) => typeof t === 'string'))];
       const reads = await Promise.all(tops.map((t) => digestStore.getAll(IDBKeyRange.bound(`${t}/`, `${t}/\uffff`))));
       digests = new Map(reads.flat().map((r) => [r.collection, r]));
     }
     const missing: [string, DigestKind][] = [];
     const answers = await Promise.allSettled(
-      asks.map(async ([collectionPath, keys]) => {
+      asked.map(async ([collectionPath, keys]) => {
         checkCollectionPath(collectionPath);
         const name = join(collectionPath);
         const kind = digestKindOf(this.digestKinds, collectionPath);
         const digested = kind && keys.every((k) => kind.keys.includes(k));
         // Asked for beside the access check, not after it: it is handed out only once that check allows it.
-        const kept = digested ? (digests ? Promise.resolve(digests.get(name)) : digestStore.get(name)) : null;
+        const kept = digested ? (digests ? Promise.resolve(digests.get(name)) : digestRecord(name)) : null;
         kept?.catch(() => undefined);
         if (!(await allows({ user, method: 'list', path: collectionPath, after, before: after }))) throw denied();
         if (digested) {
