@@ -376,6 +376,28 @@ describe('local document store adapter: digest of a roster', () => {
     },
   );
 
+  it('refuses keys to a session whose account is gone or signed out, as every other read', async () => {
+    const { db, auth, store } = await fresh();
+    const me = await auth.createAccount(freshEmail('gone'), 'secret1');
+    await store.writeBatch([
+      { op: 'set', path: ['PitcherOwners', 'p1'], data: { uid: me.uid } },
+      { op: 'set', path: [...rosterOf(me), 'p1'], data: { id: 'p1', userid: me.uid } },
+    ]);
+    const asks = [
+      [rosterOf(me), ROSTER_KEYS],
+      [['PitcherStats', 'p1', 'dates'], ['tp']],
+    ] as const;
+    expect((await readKeys(store, asks)).map((r) => r.status)).toEqual(['fulfilled', 'fulfilled']);
+    const account = (await db.get('accounts', me.uid))!;
+    // Deleted in another tab: the session record stays behind, and names nobody.
+    await db.delete('accounts', me.uid);
+    for (const r of await readKeys(store, asks)) expect(r).toMatchObject({ reason: { code: 'permission-denied' } });
+    await db.put('accounts', account);
+    expect((await readKeys(store, asks)).map((r) => r.status)).toEqual(['fulfilled', 'fulfilled']);
+    await db.delete('session', 'current');
+    for (const r of await readKeys(store, asks)) expect(r).toMatchObject({ reason: { code: 'permission-denied' } });
+  });
+
   it('answers many collections at once as it answers a few', async () => {
     const { auth, store } = await fresh();
     const me = await auth.createAccount(freshEmail('many'), 'secret1');
