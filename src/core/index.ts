@@ -118,7 +118,15 @@ export {
   PASSWORD_TOO_SHORT,
   cleanName,
 } from './validation';
-export { searchKey, runFilter, searchIndex, sortByFirstName, pitcherLine, type SearchIndex } from './roster';
+export {
+  ROSTER_KEYS,
+  searchKey,
+  runFilter,
+  searchIndex,
+  sortByFirstName,
+  pitcherLine,
+  type SearchIndex,
+} from './roster';
 export {
   PITCH_SMART,
   LITTLE_LEAGUE,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { pitcherFromJson } from './records/pitcher';
-import { pitcherLine, runFilter, searchKey, sortByFirstName } from './roster';
+import { pitcherLine, ROSTER_KEYS, runFilter, searchKey, sortByFirstName } from './roster';
 
 const p = (fname: string, lname: string, age = '12') =>
   pitcherFromJson({ id: `${fname}-${lname}`, PitcherFirstName: fname, PitcherLastName: lname, age });
@@ -52,5 +52,33 @@ describe('roster search and order', () => {
     expect(searchKey(p('Sam', 'Lee'))).toBe('samlee ');
     expect(searchKey(pitcherFromJson({ id: 'x' }))).toBe(' ');
     expect(pitcherLine(p('Ann', 'Lee', '12'))).toBe('Ann Lee - Age 12');
+  });
+});
+
+describe('the keys a roster read asks for', () => {
+  it('are every key the pitcher record looks at, and no other', () => {
+    const looked = new Set<string | symbol>();
+    const doc = {
+      id: 'p1',
+      PitcherFirstName: 'Ann',
+      PitcherLastName: 'Lee',
+      PitcherPlayerDOB: '2012-05-03 00:00:00.000',
+      age: '12',
+      Pitcher_CreatedDate: '3/5/2025',
+      Pitcher_ModifiedDate: '3/5/2025',
+      Pitcher_DeletedDate: '',
+      userid: 'u1',
+      notes: 'not read',
+    };
+    const watched = new Proxy(doc, {
+      get: (target, key, receiver) => (looked.add(key), Reflect.get(target, key, receiver)),
+      has: (target, key) => (looked.add(key), Reflect.has(target, key)),
+      getOwnPropertyDescriptor: (target, key) => (looked.add(key), Reflect.getOwnPropertyDescriptor(target, key)),
+    });
+    const whole = pitcherFromJson(watched);
+    expect([...looked].sort()).toEqual([...ROSTER_KEYS].sort());
+    // The keys alone make the same record as the whole document.
+    const picked = Object.fromEntries(ROSTER_KEYS.map((k) => [k, doc[k]]));
+    expect(pitcherFromJson(picked)).toEqual(whole);
   });
 });

@@ -2,6 +2,21 @@
 // functions over records so the screens only keep the two lists.
 import type { pitcher_model } from './records/pitcher';
 
+/**
+ * Every key of a stored pitcher that its record reads (checked ones too): a
+ * roster read for its list needs these and no other.
+ */
+export const ROSTER_KEYS = [
+  'id',
+  'PitcherFirstName',
+  'PitcherLastName',
+  'PitcherPlayerDOB',
+  'age',
+  'Pitcher_CreatedDate',
+  'Pitcher_ModifiedDate',
+  'Pitcher_DeletedDate',
+] as const;
+
 /** First and last name lower-cased and joined without a blank, then one blank. */
 export function searchKey(p: pitcher_model): string {
   return `${(p.fname ?? '').toLowerCase()}${(p.lname ?? '').toLowerCase()} `;

@@ -162,10 +162,17 @@ export function readCollections(
   return Promise.allSettled(collectionPaths.map((p) => store.getDocs(p)));
 }
 
-/** The named keys of a document that it has. */
+/**
+ * The named keys of a document that it has, each value as stored: a value
+ * that is not text (written by another client) reaches the record that reads
+ * it, to be refused there as a whole read would be.
+ */
 export function pickKeys(doc: Readonly<DocData>, keys: readonly string[]): DocData {
   const out: DocData = {};
-  for (const key of keys) if (typeof doc[key] === 'string') out[key] = doc[key];
+  for (const key of keys) {
+    const value: unknown = doc[key];
+    if (value !== undefined && value !== null && Object.prototype.hasOwnProperty.call(doc, key)) out[key] = doc[key]!;
+  }
   return out;
 }
 

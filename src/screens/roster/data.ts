@@ -8,6 +8,7 @@ import {
   paths,
   pitcherFromJson,
   pitcherOwnerRecord,
+  ROSTER_KEYS,
   statsFromJson,
   STATS_KEYS,
   TOTALS_KEYS,
@@ -35,7 +36,10 @@ export async function getallpitcher(onRecord?: (p: pitcher_model) => void): Prom
   const user = await signedInUser();
   // A change of address cut short is finished first, so the roster is read whole.
   await accountReady(services().store, user);
-  const docs = await services().store.getDocs(paths.rosterCollection(user.uid, user.email));
+  // Only the keys a record reads: the embedded store answers them from its digest of the roster.
+  const [read] = await readKeys(services().store, [[paths.rosterCollection(user.uid, user.email), ROSTER_KEYS]]);
+  if (read!.status === 'rejected') throw read!.reason;
+  const docs = read!.value;
   const out: pitcher_model[] = [];
   for (const doc of docs) {
     const p = pitcherFromJson(doc);

@@ -2,12 +2,13 @@
 // set-up screen's pitcher choice (the question before a resting pitcher is
 // tracked is answered by touch in the browser test of the rules).
 import { beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
-import { dayDateText, dayOf, formatOutingDate, paths, shortDayText } from '../../core';
+import { act, renderHook, screen, waitFor } from '@testing-library/react';
+import { dayDateText, dayOf, formatOutingDate, paths, pitcherFromJson, shortDayText } from '../../core';
 import { routes } from '../../routes';
 import { openDialog, press } from '../../test/drivers';
 import { installFakeServices, type FakeWorld } from '../../test/fakeServices';
 import { renderScreen } from '../../test/stack';
+import { FIRST_ROWS, useRosterStatuses } from './useRosterStatuses';
 
 const today = dayOf(new Date());
 const roster = paths.rosterCollection('u1', 'coach@example.com');
@@ -84,6 +85,20 @@ describe('the roster board', () => {
     expect(reads()).toBe(3);
   });
 
+  it('reads the statuses of the first rows before the list is drawn, not those of every pitcher', async () => {
+    // Sorted by first name: the list draws the first rows.
+    const ids = Array.from({ length: FIRST_ROWS + 20 }, (_, i) => `r${String(i).padStart(2, '0')}`);
+    for (const id of [...ids].reverse()) pitcher(world, id, `Pitcher${id}`, 'Lee', 12);
+    const read = () => world.calls.filter((c) => c.startsWith('getDocs PitcherStats/')).map((c) => c.split('/')[1]);
+    await renderScreen(routes.viewPlayers);
+    await waitFor(() => expect(screen.getAllByTestId('pitcher-status').length).toBeGreaterThan(5));
+    const drawn = screen.getAllByTestId('pitcher-row').length;
+    expect(drawn).toBeLessThan(FIRST_ROWS);
+    expect(screen.getAllByTestId('pitcher-status')).toHaveLength(drawn);
+    // The rows drawn and the first ones below them, every one once; none of those further down.
+    expect([...read()].sort()).toEqual(['a', 'b', 'z', ...ids].sort().slice(0, FIRST_ROWS));
+  });
+
   it('shows no status when the rules cannot be read, and the roster still', async () => {
     const read = world.services.store.getDoc.bind(world.services.store);
     world.services.store.getDoc = async (path) => {
@@ -116,5 +131,70 @@ describe('choosing a pitcher to track', () => {
         'Bob RayAvailable',
       ]),
     );
+  });
+});
+
+describe('statuses of the rows drawn', () => {
+  let world: FakeWorld;
+  beforeEach(() => {
+    world = installFakeServices();
+    seedRoster(world);
+  });
+
+  const list = () =>
+    ['a', 'b', 'z', ...Array.from({ length: FIRST_ROWS + 5 }, (_, i) => `x${i}`)].map((id) =>
+      pitcherFromJson({ id, PitcherFirstName: id, PitcherPlayerDOB: dob(12), age: '12' }),
+    );
+  const reads = () => world.calls.filter((c) => c.startsWith('getDocs PitcherStats/')).map((c) => c.split('/')[1]);
+
+  it('reads a row once as it is looked up, those looked up together in one go, and keeps what it showed', async () => {
+    for (const p of list())
+      if (p.id !== 'a' && p.id !== 'b' && p.id !== 'z') world.seed([...roster, p.id!], { id: p.id! });
+    world.seed([...paths.outingsCollection('x31'), 'o1'], {
+      id: 'o1',
+      pitcherid: 'x31',
+      date: formatOutingDate(new Date()),
+      tp: '30',
+    });
+    const pitchers = list();
+    const { result } = renderHook(() => useRosterStatuses(pitchers, false));
+    await act(() => result.current.begin(pitchers));
+    expect(reads()).toHaveLength(FIRST_ROWS);
+    const before = result.current.statuses;
+    expect(before.get('z')?.text).toBe('Today: 40 of 85');
+    expect(before.get('x31')).toBeUndefined();
+    // Looked up while drawing: read after it, together.
+    act(() => {
+      before.get('x31');
+      before.get('x30');
+      before.get('x31');
+      before.get('nobody');
+    });
+    await waitFor(() => expect(result.current.statuses.get('x31')?.text).toBe('Today: 30 of 85'));
+    expect(reads().slice(FIRST_ROWS).sort()).toEqual(['x30', 'x31']);
+    const after = result.current.statuses;
+    expect(after.get('x30')?.kind).toBe('available');
+    // What was shown stays; nothing is read twice.
+    expect(after.get('z')?.text).toBe('Today: 40 of 85');
+    expect(after.size).toBe(FIRST_ROWS + 2);
+    after.get('x31');
+    after.get('a');
+    await new Promise((r) => setTimeout(r, 150));
+    expect(reads()).toHaveLength(FIRST_ROWS + 2);
+  });
+
+  it('shows and reads nothing more for an older load once a newer one has begun', async () => {
+    const pitchers = list();
+    const { result } = renderHook(() => useRosterStatuses(pitchers, false));
+    await act(() => result.current.begin(pitchers));
+    const older = result.current.statuses;
+    const newer = pitchers.slice(0, 2);
+    await act(() => result.current.begin(newer));
+    expect([...result.current.statuses.keys()].sort()).toEqual(['a', 'b']);
+    const readBefore = reads().length;
+    act(() => void older.get('x31'));
+    await new Promise((r) => setTimeout(r, 150));
+    expect([...result.current.statuses.keys()].sort()).toEqual(['a', 'b']);
+    expect(reads()).toHaveLength(readBefore);
   });
 });

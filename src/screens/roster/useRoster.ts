@@ -47,8 +47,9 @@ export interface RosterList {
  * record it cannot read lists what came before, in load order. A reload that
  * starts while an older one is still arriving wins, and nothing arriving after
  * the screen is gone is shown. The search keys are made once per roster, so a
- * keystroke only compares texts. `onLoaded` hears of a complete load before it
- * is drawn; the promise it may answer is waited for, COMPANION_WAIT_MS at most.
+ * keystroke only compares texts. `onLoaded` hears of a complete load, in the
+ * order it is listed, before it is drawn; the promise it may answer is waited
+ * for, COMPANION_WAIT_MS at most.
  */
 export function useRoster(
   onArrive?: (p: pitcher_model) => void,
@@ -91,14 +92,15 @@ export function useRoster(
       showMessage(rosterNotLoaded(error));
       return;
     }
-    const companion = loadedRef.current?.(arrived);
+    // The search text is not applied again: a load always lists the whole roster.
+    const shown = sortByFirstName(arrived);
+    const companion = loadedRef.current?.(shown);
     if (companion) {
       await Promise.race([companion, new Promise((r) => setTimeout(r, COMPANION_WAIT_MS))]);
       if (seq !== loads.current.newest) return;
     }
     setPitcherList(arrived);
-    // The search text is not applied again: a load always lists the whole roster.
-    setShownPitchers(sortByFirstName(arrived));
+    setShownPitchers(shown);
     setLoaded(true);
   }, []);
   const reload = useCallback(() => load(), [load]);

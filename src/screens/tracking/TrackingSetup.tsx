@@ -35,7 +35,8 @@ function Setup_tracking_pageScreen() {
   const [moundDistance, setMoundDistance] = useState('60.6');
   const [opponentName, setOpponentName] = useState('');
   const [loaded, setLoaded] = useState(false);
-  const { statuses, ruleSet, begin } = useRosterStatuses(pitcherList, loaded);
+  // The choice lists every pitcher with its status.
+  const { statuses, ruleSet, begin } = useRosterStatuses(pitcherList, loaded, { every: true });
   // The pitcher the coach chose to track although resting (asked once per choice).
   const [trackAnyway, setTrackAnyway] = useState<string | null>(null);
   const presentAlert = useAlerts();

@@ -11,6 +11,7 @@ import {
   type DocumentStore,
   type Path,
 } from '../ports';
+import { ROSTER_KEYS } from '../../core/roster';
 import { expectStoreError, freshEmail } from './expectations';
 
 export interface StoreHarness {
@@ -590,10 +591,12 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
       ...extra,
     });
     const keys = ['id', 'date', 'tp', 'lbp'];
+    const roster: Path = ['Pitchers', a.uid, a.email];
     const asks = [
       [outings(p1), keys],
       [outings(p2), keys],
       [games(p1), ['id', 'date', 'tp', 'ip']],
+      [roster, ROSTER_KEYS],
     ] as const;
     const asked = asks.map(([c]) => c);
     // Each read is compared with whole documents cut to the keys, read after it.
@@ -619,6 +622,14 @@ export function storeContract(make: () => Promise<StoreHarness>): void {
     ]);
     await h.store.setDoc([...games(p1), 'g1'], { id: 'g1', pitcherid: p1, date: '06/13/2025', tp: '30', ip: '2.1' });
     await expectKeys('a batch across pitchers, and a game added by hand');
+    const named = { PitcherFirstName: 'Ann', PitcherLastName: 'Lee', age: '12', Pitcher_DeletedDate: '' };
+    const p3 = await addPitcher(a, named);
+    await expectKeys('a pitcher added to the roster');
+    await h.store.updateDoc([...roster, p1], { PitcherFirstName: 'Zoe', age: '13' });
+    await h.store.setDoc([...roster, p3], { id: p3, userid: a.uid, PitcherFirstName: 'Bo' });
+    await expectKeys('a pitcher renamed, and one written again with fewer keys');
+    await h.store.deleteDoc([...roster, p2]);
+    await expectKeys('a pitcher deleted from the roster');
     expect((await readKeys(h.store, [[games(p1), ['date', 'tp']]]))[0]).toEqual({
       status: 'fulfilled',
       value: [{ date: '06/13/2025', tp: '30' }],

@@ -14,6 +14,7 @@ import { randomId } from '../ids';
 import { toBase64 } from '../bytes';
 import type { AccountRecord, LocalDb, ResetRecord } from './db';
 import { hashPassword, PBKDF2_ITERATIONS, verifyPassword } from './password';
+import { sessionIn } from './session';
 
 /** The hosted service asks for a fresh sign-in after five minutes. */
 export const RECENT_LOGIN_MS = 5 * 60 * 1000;
@@ -240,9 +241,9 @@ export class LocalAuth implements AuthPort {
   }
 
   private async sessionAccount(): Promise<{ account: AccountRecord; signedInAt: number } | null> {
-    const session = await this.db.get('session', 'current');
-    if (!session) return null;
-    const account = await this.db.get('accounts', session.uid);
+    const found = await sessionIn(this.db.transaction(['session', 'accounts'], 'readonly'));
+    if (!found) return null;
+    const { session, account } = found;
     if (!account) {
       // The account went away (deleted in another tab): nobody is signed in.
       await this.db.delete('session', 'current');

@@ -1,12 +1,14 @@
 // Digests: for collections that are read whole only for a few small keys (a
-// season of outings read for their days and counts), the embedded store keeps
-// those keys of every document in one record per collection, written in the
-// same transaction as the documents. A roster's worth of them is then one
-// small read instead of thousands of whole documents.
+// season of outings read for their days and counts, a roster read for its
+// list), the embedded store keeps those keys of every document in one record
+// per collection, written in the same transaction as the documents. A
+// roster's worth of them is then one small read instead of thousands of whole
+// documents.
 // The rule modules themselves, not the core's index, as the access rules import them.
 import { ADDED_PITCHES_KEYS } from '../../core/rules/addedPitches';
 import { APPEARANCE_KEYS } from '../../core/rules/dayTotals';
 import { STATS_KEYS } from '../../core/records/stats';
+import { ROSTER_KEYS } from '../../core/roster';
 import type { DocData, Path } from '../ports';
 
 /** Collections whose path fits `pattern` ('*' is any one segment) keep a digest of `keys`. */
@@ -15,7 +17,12 @@ export interface DigestKind {
   readonly keys: readonly string[];
 }
 
-/** A document in a digest: its id, then the value of each kept key in the kind's order (null: the document lacks it). */
+/**
+ * A document in a digest: its id, then the value of each kept key in the
+ * kind's order (null: the document lacks it). A document whose kept keys hold
+ * anything but text (written past the app) has its id alone: it is read whole,
+ * so that its values reach the reader as stored.
+ */
 type Row = [id: string, ...values: (string | null)[]];
 
 /** One collection's digest. */
@@ -33,8 +40,8 @@ export interface DigestRecord {
 
 /**
  * The app's digests: a pitcher's outings, as day totals and the statistics
- * screens read them (every record key; not the notes), and hand-added games,
- * as day totals read them.
+ * screens read them (every record key; not the notes), hand-added games, as
+ * day totals read them, and each roster.
  */
 export const DIGEST_KINDS: readonly DigestKind[] = [
   {
@@ -42,6 +49,7 @@ export const DIGEST_KINDS: readonly DigestKind[] = [
     keys: [...new Set<string>([...APPEARANCE_KEYS, ...STATS_KEYS])],
   },
   { pattern: ['AddedPitches', '*', 'games'], keys: ADDED_PITCHES_KEYS },
+  { pattern: ['Pitchers', '*', '*'], keys: ROSTER_KEYS },
 ];
 
 export function digestKindOf(kinds: readonly DigestKind[], collection: Path): DigestKind | null {
@@ -64,8 +72,15 @@ export function isCurrent(record: DigestRecord | undefined, kind: DigestKind): r
 
 const byId = (a: Row, b: Row) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0);
 
-function rowOf(id: string, data: Readonly<DocData>, kind: DigestKind): Row {
-  return [id, ...kind.keys.map((k) => (typeof data[k] === 'string' ? data[k] : null))];
+function rowOf(id: string, data: Readonly<Record<string, unknown>>, kind: DigestKind): Row {
+  const row: Row = [id];
+  for (const k of kind.keys) {
+    const value = data[k];
+    if (typeof value === 'string') row.push(value);
+    else if (value === undefined || value === null) row.push(null);
+    else return [id];
+  }
+  return row;
 }
 
 function record(collection: string, kind: DigestKind, rows: Row[]): DigestRecord {
@@ -75,7 +90,7 @@ function record(collection: string, kind: DigestKind, rows: Row[]): DigestRecord
 export function buildDigest(
   collection: string,
   kind: DigestKind,
-  docs: readonly { id: string; data: DocData }[],
+  docs: readonly { id: string; data: Readonly<Record<string, unknown>> }[],
 ): DigestRecord {
   return record(
     collection,
@@ -98,15 +113,19 @@ export function applyToDigest(
   return rows.size === 0 ? null : record(current.collection, kind, [...rows.values()]);
 }
 
-/** The digest's documents with the asked keys (those the kind keeps), in identifier order. */
-export function digestDocs(current: DigestRecord, keys: readonly string[]): DocData[] {
+/**
+ * The digest's documents with the asked keys (those the kind keeps), in
+ * identifier order; a document to be read whole comes as its id alone.
+ */
+export function digestDocs(current: DigestRecord, keys: readonly string[]): (DocData | string)[] {
   const at = keys.map((k) => current.keys.indexOf(k) + 1);
   return (JSON.parse(current.rows) as Row[]).map((row) => {
+    if (row.length === 1) return row[0];
     const doc: DocData = {};
-    keys.forEach((k, i) => {
+    for (let i = 0; i < keys.length; i++) {
       const value = row[at[i]!];
-      if (typeof value === 'string') doc[k] = value;
-    });
+      if (typeof value === 'string') doc[keys[i]!] = value;
+    }
     return doc;
   });
 }

@@ -3,15 +3,23 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openDB } from 'idb';
 import { randomId } from '../ids';
-import { readKeys, type DocData, type Path } from '../ports';
+import { pickKeys, readKeys, type DocData, type Path } from '../ports';
 import { authContract } from '../contract/auth.contract';
 import { storeContract } from '../contract/store.contract';
-import { readingContract } from '../contract/reading.contract';
+import { READING_CASES, readingContract } from '../contract/reading.contract';
 import { expectAuthError, expectStoreError, freshEmail } from '../contract/expectations';
-import { APPEARANCE_KEYS, parseResetCode, STATS_KEYS, TOTALS_KEYS, UNKNOWN_OWNER } from '../../core';
+import {
+  APPEARANCE_KEYS,
+  parseResetCode,
+  pitcherFromJson,
+  ROSTER_KEYS,
+  STATS_KEYS,
+  TOTALS_KEYS,
+  UNKNOWN_OWNER,
+} from '../../core';
 import { openLocalDb } from './db';
 import { LocalAuth, RECENT_LOGIN_MS } from './auth';
-import { LocalStore } from './store';
+import { LocalStore, READ_ALL_FROM } from './store';
 import { hashPassword, MAX_ITERATIONS, PBKDF2_ITERATIONS, saneIterations, verifyPassword } from './password';
 import { createLocalPush, PUSH_PERMISSION_KEY } from './push';
 
@@ -198,9 +206,16 @@ describe('local document store adapter: reading stored values', () => {
     // Stored behind the adapter's back, as a damaged or foreign write would leave it.
     await db.put('documents', { collection: 'PitcherOwners', id: 'p1', data: { uid: u.uid } });
     await db.put('documents', { collection: 'PitcherStats/p1/dates', id: 'o1', data: raw as DocData });
+    const [keys] = await readKeys(store, [
+      [
+        ['PitcherStats', 'p1', 'dates'],
+        ['id', 'pitcherid', 'date', 'tp'],
+      ],
+    ]);
     return [
       (await store.getDocs(['PitcherStats', 'p1', 'dates']))[0]!,
       (await store.getDoc(['PitcherStats', 'p1', 'dates', 'o1']))!,
+      (keys as PromiseFulfilledResult<DocData[]>).value[0]!,
     ];
   });
 });
@@ -331,6 +346,140 @@ describe("local document store adapter: the outings' digest", () => {
     await db.put('documents', { collection: 'PitcherStats/p1/dates', id: 'o1', data: stored('o1', 'past') });
     const expected = Object.fromEntries(keys.map((k) => [k, stored('o1', 'kept')[k]]));
     expect(await readKeys(store, [[dates, keys]])).toEqual([{ status: 'fulfilled', value: [expected] }]);
+  });
+});
+
+describe('local document store adapter: digest of a roster', () => {
+  const rosterOf = (u: { uid: string; email: string }): Path => ['Pitchers', u.uid, u.email];
+  const cut = async (store: LocalStore, collection: Path, keys: readonly string[]) =>
+    (await store.getDocs(collection)).map((d) => pickKeys(d, keys));
+
+  it('answers the roster keys from one record, kept in the writing transaction, none kept once emptied', async () => {
+    const { db, auth, store } = await fresh();
+    const me = await auth.createAccount(freshEmail('roster-digest'), 'secret1');
+    const roster = rosterOf(me);
+    const name = roster.join('/');
+    const add = (id: string, first: string) =>
+      store.writeBatch([
+        { op: 'set', path: ['PitcherOwners', id], data: { uid: me.uid } },
+        { op: 'set', path: [...roster, id], data: { id, userid: me.uid, PitcherFirstName: first, notes: 'long' } },
+      ]);
+    await add('p2', 'Zoe');
+    await add('p1', 'Ann');
+    const read = async () => (await readKeys(store, [[roster, ROSTER_KEYS]]))[0];
+    expect(await read()).toEqual({ status: 'fulfilled', value: await cut(store, roster, ROSTER_KEYS) });
+    await vi.waitFor(async () => expect(await db.get('digests', name)).toBeDefined());
+    expect((await db.get('digests', name))!.keys).toEqual(ROSTER_KEYS);
+    await store.updateDoc([...roster, 'p1'], { PitcherFirstName: 'Amy' });
+    await add('p3', 'Bo');
+    // Served from the record: a document changed past the store is not read again.
+    await db.put('documents', { collection: name, id: 'p2', data: { id: 'p2', PitcherFirstName: 'Changed' } });
+    expect(await read()).toEqual({
+      status: 'fulfilled',
+      value: [
+        { id: 'p1', PitcherFirstName: 'Amy' },
+        { id: 'p2', PitcherFirstName: 'Zoe' },
+        { id: 'p3', PitcherFirstName: 'Bo' },
+      ],
+    });
+    await store.writeBatch(['p1', 'p2', 'p3'].map((id) => ({ op: 'delete' as const, path: [...roster, id] })));
+    expect(await db.get('digests', name)).toBeUndefined();
+    expect(await read()).toEqual({ status: 'fulfilled', value: [] });
+  });
+
+  it.each(READING_CASES)(
+    'hands on a stored "age" holding %s as a whole read would, before and after its digest is built and kept',
+    async (_, value, outcome) => {
+      const { db, auth, store } = await fresh();
+      const me = await auth.createAccount(freshEmail('roster-values'), 'secret1');
+      const roster = rosterOf(me);
+      await store.writeBatch([
+        { op: 'set', path: ['PitcherOwners', 'p2'], data: { uid: me.uid } },
+        { op: 'set', path: [...roster, 'p2'], data: { id: 'p2', age: '12' } },
+      ]);
+      // Written past the app, as another client or a damaged write would leave it.
+      await db.put('documents', { collection: roster.join('/'), id: 'p1', data: { id: 'p1', age: value } as never });
+      const reads: unknown[] = [];
+      const readAll = async () => reads.push((await readKeys(store, [[roster, ROSTER_KEYS]]))[0]);
+      await readAll();
+      await vi.waitFor(async () => expect(await db.get('digests', roster.join('/'))).toBeDefined());
+      await readAll();
+      // A write beside it keeps the record, and the odd document in it as it was.
+      await store.updateDoc([...roster, 'p2'], { age: '13' });
+      await readAll();
+      const whole = await cut(store, roster, ROSTER_KEYS);
+      expect(reads.slice(2)).toEqual([{ status: 'fulfilled', value: whole }]);
+      expect(reads[1]).toEqual({ status: 'fulfilled', value: [whole[0], { id: 'p2', age: '12' }] });
+      expect(reads[0]).toEqual(reads[1]);
+      const first = () => pitcherFromJson(whole[0]!);
+      if (outcome === 'refused') expect(first).toThrow(/"age" must be text/);
+      else expect(first().age).toBe(outcome === 'absent' ? undefined : value);
+    },
+  );
+
+  it('refuses keys to a session whose account is gone or signed out, as every other read', async () => {
+    const { db, auth, store } = await fresh();
+    const me = await auth.createAccount(freshEmail('gone'), 'secret1');
+    await store.writeBatch([
+      { op: 'set', path: ['PitcherOwners', 'p1'], data: { uid: me.uid } },
+      { op: 'set', path: [...rosterOf(me), 'p1'], data: { id: 'p1', userid: me.uid } },
+    ]);
+    const asks = [
+      [rosterOf(me), ROSTER_KEYS],
+      [['PitcherStats', 'p1', 'dates'], ['tp']],
+    ] as const;
+    expect((await readKeys(store, asks)).map((r) => r.status)).toEqual(['fulfilled', 'fulfilled']);
+    const account = (await db.get('accounts', me.uid))!;
+    // Deleted in another tab: the session record stays behind, and names nobody.
+    await db.delete('accounts', me.uid);
+    for (const r of await readKeys(store, asks)) expect(r).toMatchObject({ reason: { code: 'permission-denied' } });
+    await db.put('accounts', account);
+    expect((await readKeys(store, asks)).map((r) => r.status)).toEqual(['fulfilled', 'fulfilled']);
+    await db.delete('session', 'current');
+    for (const r of await readKeys(store, asks)) expect(r).toMatchObject({ reason: { code: 'permission-denied' } });
+  });
+
+  it('answers many collections at once as it answers a few', async () => {
+    const { auth, store } = await fresh();
+    const me = await auth.createAccount(freshEmail('many'), 'secret1');
+    const other = await auth.createAccount(freshEmail('many-b'), 'secret1');
+    await store.writeBatch([
+      { op: 'set', path: ['PitcherOwners', 'theirs'], data: { uid: other.uid } },
+      { op: 'set', path: [...rosterOf(other), 'theirs'], data: { id: 'theirs', userid: other.uid } },
+    ]);
+    await auth.signIn(me.email, 'secret1');
+    const ids = Array.from({ length: READ_ALL_FROM / 2 }, (_, i) => `p${String(i).padStart(3, '0')}`);
+    for (const id of ids)
+      await store.writeBatch([
+        { op: 'set', path: ['PitcherOwners', id], data: { uid: me.uid } },
+        { op: 'set', path: [...rosterOf(me), id], data: { id, userid: me.uid } },
+      ]);
+    await store.setDoc(['PitcherStats', ids[3]!, 'dates', 'o1'], { id: 'o1', date: '06/14/2025 07:05:00', tp: '40' });
+    const asks = [...ids, 'theirs'].flatMap((id) => [
+      [
+        ['PitcherStats', id, 'dates'],
+        ['id', 'tp'],
+      ] as const,
+      [
+        ['AddedPitches', id, 'games'],
+        ['id', 'tp'],
+      ] as const,
+    ]);
+    expect(asks.length).toBeGreaterThanOrEqual(READ_ALL_FROM);
+    const settled = (r: PromiseSettledResult<DocData[]>) =>
+      r.status === 'fulfilled' ? r.value : (r.reason as { code: string }).code;
+    const few = async () => {
+      const out: unknown[] = [];
+      for (const ask of asks) out.push(settled((await readKeys(store, [ask]))[0]!));
+      return out;
+    };
+    const expected = await few();
+    expect(expected[6]).toEqual([{ id: 'o1', tp: '40' }]);
+    expect(expected.at(-1)).toBe('permission-denied');
+    // Once without digests (read whole), once from them.
+    expect((await readKeys(store, asks)).map(settled)).toEqual(expected);
+    expect((await readKeys(store, asks)).map(settled)).toEqual(expected);
+    expect(await few()).toEqual(expected);
   });
 });
 

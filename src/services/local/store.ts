@@ -30,6 +30,7 @@ import {
   type DigestRecord,
 } from './digests';
 import { allows, type Method } from './rules';
+import { sessionIn } from './session';
 
 const join = (segments: Path): string => segments.join('/');
 const keyOf = (docPath: Path): [string, string] => [join(docPath.slice(0, -1)), docPath[docPath.length - 1]];
@@ -44,7 +45,38 @@ type DigestsTx = Pick<IDBPTransaction<LocalSchema, ['documents', 'digests'], 're
 type Change = readonly [collection: string, id: string, data: DocData | null];
 
 const WRITES = ['documents', 'digests'] as const;
+/** A read of keys, and the signed-in account it is checked against. */
+const KEY_READS = ['documents', 'digests', 'session', 'accounts'] as const;
 
+/**
+ * From this many collections on (a couple of hundred pitchers), a read of keys
+ * reads every digest and owner record at once rather than each of them.
+ */
+export const READ_ALL_FROM = 400;
+
+/** A digest's documents with the asked keys, those it keeps whole (named by their id) read from the documents. */
+async function fromDigest(
+  docs: Pick<ReturnType<DocsTx['objectStore']>, 'get'>,
+  collection: string,
+  rows: readonly (DocData | string)[],
+  keys: readonly string[],
+): Promise<DocData[]> {
+  if (!rows.some((r) => typeof r === 'string')) return rows as DocData[];
+  const read = await Promise.all(
+    rows.map(async (r) => {
+      if (typeof r !== 'string') return r;
+      const found = await docs.get([collection, r]);
+      return found ? pickKeys(storedMap(found.data), keys) : null;
+    }),
+  );
+  return read.filter((d): d is DocData => d !== null);
+}
+
+/**
+ * Calls ask `signedInUser` who is signed in; reads of keys (the roster and its
+ * day totals) read the session inside their own transaction instead, beside
+ * the documents, so that they wait for one round of reads less.
+ */
 export class LocalStore implements DocumentStore {
   constructor(
     private readonly db: LocalDb,
@@ -120,14 +152,13 @@ export class LocalStore implements DocumentStore {
   }
 
   /**
-   * Answered from the digests where they hold the keys: every digest and
-   * every owner record in one read each, however many collections are asked.
-   * A collection without a digest yet is read whole, and its digest built
-   * after the answer.
+   * Answered from the digests where they hold the keys. A few collections
+   * read their own digests and owner records; many read every digest and
+   * every owner record in one read each. A collection without a digest yet
+   * is read whole, and its digest built after the answer.
    */
   async getKeysMany(asks: readonly KeysAsk[]): Promise<PromiseSettledResult<DocData[]>[]> {
-    const tops = [...new Set(asks.map(([p]) => p[0]).filter((t) => typeof t === 'string'))];
-    return (await this.keysIn(tops, () => asks)).answers;
+    return (await this.keysIn(asks.length >= READ_ALL_FROM, asks)).answers;
   }
 
   /** getKeysMany for the collections `asksOf` names for each pitcher id `uid` owns, found in the same transaction. */
@@ -136,53 +167,88 @@ export class LocalStore implements DocumentStore {
     asksOf: (pitcherId: string) => readonly KeysAsk[],
   ): Promise<{ ids: string[]; answers: PromiseSettledResult<DocData[]>[] }> {
     let ids: string[] = [];
-    const tops = [...new Set(this.digestKinds.map((k) => k.pattern[0]!))];
-    const { answers } = await this.keysIn(tops, async (user, after, owners) => {
+    const { answers } = await this.keysIn(true, async (user, after, owners) => {
       const where = { key: 'uid', value: uid };
       if (!(await allows({ user, method: 'list', path: ['PitcherOwners'], after, before: after, where })))
         throw denied();
-      ids = [...owners].filter(([, data]) => data.uid === uid).map(([id]) => id);
+      ids = [...owners!].filter(([, data]) => data.uid === uid).map(([id]) => id);
       return ids.flatMap(asksOf);
     });
     return { ids, answers };
   }
 
-  /** The keys of the collections `asksFor` names, with the digests whose paths start with one of `tops` read first. */
+  /**
+   * The keys of the collections asked (or those `asks` names once it knows
+   * who is signed in and, with `allOwners`, every owner record), in one
+   * transaction that also reads the signed-in account. Collections asked up
+   * front have their digests and owner records asked for beside the account:
+   * nothing of them is handed out before the access rules allow it.
+   */
   private async keysIn(
-    tops: readonly string[],
-    asksFor: (
-      user: AuthUser | null,
-      after: (path: Path) => Promise<DocData | null>,
-      owners: ReadonlyMap<string, DocData>,
-    ) => readonly KeysAsk[] | Promise<readonly KeysAsk[]>,
+    allOwners: boolean,
+    asks:
+      | readonly KeysAsk[]
+      | ((
+          user: AuthUser | null,
+          after: (path: Path) => Promise<DocData | null>,
+          owners: ReadonlyMap<string, DocData> | null,
+        ) => Promise<readonly KeysAsk[]>),
   ): Promise<{ answers: PromiseSettledResult<DocData[]>[] }> {
-    const user = await this.signedInUser();
-    const tx = this.db.transaction(WRITES, 'readonly');
-    const index = tx.objectStore('documents').index('collection');
-    // Each kind's digests in one read: its collections share their first segment.
+    const tx = this.db.transaction(KEY_READS, 'readonly');
+    const docs = tx.objectStore('documents');
+    const index = docs.index('collection');
     const digestStore = tx.objectStore('digests');
-    const [ownerRecords, ...digestReads] = await Promise.all([
-      index.getAll('PitcherOwners'),
-      ...tops.map((t) => digestStore.getAll(IDBKeyRange.bound(`${t}/`, `${t}/\uffff`))),
-    ]);
-    const owners = new Map(ownerRecords.map((r) => [r.id, storedMap(r.data)]));
-    const digests = new Map(digestReads.flat().map((r) => [r.collection, r]));
     const stored = this.viewAfter(tx, new Map());
-    // The access rules ask for owner records: those come from the one read above.
-    const after = (path: Path) =>
-      path.length === 2 && path[0] === 'PitcherOwners' ? Promise.resolve(owners.get(path[1]!) ?? null) : stored(path);
-    const asks = await asksFor(user, after, owners);
+    // Each owner record and digest is read once, however many collections or rules ask for it.
+    const ownerReads = new Map<string, Promise<DocData | null>>();
+    const ownerRecord = (id: string) => {
+      let read = ownerReads.get(id);
+      if (!read) ownerReads.set(id, (read = stored(['PitcherOwners', id])));
+      return read;
+    };
+    const digestReads = new Map<string, Promise<DigestRecord | undefined>>();
+    const digestRecord = (name: string) => {
+      let read = digestReads.get(name);
+      if (!read) digestReads.set(name, (read = digestStore.get(name)));
+      return read;
+    };
+    const known = typeof asks === 'function' ? null : asks;
+    if (known && !allOwners)
+      for (const [path] of known) {
+        if (!Array.isArray(path) || !path.every((s) => typeof s === 'string')) continue;
+        digestRecord(join(path)).catch(() => undefined);
+        // The rules of a pitcher's collections ask for its owner record.
+        if (path.length === 3 && path[0] !== 'Pitchers') ownerRecord(path[1]!).catch(() => undefined);
+      }
+    const [found, ownerRecords] = await Promise.all([sessionIn(tx), allOwners ? index.getAll('PitcherOwners') : null]);
+    const user = found?.account ? { uid: found.account.uid, email: found.account.email } : null;
+    const owners = ownerRecords && new Map(ownerRecords.map((r) => [r.id, storedMap(r.data)]));
+    const after = (path: Path): Promise<DocData | null> => {
+      if (path.length !== 2 || path[0] !== 'PitcherOwners') return stored(path);
+      return owners ? Promise.resolve(owners.get(path[1]!) ?? null) : ownerRecord(path[1]!);
+    };
+    const asked = typeof asks === 'function' ? await asks(user, after, owners) : asks;
+    // Many collections: each kind's digests in one read, as its collections share their first segment.
+    let digests: Map<string, DigestRecord> | null = null;
+    if (asked.length >= READ_ALL_FROM) {
+      const tops = [...new Set(asked.map(([p]) => p[0]).filter((t) => typeof t === 'string'))];
+      const reads = await Promise.all(tops.map((t) => digestStore.getAll(IDBKeyRange.bound(`${t}/`, `${t}/\uffff`))));
+      digests = new Map(reads.flat().map((r) => [r.collection, r]));
+    }
     const missing: [string, DigestKind][] = [];
     const answers = await Promise.allSettled(
-      asks.map(async ([collectionPath, keys]) => {
+      asked.map(async ([collectionPath, keys]) => {
         checkCollectionPath(collectionPath);
-        if (!(await allows({ user, method: 'list', path: collectionPath, after, before: after }))) throw denied();
         const name = join(collectionPath);
         const kind = digestKindOf(this.digestKinds, collectionPath);
         const digested = kind && keys.every((k) => kind.keys.includes(k));
+        // Asked for beside the access check, not after it: it is handed out only once that check allows it.
+        const kept = digested ? (digests ? Promise.resolve(digests.get(name)) : digestRecord(name)) : null;
+        kept?.catch(() => undefined);
+        if (!(await allows({ user, method: 'list', path: collectionPath, after, before: after }))) throw denied();
         if (digested) {
-          const record = digests.get(name);
-          if (isCurrent(record, kind)) return digestDocs(record, keys);
+          const record = await kept!;
+          if (isCurrent(record, kind)) return fromDigest(docs, name, digestDocs(record, keys), keys);
           missing.push([name, kind]);
         }
         return (await index.getAll(name)).map((d) => pickKeys(storedMap(d.data), keys));
