@@ -17,6 +17,8 @@ function ViewPitchersContent() {
   const { statuses, begin } = useRosterStatuses(roster.pitcherList, roster.loaded);
   board.current = begin;
   const [toDelete, setToDelete] = useState<pitcher_model | null>(null);
+  // The dialog is built the first time it is asked for, not with the screen; it then stays for its closing.
+  const [asked, setAsked] = useState(false);
   // The dialog's buttons may be those of an earlier drawing: "Confirm" reads the pitcher from here.
   const deleting = useRef<pitcher_model | null>(null);
   deleting.current = toDelete;
@@ -48,7 +50,13 @@ function ViewPitchersContent() {
           actions={(p) => (
             <>
               <RowIcon kind="edit" onPress={() => void openEdit(p)} />
-              <RowIcon kind="delete" onPress={() => setToDelete(p)} />
+              <RowIcon
+                kind="delete"
+                onPress={() => {
+                  setAsked(true);
+                  setToDelete(p);
+                }}
+              />
             </>
           )}
         />
@@ -67,21 +75,23 @@ function ViewPitchersContent() {
           </IonButton>
         </div>
       </IonContent>
-      <IonAlert
-        isOpen={toDelete !== null}
-        header="Do you really want to delete this Pitcher?"
-        buttons={[
-          { text: 'Cancel ', role: 'cancel', cssClass: 'ml-alert-red' },
-          {
-            text: 'Confirm',
-            cssClass: 'ml-alert-navy',
-            handler: () => {
-              if (deleting.current) confirmDelete(deleting.current);
+      {asked ? (
+        <IonAlert
+          isOpen={toDelete !== null}
+          header="Do you really want to delete this Pitcher?"
+          buttons={[
+            { text: 'Cancel ', role: 'cancel', cssClass: 'ml-alert-red' },
+            {
+              text: 'Confirm',
+              cssClass: 'ml-alert-navy',
+              handler: () => {
+                if (deleting.current) confirmDelete(deleting.current);
+              },
             },
-          },
-        ]}
-        onWillDismiss={() => setToDelete(null)}
-      />
+          ]}
+          onWillDismiss={() => setToDelete(null)}
+        />
+      ) : null}
     </>
   );
 }
