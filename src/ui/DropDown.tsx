@@ -1,7 +1,9 @@
-import { useId, useState } from 'react';
-import { IonIcon, IonPopover } from '@ionic/react';
+import { useEffect, useId, useState } from 'react';
+import { IonPopover } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
+import { Glyph } from './Glyph';
 import { VirtualList } from './VirtualList';
+import { afterNextPaint } from './afterPaint';
 
 // An entry's height: one line of 15 px text, 12 px above and below, a 1 px rule.
 const OPTION_HEIGHT = 44;
@@ -36,10 +38,16 @@ export function DropDown({
 }) {
   const [event, setEvent] = useState<Event | undefined>(undefined);
   const [menu, setMenu] = useState<HTMLDivElement | null>(null);
-  // The menu's list is made as the finger comes down, so it is there when the tap
-  // opens the menu: Ionic then shows it at once instead of waiting two frames for it.
+  // The menu's list is made ahead, hidden, once the screen's frame has been painted
+  // (and again after each closing, so each opening starts at the top), or at the
+  // latest as the finger comes down: when the tap opens the menu, Ionic then shows
+  // it at once instead of waiting two frames for it, and the tap does not build it.
   const [armed, setArmed] = useState(false);
   const inert = disabled || entries.length === 0;
+  useEffect(() => {
+    if (armed || inert) return;
+    return afterNextPaint(() => setArmed(true));
+  }, [armed, inert]);
   // Its name is the label and the text it shows, so what a user sees is part of what is announced.
   const id = useId();
   return (
@@ -59,9 +67,6 @@ export function DropDown({
         data-testid={testId}
         onPointerDown={() => {
           if (!inert) setArmed(true);
-        }}
-        onPointerCancel={() => {
-          if (event === undefined) setArmed(false);
         }}
         onClick={(e) => setEvent(e.nativeEvent)}
         style={{
@@ -88,7 +93,7 @@ export function DropDown({
         >
           {text}
         </span>
-        <IonIcon icon={caretDown} aria-hidden="true" style={{ fontSize: 14, color: '#666' }} />
+        <Glyph icon={caretDown} color="#666" size={14} />
       </button>
       <IonPopover
         isOpen={event !== undefined}
@@ -100,7 +105,8 @@ export function DropDown({
           setArmed(false);
         }}
       >
-        <div ref={setMenu} className="ml-menu">
+        {/* Built ahead while closed: no part of the screen until it opens. */}
+        <div ref={setMenu} className="ml-menu" aria-hidden={event === undefined ? true : undefined}>
           <VirtualList
             role="listbox"
             aria-label={label}

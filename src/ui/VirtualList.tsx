@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type Key, type ReactElement, type Ref } from 'react';
-import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { observeElementOffset, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 
 /** What a row's own root element takes, so the list can place and measure it. */
 export interface RowProps {
@@ -138,6 +138,32 @@ function observeShownRect(instance: Virtualizer<HTMLElement, HTMLElement>, cb: (
 }
 
 /**
+ * The scroll position, as the virtualiser follows it: from scroll events, and
+ * once the scroller has been laid out (its first resize observation, after
+ * layout). The list counts from the top until then (`initialOffset`): reading
+ * the position as the list first updates would force a layout of the page in
+ * the middle of drawing it. A new list's scroller is at its top anyway; one
+ * that is not is put right before the frame is painted.
+ */
+function observeOffsetAfterLayout(
+  instance: Virtualizer<HTMLElement, HTMLElement>,
+  cb: (offset: number, isScrolling: boolean) => void,
+) {
+  const stop = observeElementOffset(instance, cb);
+  const element = instance.scrollElement;
+  if (!element || typeof ResizeObserver === 'undefined') return stop;
+  const first = new ResizeObserver(() => {
+    first.disconnect();
+    if (element.scrollTop !== 0) cb(element.scrollTop, false);
+  });
+  first.observe(element);
+  return () => {
+    first.disconnect();
+    stop?.();
+  };
+}
+
+/**
  * A row's height: as the browser's resize observation gives it, and until
  * then as last measured or estimated. Never read from the element at once,
  * which would force a layout for each row as it is drawn.
@@ -188,6 +214,8 @@ export function VirtualList<T>({
     estimateSize: () => rowHeight,
     getItemKey: (index) => itemKey(itemsRef.current[index]!, index),
     observeElementRect: observeShownRect,
+    observeElementOffset: observeOffsetAfterLayout,
+    initialOffset: 0,
     measureElement: rowSize,
     initialRect: { width: 0, height: viewportHeight ?? (typeof window === 'undefined' ? 0 : window.innerHeight) },
     overscan,
