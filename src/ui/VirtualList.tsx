@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type Key, type ReactElement, type Ref } from 'react';
-import { observeElementOffset, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 
 /** What a row's own root element takes, so the list can place and measure it. */
 export interface RowProps {
@@ -78,30 +78,49 @@ function useContentScroller(list: React.RefObject<HTMLElement | null>, given: HT
   };
 }
 
+interface Placed {
+  /** The list has been laid out (shown) at least once. */
+  laidOut: boolean;
+  /** Where the list starts inside its scroller (what is drawn above it scrolls too). */
+  margin: number;
+}
+
 /**
- * Where the list starts inside its scroller (what is drawn above it scrolls
- * too), from the browser's resize observations of the list, which come after
- * layout: measuring it while the list is drawn would force a layout. Until
- * then it counts as 0, which draws a row or two more than needed at the top.
+ * Where the list is, from the browser's resize observations of the list,
+ * which come after layout. Until its first, the list is drawn from the top of
+ * its scroller (a new list's scroller is there) and the virtualiser is not
+ * given the scroller: taking it up reads and sets the scroll position, which
+ * in the middle of drawing the page forces a layout of all of it. Without
+ * resize observations (no layout at all) the list counts as laid out at once.
  */
-function useListMargin(list: React.RefObject<HTMLElement | null>, scroller: () => HTMLElement | null): number {
-  const [margin, setMargin] = useState(0);
+function usePlaced(list: React.RefObject<HTMLElement | null>, scroller: () => HTMLElement | null): Placed {
+  const [placed, setPlaced] = useState<Placed>(() => ({
+    laidOut: typeof ResizeObserver === 'undefined',
+    margin: 0,
+  }));
   const scrollerRef = useRef(scroller);
   scrollerRef.current = scroller;
   useEffect(() => {
     const el = list.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
-      const scrollElement = scrollerRef.current();
       // A list not laid out (hidden) measures nothing worth keeping.
-      if (!scrollElement || el.offsetParent === null) return;
-      const top = el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-      setMargin(Math.max(0, Math.round(top)));
+      if (el.offsetParent === null) return;
+      const scrollElement = scrollerRef.current();
+      const top = scrollElement
+        ? Math.max(
+            0,
+            Math.round(
+              el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop,
+            ),
+          )
+        : 0;
+      setPlaced((p) => (p.laidOut && p.margin === top ? p : { laidOut: true, margin: top }));
     });
     observer.observe(el);
     return () => observer.disconnect();
   }, [list]);
-  return margin;
+  return placed;
 }
 
 /**
@@ -135,32 +154,6 @@ function observeShownRect(instance: Virtualizer<HTMLElement, HTMLElement>, cb: (
   });
   observer.observe(element, { box: 'border-box' });
   return () => observer.disconnect();
-}
-
-/**
- * The scroll position, as the virtualiser follows it: from scroll events, and
- * once the scroller has been laid out (its first resize observation, after
- * layout). The list counts from the top until then (`initialOffset`): reading
- * the position as the list first updates would force a layout of the page in
- * the middle of drawing it. A new list's scroller is at its top anyway; one
- * that is not is put right before the frame is painted.
- */
-function observeOffsetAfterLayout(
-  instance: Virtualizer<HTMLElement, HTMLElement>,
-  cb: (offset: number, isScrolling: boolean) => void,
-) {
-  const stop = observeElementOffset(instance, cb);
-  const element = instance.scrollElement;
-  if (!element || typeof ResizeObserver === 'undefined') return stop;
-  const first = new ResizeObserver(() => {
-    first.disconnect();
-    if (element.scrollTop !== 0) cb(element.scrollTop, false);
-  });
-  first.observe(element);
-  return () => {
-    first.disconnect();
-    stop?.();
-  };
 }
 
 /**
@@ -204,18 +197,16 @@ export function VirtualList<T>({
 }: VirtualListProps<T>) {
   const list = useRef<HTMLElement | null>(null);
   const scrollElement = useContentScroller(list, scroller);
-  const margin = useListMargin(list, scrollElement);
+  const { laidOut, margin } = usePlaced(list, scrollElement);
   const itemsRef = useRef(items);
   itemsRef.current = items;
 
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count: items.length,
-    getScrollElement: scrollElement,
+    getScrollElement: () => (laidOut ? scrollElement() : null),
     estimateSize: () => rowHeight,
     getItemKey: (index) => itemKey(itemsRef.current[index]!, index),
     observeElementRect: observeShownRect,
-    observeElementOffset: observeOffsetAfterLayout,
-    initialOffset: 0,
     measureElement: rowSize,
     initialRect: { width: 0, height: viewportHeight ?? (typeof window === 'undefined' ? 0 : window.innerHeight) },
     overscan,
