@@ -7,12 +7,13 @@ const entries = ['Ann Lee', 'Bob Ray', 'Cy Dunn'];
 
 function renderMenu(props: Partial<Parameters<typeof DropDown>[0]> = {}) {
   const onChoose = vi.fn();
-  render(
+  const tree = (more: Partial<Parameters<typeof DropDown>[0]>) => (
     <IonApp>
-      <DropDown label="Pitcher" text="Select Pitcher" entries={entries} onChoose={onChoose} testId="pick" {...props} />
-    </IonApp>,
+      <DropDown label="Pitcher" text="Select Pitcher" entries={entries} onChoose={onChoose} testId="pick" {...more} />
+    </IonApp>
   );
-  return onChoose;
+  const { rerender } = render(tree(props));
+  return Object.assign(onChoose, { change: (more: Partial<Parameters<typeof DropDown>[0]>) => rerender(tree(more)) });
 }
 
 /** The menu's entry rows as built, shown or not. */
@@ -39,6 +40,27 @@ describe('the drop-down field', () => {
     await waitFor(() => expect(screen.getByTestId('pick')).toHaveAttribute('aria-expanded', 'false'));
     await waitFor(() => expect(screen.queryAllByRole('option')).toEqual([]));
     await waitFor(() => expect(builtRows()).toEqual(entries));
+  });
+
+  it.each([
+    ['left closed, catches up after the change is painted', false],
+    ['opened at once after the change, shows the new entries', true],
+  ])('with entries changed while %s', async (_, openAtOnce) => {
+    const menu = renderMenu();
+    await waitFor(() => expect(builtRows()).toEqual(entries));
+    const fewer = ['Ann Lee', 'Cy Dunn'];
+    menu.change({ entries: fewer, details: ['Available', undefined] });
+    if (openAtOnce) {
+      fireEvent.click(screen.getByTestId('pick'));
+      expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Ann LeeAvailable', 'Cy Dunn']);
+      fireEvent.click(screen.getByRole('option', { name: /Cy Dunn/ }));
+      expect(menu).toHaveBeenCalledWith(1);
+      await waitFor(() => expect(screen.getByTestId('pick')).toHaveAttribute('aria-expanded', 'false'));
+      await waitFor(() => expect(screen.queryAllByRole('option')).toEqual([]));
+    } else {
+      await waitFor(() => expect(builtRows()).toEqual(['Ann LeeAvailable', 'Cy Dunn']));
+      expect(screen.queryAllByRole('option')).toEqual([]);
+    }
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { IonPopover } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { Glyph } from './Glyph';
@@ -48,6 +48,53 @@ export function DropDown({
     if (armed || inert) return;
     return afterNextPaint(() => setArmed(true));
   }, [armed, inert]);
+  // The entries the menu is drawn with. While it is closed, it catches up with
+  // the screen's after the next paint, not in the middle of the screen's own
+  // change (a deletion, a load); opening it brings them up to date at once.
+  const [drawn, setDrawn] = useState({ entries, details });
+  const current = drawn.entries === entries && drawn.details === details;
+  useEffect(() => {
+    if (current) return;
+    return afterNextPaint(() => setDrawn({ entries, details }));
+  }, [current, entries, details]);
+  const choose = useRef(onChoose);
+  choose.current = onChoose;
+  const open = event !== undefined;
+  // Drawn again only when what it shows changes, not with every drawing of the screen.
+  const list = useMemo(
+    () => (
+      // Built ahead while closed: no part of the screen until it opens.
+      <div ref={setMenu} className="ml-menu" aria-hidden={open ? undefined : true}>
+        <VirtualList
+          role="listbox"
+          aria-label={label}
+          scroller={menu}
+          viewportHeight={typeof window === 'undefined' ? undefined : Math.ceil(window.innerHeight * MENU_HEIGHT)}
+          items={drawn.entries}
+          itemKey={(_, i) => i}
+          rowHeight={OPTION_HEIGHT}
+          renderRow={(entry, i, row) => (
+            <button
+              {...row}
+              key={i}
+              type="button"
+              role="option"
+              aria-selected={false}
+              className="ml-menu-option"
+              onClick={() => {
+                setEvent(undefined);
+                choose.current(i);
+              }}
+            >
+              {entry}
+              {drawn.details?.[i] && <span className="ml-menu-option-detail">{drawn.details[i]}</span>}
+            </button>
+          )}
+        />
+      </div>
+    ),
+    [open, label, menu, drawn],
+  );
   // Its name is the label and the text it shows, so what a user sees is part of what is announced.
   const id = useId();
   return (
@@ -62,13 +109,16 @@ export function DropDown({
         aria-label={label}
         aria-labelledby={`${id}-label ${id}-text`}
         aria-haspopup="listbox"
-        aria-expanded={event !== undefined}
+        aria-expanded={open}
         disabled={inert}
         data-testid={testId}
         onPointerDown={() => {
           if (!inert) setArmed(true);
         }}
-        onClick={(e) => setEvent(e.nativeEvent)}
+        onClick={(e) => {
+          if (!current) setDrawn({ entries, details });
+          setEvent(e.nativeEvent);
+        }}
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -96,7 +146,7 @@ export function DropDown({
         <Glyph icon={caretDown} color="#666" size={14} />
       </button>
       <IonPopover
-        isOpen={event !== undefined}
+        isOpen={open}
         event={event}
         size="cover"
         keepContentsMounted={armed}
@@ -105,35 +155,7 @@ export function DropDown({
           setArmed(false);
         }}
       >
-        {/* Built ahead while closed: no part of the screen until it opens. */}
-        <div ref={setMenu} className="ml-menu" aria-hidden={event === undefined ? true : undefined}>
-          <VirtualList
-            role="listbox"
-            aria-label={label}
-            scroller={menu}
-            viewportHeight={typeof window === 'undefined' ? undefined : Math.ceil(window.innerHeight * MENU_HEIGHT)}
-            items={entries}
-            itemKey={(_, i) => i}
-            rowHeight={OPTION_HEIGHT}
-            renderRow={(entry, i, row) => (
-              <button
-                {...row}
-                key={i}
-                type="button"
-                role="option"
-                aria-selected={false}
-                className="ml-menu-option"
-                onClick={() => {
-                  setEvent(undefined);
-                  onChoose(i);
-                }}
-              >
-                {entry}
-                {details?.[i] && <span className="ml-menu-option-detail">{details[i]}</span>}
-              </button>
-            )}
-          />
-        </div>
+        {list}
       </IonPopover>
     </>
   );
