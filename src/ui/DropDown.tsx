@@ -63,37 +63,34 @@ export function DropDown({
   // Drawn again only when what it shows changes, not with every drawing of the screen.
   const list = useMemo(
     () => (
-      // Built ahead while closed: no part of the screen until it opens.
-      <div ref={setMenu} className="ml-menu" aria-hidden={open ? undefined : true}>
-        <VirtualList
-          role="listbox"
-          aria-label={label}
-          scroller={menu}
-          viewportHeight={typeof window === 'undefined' ? undefined : Math.ceil(window.innerHeight * MENU_HEIGHT)}
-          items={drawn.entries}
-          itemKey={(_, i) => i}
-          rowHeight={OPTION_HEIGHT}
-          renderRow={(entry, i, row) => (
-            <button
-              {...row}
-              key={i}
-              type="button"
-              role="option"
-              aria-selected={false}
-              className="ml-menu-option"
-              onClick={() => {
-                setEvent(undefined);
-                choose.current(i);
-              }}
-            >
-              {entry}
-              {drawn.details?.[i] && <span className="ml-menu-option-detail">{drawn.details[i]}</span>}
-            </button>
-          )}
-        />
-      </div>
+      <VirtualList
+        role="listbox"
+        aria-label={label}
+        scroller={menu}
+        viewportHeight={typeof window === 'undefined' ? undefined : Math.ceil(window.innerHeight * MENU_HEIGHT)}
+        items={drawn.entries}
+        itemKey={(_, i) => i}
+        rowHeight={OPTION_HEIGHT}
+        renderRow={(entry, i, row) => (
+          <button
+            {...row}
+            key={i}
+            type="button"
+            role="option"
+            aria-selected={false}
+            className="ml-menu-option"
+            onClick={() => {
+              setEvent(undefined);
+              choose.current(i);
+            }}
+          >
+            {entry}
+            {drawn.details?.[i] && <span className="ml-menu-option-detail">{drawn.details[i]}</span>}
+          </button>
+        )}
+      />
     ),
-    [open, label, menu, drawn],
+    [label, menu, drawn],
   );
   // Its name is the label and the text it shows, so what a user sees is part of what is announced.
   const id = useId();
@@ -155,7 +152,10 @@ export function DropDown({
           setArmed(false);
         }}
       >
-        {list}
+        {/* Built ahead while closed: no part of the screen until it opens. */}
+        <div ref={setMenu} className="ml-menu" aria-hidden={open ? undefined : true}>
+          {list}
+        </div>
       </IonPopover>
     </>
   );

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
 import type { pitcher_model } from '../../core';
 import { routes } from '../../routes';
@@ -36,10 +36,34 @@ function ViewPitchersContent() {
     roster.drop(p);
   }
 
+  // The title and the add button do not change with a keystroke or a load: made once, not at every drawing.
+  const adding = useRef(openAdd);
+  adding.current = openAdd;
+  const title = useMemo(() => <TitleBar title="View Pitchers" onBack={() => nav.back()} />, [nav]);
+  const addBar = useMemo(
+    () => (
+      <div
+        slot="fixed"
+        data-message-anchor=""
+        style={{ left: 0, right: 0, bottom: 16, display: 'flex', justifyContent: 'center' }}
+      >
+        <IonButton
+          className="ml-raised"
+          color="primary"
+          style={{ width: '90%', height: 48 }}
+          onClick={() => void adding.current()}
+        >
+          Add Pitchers
+        </IonButton>
+      </div>
+    ),
+    [],
+  );
+
   return (
     <>
       <IonContent>
-        <TitleBar title="View Pitchers" onBack={() => nav.back()} />
+        {title}
         <SearchCard value={roster.searchText} onChange={roster.search} />
         <PitcherRows
           pitcherList={roster.pitcherList}
@@ -60,20 +84,7 @@ function ViewPitchersContent() {
             </>
           )}
         />
-        <div
-          slot="fixed"
-          data-message-anchor=""
-          style={{ left: 0, right: 0, bottom: 16, display: 'flex', justifyContent: 'center' }}
-        >
-          <IonButton
-            className="ml-raised"
-            color="primary"
-            style={{ width: '90%', height: 48 }}
-            onClick={() => void openAdd()}
-          >
-            Add Pitchers
-          </IonButton>
-        </div>
+        {addBar}
       </IonContent>
       {asked ? (
         <IonAlert
