@@ -3,7 +3,7 @@ import { IonPopover } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { Glyph } from './Glyph';
 import { VirtualList } from './VirtualList';
-import { afterNextPaint } from './afterPaint';
+import { whenIdle } from './afterPaint';
 
 // An entry's height: one line of 15 px text, 12 px above and below, a 1 px rule.
 const OPTION_HEIGHT = 44;
@@ -38,7 +38,7 @@ export function DropDown({
 }) {
   const [event, setEvent] = useState<Event | undefined>(undefined);
   const [menu, setMenu] = useState<HTMLDivElement | null>(null);
-  // The menu's list is made ahead, hidden, once the screen's frame has been painted
+  // The menu's list is made ahead, hidden, once the screen is idle after its frame is painted
   // (and again after each closing, so each opening starts at the top), or at the
   // latest as the finger comes down: when the tap opens the menu, Ionic then shows
   // it at once instead of waiting two frames for it, and the tap does not build it.
@@ -46,16 +46,16 @@ export function DropDown({
   const inert = disabled || entries.length === 0;
   useEffect(() => {
     if (armed || inert) return;
-    return afterNextPaint(() => setArmed(true));
+    return whenIdle(() => setArmed(true));
   }, [armed, inert]);
   // The entries the menu is drawn with. While it is closed, it catches up with
-  // the screen's after the next paint, not in the middle of the screen's own
+  // the screen's when the page is next idle, not in the middle of the screen's own
   // change (a deletion, a load); opening it brings them up to date at once.
   const [drawn, setDrawn] = useState({ entries, details });
   const current = drawn.entries === entries && drawn.details === details;
   useEffect(() => {
     if (current) return;
-    return afterNextPaint(() => setDrawn({ entries, details }));
+    return whenIdle(() => setDrawn({ entries, details }));
   }, [current, entries, details]);
   const choose = useRef(onChoose);
   choose.current = onChoose;

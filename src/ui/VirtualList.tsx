@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type Key, type ReactElement, type Ref } from 'react';
 import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { whenIdle } from './afterPaint';
 
 /** What a row's own root element takes, so the list can place and measure it. */
 export interface RowProps {
@@ -87,11 +88,12 @@ interface Placed {
 
 /**
  * Where the list is, from the browser's resize observations of the list,
- * which come after layout. Until its first, the list is drawn from the top of
- * its scroller (a new list's scroller is there) and the virtualiser is not
- * given the scroller: taking it up reads and sets the scroll position, which
- * in the middle of drawing the page forces a layout of all of it. Without
- * resize observations (no layout at all) the list counts as laid out at once.
+ * which come after layout, taken up when the page is next idle. Until then
+ * the list is drawn from the top of its scroller (a new list's scroller is
+ * there) and the virtualiser is not given the scroller: taking it up reads and
+ * sets the scroll position, which in the middle of drawing the page forces a
+ * layout of all of it. Without resize observations (no layout at all) the
+ * list counts as laid out at once.
  */
 function usePlaced(list: React.RefObject<HTMLElement | null>, scroller: () => HTMLElement | null): Placed {
   const [placed, setPlaced] = useState<Placed>(() => ({
@@ -103,6 +105,8 @@ function usePlaced(list: React.RefObject<HTMLElement | null>, scroller: () => HT
   useEffect(() => {
     const el = list.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
+    let seen: Placed = { laidOut: false, margin: 0 };
+    let cancel = () => {};
     const observer = new ResizeObserver(() => {
       // A list not laid out (hidden) measures nothing worth keeping.
       if (el.offsetParent === null) return;
@@ -115,10 +119,17 @@ function usePlaced(list: React.RefObject<HTMLElement | null>, scroller: () => HT
             ),
           )
         : 0;
-      setPlaced((p) => (p.laidOut && p.margin === top ? p : { laidOut: true, margin: top }));
+      if (seen.laidOut && seen.margin === top) return;
+      seen = { laidOut: true, margin: top };
+      // Neither the frame that first shows the list nor the next one waits for this.
+      cancel();
+      cancel = whenIdle(() => setPlaced(seen));
     });
     observer.observe(el);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancel();
+    };
   }, [list]);
   return placed;
 }
