@@ -24,19 +24,31 @@ export function afterNextPaint(work: () => void): () => void {
 const IDLE_LIMIT_MS = 300;
 
 /**
- * Runs `work` when the page is next idle after the frame that shows the
- * latest change (within IDLE_LIMIT_MS), so that neither that frame nor the
- * one after it waits for it; where the browser cannot tell idle time, once
- * that frame has been painted. Answers a cancel.
+ * Runs `work` in the page's first idle time after the frame that shows the
+ * latest change and the one after it (within IDLE_LIMIT_MS), so that neither
+ * frame waits for it; where the browser cannot tell idle time, once those two
+ * frames have been painted. Answers a cancel.
  */
 export function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') return afterNextPaint(work);
+  let frame: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   let idle: number | undefined;
   const cancelPaint = afterNextPaint(() => {
-    idle = requestIdleCallback(work, { timeout: IDLE_LIMIT_MS });
+    const next = () => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(work, { timeout: IDLE_LIMIT_MS });
+      else work();
+    };
+    if (typeof requestAnimationFrame === 'function')
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        timer = setTimeout(next, 0);
+      });
+    else next();
   });
   return () => {
     cancelPaint();
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
     if (idle !== undefined) cancelIdleCallback(idle);
   };
 }
