@@ -438,7 +438,7 @@ async function runPass(page: Page, context: BrowserContext, cpu: number): Promis
           .at(-1)!
           .querySelector('[data-testid="pitcher-name"]')!.textContent,
     );
-    await page.touchscreen.tap(...(Object.values(await centreOf(page, 'ion-input')) as [number, number]));
+    await page.touchscreen.tap(...(Object.values(await centreOf(page, 'ion-input, input')) as [number, number]));
     await page.waitForTimeout(300);
     await page.evaluate(() => window.__probe.arm());
     const typed = page.evaluate((arg) => window.__probe.until('rowsChanged', arg), firstRow);

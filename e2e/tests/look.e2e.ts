@@ -92,10 +92,10 @@ class Findings {
   /** Text fields of the screen in front: the typed text is inset from the field's edge like the drop-downs'. */
   async fieldInsets(page: Page, name: string): Promise<void> {
     const insets = await front(page)
-      .locator('ion-input input')
+      .locator('ion-input input, .ml-search-field input')
       .evaluateAll((els) =>
         els.map((input) => {
-          const field = input.closest('ion-input')!.getBoundingClientRect();
+          const field = input.closest('ion-input, .ml-search-field')!.getBoundingClientRect();
           return {
             hint: (input as HTMLInputElement).placeholder,
             inset: input.getBoundingClientRect().left - field.left,
@@ -385,6 +385,7 @@ describe.concurrent('how the screens read and take a thumb', () => {
         ['Delete', roster.locator('button[aria-label="Delete"]').first()],
         ['Add Pitchers', btn(roster, 'Add Pitchers')],
       ]);
+      await findings.fieldInsets(page, 'viewPlayers');
       await roster.locator('button[aria-label="Delete"]').first().click();
       await findings.dialog(page, 'delete pitcher dialog', ['Cancel ', 'Confirm']);
       await answerDialog(page, 'Do you really want to delete this Pitcher?', 'Cancel ');

@@ -1,7 +1,9 @@
-import { useId, useState } from 'react';
-import { IonIcon, IonPopover } from '@ionic/react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { IonPopover } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
+import { Glyph } from './Glyph';
 import { VirtualList } from './VirtualList';
+import { whenIdle } from './afterPaint';
 
 // An entry's height: one line of 15 px text, 12 px above and below, a 1 px rule.
 const OPTION_HEIGHT = 44;
@@ -36,10 +38,60 @@ export function DropDown({
 }) {
   const [event, setEvent] = useState<Event | undefined>(undefined);
   const [menu, setMenu] = useState<HTMLDivElement | null>(null);
-  // The menu's list is made as the finger comes down, so it is there when the tap
-  // opens the menu: Ionic then shows it at once instead of waiting two frames for it.
+  // The menu's list is made ahead, hidden, once the screen is idle after its frame is painted
+  // (and again after each closing, so each opening starts at the top), or at the
+  // latest as the finger comes down: when the tap opens the menu, Ionic then shows
+  // it at once instead of waiting two frames for it, and the tap does not build it.
   const [armed, setArmed] = useState(false);
   const inert = disabled || entries.length === 0;
+  useEffect(() => {
+    if (armed || inert) return;
+    return whenIdle(() => setArmed(true));
+  }, [armed, inert]);
+  // The entries the menu is drawn with. While it is closed, it catches up with
+  // the screen's when the page is next idle, not in the middle of the screen's own
+  // change (a deletion, a load); opening it brings them up to date at once.
+  const [drawn, setDrawn] = useState({ entries, details });
+  const current = drawn.entries === entries && drawn.details === details;
+  useEffect(() => {
+    if (current) return;
+    return whenIdle(() => setDrawn({ entries, details }));
+  }, [current, entries, details]);
+  const choose = useRef(onChoose);
+  choose.current = onChoose;
+  const open = event !== undefined;
+  // Drawn again only when what it shows changes, not with every drawing of the screen.
+  const list = useMemo(
+    () => (
+      <VirtualList
+        role="listbox"
+        aria-label={label}
+        scroller={menu}
+        viewportHeight={typeof window === 'undefined' ? undefined : Math.ceil(window.innerHeight * MENU_HEIGHT)}
+        items={drawn.entries}
+        itemKey={(_, i) => i}
+        rowHeight={OPTION_HEIGHT}
+        renderRow={(entry, i, row) => (
+          <button
+            {...row}
+            key={i}
+            type="button"
+            role="option"
+            aria-selected={false}
+            className="ml-menu-option"
+            onClick={() => {
+              setEvent(undefined);
+              choose.current(i);
+            }}
+          >
+            {entry}
+            {drawn.details?.[i] && <span className="ml-menu-option-detail">{drawn.details[i]}</span>}
+          </button>
+        )}
+      />
+    ),
+    [label, menu, drawn],
+  );
   // Its name is the label and the text it shows, so what a user sees is part of what is announced.
   const id = useId();
   return (
@@ -54,16 +106,16 @@ export function DropDown({
         aria-label={label}
         aria-labelledby={`${id}-label ${id}-text`}
         aria-haspopup="listbox"
-        aria-expanded={event !== undefined}
+        aria-expanded={open}
         disabled={inert}
         data-testid={testId}
         onPointerDown={() => {
           if (!inert) setArmed(true);
         }}
-        onPointerCancel={() => {
-          if (event === undefined) setArmed(false);
+        onClick={(e) => {
+          if (!current) setDrawn({ entries, details });
+          setEvent(e.nativeEvent);
         }}
-        onClick={(e) => setEvent(e.nativeEvent)}
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -88,10 +140,10 @@ export function DropDown({
         >
           {text}
         </span>
-        <IonIcon icon={caretDown} aria-hidden="true" style={{ fontSize: 14, color: '#666' }} />
+        <Glyph icon={caretDown} color="#666" size={14} />
       </button>
       <IonPopover
-        isOpen={event !== undefined}
+        isOpen={open}
         event={event}
         size="cover"
         keepContentsMounted={armed}
@@ -100,33 +152,9 @@ export function DropDown({
           setArmed(false);
         }}
       >
-        <div ref={setMenu} className="ml-menu">
-          <VirtualList
-            role="listbox"
-            aria-label={label}
-            scroller={menu}
-            viewportHeight={typeof window === 'undefined' ? undefined : Math.ceil(window.innerHeight * MENU_HEIGHT)}
-            items={entries}
-            itemKey={(_, i) => i}
-            rowHeight={OPTION_HEIGHT}
-            renderRow={(entry, i, row) => (
-              <button
-                {...row}
-                key={i}
-                type="button"
-                role="option"
-                aria-selected={false}
-                className="ml-menu-option"
-                onClick={() => {
-                  setEvent(undefined);
-                  onChoose(i);
-                }}
-              >
-                {entry}
-                {details?.[i] && <span className="ml-menu-option-detail">{details[i]}</span>}
-              </button>
-            )}
-          />
+        {/* Built ahead while closed: no part of the screen until it opens. */}
+        <div ref={setMenu} className="ml-menu" aria-hidden={open ? undefined : true}>
+          {list}
         </div>
       </IonPopover>
     </>

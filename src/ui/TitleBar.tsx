@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { constants } from '../theme/constants';
 import { iconButton } from './iconButton';
+import { Glyph } from './Glyph';
 
 /** The top row of the roster and statistics screens: a black back arrow, the title, and an optional control at the right. */
 export function TitleBar({ title, onBack, end }: { title: string; onBack: () => void; end?: ReactNode }) {
@@ -18,7 +18,7 @@ export function TitleBar({ title, onBack, end }: { title: string; onBack: () => 
           flex: '0 0 48px',
         }}
       >
-        <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 29, color: '#000' }} />
+        <Glyph icon={arrowBack} color="#000" size={29} />
       </button>
       <h1
         style={{

@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactElement, type Ref } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type Key, type ReactElement, type Ref } from 'react';
 import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { whenIdle } from './afterPaint';
 
 /** What a row's own root element takes, so the list can place and measure it. */
 export interface RowProps {
@@ -46,30 +47,91 @@ function innerScroll(content: Element): HTMLElement | null {
 }
 
 /**
- * The scrolling element inside the `ion-content` that holds `el`. Read at
- * once when Ionic has made it, so the rows come in the list's first frame;
- * otherwise once Ionic says it is ready.
+ * The scrolling element inside the `ion-content` that holds the list, for the
+ * virtualiser to ask for as it updates (after the list is in the document).
+ * Read at once when Ionic has made it, so the rows come in the list's first
+ * frame with no drawing again; otherwise the list is drawn again once Ionic
+ * says it is ready.
  */
-function useContentScroller(el: HTMLElement | null, given: HTMLElement | null | undefined): HTMLElement | null {
-  const [found, setFound] = useState<HTMLElement | null>(null);
-  useLayoutEffect(() => {
-    if (given !== undefined || !el) return;
-    const content = el.closest('ion-content');
-    if (!content) return;
+function useContentScroller(list: React.RefObject<HTMLElement | null>, given: HTMLElement | null | undefined) {
+  const [, setReady] = useState(0);
+  const waiting = useRef<Element | null>(null);
+  useEffect(
+    () => () => {
+      waiting.current = null;
+    },
+    [],
+  );
+  return (): HTMLElement | null => {
+    if (given !== undefined) return given;
+    const content = list.current?.closest('ion-content');
+    if (!content) return null;
     const now = innerScroll(content);
-    if (now) {
-      setFound(now);
-      return;
+    if (now) return now;
+    if (waiting.current !== content) {
+      waiting.current = content;
+      // Once it has made it, the next drawing finds it at once.
+      void content.getScrollElement().then(() => {
+        if (waiting.current === content) setReady((n) => n + 1);
+      });
     }
-    let live = true;
-    void content.getScrollElement().then((s) => {
-      if (live) setFound(s);
+    return null;
+  };
+}
+
+interface Placed {
+  /** The list has been laid out (shown) at least once. */
+  laidOut: boolean;
+  /** Where the list starts inside its scroller (what is drawn above it scrolls too). */
+  margin: number;
+}
+
+/**
+ * Where the list is, from the browser's resize observations of the list,
+ * which come after layout, taken up when the page is next idle. Until then
+ * the list is drawn from the top of its scroller (a new list's scroller is
+ * there) and the virtualiser is not given the scroller: taking it up reads and
+ * sets the scroll position, which in the middle of drawing the page forces a
+ * layout of all of it. Without resize observations (no layout at all) the
+ * list counts as laid out at once.
+ */
+function usePlaced(list: React.RefObject<HTMLElement | null>, scroller: () => HTMLElement | null): Placed {
+  const [placed, setPlaced] = useState<Placed>(() => ({
+    laidOut: typeof ResizeObserver === 'undefined',
+    margin: 0,
+  }));
+  const scrollerRef = useRef(scroller);
+  scrollerRef.current = scroller;
+  useEffect(() => {
+    const el = list.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let seen: Placed = { laidOut: false, margin: 0 };
+    let cancel = () => {};
+    const observer = new ResizeObserver(() => {
+      // A list not laid out (hidden) measures nothing worth keeping.
+      if (el.offsetParent === null) return;
+      const scrollElement = scrollerRef.current();
+      const top = scrollElement
+        ? Math.max(
+            0,
+            Math.round(
+              el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop,
+            ),
+          )
+        : 0;
+      if (seen.laidOut && seen.margin === top) return;
+      seen = { laidOut: true, margin: top };
+      // Neither the frame that first shows the list nor the next one waits for this.
+      cancel();
+      cancel = whenIdle(() => setPlaced(seen));
     });
+    observer.observe(el);
     return () => {
-      live = false;
+      observer.disconnect();
+      cancel();
     };
-  }, [el, given]);
-  return given !== undefined ? given : found;
+  }, [list]);
+  return placed;
 }
 
 /**
@@ -144,16 +206,15 @@ export function VirtualList<T>({
   'aria-label': ariaLabel,
   'data-testid': testId,
 }: VirtualListProps<T>) {
-  const [list, setList] = useState<HTMLElement | null>(null);
+  const list = useRef<HTMLElement | null>(null);
   const scrollElement = useContentScroller(list, scroller);
-  // Where the list starts inside the scroller (what is drawn above it scrolls too).
-  const [margin, setMargin] = useState(0);
+  const { laidOut, margin } = usePlaced(list, scrollElement);
   const itemsRef = useRef(items);
   itemsRef.current = items;
 
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count: items.length,
-    getScrollElement: () => scrollElement,
+    getScrollElement: () => (laidOut ? scrollElement() : null),
     estimateSize: () => rowHeight,
     getItemKey: (index) => itemKey(itemsRef.current[index]!, index),
     observeElementRect: observeShownRect,
@@ -164,13 +225,6 @@ export function VirtualList<T>({
     scrollMargin: margin,
   });
 
-  useLayoutEffect(() => {
-    if (!list || !scrollElement) return;
-    const top = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-    // A list not laid out (hidden) measures nothing worth keeping.
-    if (list.offsetParent !== null) setMargin(Math.max(0, Math.round(top)));
-  }, [list, scrollElement, items.length]);
-
   const rows = virtualizer.getVirtualItems();
   const first = rows[0];
   const last = rows.at(-1);
@@ -179,7 +233,7 @@ export function VirtualList<T>({
 
   return (
     <Tag
-      ref={setList as Ref<never>}
+      ref={list as Ref<never>}
       className={className}
       role={role}
       aria-label={ariaLabel}

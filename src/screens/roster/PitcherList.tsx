@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { pencilSharp, person, search, trash } from 'ionicons/icons';
 import type { Availability, pitcher_model } from '../../core';
 import { pitcherLine } from '../../core/roster';
+import { Glyph, glyphImage } from '../../ui/Glyph';
 import { VirtualList } from '../../ui/VirtualList';
 import { PitcherStatus } from './PitcherStatus';
 import './PitcherList.css';
@@ -11,12 +12,11 @@ import './PitcherList.css';
 const ROW_HEIGHT = 52;
 const ROW_GAP = 8;
 
-const glyph = (icon: string) => `url("${icon}")`;
 /** The rows' icon pictures, set once on the list for the rows' mask rules. */
 const glyphs = {
-  '--ml-person-glyph': glyph(person),
-  '--ml-edit-glyph': glyph(pencilSharp),
-  '--ml-delete-glyph': glyph(trash),
+  '--ml-person-glyph': glyphImage(person),
+  '--ml-edit-glyph': glyphImage(pencilSharp),
+  '--ml-delete-glyph': glyphImage(trash),
 } as React.CSSProperties;
 
 /** The edit and delete icons of a roster row. */
@@ -33,30 +33,30 @@ export function RowIcon({ kind, onPress }: { kind: 'edit' | 'delete'; onPress: (
   );
 }
 
-/** The search card shared by the two pitcher lists. */
+/**
+ * The search card shared by the two pitcher lists. A plain field drawn as
+ * Ionic's Material one is (its inset, the bar that grows under it while it has
+ * focus): the screen opens without building a text-field component.
+ */
 export function SearchCard({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   return (
-    <div
-      style={{
-        margin: '8px 16px',
-        background: '#fff',
-        borderRadius: 10,
-        boxShadow: '0 1px 6px rgba(0,0,0,0.15)',
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 12px',
-      }}
-    >
-      <IonIcon icon={search} aria-hidden="true" style={{ fontSize: 20, color: '#555' }} />
-      <IonInput
-        aria-label="Search Pitchers"
-        placeholder="Search Pitchers"
-        type="text"
-        inputmode="text"
-        value={value}
-        onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
-        style={{ fontSize: 17, '--padding-start': '10px' } as React.CSSProperties}
-      />
+    <div className="ml-search-card">
+      {/* It gives way beside the field as the field's own icon would. */}
+      <Glyph icon={search} color="#555" size={20} style={{ flex: '0 1 auto' }} />
+      <label className="ml-search-field">
+        <input
+          aria-label="Search Pitchers"
+          placeholder="Search Pitchers"
+          type="text"
+          inputMode="text"
+          autoCapitalize="off"
+          autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
+          value={value}
+          onChange={(e) => onChange(e.currentTarget.value)}
+        />
+      </label>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
 import type { pitcher_model } from '../../core';
 import { routes } from '../../routes';
@@ -17,6 +17,8 @@ function ViewPitchersContent() {
   const { statuses, begin } = useRosterStatuses(roster.pitcherList, roster.loaded);
   board.current = begin;
   const [toDelete, setToDelete] = useState<pitcher_model | null>(null);
+  // The dialog is built the first time it is asked for, not with the screen; it then stays for its closing.
+  const [asked, setAsked] = useState(false);
   // The dialog's buttons may be those of an earlier drawing: "Confirm" reads the pitcher from here.
   const deleting = useRef<pitcher_model | null>(null);
   deleting.current = toDelete;
@@ -34,10 +36,34 @@ function ViewPitchersContent() {
     roster.drop(p);
   }
 
+  // The title and the add button do not change with a keystroke or a load: made once, not at every drawing.
+  const adding = useRef(openAdd);
+  adding.current = openAdd;
+  const title = useMemo(() => <TitleBar title="View Pitchers" onBack={() => nav.back()} />, [nav]);
+  const addBar = useMemo(
+    () => (
+      <div
+        slot="fixed"
+        data-message-anchor=""
+        style={{ left: 0, right: 0, bottom: 16, display: 'flex', justifyContent: 'center' }}
+      >
+        <IonButton
+          className="ml-raised"
+          color="primary"
+          style={{ width: '90%', height: 48 }}
+          onClick={() => void adding.current()}
+        >
+          Add Pitchers
+        </IonButton>
+      </div>
+    ),
+    [],
+  );
+
   return (
     <>
       <IonContent>
-        <TitleBar title="View Pitchers" onBack={() => nav.back()} />
+        {title}
         <SearchCard value={roster.searchText} onChange={roster.search} />
         <PitcherRows
           pitcherList={roster.pitcherList}
@@ -48,40 +74,35 @@ function ViewPitchersContent() {
           actions={(p) => (
             <>
               <RowIcon kind="edit" onPress={() => void openEdit(p)} />
-              <RowIcon kind="delete" onPress={() => setToDelete(p)} />
+              <RowIcon
+                kind="delete"
+                onPress={() => {
+                  setAsked(true);
+                  setToDelete(p);
+                }}
+              />
             </>
           )}
         />
-        <div
-          slot="fixed"
-          data-message-anchor=""
-          style={{ left: 0, right: 0, bottom: 16, display: 'flex', justifyContent: 'center' }}
-        >
-          <IonButton
-            className="ml-raised"
-            color="primary"
-            style={{ width: '90%', height: 48 }}
-            onClick={() => void openAdd()}
-          >
-            Add Pitchers
-          </IonButton>
-        </div>
+        {addBar}
       </IonContent>
-      <IonAlert
-        isOpen={toDelete !== null}
-        header="Do you really want to delete this Pitcher?"
-        buttons={[
-          { text: 'Cancel ', role: 'cancel', cssClass: 'ml-alert-red' },
-          {
-            text: 'Confirm',
-            cssClass: 'ml-alert-navy',
-            handler: () => {
-              if (deleting.current) confirmDelete(deleting.current);
+      {asked ? (
+        <IonAlert
+          isOpen={toDelete !== null}
+          header="Do you really want to delete this Pitcher?"
+          buttons={[
+            { text: 'Cancel ', role: 'cancel', cssClass: 'ml-alert-red' },
+            {
+              text: 'Confirm',
+              cssClass: 'ml-alert-navy',
+              handler: () => {
+                if (deleting.current) confirmDelete(deleting.current);
+              },
             },
-          },
-        ]}
-        onWillDismiss={() => setToDelete(null)}
-      />
+          ]}
+          onWillDismiss={() => setToDelete(null)}
+        />
+      ) : null}
     </>
   );
 }

@@ -9,7 +9,7 @@ import { iconButton } from '../../ui/iconButton';
 import { showBar, showMessage } from '../../ui/overlays';
 import { useNav } from '../../ui/nav';
 import { TitleBar } from '../../ui/TitleBar';
-import { Glyph } from '../roster/Glyph';
+import { Glyph } from '../../ui/Glyph';
 import { ChoiceRow } from './ChoiceRow';
 import { formOf, newBand, setOf, tiersPreview, type BandForm, type CustomForm } from './customForm';
 import { loadAccountRules, saveAccountRules } from './data';

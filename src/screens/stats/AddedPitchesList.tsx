@@ -2,7 +2,7 @@ import { trash } from 'ionicons/icons';
 import type { AddedPitches } from '../../core';
 import { constants } from '../../theme/constants';
 import { iconButton } from '../../ui/iconButton';
-import { Glyph } from '../roster/Glyph';
+import { Glyph } from '../../ui/Glyph';
 import { addedDetail, addedTitle } from './addedData';
 
 /** The games added by hand, newest first, each marked as such and with its own delete button. */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { detailRows, fullName, orderOutings, type AddedPitches, type pitcher_model, type statsModel } from '../../core';
 import { routes } from '../../routes';
@@ -10,6 +10,7 @@ import { PitcherBadge, StatsBar, StatsTable } from './StatsTable';
 import { DropDown } from '../../ui/DropDown';
 import { TitleBar } from '../../ui/TitleBar';
 import { iconButton } from '../../ui/iconButton';
+import { Glyph } from '../../ui/Glyph';
 import { addedDetail, addedTitle, dropAddedPitches, getAddedPitches } from './addedData';
 import { AddedPitchesList } from './AddedPitchesList';
 import { useAlerts } from '../../ui/overlays';
@@ -204,7 +205,7 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
             }}
           />
           <button type="button" aria-label="Delete" onClick={askDelete} style={iconButton}>
-            <IonIcon icon={trash} aria-hidden="true" style={{ color: constants.secondryColor, fontSize: 24 }} />
+            <Glyph icon={trash} color={constants.secondryColor} size={24} />
           </button>
         </div>
         <div style={{ margin: '12px 16px 0' }}>

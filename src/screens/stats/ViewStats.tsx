@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import type { pitcher_model } from '../../core';
 import { routes } from '../../routes';
@@ -37,11 +37,13 @@ function ViewStatsContent() {
   const nav = useNav();
   const [logPitcher] = useState(pitcherLogger);
   const roster = useRoster(logPitcher);
+  // Made once, not at every keystroke.
+  const title = useMemo(() => <TitleBar title="Pitcher Stats" onBack={() => nav.back()} />, [nav]);
 
   return (
     <>
       <IonContent>
-        <TitleBar title="Pitcher Stats" onBack={() => nav.back()} />
+        {title}
         <SearchCard value={roster.searchText} onChange={roster.search} />
         <PitcherRows
           pitcherList={roster.pitcherList}
