@@ -441,9 +441,13 @@ async function runPass(page: Page, context: BrowserContext, cpu: number): Promis
     await page.touchscreen.tap(...(Object.values(await centreOf(page, 'ion-input, input')) as [number, number]));
     await page.waitForTimeout(300);
     await page.evaluate(() => window.__probe.arm());
-    const typed = page.evaluate((arg) => window.__probe.until('rowsChanged', arg), firstRow);
-    await page.keyboard.press('9');
-    pass.search.push(await typed);
+    pass.search.push(
+      await traced('search-keystroke', round, async () => {
+        const typed = page.evaluate((arg) => window.__probe.until('rowsChanged', arg), firstRow);
+        await page.keyboard.press('9');
+        return typed;
+      }),
+    );
     await still();
     // Back to the whole list (the field emptied), then the fling to its end.
     await page.evaluate(() => window.__probe.arm());
