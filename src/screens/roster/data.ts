@@ -144,14 +144,17 @@ async function outingDocs(
   return { docs: answer.value, text: true };
 }
 
+const allText = (doc: DocData) => Object.values(doc).every((v) => typeof v === 'string');
+
 /**
  * Appends the records and dates of `docs` to `into`. Maps answered by keys
- * hold record keys and text alone, so they serve as the records themselves;
- * whole documents are built into records, which refuses a value that is not text.
+ * hold record keys alone, so one of text alone serves as the record itself;
+ * any other is built into a record, which refuses a value that is not text
+ * (a digest hands such a document on as stored).
  */
 function collect(docs: readonly DocData[], text: boolean, into: LoadedOutings): LoadedOutings {
   for (const doc of docs) {
-    const record: statsModel = text ? doc : statsFromJson(doc);
+    const record: statsModel = text && allText(doc) ? doc : statsFromJson(doc);
     if (typeof record.date !== 'string') throw new Error(`outing ${record.id ?? '?'} has no date`);
     into.records.push(record);
     into.dates.push(record.date);

@@ -6,6 +6,7 @@ import { openDialog } from '../../test/drivers';
 import { renderScreen } from '../../test/stack';
 import { routes } from '../../routes';
 import { pickKeys } from '../../services/ports';
+import { getalldates } from '../roster/data';
 
 const pitcher: pitcher_model = { id: 'p1', fname: 'Ann', lname: 'Lee', age: '12' };
 
@@ -159,6 +160,15 @@ describe('the outing stats on a store that answers chosen keys', () => {
     expect([value('ppi'), value('ip')]).toEqual(['0', '4.2']);
     expect(asked).toHaveLength(1);
     expect(readWhole).toEqual([]);
+  });
+
+  it('refuses an outing holding a value that is not text, as a whole read does, and takes an empty one as absent', async () => {
+    world.seed(paths.outingDoc('p1', 'd'), { ...outing('d', '07/01/2025 01:00:00', 'Odd'), ip: 4 } as never);
+    await expect(getalldates(pitcher)).rejects.toThrow(/"ip" must be text/);
+    world.seed(paths.outingDoc('p1', 'd'), { ...outing('d', '07/01/2025 01:00:00', 'Odd'), ip: null } as never);
+    const odd = (await getalldates(pitcher)).records.find((r) => r.id === 'd');
+    expect(odd).toMatchObject({ opponent: 'Odd', tp: '60' });
+    expect(odd).not.toHaveProperty('ip');
   });
 
   it('shows the next outing at once after a deletion, sends the deletion, and reads nothing again', async () => {
