@@ -9,6 +9,7 @@ import { constants } from '../../theme/constants';
 import { whenBusyGone } from '../../ui/overlays';
 import { asset } from '../../ui/assets';
 import { useNav } from '../../ui/nav';
+import { readRosterAhead, ROSTER_ALONE, ROSTER_WITH_STATUSES } from '../roster/firstReads';
 import { countAfterAnswer, loadRatingState, ratingPrompt, recordPostponement, shouldPrompt } from './rating';
 import './HomeTab.css';
 
@@ -87,11 +88,25 @@ export default function HomeTab() {
       <div style={{ height: 50 }} />
       <div className="ml-tile-row">
         <Tile label="Add Pitcher" icon={personAdd} onOpen={() => nav.push(routes.addplayers)} />
-        <Tile label="View Pitchers" icon={people} onOpen={() => nav.push(routes.viewPlayers)} />
+        <Tile
+          label="View Pitchers"
+          icon={people}
+          onOpen={() => {
+            readRosterAhead(ROSTER_WITH_STATUSES);
+            nav.push(routes.viewPlayers);
+          }}
+        />
       </div>
       <div style={{ height: 30 }} />
       <div className="ml-tile-row">
-        <Tile label="View Stats" icon={statsChart} onOpen={() => nav.push(routes.viewStats)} />
+        <Tile
+          label="View Stats"
+          icon={statsChart}
+          onOpen={() => {
+            readRosterAhead(ROSTER_ALONE);
+            nav.push(routes.viewStats);
+          }}
+        />
         <Tile label="Track Pitcher" icon={baseball} onOpen={() => nav.push(routes.setup_tracking_page)} />
       </div>
       <div style={{ height: 40 }} />

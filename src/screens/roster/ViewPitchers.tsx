@@ -4,17 +4,18 @@ import type { pitcher_model } from '../../core';
 import { routes } from '../../routes';
 import { useNav } from '../../ui/nav';
 import { deletePitcher } from './data';
+import { ROSTER_WITH_STATUSES } from './firstReads';
 import { PitcherRows, RowIcon, SearchCard } from './PitcherList';
 import { TitleBar } from '../../ui/TitleBar';
 import { useRoster } from './useRoster';
-import { useRosterStatuses } from './useRosterStatuses';
+import { useRosterStatuses, type RosterStatuses } from './useRosterStatuses';
 
 /** The roster: search, edit, delete and add pitchers. */
 function ViewPitchersContent() {
   const nav = useNav();
-  const board = useRef<(list: readonly pitcher_model[]) => Promise<void> | undefined>(undefined);
-  const roster = useRoster(undefined, (list) => board.current?.(list));
-  const { statuses, begin } = useRosterStatuses(roster.pitcherList, roster.loaded);
+  const board = useRef<RosterStatuses['begin']>(undefined);
+  const roster = useRoster(undefined, (list, first) => board.current?.(list, first), ROSTER_WITH_STATUSES);
+  const { statuses, begin } = useRosterStatuses(roster.pitcherList, roster.loaded, { first: roster.firstStatuses });
   board.current = begin;
   const [toDelete, setToDelete] = useState<pitcher_model | null>(null);
   // The dialog is built the first time it is asked for, not with the screen; it then stays for its closing.

@@ -1,6 +1,7 @@
 // The roster board: each pitcher's status on "View Pitchers" and in the
 // set-up screen's pitcher choice (the question before a resting pitcher is
 // tracked is answered by touch in the browser test of the rules).
+import { useRef } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, renderHook, screen, waitFor } from '@testing-library/react';
 import { dayDateText, dayOf, formatOutingDate, paths, pitcherFromJson, shortDayText } from '../../core';
@@ -8,7 +9,9 @@ import { routes } from '../../routes';
 import { openDialog, press } from '../../test/drivers';
 import { installFakeServices, type FakeWorld } from '../../test/fakeServices';
 import { renderScreen } from '../../test/stack';
-import { FIRST_ROWS, useRosterStatuses } from './useRosterStatuses';
+import { FIRST_ROWS, useRosterStatuses, type RosterStatuses } from './useRosterStatuses';
+import { readRosterAhead, ROSTER_WITH_STATUSES } from './firstReads';
+import { useRoster } from './useRoster';
 
 const today = dayOf(new Date());
 const roster = paths.rosterCollection('u1', 'coach@example.com');
@@ -97,6 +100,29 @@ describe('the roster board', () => {
     expect(screen.getAllByTestId('pitcher-status')).toHaveLength(drawn);
     // The rows drawn and the first ones below them, every one once; none of those further down.
     expect([...read()].sort()).toEqual(['a', 'b', 'z', ...ids].sort().slice(0, FIRST_ROWS));
+  });
+
+  it('takes the roster and its first statuses read at the tap that opened it: drawn at once, nothing read again', async () => {
+    const reads = () => world.calls.filter((c) => /^getDocs (Pitchers|PitcherStats)\//.test(c)).length;
+    readRosterAhead(ROSTER_WITH_STATUSES);
+    await waitFor(() => expect(reads()).toBe(4));
+    await new Promise((r) => setTimeout(r, 0));
+    // Wired as "View Pitchers" wires them: the load hands its list to the board.
+    const { result } = renderHook(() => {
+      const begin = useRef<RosterStatuses['begin']>(undefined);
+      const roster = useRoster(undefined, (list, first) => begin.current?.(list, first), ROSTER_WITH_STATUSES);
+      const board = useRosterStatuses(roster.pitcherList, roster.loaded, { first: roster.firstStatuses });
+      begin.current = board.begin;
+      return { roster, board };
+    });
+    // The very first drawing holds the whole list, in order, with its statuses.
+    expect(result.current.roster.loaded).toBe(true);
+    expect(result.current.roster.shownPitchers.map((p) => p.id)).toEqual(['a', 'b', 'z']);
+    expect(result.current.board.statuses.get('z')?.kind).toBeDefined();
+    await renderScreen(routes.viewPlayers);
+    await waitFor(() => expect(statuses()['Zoe Park - Age 12']).toBe('Today: 40 of 85'));
+    // The hook took the tap's read; the screen, opened without a tap, read for itself once.
+    expect(reads()).toBe(8);
   });
 
   it('shows no status when the rules cannot be read, and the roster still', async () => {

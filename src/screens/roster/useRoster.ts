@@ -3,28 +3,11 @@ import type { pitcher_model } from '../../core';
 import { searchIndex, sortByFirstName } from '../../core/roster';
 import { showMessage } from '../../ui/overlays';
 import { rosterNotLoaded } from '../../ui/storeFailure';
-import { getallpitcher } from './data';
+import { takeAhead, type Ahead } from '../../ui/readAhead';
+import { ROSTER_ALONE, type FirstRead, type FirstReadOf, type FirstStatuses } from './firstReads';
 
 /** How long a complete load waits for what is drawn with it (the board's statuses) before it is drawn alone. */
 export const COMPANION_WAIT_MS = 50;
-
-interface RosterRead {
-  arrived: pitcher_model[];
-  /** Why the read stopped short, with what came before it in `arrived`. */
-  error?: unknown;
-}
-
-/** Reads the whole roster; never fails: a failure comes back with what arrived before it. */
-function readRoster(onArrive: (p: pitcher_model) => void): Promise<RosterRead> {
-  const arrived: pitcher_model[] = [];
-  return getallpitcher((p) => {
-    onArrive(p);
-    arrived.push(p);
-  }).then(
-    () => ({ arrived }),
-    (error: unknown) => ({ arrived, error: error ?? new Error('roster not read') }),
-  );
-}
 
 export interface RosterList {
   /** Every pitcher loaded, in store order. */
@@ -39,6 +22,8 @@ export interface RosterList {
   reload(): Promise<void>;
   /** Takes a pitcher off both lists at once, without waiting for the store. */
   drop(pitcher: pitcher_model): void;
+  /** The statuses of the first rows, when the first read had them before the screen was first drawn. */
+  firstStatuses: FirstStatuses | null;
 }
 
 /**
@@ -53,12 +38,22 @@ export interface RosterList {
  */
 export function useRoster(
   onArrive?: (p: pitcher_model) => void,
-  onLoaded?: (list: readonly pitcher_model[]) => Promise<void> | undefined,
+  onLoaded?: (list: readonly pitcher_model[], statuses?: Ahead<FirstStatuses | null>) => Promise<void> | undefined,
+  firstReadOf: FirstReadOf = ROSTER_ALONE,
 ): RosterList {
-  const [pitcherList, setPitcherList] = useState<pitcher_model[]>([]);
-  const [shownPitchers, setShownPitchers] = useState<pitcher_model[]>([]);
+  // The first read was begun by the tap that opened the screen, or begins as
+  // it is first drawn: the store's answer is on its way while the page is built.
+  const [first] = useState(() => takeAhead(firstReadOf.key, firstReadOf.read));
+  // A whole roster read before this first drawing is drawn with it.
+  const [ready] = useState(() => {
+    const read = first.answer()?.value;
+    return read && read.error === undefined ? { ...read, shown: read.shown ?? sortByFirstName(read.arrived) } : null;
+  });
+  const [firstStatuses] = useState(() => ready?.statuses?.answer()?.value ?? null);
+  const [pitcherList, setPitcherList] = useState<pitcher_model[]>(() => ready?.arrived ?? []);
+  const [shownPitchers, setShownPitchers] = useState<pitcher_model[]>(() => ready?.shown ?? []);
   const [searchText, setSearchText] = useState('');
-  const [loaded, setLoaded] = useState(false);
+  const [loaded, setLoaded] = useState(ready !== null);
   // The number of the newest load; what an older one reads is not shown.
   const loads = useRef({ newest: 0 });
   const arriveRef = useRef(onArrive);
@@ -66,25 +61,17 @@ export function useRoster(
   const loadedRef = useRef(onLoaded);
   loadedRef.current = onLoaded;
 
-  // The first read starts as the screen is first drawn, not after: the store's
-  // answer is then on its way while the screen's frame is laid out.
-  const firstRead = useRef<Promise<RosterRead> | null>(null);
-  firstRead.current ??= readRoster((p) => {
-    if (loads.current.newest <= 1) arriveRef.current?.(p);
-  });
-
-  const load = useCallback(async (started?: Promise<RosterRead>) => {
+  const load = useCallback(async (started?: Promise<FirstRead>) => {
     const seq = ++loads.current.newest;
     setPitcherList([]);
     setShownPitchers([]);
     setLoaded(false);
     // The records come in one go (one read of the collection): they are shown
     // once, not once per record, which would copy the list a thousand times.
-    const { arrived, error } = await (started ??
-      readRoster((p) => {
-        if (seq === loads.current.newest) arriveRef.current?.(p);
-      }));
+    const read = await (started ?? ROSTER_ALONE.read());
     if (seq !== loads.current.newest) return;
+    const { arrived, error } = read;
+    for (const p of arrived) arriveRef.current?.(p);
     if (error !== undefined) {
       console.log('loading pitchers failed', String(error));
       setPitcherList(arrived);
@@ -93,8 +80,8 @@ export function useRoster(
       return;
     }
     // The search text is not applied again: a load always lists the whole roster.
-    const shown = sortByFirstName(arrived);
-    const companion = loadedRef.current?.(shown);
+    const shown = read.shown ?? sortByFirstName(arrived);
+    const companion = loadedRef.current?.(shown, read.statuses);
     if (companion) {
       await Promise.race([companion, new Promise((r) => setTimeout(r, COMPANION_WAIT_MS))]);
       if (seq !== loads.current.newest) return;
@@ -107,12 +94,19 @@ export function useRoster(
 
   useEffect(() => {
     const counter = loads.current;
-    void load(firstRead.current ?? undefined);
+    if (ready) {
+      // Already drawn: what hears of a load hears of it now.
+      counter.newest++;
+      for (const p of ready.arrived) arriveRef.current?.(p);
+      void loadedRef.current?.(ready.shown, ready.statuses);
+    } else {
+      void load(first.done);
+    }
     // Leaving counts as a newer load, so nothing arriving after the screen is gone is shown.
     return () => {
       counter.newest++;
     };
-  }, [load]);
+  }, [load, first, ready]);
 
   const index = useMemo(() => searchIndex(pitcherList), [pitcherList]);
 
@@ -127,5 +121,14 @@ export function useRoster(
     setPitcherList((list) => list.filter(keep));
   };
 
-  return { pitcherList, shownPitchers, searchText, loaded, search, reload, drop };
+  return {
+    pitcherList,
+    shownPitchers,
+    searchText,
+    loaded,
+    search,
+    reload,
+    drop,
+    firstStatuses,
+  };
 }

@@ -3,7 +3,11 @@ import { chosenRuleSet, type Availability, type pitcher_model, type RuleSet } fr
 import { services } from '../../services';
 import { readRosterDays, rosterStatuses, type DayReads } from '../../services/pitching';
 import { afterNextPaint } from '../../ui/afterPaint';
+import type { Ahead } from '../../ui/readAhead';
 import { loadAccountRules, loadOwnedDays } from '../rules/data';
+import { FIRST_ROWS, firstIds, type FirstStatuses } from './firstReads';
+
+export { FIRST_ROWS };
 
 export interface RosterStatuses {
   /** Each pitcher's status today, by pitcher id; empty until worked out (and when the rules cannot be read). */
@@ -14,9 +18,10 @@ export interface RosterStatuses {
    * To be called with a roster as soon as it is read, before it is drawn, in
    * the order it is listed. The answer (when there is one) tells when the
    * statuses of its first rows are shown: a list can wait a little for it,
-   * to be drawn with them.
+   * to be drawn with them. Statuses of those rows read beside the roster
+   * (for this very list) are taken as they are.
    */
-  begin(list: readonly pitcher_model[]): Promise<void> | undefined;
+  begin(list: readonly pitcher_model[], first?: Ahead<FirstStatuses | null>): Promise<void> | undefined;
 }
 
 export interface StatusOptions {
@@ -27,10 +32,9 @@ export interface StatusOptions {
    * (a scroll or a search brings them on screen).
    */
   every?: boolean;
+  /** The statuses of the first rows, read before the screen was first drawn: shown from that first drawing. */
+  first?: FirstStatuses | null;
 }
-
-/** The listed rows whose statuses are worked out before the list is drawn: a tall phone's screen and the list's margin. */
-export const FIRST_ROWS = 30;
 
 /** Whether two lists hold the same pitchers, in any order. */
 function sameRoster(a: readonly pitcher_model[] | null, b: readonly pitcher_model[]): boolean {
@@ -80,6 +84,24 @@ class Board {
     return this.read(ids);
   }
 
+  /**
+   * The first rows' statuses from the read begun beside the roster instead of
+   * a read of its own (as `first`, which it falls back on when that one fails);
+   * at once when that read is in.
+   */
+  firstFrom(ahead: Ahead<FirstStatuses | null>): Promise<void> | undefined {
+    const ids = firstIds([...this.byId.values()]);
+    for (const id of ids) this.asked.add(id);
+    const take = (statuses: FirstStatuses | null) => {
+      if (!statuses) return this.read(ids);
+      for (const [id, status] of statuses.found) this.found.set(id, status);
+      this.publish(statuses.set, new DrawnStatuses(this.found, this.ask));
+      return undefined;
+    };
+    const answer = ahead.answer();
+    return answer ? take(answer.value) : ahead.done.then(take);
+  }
+
   private readonly ask = (id: string) => {
     if (this.retired || this.asked.has(id) || !this.byId.has(id)) return;
     this.asked.add(id);
@@ -127,8 +149,8 @@ export function useRosterStatuses(
   options: StatusOptions = {},
 ): RosterStatuses {
   const every = options.every === true;
-  const [ruleSet, setRuleSet] = useState<RuleSet | null>(null);
-  const [statuses, setStatuses] = useState<ReadonlyMap<string, Availability>>(NONE);
+  const [ruleSet, setRuleSet] = useState<RuleSet | null>(() => options.first?.set ?? null);
+  const [statuses, setStatuses] = useState<ReadonlyMap<string, Availability>>(() => options.first?.found ?? NONE);
   const list = useRef(pitcherList);
   list.current = pitcherList;
   const [early] = useState(() => {
@@ -173,13 +195,13 @@ export function useRosterStatuses(
   );
 
   const beginDrawn = useCallback(
-    (pitchers: readonly pitcher_model[]) => {
+    (pitchers: readonly pitcher_model[], first?: Ahead<FirstStatuses | null>) => {
       const b: Board = new Board(pitchers, work, (set, found) => {
         if (board.current === b) show(set, found);
       });
       if (board.current) board.current.retired = true;
       board.current = b;
-      return b.first(FIRST_ROWS);
+      return first ? b.firstFrom(first) : b.first(FIRST_ROWS);
     },
     [work, show],
   );
@@ -212,9 +234,9 @@ export function useRosterStatuses(
   );
 
   const begin = useCallback(
-    (pitchers: readonly pitcher_model[]) => {
+    (pitchers: readonly pitcher_model[], first?: Ahead<FirstStatuses | null>) => {
       begun.current = pitchers;
-      return every ? beginEvery(pitchers) : beginDrawn(pitchers);
+      return every ? beginEvery(pitchers) : beginDrawn(pitchers, first);
     },
     [every, beginEvery, beginDrawn],
   );

@@ -174,7 +174,8 @@ describe('the outing stats on a store that answers chosen keys', () => {
   it('shows the next outing at once after a deletion, sends the deletion, and reads nothing again', async () => {
     await renderScreen(routes.statsDetails, { pitcher });
     await waitFor(() => expect(label()).toBe('06/10/2025 - Mid'));
-    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    // On a busy machine the page may still be coming in (hidden from the accessibility tree).
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete' }));
     await answer('Confirm');
     expect(label()).toBe('12/01/2025 - Early');
     expect([value('ppi'), value('ip')]).toEqual(['0', '4.2']);

@@ -5,7 +5,9 @@ import { detailRows, fullName, orderOutings, type AddedPitches, type pitcher_mod
 import { routes } from '../../routes';
 import { constants } from '../../theme/constants';
 import { useNav, useScreenArgs } from '../../ui/nav';
-import { deleteOuting, getalldates, type LoadedOutings } from '../roster/data';
+import { deleteOuting } from '../roster/data';
+import { takeAhead } from '../../ui/readAhead';
+import { outingsKey, readOutings, readTotalsAhead, type OutingsRead } from './firstReads';
 import { PitcherBadge, StatsBar, StatsTable } from './StatsTable';
 import { DropDown } from '../../ui/DropDown';
 import { TitleBar } from '../../ui/TitleBar';
@@ -23,32 +25,27 @@ export interface OutingStatsArgs {
 const loadedLabel = (date: string, r: statsModel) => `${date.slice(0, 10)} - ${r.opponent ?? ''}`;
 const entryLabel = (date: string, r: statsModel) => `${date.slice(0, 11)} - ${r.opponent ?? ''}`;
 
-interface OutingsRead {
-  /** What was loaded, and why the load stopped short (none: it read everything). */
-  done: Promise<{ loaded: LoadedOutings; failure?: unknown }>;
-}
-
-function readOutings(pitcher: pitcher_model): OutingsRead {
-  const loaded: LoadedOutings = { records: [], dates: [] };
-  return {
-    done: getalldates(pitcher, loaded).then(
-      () => ({ loaded }),
-      (failure: unknown) => ({ loaded, failure: failure ?? new Error('outings not read') }),
-    ),
-  };
-}
-
 /** One pitcher's saved outings, one at a time, chosen by date and opponent. */
 function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
   const nav = useNav();
   // The arguments are fixed for the screen's life, and so is the pitcher.
   const pitcher = useMemo<pitcher_model>(() => args?.pitcher ?? {}, [args]);
-  const [outingDates, setOutingDates] = useState<string[]>([]);
-  const [outingList, setOutingList] = useState<statsModel[]>([]);
+  // The first read was begun by the tap that opened the screen, or begins as it
+  // is first drawn, so the store answers while the page is built.
+  const [first] = useState(() => takeAhead(outingsKey(pitcher), () => readOutings(pitcher)));
+  // A whole read in before this first drawing is drawn with it.
+  const [ready] = useState(() => {
+    const read = first.answer()?.value;
+    return read && read.failure === undefined ? orderOutings(read.loaded.records, read.loaded.dates) : null;
+  });
+  const [outingDates, setOutingDates] = useState<string[]>(() => ready?.dates ?? []);
+  const [outingList, setOutingList] = useState<statsModel[]>(() => ready?.records ?? []);
   const [selectedOutingIndex, setSelectedOutingIndex] = useState(0);
-  const [selectedOutingLabel, setSelectedOutingLabel] = useState('No dates');
+  const [selectedOutingLabel, setSelectedOutingLabel] = useState(() =>
+    !ready ? 'No dates' : ready.dates.length === 0 ? 'No Dates' : loadedLabel(ready.dates[0]!, ready.records[0]!),
+  );
   // Whether the lists hold the whole of a finished load, in date order.
-  const [complete, setComplete] = useState(false);
+  const [complete, setComplete] = useState(ready !== null);
   const loadSeq = useRef(0);
   // Games added by hand: listed apart from the outings, never in their table or totals.
   const [added, setAdded] = useState<AddedPitches[]>([]);
@@ -86,14 +83,11 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
     setAdded((list) => list.filter((x) => x.id !== a.id));
   }
 
-  // The first read starts as the screen is first drawn, so the store answers while its frame is laid out.
-  const [firstRead] = useState(() => readOutings(pitcher));
-
   const load = useCallback(
-    async (started?: OutingsRead) => {
+    async (started?: Promise<OutingsRead>) => {
       const seq = ++loadSeq.current;
       setComplete(false);
-      const { loaded, failure } = await (started ?? readOutings(pitcher)).done;
+      const { loaded, failure } = await (started ?? readOutings(pitcher));
       if (failure !== undefined) {
         console.log('loading outings failed', String(failure));
         // What arrived before the failure stays, in store order.
@@ -116,8 +110,8 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
   );
 
   useEffect(() => {
-    void load(firstRead);
-  }, [load, firstRead]);
+    if (!ready) void load(first.done);
+  }, [load, first, ready]);
 
   function confirmDelete() {
     const record = outingList[selectedOutingIndex];
@@ -183,7 +177,10 @@ function OutingStatsContent({ args }: { args: OutingStatsArgs | undefined }) {
               className="ml-raised ml-hit"
               color="primary"
               style={{ width: '30vw', height: 30, minHeight: 30, fontSize: 12 }}
-              onClick={() => nav.push(routes.allstats, { pitcher })}
+              onClick={() => {
+                readTotalsAhead(pitcher);
+                nav.push(routes.allstats, { pitcher });
+              }}
             >
               Total Stats
             </IonButton>

@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { fullName, totalsRows, type pitcher_model, type StatsRow, type StatsTotals } from '../../core';
+import { fullName, totalsRows, type pitcher_model, type StatsRow } from '../../core';
 import { useNav, useScreenArgs } from '../../ui/nav';
-import { getalltotals } from '../roster/data';
+import { takeAhead } from '../../ui/readAhead';
+import { readTotals, totalsKey } from './firstReads';
 import { PitcherBadge, StatsBar, StatsTable } from './StatsTable';
 import { TitleBar } from '../../ui/TitleBar';
 
@@ -15,26 +16,23 @@ function TotalStatsContent({ args }: { args: TotalStatsArgs | undefined }) {
   const nav = useNav();
   // The arguments are fixed for the screen's life, and so is the pitcher.
   const pitcher = useMemo<pitcher_model>(() => args?.pitcher ?? {}, [args]);
-  const [rows, setRows] = useState<StatsRow[] | null>(null);
-
-  // Read as the screen is first drawn, so the store answers while its frame is laid out.
-  const [read] = useState(() =>
-    getalltotals(pitcher).then(
-      (totals): { totals: StatsTotals | null; failure?: unknown } => ({ totals }),
-      (failure: unknown) => ({ totals: null, failure: failure ?? new Error('outings not read') }),
-    ),
-  );
+  // Read from the tap that opened the screen, or from its first drawing, so the store answers while the page is built.
+  const [read] = useState(() => takeAhead(totalsKey(pitcher), () => readTotals(pitcher)));
+  // Totals in before this first drawing are drawn with it.
+  const [ready] = useState(() => read.answer()?.value.totals ?? null);
+  const [rows, setRows] = useState<StatsRow[] | null>(() => (ready ? totalsRows(ready) : null));
 
   useEffect(() => {
     let live = true;
-    void read.then(({ totals, failure }) => {
+    if (ready) return;
+    void read.done.then(({ totals, failure }) => {
       if (failure !== undefined) console.log('loading outings failed', String(failure));
       else if (live && totals) setRows(totalsRows(totals));
     });
     return () => {
       live = false;
     };
-  }, [read]);
+  }, [read, ready]);
 
   return (
     <>

@@ -7,6 +7,7 @@ import { PitcherRows, SearchCard } from '../roster/PitcherList';
 import { TitleBar } from '../../ui/TitleBar';
 import { useRoster } from '../roster/useRoster';
 import { afterNextPaint } from '../../ui/afterPaint';
+import { readOutingsAhead } from './firstReads';
 
 // Lines logged in one task once the list is painted; the rest follow in later tasks.
 const LOG_CHUNK = 50;
@@ -53,7 +54,10 @@ function ViewStatsContent() {
             <button
               type="button"
               className="ml-row-link ml-hit"
-              onClick={() => nav.push(routes.statsDetails, { pitcher: p })}
+              onClick={() => {
+                readOutingsAhead(p);
+                nav.push(routes.statsDetails, { pitcher: p });
+              }}
             >
               View Stats
             </button>
