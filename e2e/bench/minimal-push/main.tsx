@@ -15,13 +15,17 @@ import '@ionic/react/css/flex-utils.css';
 setupIonicReact({ mode: 'md', rippleEffect: false });
 
 const ROWS = Array.from({ length: 30 }, (_, i) => i + 1);
+// Ionic keeps a page of a path without parameters when it is left by going
+// back, and shows that one again; the app opens every screen anew, so each
+// opening here is of a path of its own.
+let opened = 0;
 
 function Home() {
   const router = useIonRouter();
   return (
     <IonPage>
       <IonContent>
-        <IonButton onClick={() => router.push('/list')}>Open</IonButton>
+        <IonButton onClick={() => router.push(`/list/${++opened}`)}>Open</IonButton>
       </IonContent>
     </IonPage>
   );
@@ -57,7 +61,7 @@ createRoot(document.getElementById('root')!).render(
     <IonReactRouter>
       <IonRouterOutlet>
         <Route path="/" element={<Home />} />
-        <Route path="/list" element={<List />} />
+        <Route path="/list/:n" element={<List />} />
       </IonRouterOutlet>
     </IonReactRouter>
   </IonApp>,
