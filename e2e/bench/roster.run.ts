@@ -25,17 +25,21 @@
 // (the longest event of the interaction, to the next paint). Beside them: the
 // same taps and keystroke on a bare page (a button whose click writes a number,
 // a field whose input writes one) and the same scroll over a plain list of the
-// same height. It also counts the document's elements on each screen and the
-// heap after garbage collection at the end of each round.
+// same height; and Ionic's own floor for opening a screen: in the minimal Ionic
+// React app of e2e/bench/minimal-push (the app's versions and Ionic set-up),
+// "Open" → its page of 30 plain rows by Ionic's router push, timed the same way.
+// It also counts the document's elements on each screen and the heap after
+// garbage collection at the end of each round.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { preview } from 'vite';
 import { it } from 'vitest';
 import { signUp } from '../support/accounts';
 import { launchChromium, logPageErrors, phoneContext } from '../support/browser';
 import { settled } from '../support/screens';
-import { buildApp, serveApp } from '../support/server';
+import { buildApp, freshDir, root, serveApp } from '../support/server';
 import { outingDoc, pitcherDoc, signedInUid, writeStoredRows, type StoredRow } from '../support/store';
 import { summariseTrace, traceDuring, type TraceSummary } from './tracing';
 
@@ -344,10 +348,11 @@ interface Pass {
   floorTap: Timed[];
   floorKey: Timed[];
   floorScroll: number[][];
+  floorPush: Timed[];
   traces: Record<string, TraceSummary>;
 }
 
-async function floors(context: BrowserContext, cpu: number, pass: Pass): Promise<void> {
+async function floors(context: BrowserContext, cpu: number, pass: Pass, pushUrl: string): Promise<void> {
   const page = await context.newPage();
   await page.setContent(BARE_PAGE(PITCHERS));
   await page.evaluate(installProbe);
@@ -366,6 +371,37 @@ async function floors(context: BrowserContext, cpu: number, pass: Pass): Promise
     pass.floorKey.push(await done);
     if (SCROLL) pass.floorScroll.push(await scrollToEnd(page, cdp, true));
   }
+  await page.close();
+  await pushFloor(context, cpu, pass, pushUrl);
+}
+
+/** Ionic's floor for opening a screen: the minimal app's router push to its list, timed as the app's openings are. */
+async function pushFloor(context: BrowserContext, cpu: number, pass: Pass, url: string): Promise<void> {
+  // The context's init scripts give it the probe before its scripts, as the app's page has it.
+  const page = logPageErrors(await context.newPage());
+  await page.goto(url);
+  await page.locator('ion-button', { hasText: 'Open' }).waitFor({ timeout: SETTLE_MS });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const still = () => settled(page, SETTLE_MS);
+  const open = async () => {
+    await still();
+    return tapAndTime(page, { selector: 'ion-button', text: 'Open' }, 'rows', 'Floor list');
+  };
+  const back = async () => {
+    await still();
+    await page.touchscreen.tap(...(Object.values(await centreOf(page, 'button', 'Back')) as [number, number]));
+    await still();
+  };
+  // The first push also fetches and compiles the list page's code: once untimed.
+  await open();
+  await back();
+  for (let r = 0; r < ROUNDS; r++) {
+    pass.floorPush.push(await open());
+    await back();
+  }
+  // Pages of one site can share a renderer: leave it unthrottled for the app's next pass.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
 }
 
@@ -387,7 +423,7 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 }
 
 /** One pass at `cpu`: the app's steps `ROUNDS` times, then the floors. */
-async function runPass(page: Page, context: BrowserContext, cpu: number): Promise<Pass> {
+async function runPass(page: Page, context: BrowserContext, cpu: number, pushUrl: string): Promise<Pass> {
   const pass: Pass = {
     cpu,
     openList: [],
@@ -404,6 +440,7 @@ async function runPass(page: Page, context: BrowserContext, cpu: number): Promis
     floorTap: [],
     floorKey: [],
     floorScroll: [],
+    floorPush: [],
     traces: {},
   };
   const cdp = await context.newCDPSession(page);
@@ -564,7 +601,7 @@ async function runPass(page: Page, context: BrowserContext, cpu: number): Promis
     pass.heapMb.push(await heapAfterGc(cdp));
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await floors(context, cpu, pass);
+  await floors(context, cpu, pass, pushUrl);
   return pass;
 }
 
@@ -585,7 +622,7 @@ const frameLine = (runs: readonly number[][]) =>
     .join(' | ');
 
 function report(p: Pass): void {
-  const floor = `floor: bare page's tap ${timed(p.floorTap)}`;
+  const floor = `floor: bare page's tap ${timed(p.floorTap)}; Ionic page push ${timed(p.floorPush)}`;
   console.log(
     `\n${PITCHERS} pitchers / ${OUTINGS} outings of one pitcher, CPU ${p.cpu}x, 390x844 touch, ${ROUNDS} rounds (median (min–max))`,
   );
@@ -596,7 +633,9 @@ function report(p: Pass): void {
   console.log(`  scroll the list to its end:                 ${frameLine(p.scroll)}`);
   console.log(`      floor, a plain list as tall:            ${frameLine(p.floorScroll)}`);
   console.log(`  set-up's pitcher drop-down opens:           ${timed(p.dropdown)}`);
-  console.log(`  "View Stats" list → first row painted:      ${timed(p.statsList)}`);
+  console.log(
+    `  "View Stats" list → first row painted:      ${timed(p.statsList)}   [floor: Ionic page push ${timed(p.floorPush)}]`,
+  );
   console.log(`  a pitcher's stats by date → table:          ${timed(p.byDate)}`);
   console.log(`  its outing drop-down opens:                 ${timed(p.outingMenu)}`);
   console.log(`  "Total Stats" → table:                      ${timed(p.totals)}`);
@@ -614,9 +653,22 @@ function report(p: Pass): void {
 }
 
 async function main() {
-  await buildApp({ outDir, reuse: Boolean(process.env.MOUNDLOG_SKIP_BUILD || process.env.BENCH_OUT) });
+  const [, pushDir] = await Promise.all([
+    buildApp({ outDir, reuse: Boolean(process.env.MOUNDLOG_SKIP_BUILD || process.env.BENCH_OUT) }),
+    buildApp({ outDir: freshDir('moundlog-bench-push-'), config: 'e2e/bench/minimal-push/vite.config.ts' }),
+  ]);
   // The sign-up's welcome mail goes to the bench's own development relay.
   const app = await serveApp(outDir, { relayLog: () => undefined });
+  const push = await preview({
+    root: join(root, 'e2e/bench/minimal-push'),
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir: pushDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  const pushAddress = push.httpServer.address();
+  if (typeof pushAddress !== 'object' || !pushAddress) throw new Error('the minimal push app has no port');
+  const pushUrl = `http://127.0.0.1:${pushAddress.port}/`;
   const browser = await launchChromium();
   try {
     const context = await phoneContext(browser);
@@ -634,7 +686,7 @@ async function main() {
     await seed(page, email, PITCHERS, OUTINGS);
     console.log(`seeded ${PITCHERS} pitchers and ${OUTINGS} outings in ${Date.now() - seeded} ms`);
     const passes: Pass[] = [];
-    for (const cpu of CPU_RATES) passes.push(await runPass(page, context, cpu));
+    for (const cpu of CPU_RATES) passes.push(await runPass(page, context, cpu, pushUrl));
     passes.forEach(report);
     console.log(
       JSON.stringify({ pitchers: PITCHERS, outings: OUTINGS, passes: passes.map(({ traces: _, ...p }) => p) }),
@@ -642,6 +694,7 @@ async function main() {
   } finally {
     await browser.close();
     await app.close();
+    await new Promise<void>((r) => push.httpServer.close(() => r()));
   }
 }
 
