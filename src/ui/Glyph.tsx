@@ -24,6 +24,49 @@ export function glyphImage(icon: string): string {
   return image;
 }
 
+// The pictures as bitmaps, drawn once from their SVG. A browser draws an SVG
+// mask anew, a whole page lifecycle of its own, for every element that wears
+// it: a list's rows then cost more to paint than to build. A bitmap is decoded
+// once and only copied. Side of the square drawn, in pixels: the largest glyph
+// (40 px) on a screen of three device pixels to the CSS pixel.
+const BITMAP_PX = 128;
+const bitmaps = new Map<string, string>();
+const drawing = new Set<string>();
+
+async function drawBitmap(icon: string): Promise<void> {
+  const picture = new Image();
+  picture.src = /^url\("(.*)"\)$/.exec(glyphImage(icon))![1]!;
+  await picture.decode();
+  const canvas = new OffscreenCanvas(BITMAP_PX, BITMAP_PX);
+  const context = canvas.getContext('2d');
+  if (!context) return;
+  context.drawImage(picture, 0, 0, BITMAP_PX, BITMAP_PX);
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  // A data address, not a blob one: it is there for the first frame that draws it, with nothing to fetch.
+  const url = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('bitmap not read'));
+    reader.readAsDataURL(blob);
+  });
+  bitmaps.set(icon, `url("${url}")`);
+}
+
+/**
+ * The mask image to draw `icon` with: its bitmap once drawn, its SVG until
+ * then (the first call begins the bitmap, in the page's idle time). Where the
+ * browser cannot draw off screen, always the SVG.
+ */
+export function glyphMask(icon: string): string {
+  const bitmap = bitmaps.get(icon);
+  if (bitmap) return bitmap;
+  if (!drawing.has(icon) && typeof OffscreenCanvas === 'function' && typeof requestIdleCallback === 'function') {
+    drawing.add(icon);
+    requestIdleCallback(() => void drawBitmap(icon).catch((e: unknown) => console.log('glyph kept as SVG', String(e))));
+  }
+  return glyphImage(icon);
+}
+
 /**
  * An icon drawn as a coloured mask of its SVG: a single plain element, so a
  * list of a thousand rows does not build thousands of icon components, and a
@@ -40,7 +83,7 @@ export function Glyph({
   size: number;
   style?: CSSProperties;
 }) {
-  const mask = `${glyphImage(icon)} center / contain no-repeat`;
+  const mask = `${glyphMask(icon)} center / contain no-repeat`;
   return (
     <span
       aria-hidden="true"

@@ -3,7 +3,7 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { pencilSharp, person, search, trash } from 'ionicons/icons';
 import type { Availability, pitcher_model } from '../../core';
 import { pitcherLine } from '../../core/roster';
-import { Glyph, glyphImage } from '../../ui/Glyph';
+import { Glyph, glyphMask } from '../../ui/Glyph';
 import { VirtualList } from '../../ui/VirtualList';
 import { PitcherStatus } from './PitcherStatus';
 import './PitcherList.css';
@@ -12,12 +12,19 @@ import './PitcherList.css';
 const ROW_HEIGHT = 52;
 const ROW_GAP = 8;
 
-/** The rows' icon pictures, set once on the list for the rows' mask rules. */
-const glyphs = {
-  '--ml-person-glyph': glyphImage(person),
-  '--ml-edit-glyph': glyphImage(pencilSharp),
-  '--ml-delete-glyph': glyphImage(trash),
-} as React.CSSProperties;
+/** The rows' icon pictures, set on the list for the rows' mask rules: the same object until a bitmap comes in. */
+let rowGlyphs: Record<string, string> = {};
+function glyphs(): React.CSSProperties {
+  const now: Record<string, string> = {
+    '--ml-person-glyph': glyphMask(person),
+    '--ml-edit-glyph': glyphMask(pencilSharp),
+    '--ml-delete-glyph': glyphMask(trash),
+  };
+  if (Object.keys(now).some((k) => now[k] !== rowGlyphs[k])) rowGlyphs = now;
+  return rowGlyphs as React.CSSProperties;
+}
+// Their bitmaps are drawn as the lists' code arrives, before any list is opened.
+glyphs();
 
 /** The edit and delete icons of a roster row. */
 export function RowIcon({ kind, onPress }: { kind: 'edit' | 'delete'; onPress: () => void }) {
@@ -112,7 +119,7 @@ export function PitcherRows({
     );
   }
   return (
-    <div className="ml-pitcher-rows-frame" style={glyphs}>
+    <div className="ml-pitcher-rows-frame" style={glyphs()}>
       <VirtualList
         as="ul"
         className="ml-pitcher-rows"
