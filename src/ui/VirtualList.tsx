@@ -1,4 +1,13 @@
-import { useEffect, useRef, useState, type CSSProperties, type Key, type ReactElement, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type Key,
+  type ReactElement,
+  type Ref,
+} from 'react';
 import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { whenIdle } from './afterPaint';
 
@@ -209,14 +218,19 @@ export function VirtualList<T>({
   const list = useRef<HTMLElement | null>(null);
   const scrollElement = useContentScroller(list, scroller);
   const { laidOut, margin } = usePlaced(list, scrollElement);
-  const itemsRef = useRef(items);
-  itemsRef.current = items;
+  // The virtualiser lays out every item again whenever these change: kept the
+  // same from one drawing to the next while the items are, so a scroll or a
+  // change of rows' content costs no pass over a thousand items.
+  const keyRef = useRef(itemKey);
+  keyRef.current = itemKey;
+  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
+  const getItemKey = useCallback((index: number) => keyRef.current(items[index]!, index), [items]);
 
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count: items.length,
     getScrollElement: () => (laidOut ? scrollElement() : null),
-    estimateSize: () => rowHeight,
-    getItemKey: (index) => itemKey(itemsRef.current[index]!, index),
+    estimateSize,
+    getItemKey,
     observeElementRect: observeShownRect,
     measureElement: rowSize,
     initialRect: { width: 0, height: viewportHeight ?? (typeof window === 'undefined' ? 0 : window.innerHeight) },
