@@ -240,6 +240,17 @@ export function VirtualList<T>({
   });
 
   const rows = virtualizer.getVirtualItems();
+  // A row element drawn for another item (rows keyed by their place reuse
+  // their elements when the items change) is measured again: each item has a
+  // ref of its own, so a changed item is a changed ref.
+  const measure = virtualizer.measureElement;
+  const refs = useRef(new Map<Key, (el: HTMLElement | null) => void>());
+  const drawnRefs = new Map<Key, (el: HTMLElement | null) => void>();
+  for (const row of rows) {
+    const ref = refs.current.get(row.key) ?? ((el: HTMLElement | null) => measure(el));
+    drawnRefs.set(row.key, ref);
+  }
+  refs.current = drawnRefs;
   const first = rows[0];
   const last = rows.at(-1);
   const before = first ? first.start - margin : 0;
@@ -256,7 +267,7 @@ export function VirtualList<T>({
     >
       {rows.map((row) =>
         renderRow(items[row.index]!, row.index, {
-          ref: virtualizer.measureElement,
+          ref: drawnRefs.get(row.key)!,
           'data-index': row.index,
           'aria-setsize': items.length,
           'aria-posinset': row.index + 1,

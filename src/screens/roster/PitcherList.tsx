@@ -129,7 +129,8 @@ export function PitcherRows({
         rowHeight={ROW_HEIGHT}
         gap={ROW_GAP}
         renderRow={(p, i, row) => (
-          <li {...row} key={p.id ?? `i${i}`} data-testid="pitcher-row" className="ml-pitcher-row">
+          // Keyed by place: a search redraws the rows in the elements already there instead of making new ones.
+          <li {...row} key={i} data-testid="pitcher-row" className="ml-pitcher-row">
             <span aria-hidden="true" className="ml-pitcher-avatar">
               <span className="ml-row-glyph" />
             </span>
