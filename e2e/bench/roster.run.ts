@@ -417,6 +417,9 @@ async function countNodes(page: Page): Promise<number> {
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  // The browser's console keeps what the app logged (a line per pitcher on each
+  // "View Stats"): that is the console's memory, not the app's.
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize / 2 ** 20;
