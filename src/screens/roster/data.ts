@@ -144,7 +144,11 @@ async function outingDocs(
   return { docs: answer.value, text: true };
 }
 
-const allText = (doc: DocData) => Object.values(doc).every((v) => typeof v === 'string');
+/** Whether every value of `doc` is text; without a copy of its values, which for a thousand outings of forty keys costs more than reading them. */
+function allText(doc: DocData): boolean {
+  for (const key in doc) if (typeof doc[key] !== 'string') return false;
+  return true;
+}
 
 /**
  * Appends the records and dates of `docs` to `into`. Maps answered by keys
