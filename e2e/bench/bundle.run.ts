@@ -22,10 +22,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { preview } from 'vite';
 import { it } from 'vitest';
 import { launchChromium, phoneContext } from '../support/browser';
-import { buildApp, freshDir, root, serveApp } from '../support/server';
+import { buildApp, freshDir, serveApp, serveMinimal } from '../support/server';
 
 interface Script {
   file: string;
@@ -102,15 +101,7 @@ async function main() {
     config: 'e2e/bench/minimal/vite.config.ts',
   });
   const app = await serveApp(appDir, { relayLog: () => undefined });
-  const minimal = await preview({
-    root: join(root, 'e2e/bench/minimal'),
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir: minimalDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const address = minimal.httpServer.address();
-  if (typeof address !== 'object' || !address) throw new Error('the minimal app has no port');
+  const minimal = await serveMinimal('e2e/bench/minimal', minimalDir);
   const browser = await launchChromium();
   try {
     const context = await phoneContext(browser);
@@ -121,19 +112,14 @@ async function main() {
       });
       return page.evaluate(() => performance.getEntriesByName('moundlog:first-screen')[0]!.startTime);
     });
-    const minimalScripts = await scriptsBefore(
-      await context.newPage(),
-      `http://127.0.0.1:${address.port}/`,
-      minimalDir,
-      async () => {
-        const page = context.pages().at(-1)!;
-        await page.getByText('Tap').waitFor();
-        // Its first screen is up with the frame after the button.
-        return page.evaluate(
-          () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0))),
-        );
-      },
-    );
+    const minimalScripts = await scriptsBefore(await context.newPage(), minimal.url, minimalDir, async () => {
+      const page = context.pages().at(-1)!;
+      await page.getByText('Tap').waitFor();
+      // Its first screen is up with the frame after the button.
+      return page.evaluate(
+        () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0))),
+      );
+    });
     print('The app, first screen', appScripts);
     print('Minimal Ionic React app', minimalScripts);
     const ratio = total(appScripts, 'gzip') / total(minimalScripts, 'gzip');
@@ -173,7 +159,7 @@ async function main() {
   } finally {
     await browser.close();
     await app.close();
-    await new Promise<void>((r) => minimal.httpServer.close(() => r()));
+    await minimal.close();
   }
 }
 

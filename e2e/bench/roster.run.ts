@@ -34,12 +34,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { preview } from 'vite';
 import { it } from 'vitest';
 import { signUp } from '../support/accounts';
 import { launchChromium, logPageErrors, phoneContext } from '../support/browser';
 import { settled } from '../support/screens';
-import { buildApp, freshDir, root, serveApp } from '../support/server';
+import { buildApp, freshDir, serveApp, serveMinimal } from '../support/server';
 import { outingDoc, pitcherDoc, signedInUid, writeStoredRows, type StoredRow } from '../support/store';
 import { summariseTrace, traceDuring, type TraceSummary } from './tracing';
 
@@ -662,16 +661,8 @@ async function main() {
   ]);
   // The sign-up's welcome mail goes to the bench's own development relay.
   const app = await serveApp(outDir, { relayLog: () => undefined });
-  const push = await preview({
-    root: join(root, 'e2e/bench/minimal-push'),
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir: pushDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const pushAddress = push.httpServer.address();
-  if (typeof pushAddress !== 'object' || !pushAddress) throw new Error('the minimal push app has no port');
-  const pushUrl = `http://127.0.0.1:${pushAddress.port}/`;
+  const push = await serveMinimal('e2e/bench/minimal-push', pushDir);
+  const pushUrl = push.url;
   const browser = await launchChromium();
   try {
     const context = await phoneContext(browser);
@@ -697,7 +688,7 @@ async function main() {
   } finally {
     await browser.close();
     await app.close();
-    await new Promise<void>((r) => push.httpServer.close(() => r()));
+    await push.close();
   }
 }
 

@@ -114,3 +114,20 @@ export async function serveApp(
     },
   };
 }
+
+/** Serves a build of one of the benchmarks' minimal apps (`folder`, relative to the project) on a free port, as it is. */
+export async function serveMinimal(folder: string, outDir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = await preview({
+    root: join(root, folder),
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  const address = server.httpServer.address();
+  if (typeof address !== 'object' || !address) throw new Error(`${folder} has no port`);
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    close: () => new Promise<void>((r) => server.httpServer.close(() => r())),
+  };
+}

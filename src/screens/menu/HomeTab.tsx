@@ -9,7 +9,7 @@ import { constants } from '../../theme/constants';
 import { whenBusyGone } from '../../ui/overlays';
 import { asset } from '../../ui/assets';
 import { useNav } from '../../ui/nav';
-import { readRosterAhead, ROSTER_ALONE, ROSTER_WITH_STATUSES } from '../roster/firstReads';
+import { readRosterAhead, ROSTER_ALONE, ROSTER_WITH_STATUSES, type FirstReadOf } from '../roster/firstReads';
 import { countAfterAnswer, loadRatingState, ratingPrompt, recordPostponement, shouldPrompt } from './rating';
 import './HomeTab.css';
 
@@ -28,6 +28,11 @@ function Tile({ label, icon, onOpen }: { label: string; icon: string; onOpen(): 
 export default function HomeTab() {
   const nav = useNav();
   const presentAlert = useAlerts();
+  // The roster screens' read begins with the tap, while the router builds the screen.
+  const openRoster = (route: string, first: FirstReadOf) => () => {
+    readRosterAhead(first);
+    nav.push(route);
+  };
 
   // showRating: every newly created home screen asks, while "count" is exactly 1.
   useEffect(() => {
@@ -88,25 +93,11 @@ export default function HomeTab() {
       <div style={{ height: 50 }} />
       <div className="ml-tile-row">
         <Tile label="Add Pitcher" icon={personAdd} onOpen={() => nav.push(routes.addplayers)} />
-        <Tile
-          label="View Pitchers"
-          icon={people}
-          onOpen={() => {
-            readRosterAhead(ROSTER_WITH_STATUSES);
-            nav.push(routes.viewPlayers);
-          }}
-        />
+        <Tile label="View Pitchers" icon={people} onOpen={openRoster(routes.viewPlayers, ROSTER_WITH_STATUSES)} />
       </div>
       <div style={{ height: 30 }} />
       <div className="ml-tile-row">
-        <Tile
-          label="View Stats"
-          icon={statsChart}
-          onOpen={() => {
-            readRosterAhead(ROSTER_ALONE);
-            nav.push(routes.viewStats);
-          }}
-        />
+        <Tile label="View Stats" icon={statsChart} onOpen={openRoster(routes.viewStats, ROSTER_ALONE)} />
         <Tile label="Track Pitcher" icon={baseball} onOpen={() => nav.push(routes.setup_tracking_page)} />
       </div>
       <div style={{ height: 40 }} />
