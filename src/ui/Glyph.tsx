@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { whenIdle } from './afterPaint';
 
 const images = new Map<string, string>();
 
@@ -60,9 +61,9 @@ async function drawBitmap(icon: string): Promise<void> {
 export function glyphMask(icon: string): string {
   const bitmap = bitmaps.get(icon);
   if (bitmap) return bitmap;
-  if (!drawing.has(icon) && typeof OffscreenCanvas === 'function' && typeof requestIdleCallback === 'function') {
+  if (!drawing.has(icon) && typeof OffscreenCanvas === 'function') {
     drawing.add(icon);
-    requestIdleCallback(() => void drawBitmap(icon).catch((e: unknown) => console.log('glyph kept as SVG', String(e))));
+    whenIdle(() => void drawBitmap(icon).catch((e: unknown) => console.log('glyph kept as SVG', String(e))));
   }
   return glyphImage(icon);
 }
