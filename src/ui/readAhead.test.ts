@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AHEAD_MS, readAhead, takeAhead } from './readAhead';
 
+/** A read answering how many times it has been made. */
 const counting = () => {
   let reads = 0;
-  return { read: () => Promise.resolve(++reads), reads: () => reads };
+  return { read: () => Promise.resolve(++reads) };
 };
 
 describe('a read begun at the tap that opens a screen', () => {

@@ -2,8 +2,7 @@
 // (see readAhead) or, failing that, as they are first drawn.
 import { chosenRuleSet, sortByFirstName, type Availability, type pitcher_model, type RuleSet } from '../../core';
 import { services } from '../../services';
-import { readRosterDays } from '../../services/pitching';
-import { rosterStatuses } from '../../services/pitching';
+import { readRosterDays, rosterStatuses } from '../../services/pitching';
 import { begin, readAhead, type Ahead } from '../../ui/readAhead';
 import { loadAccountRules } from '../rules/data';
 import { getallpitcher } from './data';
@@ -43,14 +42,14 @@ export function readRoster(): Promise<RosterRead> {
   );
 }
 
-/** The first distinct ids of `listed`, FIRST_ROWS of them. */
-export function firstIds(listed: readonly pitcher_model[]): string[] {
-  const ids = new Set<string>();
+/** The first FIRST_ROWS pitchers of `listed` with an id, each id once: the rows the board reads first. */
+function firstPitchers(listed: readonly pitcher_model[]): pitcher_model[] {
+  const byId = new Map<string, pitcher_model>();
   for (const p of listed) {
-    if (ids.size === FIRST_ROWS) break;
-    if (p.id) ids.add(p.id);
+    if (byId.size === FIRST_ROWS) break;
+    if (p.id && !byId.has(p.id)) byId.set(p.id, p);
   }
-  return [...ids];
+  return [...byId.values()];
 }
 
 /** The statuses of the first rows of `listed` under `rules` (the account's rule set, read beside the roster). */
@@ -58,9 +57,8 @@ export async function readFirstStatuses(
   listed: readonly pitcher_model[],
   rules: Promise<RuleSet>,
 ): Promise<FirstStatuses> {
-  const ids = firstIds(listed);
-  const byId = new Map(listed.map((p) => [p.id, p]));
-  const pitchers = ids.map((id) => byId.get(id)!);
+  const pitchers = firstPitchers(listed);
+  const ids = pitchers.map((p) => p.id!);
   const [set, days] = await Promise.all([rules, readRosterDays(services().store, ids)]);
   return { set, found: rosterStatuses(pitchers, days, set) };
 }

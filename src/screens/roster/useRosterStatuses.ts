@@ -5,7 +5,7 @@ import { readRosterDays, rosterStatuses, type DayReads } from '../../services/pi
 import { afterNextPaint } from '../../ui/afterPaint';
 import type { Ahead } from '../../ui/readAhead';
 import { loadAccountRules, loadOwnedDays } from '../rules/data';
-import { FIRST_ROWS, firstIds, type FirstStatuses } from './firstReads';
+import { FIRST_ROWS, type FirstStatuses } from './firstReads';
 
 export { FIRST_ROWS };
 
@@ -79,9 +79,18 @@ class Board {
 
   /** The first `count` pitchers' statuses; settles once they are shown, or could not be worked out. */
   first(count: number): Promise<void> {
-    const ids = [...this.byId.keys()].slice(0, count);
-    for (const id of ids) this.asked.add(id);
-    return this.read(ids);
+    return this.read(this.askFirst(count));
+  }
+
+  /** Marks the first `count` pitchers as asked for, and answers their ids. */
+  private askFirst(count: number): string[] {
+    const ids: string[] = [];
+    for (const id of this.byId.keys()) {
+      if (ids.length === count) break;
+      ids.push(id);
+      this.asked.add(id);
+    }
+    return ids;
   }
 
   /**
@@ -90,8 +99,7 @@ class Board {
    * at once when that read is in.
    */
   firstFrom(ahead: Ahead<FirstStatuses | null>): Promise<void> | undefined {
-    const ids = firstIds([...this.byId.values()]);
-    for (const id of ids) this.asked.add(id);
+    const ids = this.askFirst(FIRST_ROWS);
     const take = (statuses: FirstStatuses | null) => {
       if (!statuses) return this.read(ids);
       for (const [id, status] of statuses.found) this.found.set(id, status);
