@@ -125,6 +125,37 @@ describe('the roster board', () => {
     expect(reads()).toBe(8);
   });
 
+  it('waits for the first statuses of a tap read still on their way: the rows come with them, not a line short', async () => {
+    let asked = false;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const getDocs = world.services.store.getDocs.bind(world.services.store);
+    world.services.store.getDocs = async (path) => {
+      if (path[0] === 'PitcherStats') {
+        asked = true;
+        await held;
+      }
+      return getDocs(path);
+    };
+    readRosterAhead(ROSTER_WITH_STATUSES);
+    // The statuses are asked for once the roster is in.
+    await waitFor(() => expect(asked).toBe(true));
+    const drawings: { rows: number; statuses: number }[] = [];
+    const { result } = renderHook(() => {
+      const begin = useRef<RosterStatuses['begin']>(undefined);
+      const roster = useRoster(undefined, (list, first) => begin.current?.(list, first), ROSTER_WITH_STATUSES);
+      const board = useRosterStatuses(roster.pitcherList, roster.loaded, { first: roster.firstStatuses });
+      begin.current = board.begin;
+      drawings.push({ rows: roster.loaded ? roster.shownPitchers.length : 0, statuses: board.statuses.size });
+      return roster;
+    });
+    expect(result.current.loaded).toBe(false);
+    act(() => release());
+    await waitFor(() => expect(result.current.loaded).toBe(true));
+    await waitFor(() => expect(drawings.at(-1)).toEqual({ rows: 3, statuses: 3 }));
+    expect(drawings.filter((d) => d.rows > 0 && d.statuses === 0)).toEqual([]);
+  });
+
   it('shows no status when the rules cannot be read, and the roster still', async () => {
     const read = world.services.store.getDoc.bind(world.services.store);
     world.services.store.getDoc = async (path) => {

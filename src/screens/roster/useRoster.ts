@@ -44,10 +44,13 @@ export function useRoster(
   // The first read was begun by the tap that opened the screen, or begins as
   // it is first drawn: the store's answer is on its way while the page is built.
   const [first] = useState(() => takeAhead(firstReadOf.key, firstReadOf.read));
-  // A whole roster read before this first drawing is drawn with it.
+  // A whole roster read before this first drawing is drawn with it, unless the
+  // statuses of its rows are still on their way: it then waits for them as a
+  // load does, so that the rows do not grow a line under the thumb.
   const [ready] = useState(() => {
     const read = first.answer()?.value;
-    return read && read.error === undefined ? { ...read, shown: read.shown ?? sortByFirstName(read.arrived) } : null;
+    if (!read || read.error !== undefined || (read.statuses && !read.statuses.answer())) return null;
+    return { ...read, shown: read.shown ?? sortByFirstName(read.arrived) };
   });
   const [firstStatuses] = useState(() => ready?.statuses?.answer()?.value ?? null);
   const [pitcherList, setPitcherList] = useState<pitcher_model[]>(() => ready?.arrived ?? []);
