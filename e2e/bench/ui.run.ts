@@ -57,7 +57,10 @@
 // CPU rate a bare page of the same size is tapped too, a button whose click
 // writes a new number (no framework), right after a panel has slid in and at
 // rest: the floor of any visible tap in this browser, to hold the tracking
-// screen's taps against.
+// screen's taps against. The same taps on the smallest Ionic React page
+// (e2e/bench/minimal-tap: a plain button writing a new number) show how much
+// of that difference React's and Ionic's own handling of input brings before
+// any of the app's work.
 // For the pitch-completing tap it prints the median of each 50 pitches in
 // turn: the cost must stay flat over the outing.
 //
@@ -70,13 +73,14 @@
 // by side with what each keep cost, durable and without its write; then a
 // kept session of 1,000 undo steps is resumed and played on, to time one
 // durable keep of that size (./keep.ts).
+import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { it } from 'vitest';
 import { launchChromium, phoneContext } from '../support/browser';
 import { settled } from '../support/screens';
-import { buildApp, serveApp } from '../support/server';
+import { buildApp, freshDir, serveApp, serveMinimal } from '../support/server';
 import { benchKeepAt1000, dropKeptWrites, type KeepAt1000 } from './keep';
 import {
   atRest,
@@ -387,6 +391,48 @@ async function playFloor(browser: Browser, cpuRate: number, taps: number, input:
   }
 }
 
+// The same taps on the smallest Ionic React page (e2e/bench/minimal-tap): what
+// React's and Ionic's own handling of every input event adds to the bare page's
+// tap, before any of the app's work.
+const IONIC_KINDS = ['Ionic page, after a slide', 'Ionic page, at rest'];
+
+async function playIonicFloor(browser: Browser, url: string, cpuRate: number, taps: number, input: Input) {
+  const context = await phoneContext(browser, { deviceScaleFactor: DSF });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator('ion-content.hydrated #b').waitFor();
+    await page.evaluate(installProbe);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    const box = (await page.locator('#b').boundingBox())!;
+    for (let i = 0; i < taps; i++) {
+      for (const kind of IONIC_KINDS) {
+        if (kind === 'Ionic page, after a slide') await page.evaluate(() => window.slide());
+        else await page.waitForTimeout(REST_MS);
+        await page.evaluate((k) => {
+          window.__tapKind = k;
+          window.__slides = null;
+        }, kind);
+        await tapAt(page, input, box.x + box.width / 2, box.y + box.height / 2);
+        await page.waitForTimeout(NEXT_PITCH_MS);
+      }
+    }
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const data = await page.evaluate(() => ({
+      taps: window.__taps,
+      entries: window.__entries,
+      shown: document.getElementById('v')!.textContent,
+    }));
+    const sent = taps * IONIC_KINDS.length;
+    if (data.shown !== String(sent)) throw new Error(`Ionic page: ${data.shown} of ${sent} taps arrived`);
+    return data;
+  } finally {
+    await context.close();
+  }
+}
+
 interface Phases {
   duration: number;
   inputDelay: number;
@@ -537,8 +583,12 @@ interface KeepReport {
 }
 
 async function main() {
-  await buildApp({ outDir, reuse: Boolean(process.env.MOUNDLOG_SKIP_BUILD) });
+  const [, ionicDir] = await Promise.all([
+    buildApp({ outDir, reuse: Boolean(process.env.MOUNDLOG_SKIP_BUILD) }),
+    buildApp({ outDir: freshDir('moundlog-bench-tap-'), config: 'e2e/bench/minimal-tap/vite.config.ts' }),
+  ]);
   const app = await serveApp(outDir, { relayLog: () => undefined });
+  const ionicPage = await serveMinimal('e2e/bench/minimal-tap', ionicDir);
   // A headed browser (BENCH_HEADED=1, under a display such as xvfb-run) draws
   // its frames as a phone's does, through a real output surface; headless
   // frames are paced differently, which adds to every tap's measured delay.
@@ -599,6 +649,18 @@ async function main() {
             `    ${kind.padEnd(27)} Event Timing median ${et(k.eventTiming.median)}, p95 ${et(k.eventTiming.p95)}; ${tapStart(input)} -> first moved frame median ${ms(k.toMoved.median)}, p95 ${ms(k.toMoved.p95)}; -> that frame painted median ${ms(k.toMovedPainted.median)}, p95 ${ms(k.toMovedPainted.p95)} (${k.toMoved.n} slides)`,
           );
         }
+        const ionic = analyse(await playIonicFloor(browser, ionicPage.url, cpu, FLOOR_TAPS, input), IONIC_KINDS);
+        console.log(
+          `  The same taps on the smallest Ionic React page, a plain button that changes one line of text (${FLOOR_TAPS} taps each):`,
+        );
+        for (const kind of IONIC_KINDS) {
+          const k = ionic[kind]!;
+          const bare = floor[kind.replace('Ionic page', 'bare')]!.eventTiming;
+          console.log(
+            `    ${kind.padEnd(26)} Event Timing median ${et(k.eventTiming.median)}, p95 ${et(k.eventTiming.p95)} (bare page ${et(bare.median)} / ${et(bare.p95)}); pointerdown delay ${ms(k.pointerdown.inputDelay)}, click delay ${ms(k.click.inputDelay)}, click to paint ${ms(k.click.presentation)}`,
+          );
+        }
+        Object.assign(floor, ionic);
         printBeside(kinds, floor, input);
         console.log(
           `  JS heap after GC: before ${(run.heapBefore / 1048576).toFixed(2)} MB, after ${(run.heapAfter / 1048576).toFixed(2)} MB`,
@@ -697,6 +759,8 @@ async function main() {
   } finally {
     await browser.close();
     await app.close();
+    await ionicPage.close();
+    rmSync(ionicDir, { recursive: true, force: true });
   }
 }
 
