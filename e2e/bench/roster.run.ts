@@ -8,7 +8,9 @@
 //                                 BENCH_SCROLL=0 leaves out the scrolls to the end, the longest steps;
 //                                 BENCH_TRACE=dir also records a Chromium trace of the first
 //                                 round's scroll and screen openings into dir, and prints its summary;
-//                                 BENCH_TRACE_ROUND=n traces round n instead, 0 the first)
+//                                 BENCH_TRACE_ROUND=n traces round n instead, 0 the first;
+//                                 BENCH_HEAP=dir also writes heap snapshots after the second
+//                                 and the last round, to see what a growing heap holds)
 //
 // Builds the app, serves it, signs up in Chromium at a phone's size with touch,
 // stores 1,000 pitchers in the roster and 1,000 outings under one of them
@@ -32,7 +34,7 @@
 // garbage collection at the end of each round.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { it } from 'vitest';
 import { signUp } from '../support/accounts';
@@ -53,6 +55,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SCROLL = process.env.BENCH_SCROLL !== '0';
 const TRACE_ROUND = Number(process.env.BENCH_TRACE_ROUND ?? 0);
 const TRACE_DIR = process.env.BENCH_TRACE ? resolve(process.env.BENCH_TRACE) : null;
+const HEAP_DIR = process.env.BENCH_HEAP ? resolve(process.env.BENCH_HEAP) : null;
 // Screens over a thousand rows at a slowed CPU can take far longer to arrive than a test allows.
 const SETTLE_MS = 120_000;
 // A finger's fling, in CSS pixels per second, for the scroll to the end.
@@ -424,6 +427,17 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize / 2 ** 20;
 }
 
+/** Writes a heap snapshot of the page to `file` (for the Memory panel of Chrome's DevTools). */
+async function heapSnapshot(cdp: CDPSession, file: string): Promise<void> {
+  mkdirSync(dirname(file), { recursive: true });
+  const chunks: string[] = [];
+  const take = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  writeFileSync(file, chunks.join(''));
+}
+
 /** One pass at `cpu`: the app's steps `ROUNDS` times, then the floors. */
 async function runPass(page: Page, context: BrowserContext, cpu: number, pushUrl: string): Promise<Pass> {
   const pass: Pass = {
@@ -601,6 +615,8 @@ async function runPass(page: Page, context: BrowserContext, cpu: number, pushUrl
     await back();
     await back();
     pass.heapMb.push(await heapAfterGc(cdp));
+    if (HEAP_DIR && (round === 1 || round === ROUNDS - 1))
+      await heapSnapshot(cdp, join(HEAP_DIR, `round${round}-cpu${cpu}.heapsnapshot`));
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await floors(context, cpu, pass, pushUrl);
