@@ -76,7 +76,7 @@
 import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { it } from 'vitest';
 import { launchChromium, phoneContext } from '../support/browser';
 import { settled } from '../support/screens';
@@ -340,6 +340,33 @@ const open=()=>{sheet.style.display='block';window.opened=sheet.animate([{transf
 document.getElementById('o').addEventListener('click',()=>{v.textContent=String(++n);if(window.afterPaint)requestAnimationFrame(()=>setTimeout(open,0));else open()});</script>
 </body></html>`;
 
+type Box = { x: number; y: number; width: number; height: number };
+
+/** One tap of `kind` on the button at `box` that counts on a floor page: as soon as its panel has slid in, or at rest. */
+async function tapCounting(page: Page, input: Input, box: Box, kind: string, afterSlide: boolean) {
+  if (afterSlide) await page.evaluate(() => window.slide());
+  else await page.waitForTimeout(REST_MS);
+  await page.evaluate((k) => {
+    window.__tapKind = k;
+    window.__slides = null;
+  }, kind);
+  await tapAt(page, input, box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(NEXT_PITCH_MS);
+}
+
+/** What the probe of a floor page recorded, once its last frames are in; every tap sent must have counted. */
+async function takeTaps(page: Page, cdp: CDPSession, sent: number, what: string) {
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const data = await page.evaluate(() => ({
+    taps: window.__taps,
+    entries: window.__entries,
+    shown: document.getElementById('v')!.textContent,
+  }));
+  if (data.shown !== String(sent)) throw new Error(`${what}: ${data.shown} of ${sent} taps arrived`);
+  return data;
+}
+
 async function playFloor(browser: Browser, cpuRate: number, taps: number, input: Input) {
   const context = await phoneContext(browser, { deviceScaleFactor: DSF });
   try {
@@ -351,16 +378,7 @@ async function playFloor(browser: Browser, cpuRate: number, taps: number, input:
     const box = (await page.locator('#b').boundingBox())!;
     const opener = (await page.locator('#o').boundingBox())!;
     for (let i = 0; i < taps; i++) {
-      for (const kind of FLOOR_KINDS) {
-        if (kind === 'bare, after a slide') await page.evaluate(() => window.slide());
-        else await page.waitForTimeout(REST_MS);
-        await page.evaluate((k) => {
-          window.__tapKind = k;
-          window.__slides = null;
-        }, kind);
-        await tapAt(page, input, box.x + box.width / 2, box.y + box.height / 2);
-        await page.waitForTimeout(NEXT_PITCH_MS);
-      }
+      for (const kind of FLOOR_KINDS) await tapCounting(page, input, box, kind, kind === 'bare, after a slide');
       for (const kind of SLIDE_FLOOR_KINDS) {
         await page.waitForTimeout(REST_MS);
         await page.evaluate((k) => {
@@ -376,16 +394,7 @@ async function playFloor(browser: Browser, cpuRate: number, taps: number, input:
         });
       }
     }
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const data = await page.evaluate(() => ({
-      taps: window.__taps,
-      entries: window.__entries,
-      shown: document.getElementById('v')!.textContent,
-    }));
-    const sent = taps * (FLOOR_KINDS.length + SLIDE_FLOOR_KINDS.length);
-    if (data.shown !== String(sent)) throw new Error(`bare page: ${data.shown} of ${sent} taps arrived`);
-    return data;
+    return await takeTaps(page, cdp, taps * (FLOOR_KINDS.length + SLIDE_FLOOR_KINDS.length), 'bare page');
   } finally {
     await context.close();
   }
@@ -407,27 +416,9 @@ async function playIonicFloor(browser: Browser, url: string, cpuRate: number, ta
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     const box = (await page.locator('#b').boundingBox())!;
     for (let i = 0; i < taps; i++) {
-      for (const kind of IONIC_KINDS) {
-        if (kind === 'Ionic page, after a slide') await page.evaluate(() => window.slide());
-        else await page.waitForTimeout(REST_MS);
-        await page.evaluate((k) => {
-          window.__tapKind = k;
-          window.__slides = null;
-        }, kind);
-        await tapAt(page, input, box.x + box.width / 2, box.y + box.height / 2);
-        await page.waitForTimeout(NEXT_PITCH_MS);
-      }
+      for (const kind of IONIC_KINDS) await tapCounting(page, input, box, kind, kind === 'Ionic page, after a slide');
     }
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const data = await page.evaluate(() => ({
-      taps: window.__taps,
-      entries: window.__entries,
-      shown: document.getElementById('v')!.textContent,
-    }));
-    const sent = taps * IONIC_KINDS.length;
-    if (data.shown !== String(sent)) throw new Error(`Ionic page: ${data.shown} of ${sent} taps arrived`);
-    return data;
+    return await takeTaps(page, cdp, taps * IONIC_KINDS.length, 'Ionic page');
   } finally {
     await context.close();
   }
