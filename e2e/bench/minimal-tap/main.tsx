@@ -2,9 +2,8 @@
 // floor a tracking tap is read against beside the bare page: the app's Ionic
 // set-up and styles, React's and Ionic's own listeners on every input event,
 // and a plain button (as the tracking screen's are) whose click writes a new
-// number into a line of text. The
-// panel at the bottom slides in as a menu does (`window.slide`), for taps
-// made as soon as a slide has ended.
+// number into a line of text. The panel at the bottom slides in as a menu
+// does (`window.slide`), for taps made as soon as a slide has ended.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonContent, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
