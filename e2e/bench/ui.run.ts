@@ -531,12 +531,18 @@ const FLOOR_OF: Record<string, string> = {
 function printBeside(kinds: Record<string, KindFigures>, floor: Record<string, KindFigures>, input: Input) {
   const diff = (a: number | undefined, b: number | undefined) =>
     a === undefined || b === undefined ? 'n/a' : `${a - b >= 0 ? '+' : ''}${(a - b).toFixed(0)} ms`;
-  console.log(`  Beside the floor (Event Timing median / p95: the tap, the bare page's, the difference):`);
+  console.log(
+    `  Beside the floor (Event Timing median / p95: the tap, the bare page's, the difference; the Ionic page's, the difference):`,
+  );
   for (const kind of KINDS) {
     const k = kinds[kind]!.eventTiming;
     const f = floor[FLOOR_OF[kind]!]!.eventTiming;
+    const i = floor[FLOOR_OF[kind]!.replace('bare', 'Ionic page')]?.eventTiming;
+    const ionic = i
+      ? `; Ionic page ${et(i.median)} / ${et(i.p95)}  (${diff(k.median, i.median)} / ${diff(k.p95, i.p95)})`
+      : '';
     console.log(
-      `    ${kind.padEnd(19)} ${et(k.median)} / ${et(k.p95)}  beside ${FLOOR_OF[kind]!.padEnd(19)} ${et(f.median)} / ${et(f.p95)}  (${diff(k.median, f.median)} / ${diff(k.p95, f.p95)})`,
+      `    ${kind.padEnd(19)} ${et(k.median)} / ${et(k.p95)}  beside ${FLOOR_OF[kind]!.padEnd(19)} ${et(f.median)} / ${et(f.p95)}  (${diff(k.median, f.median)} / ${diff(k.p95, f.p95)})${ionic}`,
     );
   }
   console.log(
