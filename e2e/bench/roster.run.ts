@@ -32,7 +32,7 @@
 // "Open" → its page of 30 plain rows by Ionic's router push, timed the same way.
 // It also counts the document's elements on each screen and the heap after
 // garbage collection at the end of each round.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -705,6 +705,7 @@ async function main() {
     await browser.close();
     await app.close();
     await push.close();
+    rmSync(pushDir, { recursive: true, force: true });
   }
 }
 
