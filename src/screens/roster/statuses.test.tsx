@@ -9,8 +9,8 @@ import { routes } from '../../routes';
 import { openDialog, press } from '../../test/drivers';
 import { installFakeServices, type FakeWorld } from '../../test/fakeServices';
 import { renderScreen } from '../../test/stack';
-import { FIRST_ROWS, useRosterStatuses, type RosterStatuses } from './useRosterStatuses';
-import { readRosterAhead, ROSTER_WITH_STATUSES } from './firstReads';
+import { useRosterStatuses, type RosterStatuses } from './useRosterStatuses';
+import { FIRST_ROWS, readRosterAhead, ROSTER_WITH_STATUSES } from './firstReads';
 import { useRoster } from './useRoster';
 
 const today = dayOf(new Date());

@@ -7,8 +7,6 @@ import type { Ahead } from '../../ui/readAhead';
 import { loadAccountRules, loadOwnedDays } from '../rules/data';
 import { FIRST_ROWS, type FirstStatuses } from './firstReads';
 
-export { FIRST_ROWS };
-
 export interface RosterStatuses {
   /** Each pitcher's status today, by pitcher id; empty until worked out (and when the rules cannot be read). */
   statuses: ReadonlyMap<string, Availability>;
